@@ -1,0 +1,179 @@
+import type { ReactElement } from 'react';
+
+/** One screen on the stack. */
+export interface PageEntry {
+  readonly key: number;
+  /** The route name the page was opened with, when it was opened by name. */
+  readonly name?: string;
+  readonly element: ReactElement;
+  /** Handler of the system back action while this page is on top; default: close it. */
+  backHandler?: () => void;
+  /** True while the page plays its closing animation. */
+  leaving?: boolean;
+  resolve(result: unknown): void;
+}
+
+export type RouteBuilder = (name: string, argument: unknown) => ReactElement | undefined;
+
+/**
+ * The screen stack. Pages are pushed by route name or as elements; each push gives a promise of
+ * the result the page is closed with. The same route can be on the stack many times.
+ */
+export class AppNavigator {
+  private entries: PageEntry[] = [];
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+  private buildRoute: RouteBuilder = () => undefined;
+  private snapshot: readonly PageEntry[] = [];
+
+  setRouteBuilder(builder: RouteBuilder): void {
+    this.buildRoute = builder;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The pages currently drawn, bottom first (including pages that play their closing animation). */
+  get pages(): readonly PageEntry[] {
+    return this.snapshot;
+  }
+
+  /** The page on top (not counting closing ones). */
+  get top(): PageEntry | undefined {
+    const live = this.live();
+    return live[live.length - 1];
+  }
+
+  get depth(): number {
+    return this.live().length;
+  }
+
+  /** Route names of the live stack, bottom first. */
+  get routeNames(): Array<string | undefined> {
+    return this.live().map((e) => e.name);
+  }
+
+  /** Opens a named route; resolves with the page's result (undefined when the route is unknown). */
+  pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const element = this.buildRoute(name, argument);
+    if (!element) {
+      console.log(`No route for ${name}`);
+      return Promise.resolve(undefined);
+    }
+    return this.push<T>(element, name);
+  }
+
+  /** Opens a page; resolves with the result given to `pop` when it closes. */
+  push<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({ key: this.nextKey++, name, element, resolve: resolve as (r: unknown) => void });
+      this.changed();
+    });
+  }
+
+  /** Replaces the top page by a named route. */
+  replaceNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const top = this.top;
+    const result = this.pushNamed<T>(name, argument);
+    if (top && this.depth > 1) this.close(top, undefined);
+    return result;
+  }
+
+  /** Closes the top page with a result. The last page is never closed. */
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (!top || this.depth <= 1) return;
+    this.close(top, result);
+  }
+
+  /** Closes the given page (when it is still open), wherever it is on the stack. */
+  remove(entry: PageEntry, result?: unknown): void {
+    if (this.live().includes(entry) && this.depth > 1) this.close(entry, result);
+  }
+
+  /** Closes pages above the newest page of the route; true when such a page exists. */
+  popUntilNamed(name: string): boolean {
+    const live = this.live();
+    let index = -1;
+    for (let i = live.length - 1; i >= 0; i--) {
+      if (live[i].name === name) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) return false;
+    for (let i = live.length - 1; i > index; i--) this.close(live[i], undefined, i === live.length - 1);
+    return true;
+  }
+
+  /** Shows the route: goes back to it when it is on the stack, else opens it. */
+  goTo(name: string, argument?: unknown): void {
+    if (!this.popUntilNamed(name)) void this.pushNamed(name, argument);
+  }
+
+  /** Back to the start screen: the bottom page when it is the feed, otherwise a new feed. */
+  goRoot(): void {
+    const live = this.live();
+    if (live.length && live[0].name === '/') {
+      for (let i = live.length - 1; i > 0; i--) this.close(live[i], undefined, i === live.length - 1);
+    } else {
+      void this.pushNamed('/');
+    }
+  }
+
+  /** The system back action (Android back key, browser back). */
+  handleBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.backHandler) top.backHandler();
+    else this.pop(undefined);
+  }
+
+  /** Called by the host when a closing page has finished its animation. */
+  finishLeaving(entry: PageEntry): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e !== entry);
+    if (this.entries.length !== before) this.changed();
+  }
+
+  /** Tests: start again with an empty stack. */
+  resetForTests(): void {
+    this.entries = [];
+    this.changed();
+  }
+
+  private close(entry: PageEntry, result: unknown, animate = true): void {
+    if (animate) entry.leaving = true;
+    else this.entries = this.entries.filter((e) => e !== entry);
+    entry.resolve(result);
+    this.changed();
+  }
+
+  private live(): PageEntry[] {
+    return this.entries.filter((e) => !e.leaving);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const navigator = new AppNavigator();
+
+/** Back-key handler of top-level screens: opens the start screen instead of closing. */
+export function returnToRootWillPop(): void {
+  navigator.goRoot();
+}
+
+/** Back-key handler that opens the given route instead of closing the screen. */
+export function returnTo(route: string): () => void {
+  return () => navigator.goTo(route);
+}
+
+/** Back-key handler that closes the current screen with the result true. */
+export function returnBack(): void {
+  navigator.pop(true);
+}

@@ -1,0 +1,60 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { GalleryBlocPage } from './bloc_gallery/gallery';
+import { UnavailablePage } from './app/unavailable_page';
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return function LazyPage(props: P) {
+    return (
+      <Suspense
+        fallback={
+          <IonContent className="ion-padding ion-text-center">
+            <IonSpinner name="crescent" color="primary" />
+          </IonContent>
+        }
+      >
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// Screens off the start path load on first use.
+const LoginBlocPage = lazyPage(() => import('./bloc_login/login').then((m) => m.LoginBlocPage));
+const RegisterBlocPage = lazyPage<{ phone?: string }>(() =>
+  import('./bloc_login/registration').then((m) => m.RegisterBlocPage),
+);
+const ProfileBlocPage = lazyPage(() => import('./bloc_profile/profile').then((m) => m.ProfileBlocPage));
+const CartBlocPage = lazyPage(() => import('./bloc_cart/cart').then((m) => m.CartBlocPage));
+const CatalogBlocPage = lazyPage(() => import('./bloc_catalog/catalog').then((m) => m.CatalogBlocPage));
+const OneColumnGalleryBlocPage = lazyPage<{ index?: number; titlePhotoId?: string }>(() =>
+  import('./bloc_gallery/one_column_gallery').then((m) => m.OneColumnGalleryBlocPage),
+);
+
+/** The named routes. The argument of "/register" is the phone typed in the phone dialog. */
+export const ROUTES: Record<string, (argument: unknown) => ReactElement> = {
+  '/': () => <GalleryBlocPage />,
+  '/login': () => <LoginBlocPage />,
+  '/register': (arg) => <RegisterBlocPage phone={typeof arg === 'string' ? arg : undefined} />,
+  '/profile': () => <ProfileBlocPage />,
+  '/promocodes': () => <UnavailablePage title="Промокоды" />,
+  '/orders': () => <UnavailablePage title="Мои заказы" />,
+  '/chat': () => <UnavailablePage title="Чат" />,
+  '/cart': () => <CartBlocPage />,
+  '/catalog': () => <CatalogBlocPage />,
+  '/qr': () => <UnavailablePage title="QR-код" />,
+};
+
+/** Routes that are not in the table: only "/one-column-publication", with an integer or a text argument. */
+export function generateRoute(name: string, argument: unknown): ReactElement | undefined {
+  if (name !== '/one-column-publication') return undefined;
+  const index = typeof argument === 'number' && Number.isInteger(argument) ? argument : undefined;
+  const titlePhotoId = typeof argument === 'string' ? argument : undefined;
+  return <OneColumnGalleryBlocPage index={index} titlePhotoId={titlePhotoId} />;
+}
+
+export function buildRoute(name: string, argument: unknown): ReactElement | undefined {
+  const table = ROUTES[name];
+  return table ? table(argument) : generateRoute(name, argument);
+}

@@ -1,0 +1,94 @@
+export interface Settings {
+  /** Scheme and host of the trade back-end; "/trade/hs/velmora" is appended by the services. */
+  tradeBaseUrl: string;
+  chatSyncUrl: string;
+  imageServerUrl: string;
+  webShopUrl: string;
+  suggestionsUrl: string;
+  suggestionsApiKey: string;
+  errorReportingDsn: string;
+  storePageUrl: string;
+  developerPhones: string[];
+}
+
+const KEYS: Array<keyof Settings> = [
+  'tradeBaseUrl',
+  'chatSyncUrl',
+  'imageServerUrl',
+  'webShopUrl',
+  'suggestionsUrl',
+  'suggestionsApiKey',
+  'errorReportingDsn',
+  'storePageUrl',
+  'developerPhones',
+];
+
+export class SettingsError extends Error {}
+
+let current: Settings | undefined;
+
+/** The settings read at start. */
+export function settings(): Settings {
+  if (!current) throw new SettingsError('Настройки приложения ещё не загружены');
+  return current;
+}
+
+export function hasSettings(): boolean {
+  return current !== undefined;
+}
+
+/** Checks a parsed settings object: every address is a text, the phone list a list of texts. */
+export function parseSettings(value: unknown): Settings {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SettingsError('Файл настроек settings.json должен содержать объект JSON');
+  }
+  const v = value as Record<string, unknown>;
+  const missing = KEYS.filter((k) => !(k in v));
+  if (missing.length) throw new SettingsError(`В settings.json нет настроек: ${missing.join(', ')}`);
+  for (const k of KEYS) {
+    if (k === 'developerPhones') {
+      const list = v[k];
+      if (!Array.isArray(list) || list.some((p) => typeof p !== 'string')) {
+        throw new SettingsError('Настройка developerPhones должна быть списком текстов');
+      }
+    } else if (typeof v[k] !== 'string') {
+      throw new SettingsError(`Настройка ${k} должна быть текстом`);
+    }
+  }
+  const strip = (s: string) => s.replace(/\/+$/, '');
+  return {
+    tradeBaseUrl: strip(v.tradeBaseUrl as string),
+    chatSyncUrl: strip(v.chatSyncUrl as string),
+    imageServerUrl: strip(v.imageServerUrl as string),
+    webShopUrl: strip(v.webShopUrl as string),
+    suggestionsUrl: strip(v.suggestionsUrl as string),
+    suggestionsApiKey: v.suggestionsApiKey as string,
+    errorReportingDsn: v.errorReportingDsn as string,
+    storePageUrl: v.storePageUrl as string,
+    developerPhones: [...(v.developerPhones as string[])],
+  };
+}
+
+/** Reads `settings.json` served beside the app. */
+export async function loadSettings(url = 'settings.json'): Promise<Settings> {
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-store' });
+  } catch {
+    throw new SettingsError('Не удалось прочитать файл настроек settings.json');
+  }
+  if (!response.ok) throw new SettingsError(`Файл настроек settings.json не найден (${response.status})`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await response.text());
+  } catch {
+    throw new SettingsError('Файл настроек settings.json повреждён: это не JSON');
+  }
+  current = parseSettings(parsed);
+  return current;
+}
+
+/** Sets the settings directly (tests, and the native shell that bundles its own file). */
+export function setSettings(value: Settings): void {
+  current = { ...value, developerPhones: [...value.developerPhones] };
+}

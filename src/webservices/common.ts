@@ -1,0 +1,117 @@
+import { settings } from '../settings';
+import { SocketError } from '../utils/errors';
+export { currentCredentials } from './credentials';
+export { SocketError };
+
+/** Version number of this build; travels to the back-end. */
+export const APP_VERSION = 72;
+export const TRADE_PREFIX = '/trade/hs/velmora';
+/** Every request gives up after this long and counts as a connection failure. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+/** Header set for the chat-sync and address-suggestion servers. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** Full address of a trade back-end path (the path starts with "/"). */
+export function tradeUrl(path: string): string {
+  return settings().tradeBaseUrl + TRADE_PREFIX + path;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body decoded with the charset of its content type, UTF-8 when none is named. */
+  body: string;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+export interface HttpClient {
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  /** A string body without a Content-Type header goes as text/plain;charset=UTF-8. */
+  post(url: string, body?: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  delete(url: string, body?: string, headers?: Record<string, string>): Promise<HttpResponse>;
+}
+
+function charsetOf(contentType: string | undefined): string {
+  const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m ? m[1].toLowerCase() : 'utf-8';
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  try {
+    return new TextDecoder(charsetOf(contentType)).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+async function send(method: string, url: string, body?: string, headers?: Record<string, string>): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let host = '';
+  try {
+    host = new URL(url).host;
+  } catch {}
+  try {
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : body,
+      signal: controller.signal,
+      cache: 'no-store',
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const hs: Record<string, string> = {};
+    response.headers.forEach((v, k) => (hs[k.toLowerCase()] = v));
+    return { status: response.status, body: decodeBody(bytes, hs['content-type']), headers: hs, bytes };
+  } catch (error) {
+    if (controller.signal.aborted) throw new SocketError(`Connection timed out (${host})`);
+    // Only the host goes into the text: paths carry credentials.
+    throw new SocketError(`Connection failed (${host}): ${error instanceof Error ? error.name : 'error'}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A new client for every call; certificates are verified by the platform as usual. */
+export function getHttpClient(): HttpClient {
+  return {
+    get: (url, headers) => send('GET', url, undefined, headers),
+    post: (url, body, headers) => send('POST', url, body, headers),
+    delete: (url, body, headers) => send('DELETE', url, body, headers),
+  };
+}
+
+/** Parses JSON, undefined when the text is not JSON. */
+export function tryParseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** True for the trade back-end's error envelope: an object with a non-null "error" member. */
+export function isErrorEnvelope(value: unknown): value is { error: Record<string, unknown> } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && (value as { error?: unknown }).error != null;
+}
+
+/** The usual message of an envelope: "error" text followed directly by "pass" text. */
+export function envelopeMessage(value: { error: unknown }): string {
+  const inner = value.error;
+  if (typeof inner !== 'object' || inner === null) return String(inner);
+  const e = inner as Record<string, unknown>;
+  const part = (v: unknown) => (v == null ? '' : String(v));
+  return part(e.error) + part(e.pass);
+}
+
+/** Result of calls that change or check something. */
+export class ServerAnswer<T = unknown> {
+  constructor(
+    readonly success: boolean,
+    readonly result: T,
+  ) {}
+  toString(): string {
+    return `ServerAnswer(${this.success}, ${typeof this.result === 'object' ? JSON.stringify(this.result) : String(this.result)})`;
+  }
+}
