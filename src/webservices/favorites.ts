@@ -1,0 +1,64 @@
+import {
+  isErrorEnvelope,
+  envelopeMessage,
+  getHttpClient,
+  ServerAnswer,
+  currentCredentials,
+  tradeUrl,
+} from './common';
+import { encodeURI } from '../utils/text';
+import { isNotEmpty } from '../utils/text';
+
+export const ADD_FAVORITES_NEEDS_SIGN_IN =
+  'Для добавления в избранное необходимо зарегистрироваться в приложении.';
+export const REMOVE_FAVORITES_NEEDS_SIGN_IN =
+  'Для удаления из избранного необходимо зарегистрироваться в приложении.';
+
+/**
+ * A back-end text as one path segment: "/" becomes "~" and the text is percent-encoded, and "?" and
+ * "#" are escaped too, so that an article or colour can never end the path early.
+ */
+export function pathSegment(text: string): string {
+  return encodeURI(text).replace(/\?/g, '%3F').replace(/#/g, '%23');
+}
+
+/** Article segment: sent as it is unless it holds characters that would change the address. */
+function artSegment(art: string): string {
+  return /^[A-Za-z0-9\-._~]*$/.test(art) ? art : pathSegment(art);
+}
+
+async function changeFavorites(
+  method: 'post' | 'delete',
+  art: string,
+  color: string,
+  notSignedIn: string,
+): Promise<ServerAnswer> {
+  const { phone, password } = currentCredentials();
+  if (phone == null || password == null) return new ServerAnswer(false, notSignedIn);
+  const url = tradeUrl(
+    '/favorites/' + phone + '/' + password + '/' + artSegment(art) + '/' + pathSegment(color),
+  );
+  const client = getHttpClient();
+  const response = method === 'post' ? await client.post(url) : await client.delete(url);
+  // Not JSON (also an empty body) throws: the caller decides.
+  const value: unknown = JSON.parse(response.body);
+  const result =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as { result?: unknown }).result
+      : undefined;
+  if (response.status === 200 && isNotEmpty(response.body)) return new ServerAnswer(true, result);
+  if (result != null) return new ServerAnswer(false, result);
+  // An error envelope is shown by its message, not as an object.
+  if (isErrorEnvelope(value)) return new ServerAnswer(false, envelopeMessage(value));
+  return new ServerAnswer(false, value);
+}
+
+/** Marks the goods as a favourite of the signed-in customer. A transport failure or non-JSON body throws. */
+export function addToFavorites(art: string, color: string): Promise<ServerAnswer> {
+  return changeFavorites('post', art, color, ADD_FAVORITES_NEEDS_SIGN_IN);
+}
+
+/** Removes the favourite mark. A transport failure or non-JSON body throws. */
+export function removeFromFavorites(art: string, color: string): Promise<ServerAnswer> {
+  return changeFavorites('delete', art, color, REMOVE_FAVORITES_NEEDS_SIGN_IN);
+}
