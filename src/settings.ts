@@ -25,6 +25,13 @@ const KEYS: Array<keyof Settings> = [
 
 export class SettingsError extends Error {}
 
+/** "{host}" in an address stands for the host the app itself was loaded from (demo on a LAN). */
+function withHost(value: string): string {
+  if (!value.includes('{host}')) return value;
+  const host = typeof location !== 'undefined' && location.hostname ? location.hostname : 'localhost';
+  return value.split('{host}').join(host.includes(':') ? `[${host}]` : host);
+}
+
 let current: Settings | undefined;
 
 /** The settings read at start. */
@@ -55,7 +62,7 @@ export function parseSettings(value: unknown): Settings {
       throw new SettingsError(`Настройка ${k} должна быть текстом`);
     }
   }
-  const strip = (s: string) => s.replace(/\/+$/, '');
+  const strip = (s: string) => withHost(s).replace(/\/+$/, '');
   return {
     tradeBaseUrl: strip(v.tradeBaseUrl as string),
     chatSyncUrl: strip(v.chatSyncUrl as string),
@@ -63,7 +70,7 @@ export function parseSettings(value: unknown): Settings {
     webShopUrl: strip(v.webShopUrl as string),
     suggestionsUrl: strip(v.suggestionsUrl as string),
     suggestionsApiKey: v.suggestionsApiKey as string,
-    errorReportingDsn: v.errorReportingDsn as string,
+    errorReportingDsn: withHost(v.errorReportingDsn as string),
     storePageUrl: v.storePageUrl as string,
     developerPhones: [...(v.developerPhones as string[])],
   };

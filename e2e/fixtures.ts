@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 18081}`;
+
+export const DEMO = {
+  phone: '79990000001',
+  password: '1111',
+  noSettlementPhone: '79990000002',
+  noSettlementPassword: '2222',
+  developerPhone: '79990000009',
+  developerPassword: '9999',
+};
+
+let phoneCounter = 0;
+/** A phone nobody has used yet in this run (for registration journeys). */
+export function freshPhone(): string {
+  phoneCounter += 1;
+  const tail = String((Date.now() % 1_000_000) * 10 + (phoneCounter % 10)).padStart(7, '0').slice(-7);
+  return '7977' + tail;
+}
+
+async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(BACKEND + path, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok && res.status !== 404) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  if (res.status === 404) return undefined;
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** The stand-in's development endpoints. */
+export const standIn = {
+  lastSms: (phone: string) => dev('GET', `/_dev/sms?phone=${encodeURIComponent(phone)}`) as Promise<{ text: string; code: string } | undefined>,
+  push: (message: { title?: string; body: string; data?: object }) => dev('POST', '/_dev/push', message),
+  errors: () => dev('GET', '/_dev/errors') as Promise<Array<{ id: string; event: unknown }>>,
+  clearErrors: () => dev('DELETE', '/_dev/errors'),
+  fault: (f: { path: string; method?: string; kind: 'status' | 'notJson' | 'empty' | 'delay' | 'drop'; status?: number; body?: string; delayMs?: number; times?: number }) =>
+    dev('POST', '/_dev/faults', f),
+  clearFaults: () => dev('DELETE', '/_dev/faults'),
+  latency: (ms: number) => dev('POST', '/_dev/latency', { ms }),
+};
+
+/** Waits until the start sequence has finished and the first screen is drawn. */
+export async function waitForApp(page: Page): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('.app-page').first()).toBeVisible();
+}
+
+/** The page on top of the screen stack. */
+export function topPage(page: Page) {
+  return page.locator('.app-page:not(.app-page-hidden):not(.app-page-leaving)').last();
+}
+
+type Fixtures = { consoleErrors: string[] };
+
+export const test = base.extend<Fixtures>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await use(errors);
+  },
+});
+
+test.afterEach(async () => {
+  await standIn.clearFaults().catch(() => undefined);
+});
+
+export { expect };

@@ -1,0 +1,98 @@
+// Serves the built app from dist/ with a settings.json that points at a given back-end.
+//   node scripts/serve.mjs [--port 8080] [--host 0.0.0.0] [--backend http://{host}:8081]
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+export function settingsFor(backend) {
+  return {
+    tradeBaseUrl: backend,
+    chatSyncUrl: `${backend}/chat-sync`,
+    imageServerUrl: `${backend}/images`,
+    webShopUrl: `${backend}/shop`,
+    suggestionsUrl: `${backend}/dadata`,
+    suggestionsApiKey: process.env.SUGGESTIONS_API_KEY ?? '0123456789abcdef0123456789abcdef01234567',
+    errorReportingDsn: process.env.ERROR_REPORTING_DSN ?? `${backend.replace('://', '://standinkey@')}/sentry/1`,
+    storePageUrl: process.env.STORE_PAGE_URL ?? 'market://details?id=ru.lumeta.shop',
+    developerPhones: (process.env.DEVELOPER_PHONES ?? '79990000009').split(',').filter(Boolean),
+  };
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function startStatic({ port, host, backend, settingsOverride }) {
+  const settingsJson = JSON.stringify(settingsOverride ?? settingsFor(backend), null, 2);
+  const server = http.createServer((req, res) => {
+    let urlPath;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (urlPath === '/settings.json') {
+      res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
+      res.end(settingsJson);
+      return;
+    }
+    let file = path.normalize(path.join(root, urlPath));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    const ext = path.extname(file);
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    const body = fs.readFileSync(file);
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    const compressible = /text|javascript|json|svg|css/.test(type);
+    if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      headers['Content-Encoding'] = 'gzip';
+      headers['Vary'] = 'Accept-Encoding';
+      res.writeHead(200, headers);
+      res.end(zlib.gzipSync(body));
+      return;
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const arg = (name, fallback) => {
+    const i = process.argv.indexOf(`--${name}`);
+    return i > 0 ? process.argv[i + 1] : fallback;
+  };
+  const port = Number(arg('port', process.env.PORT ?? 8080));
+  const host = arg('host', '0.0.0.0');
+  const backend = arg('backend', 'http://{host}:8081');
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    console.error('dist/ is missing: run "npm run build" first');
+    process.exit(1);
+  }
+  await startStatic({ port, host, backend });
+  console.log(`App served on http://localhost:${port} (back-end ${backend})`);
+}

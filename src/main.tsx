@@ -1,0 +1,66 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/theme.css';
+import './theme/app.css';
+
+import { createRoot } from 'react-dom/client';
+import { loadSettings, settings, SettingsError } from './settings';
+import { installPlatform } from './platform/install';
+import { installErrorZone, startSequence } from './app/start';
+import { LumetaApp } from './app/lumeta_app';
+import { navigator, installBackHandling } from './navigator';
+import { buildRoute } from './routes';
+import { registerImageCache } from './cached_image';
+import './blocs_all';
+import { getBloc } from './blocs';
+import { logError } from './utils/errors';
+
+function showStartFailure(message: string): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  const box = document.createElement('div');
+  box.className = 'error';
+  box.setAttribute('role', 'alert');
+  box.textContent = message;
+  splash.appendChild(box);
+}
+
+function hideSplash(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('hidden');
+  setTimeout(() => splash.remove(), 250);
+}
+
+async function main(): Promise<void> {
+  installErrorZone();
+  // The platform binding: settings beside the app, then the adapters.
+  try {
+    await loadSettings();
+  } catch (error) {
+    showStartFailure(
+      error instanceof SettingsError
+        ? `Приложение не может запуститься. ${error.message}`
+        : 'Приложение не может запуститься: не удалось прочитать настройки.',
+    );
+    return;
+  }
+  installPlatform(settings());
+  void registerImageCache();
+  await startSequence();
+
+  navigator.setRouteBuilder(buildRoute);
+  void navigator.pushNamed('/');
+  installBackHandling();
+  // Hooks for the browser tests and for poking around in the demo.
+  (window as unknown as { __lumetaTest: unknown }).__lumetaTest = { logError, navigator, getBloc };
+  createRoot(document.getElementById('root')!).render(<LumetaApp />);
+  requestAnimationFrame(() => requestAnimationFrame(hideSplash));
+}
+
+void main();

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { registerSecret, scrubSecrets } from './scrub';
+
+describe('scrubSecrets', () => {
+  it.each([
+    ['GET http://h/trade/hs/velmora/authPhone/79161234567/1234?usid=tok&devid=d', 'GET http://h/trade/hs/velmora/authPhone/***/***?usid=***&devid=d'],
+    ['/trade/hs/velmora/checkPhone/79161234567', '/trade/hs/velmora/checkPhone/***'],
+    ['/trade/hs/velmora/checkDeleteCustomer/7916/12/3456', '/trade/hs/velmora/checkDeleteCustomer/***/***/***'],
+    ['/trade/hs/velmora/productRemains/ART~1/%D1%87/79161234567/12?size=M', '/trade/hs/velmora/productRemains/ART~1/%D1%87/***/***?size=M'],
+    ['/trade/hs/velmora/getActivatePromokod/7916/12/4321', '/trade/hs/velmora/getActivatePromokod/***/***/4321'],
+    ['/trade/hs/velmora/lumeta.team/allowTest/7916/12', '/trade/hs/velmora/lumeta.team/allowTest/***/***'],
+    ['/trade/hs/velmora/getPubListFull/&search=&phone=7916&password=1~2&appVersion=72', '/trade/hs/velmora/getPubListFull/&search=&phone=***&password=***&appVersion=72'],
+    ['/trade/hs/velmora/catalog/', '/trade/hs/velmora/catalog/'],
+    ['{"phone":"7916","password":"12","fiasUUID":"x"}', '{"phone":"***","password":"***","fiasUUID":"x"}'],
+    ['Authorization: Token 0123456789abcdef0123456789abcdef01234567', 'Authorization: Token ***'],
+  ])('%s', (input, expected) => {
+    expect(scrubSecrets(input)).toBe(expected);
+  });
+
+  it('masks registered secrets wherever they appear', () => {
+    registerSecret('push-token-abcdef');
+    expect(scrubSecrets('token push-token-abcdef sent')).toBe('token *** sent');
+  });
+});
