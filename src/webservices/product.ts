@@ -1,0 +1,140 @@
+import { Goods } from '../entity/goods';
+import { GoodsSizes, ProductRemains } from '../entity/product';
+import { getWebServiceError, isEmpty, isNotEmpty, logError, safeString } from '../utils';
+import { currentCredentials, getHttpClient, ServerAnswer, tradeUrl, tryParseJson } from './common';
+import { encodeQueryValue, encodeSegment } from './path_segment';
+import { JsonDecodeError } from '../entity/json_decode';
+
+function parseObject(body: string, what: string): Record<string, unknown> {
+  const json = tryParseJson(body);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new JsonDecodeError(`${what}: the answer is not a JSON object`);
+  }
+  return json as Record<string, unknown>;
+}
+
+/** The product card in one colour, with prices for the signed-in customer; nothing on a failure. */
+export async function getProductInfo(
+  art: string | undefined,
+  color: string | undefined,
+  titlePhotoId?: string,
+): Promise<Goods | undefined> {
+  if (isEmpty(art) || isEmpty(color)) {
+    await logError(`getProductInfo(${safeString(art)},${safeString(color)})`);
+    return undefined;
+  }
+  const { phone, password } = currentCredentials();
+  let query = '?';
+  if (isNotEmpty(phone)) query += `phone=${safeString(phone)}&password=${safeString(password)}&`;
+  if (isNotEmpty(titlePhotoId)) query += 'titlePhotoId=' + encodeQueryValue(titlePhotoId as string);
+  const context = `. art=${art},color=${color},phone=${safeString(phone)}`;
+  const url = tradeUrl(`/goodsInfo/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${query}`);
+  let response;
+  try {
+    response = await getHttpClient().get(url);
+  } catch (error) {
+    await logError(getWebServiceError(error) + context);
+    return undefined;
+  }
+  if (response.status !== 200 || !isNotEmpty(response.body)) {
+    await logError(`Unexpected response "${response.body}${context}`);
+    return undefined;
+  }
+  const json = parseObject(response.body, 'goodsInfo');
+  if (isNotEmpty(json.result)) {
+    await logError(safeString(json.result) + context);
+    return undefined;
+  }
+  return Goods.fromJson(json);
+}
+
+/**
+ * Stock of the goods in the stores of the customer's settlement and in the main stock. An answer
+ * that is not a stock answer (no "markets") throws.
+ */
+export async function getProductRemains(goods: Goods | undefined, size: string | undefined): Promise<ProductRemains | undefined> {
+  const { phone, password } = currentCredentials();
+  const art = goods?.art;
+  const color = goods?.color;
+  const context = `${safeString(art)},${safeString(color)},${safeString(size)},${safeString(phone)}`;
+  if (isEmpty(art) || isEmpty(color) || isEmpty(phone) || isEmpty(password)) {
+    await logError(`getProductRemains(${context})`);
+    return undefined;
+  }
+  const sizeQuery = isNotEmpty(size) ? '?size=' + encodeQueryValue(size as string) : '';
+  const url = tradeUrl(
+    `/productRemains/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${phone}/${password}${sizeQuery}`,
+  );
+  let response;
+  try {
+    response = await getHttpClient().get(url);
+  } catch (error) {
+    await logError(getWebServiceError(error) + '. ' + context);
+    return undefined;
+  }
+  if (response.status !== 200 || !isNotEmpty(response.body)) {
+    await logError(`Unexpected response "${response.body}. ${context}`);
+    return undefined;
+  }
+  const json = parseObject(response.body, 'productRemains');
+  if (isNotEmpty(json.result)) {
+    await logError(safeString(json.result) + '. ' + context);
+    return undefined;
+  }
+  return ProductRemains.fromJson(json);
+}
+
+/** The size chart of an article in one size and colour; nothing when one of them is empty or on a failure. */
+export async function getGoodsSizes(
+  art: string | undefined,
+  size: string | undefined,
+  color: string | undefined,
+): Promise<GoodsSizes | undefined> {
+  if (isEmpty(art) || isEmpty(size) || isEmpty(color)) return undefined;
+  const context = `. Параметры: ${art},${size},${color}`;
+  const url = tradeUrl(
+    `/goods-sizes/${encodeSegment(art as string)}/${encodeSegment(size as string)}/${encodeSegment(color as string)}`,
+  );
+  let response;
+  try {
+    response = await getHttpClient().get(url);
+  } catch (error) {
+    await logError(getWebServiceError(error) + context);
+    return undefined;
+  }
+  if (response.status !== 200 || !isNotEmpty(response.body)) {
+    await logError('erroneous response ' + response.body + context);
+    return undefined;
+  }
+  try {
+    const json = parseObject(response.body, 'goods-sizes');
+    if (json.error !== undefined && json.error !== null) {
+      const inner = json.error;
+      const name = typeof inner === 'object' && inner !== null ? (inner as { name?: unknown }).name : inner;
+      await logError(safeString(name) + context, false);
+      return undefined;
+    }
+    return GoodsSizes.fromJson(json);
+  } catch (error) {
+    // The chart is optional: an answer we cannot read ends like a missing chart.
+    await logError(getWebServiceError(error) + context, false);
+    return undefined;
+  }
+}
+
+/** Tells the back-end that the customer opened a size chart. */
+export async function registerMeasurementView(): Promise<ServerAnswer> {
+  const { phone } = currentCredentials();
+  let response;
+  try {
+    response = await getHttpClient().post(tradeUrl('/registerMeasurementView'), JSON.stringify({ phone: phone ?? null }));
+  } catch (error) {
+    const message = getWebServiceError(error);
+    await logError(message, false);
+    return new ServerAnswer(false, message);
+  }
+  const json = tryParseJson(response.body) as { result?: unknown } | undefined;
+  const result = typeof json === 'object' && json !== null && !Array.isArray(json) ? json.result : undefined;
+  if (response.status === 200 && isNotEmpty(response.body)) return new ServerAnswer(true, result);
+  return new ServerAnswer(false, result ?? response.body);
+}
