@@ -1,0 +1,42 @@
+import { Bloc } from '../bloc';
+import { getWebServiceError, logError } from '../utils/errors';
+import { fetchCatalog } from '../webservices/catalog';
+import { CatalogFetch, CatalogLeave, type CatalogEvent } from './catalog_event';
+import {
+  CatalogEmpty,
+  CatalogError,
+  CatalogLoaded,
+  CatalogLoading,
+  type CatalogState,
+} from './catalog_state';
+
+/** The list position to remember when the item at `index` is chosen, so it is in view on return. */
+export function leavePosition(index: number): number {
+  return index >= 3 ? index - 3 : 0;
+}
+
+export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
+  private fetchGeneration = 0;
+
+  constructor() {
+    super(new CatalogEmpty());
+
+    this.on(CatalogFetch, async (_e, emit) => {
+      const generation = ++this.fetchGeneration;
+      emit(new CatalogLoading());
+      try {
+        const items = await fetchCatalog();
+        // A newer fetch (a sign-in, a pull) decides what is shown.
+        if (generation === this.fetchGeneration) emit(new CatalogLoaded(items, 0));
+      } catch (error) {
+        if (generation !== this.fetchGeneration) return;
+        await logError(getWebServiceError(error));
+        if (generation === this.fetchGeneration) emit(new CatalogError());
+      }
+    });
+
+    this.on(CatalogLeave, (e, emit) => {
+      emit(new CatalogLoaded(this.state.items, e.position >= 3 ? e.position : 0));
+    });
+  }
+}
