@@ -1,4 +1,6 @@
 import { createAnimation } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { navigator, type PageEntry } from './navigator';
 import { PageContext } from './page_context';
@@ -110,6 +112,9 @@ export function installBackHandling(): () => void {
     );
   };
   document.addEventListener('ionBackButton', onIonBack);
+  // On Android a listener makes the shell hand the back key to the page (as Ionic's ionBackButton)
+  // instead of moving the web view back in its history.
+  if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
 
   // The browser keeps one spare history entry so that its back action reaches us.
   history.pushState({ appBackTrap: true }, '');
