@@ -1,0 +1,37 @@
+/**
+ * Which addresses the app hands to the system: web pages, the dialler, mail, and the app's own
+ * store page. Everything else (javascript:, data:, file:, intent:, content:, relative paths ...)
+ * is refused.
+ */
+export function isOpenableAddress(address: string, storePageUrl?: string): boolean {
+  if (typeof address !== 'string') return false;
+  const text = address.trim();
+  if (text === '') return false;
+  // Control characters and blanks inside an address are never legitimate.
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\s]/.test(text)) return false;
+  if (storePageUrl && storePageUrl.trim() !== '' && text === storePageUrl.trim()) return true;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  switch (url.protocol) {
+    case 'http:':
+    case 'https:':
+      return url.hostname !== '';
+    case 'tel:':
+      return /^tel:\+?[0-9()\-.;=,#*pPwW]+$/.test(text) && /\d/.test(text);
+    case 'mailto:':
+      return url.pathname.length > 0 || url.search.length > 0;
+    default:
+      return false;
+  }
+}
+
+/** The scheme of an address in lower case ("https"), or "" when it has none. */
+export function schemeOf(address: string): string {
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(address.trim());
+  return m ? m[1].toLowerCase() : '';
+}

@@ -1,0 +1,280 @@
+import { IonIcon } from '@ionic/react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { isEmpty } from '../utils/text';
+import { showToastError } from '../utils/errors';
+import { onHtmlClick, sanitizeHtml } from '../utils/html';
+
+export const BROWN = '#795548';
+export const DISABLED_GREY = '#9e9e9e';
+
+export interface RoundedButtonProps {
+  text: string;
+  bgColor?: string;
+  fontSize?: number;
+  height?: number;
+  width?: number | string;
+  onClick?: () => void;
+  disabled?: boolean;
+  ariaLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+  type?: 'button' | 'submit';
+}
+
+/** Bold white text centred on a rounded rectangle (corner radius 10). */
+export function RoundedButton({
+  text,
+  bgColor = BROWN,
+  fontSize = 12,
+  height = 40,
+  width,
+  onClick,
+  disabled,
+  ariaLabel,
+  className,
+  style,
+  type = 'button',
+}: RoundedButtonProps) {
+  return (
+    <button
+      type={type}
+      className={'app-rounded-button' + (className ? ' ' + className : '')}
+      style={{
+        background: bgColor,
+        fontSize,
+        height,
+        minHeight: height,
+        width: typeof width === 'number' ? width + 'px' : width,
+        ...style,
+      }}
+      aria-label={ariaLabel}
+      aria-disabled={disabled ? true : undefined}
+      onClick={disabled ? undefined : onClick}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** Class of the app's main action button: brown, white text, light grey when pressed, at least half the screen wide. */
+export const buttonStyle = 'app-primary-button';
+
+export function PrimaryButton(props: {
+  children: ReactNode;
+  onClick?: () => void;
+  disabled?: boolean;
+  ariaLabel?: string;
+  style?: CSSProperties;
+  type?: 'button' | 'submit';
+}) {
+  return (
+    <button
+      type={props.type ?? 'button'}
+      className={buttonStyle}
+      onClick={props.onClick}
+      disabled={props.disabled}
+      aria-label={props.ariaLabel}
+      style={props.style}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** An icon, a 2-point gap and a text, all one tappable control. */
+export function LinkIconButton(props: {
+  icon: string | ReactNode;
+  text: string;
+  onClick: () => void;
+  textStyle?: CSSProperties;
+  padding?: CSSProperties['padding'];
+  iconSize?: number;
+  iconColor?: string;
+}) {
+  const { icon, text, onClick, textStyle, padding, iconSize = 20, iconColor } = props;
+  return (
+    <button type="button" className="app-link-icon-button" style={{ padding }} onClick={onClick}>
+      {typeof icon === 'string' ? (
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize, color: iconColor, flex: 'none' }} />
+      ) : (
+        icon
+      )}
+      <span style={textStyle}>{text}</span>
+    </button>
+  );
+}
+
+/** A paragraph: the leading text, a blank, then a tappable link text. */
+export function TextEndsWithLink(props: {
+  linkText: string;
+  linkStyle?: CSSProperties;
+  onClick: () => void;
+  leadingText: string;
+  leadingStyle?: CSSProperties;
+}) {
+  return (
+    <p style={{ margin: 0 }}>
+      <span style={props.leadingStyle}>{props.leadingText}</span>{' '}
+      <button type="button" className="app-link" style={props.linkStyle} onClick={props.onClick}>
+        {props.linkText}
+      </button>
+    </p>
+  );
+}
+
+/** A bold label and a right-aligned value on one line; nothing when the value is empty. */
+export function OrderInfoField(props: { padding?: CSSProperties['padding']; label: string; value: unknown }) {
+  if (isEmpty(props.value)) return null;
+  return (
+    <div className="app-order-info-field" style={{ padding: props.padding }}>
+      <span className="app-order-info-label">{props.label}</span>
+      <span className="app-order-info-value">{String(props.value)}</span>
+    </div>
+  );
+}
+
+export type InputFormatter = (text: string) => string;
+
+/** Keeps only digits (for phone and code fields). */
+export const digitsOnly: InputFormatter = (t) => t.replace(/\D+/g, '');
+
+export interface OrderFormFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  label: string;
+  enabled?: boolean;
+  inputFormatters?: InputFormatter[];
+  /** The on-screen keyboard: "numeric" is digits without sign or decimal point. */
+  keyboardType?: 'text' | 'numeric' | 'tel' | 'email';
+  textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
+  maxLength?: number;
+  name?: string;
+  autoComplete?: string;
+  placeholder?: string;
+}
+
+/** A labelled text field of the checkout screens (size 13). */
+export function OrderFormField({
+  value,
+  onChange,
+  label,
+  enabled = true,
+  inputFormatters,
+  keyboardType = 'text',
+  textCapitalization = 'none',
+  maxLength,
+  name,
+  autoComplete,
+  placeholder,
+}: OrderFormFieldProps) {
+  const inputType = keyboardType === 'email' ? 'email' : keyboardType === 'tel' ? 'tel' : 'text';
+  return (
+    <label className="app-order-form-field">
+      <span className="app-order-form-label">{label}</span>
+      <input
+        type={inputType}
+        inputMode={keyboardType === 'numeric' ? 'numeric' : keyboardType}
+        pattern={keyboardType === 'numeric' ? '[0-9]*' : undefined}
+        autoCapitalize={textCapitalization === 'none' ? 'off' : textCapitalization}
+        value={value}
+        disabled={!enabled}
+        maxLength={maxLength}
+        name={name}
+        autoComplete={autoComplete}
+        placeholder={placeholder}
+        onChange={(e) => {
+          let text = e.target.value;
+          for (const f of inputFormatters ?? []) text = f(text);
+          if (maxLength !== undefined) text = text.slice(0, maxLength);
+          onChange(text);
+        }}
+      />
+    </label>
+  );
+}
+
+export interface OrderNextButtonProps<S> {
+  checkoutState: S;
+  enabled: boolean;
+  onPress: (checkoutState: S) => void;
+  disabledMessage?: string;
+  label?: string;
+  onDisabledClick?: () => void;
+}
+
+/**
+ * The checkout's "next" button: brown when enabled, grey when not, 30 points narrower than the
+ * screen. A tap on a disabled button explains why, when a message is given.
+ */
+export function OrderNextButton<S>({
+  checkoutState,
+  enabled,
+  onPress,
+  disabledMessage,
+  label = 'Далее',
+  onDisabledClick,
+}: OrderNextButtonProps<S>) {
+  const tap = () => {
+    if (enabled) {
+      onPress(checkoutState);
+      return;
+    }
+    if (disabledMessage === undefined || disabledMessage === '') return;
+    onDisabledClick?.();
+    void showToastError(disabledMessage);
+  };
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+      <RoundedButton
+        text={label}
+        bgColor={enabled ? BROWN : DISABLED_GREY}
+        fontSize={15}
+        height={44}
+        width="calc(100% - 30px)"
+        onClick={tap}
+        style={{ opacity: 1 }}
+        className={enabled ? undefined : 'app-rounded-button-disabled'}
+      />
+    </div>
+  );
+}
+
+/** Scrollable server HTML above a main action button; links open as on the information page. */
+export function HtmlWithButton(props: { html: string; buttonText: string; onClick: () => void }) {
+  const clean = useMemo(() => sanitizeHtml(props.html), [props.html]);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div
+        className="app-html"
+        style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
+        onClick={onHtmlClick}
+        dangerouslySetInnerHTML={{ __html: clean }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 16px' }}>
+        <PrimaryButton onClick={props.onClick}>{props.buttonText}</PrimaryButton>
+      </div>
+    </div>
+  );
+}
+
+export const UNKNOWN_BIRTH_DATE_TEXT =
+  'К сожалению, нам неизвестна дата Вашего рождения. Она необходима для прохождения теста';
+
+/** Asks for the birth date before the applicant test. */
+export function TextWithButton(props: { onClick: () => void }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20, padding: '24px 16px' }}>
+      <p style={{ margin: 0, textAlign: 'center', fontSize: 16, lineHeight: 1.4 }}>{UNKNOWN_BIRTH_DATE_TEXT}</p>
+      <PrimaryButton onClick={props.onClick}>Сообщить</PrimaryButton>
+    </div>
+  );
+}
+
+/** A message centred in a tall area, so that pull-to-refresh works on an otherwise empty screen. */
+export function DraggableText(props: { text: string; style?: CSSProperties }) {
+  return (
+    <div className="app-draggable-text" style={props.style}>
+      <span>{props.text}</span>
+    </div>
+  );
+}
