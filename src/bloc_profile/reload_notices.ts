@@ -1,0 +1,135 @@
+// What the sign-in machine tells the other machines after a sign-in, a settlement change or a
+// sign-out. Every notice goes through the registry: at once when the feature is registered, or
+// once as soon as it registers. While a feature is not registered yet, only its latest notice is
+// kept, so a machine that appears late gets one reload, not one per sign-in that happened before.
+import { isBlocRegistered, withBloc, type BlocName } from '../blocs';
+import { CartFetch } from '../bloc_cart/cart_event';
+import { ProductFetch } from '../bloc_product/product_event';
+
+interface AnyBloc {
+  readonly state: unknown;
+  add(event: object): Promise<void>;
+}
+type Notice = (bloc: AnyBloc) => void | Promise<void>;
+type EventModule = Record<string, unknown>;
+
+/**
+ * Event modules of features that are not in every build. Each is picked up at build time when it
+ * exists; until then the notice is simply not sent.
+ *   OrderBloc              - bloc_order/order_event.ts                  OrderClear
+ *   OrdersBloc             - bloc_orders/orders_event.ts                OrdersFetch(activeOnly = true)
+ *   ChatBloc               - bloc_chat/chat_event.ts                    ChatFetch
+ *   CDEKDeliveryPointsBloc - bloc_cdek_delivery_point/*_event.ts        CDEKDeliveryPointFetch
+ *   CatalogBloc            - bloc_catalog/catalog_event.ts              CatalogFetch
+ *   PromocodesBloc         - bloc_promocodes/promocodes_event.ts        PromocodesFetch
+ *   TestBloc               - bloc_test/test_event.ts                    TestFetch, TestClear
+ */
+const optionalModules: Record<string, EventModule> = import.meta.glob<EventModule>(
+  [
+    '../bloc_order/order_event.ts',
+    '../bloc_orders/orders_event.ts',
+    '../bloc_chat/chat_event.ts',
+    '../bloc_cdek_delivery_point/*_event.ts',
+    '../bloc_catalog/catalog_event.ts',
+    '../bloc_promocodes/promocodes_event.ts',
+    '../bloc_test/test_event.ts',
+  ],
+  { eager: true },
+);
+
+/** The event class of that name from whichever optional event module defines it. */
+function optionalEvent(name: string): (new (...args: unknown[]) => object) | undefined {
+  for (const module of Object.values(optionalModules)) {
+    const value = module[name];
+    if (typeof value === 'function') return value as new (...args: unknown[]) => object;
+  }
+  return undefined;
+}
+
+const pending = new Map<string, Notice>();
+
+/** Delivers the notice now, or keeps it (replacing an older one) until the machine registers. */
+function notify(name: string, notice: Notice): Promise<void> {
+  const blocName = name as BlocName;
+  if (isBlocRegistered(blocName)) {
+    let result: void | Promise<void> = undefined;
+    withBloc(blocName, (bloc) => {
+      result = notice(bloc as unknown as AnyBloc);
+    });
+    return Promise.resolve(result);
+  }
+  const queued = pending.has(name);
+  pending.set(name, notice);
+  if (!queued) {
+    withBloc(blocName, (bloc) => {
+      const latest = pending.get(name);
+      pending.delete(name);
+      void latest?.(bloc as unknown as AnyBloc);
+    });
+  }
+  return Promise.resolve();
+}
+
+function send(blocName: string, eventName: string, ...args: unknown[]): void {
+  const EventClass = optionalEvent(eventName);
+  if (!EventClass) return;
+  void notify(blocName, (bloc) => bloc.add(new EventClass(...args)));
+}
+
+const orderClear = () => send('OrderBloc', 'OrderClear');
+const ordersFetch = () => send('OrdersBloc', 'OrdersFetch', true);
+const chatFetch = () => send('ChatBloc', 'ChatFetch');
+const cdekFetch = () => send('CDEKDeliveryPointsBloc', 'CDEKDeliveryPointFetch');
+const catalogFetch = () => send('CatalogBloc', 'CatalogFetch');
+const promocodesFetch = () => send('PromocodesBloc', 'PromocodesFetch');
+const testFetch = () => send('TestBloc', 'TestFetch');
+const testClear = () => send('TestBloc', 'TestClear');
+
+function cartFetch(): void {
+  void notify('CartBloc', (bloc) => bloc.add(new CartFetch()));
+}
+
+/** Loads the shown product again, with the prices of whoever is signed in now. */
+function productRefetch(): void {
+  void notify('ProductBloc', (bloc) => {
+    const state = bloc.state as { goods?: { art: string; color: string }; titlePhotoId?: string } | undefined;
+    if (state?.goods) return bloc.add(ProductFetch.refresh(state));
+  });
+}
+
+/** Recounts the badges of the bottom navigation; resolves when done. */
+function refreshBadges(): Promise<void> {
+  return notify('BottomNavigatorBloc', (bloc) => (bloc as unknown as { refreshBadges(): Promise<void> }).refreshBadges());
+}
+
+/** After a settlement change: everything that depends on the town or the customer. */
+export function noticeSettlementChanged(): void {
+  orderClear();
+  ordersFetch();
+  chatFetch();
+  productRefetch();
+  cartFetch();
+  cdekFetch();
+}
+
+/** After a sign-in. */
+export async function noticeSignedIn(allowTest: boolean): Promise<void> {
+  noticeSettlementChanged();
+  catalogFetch();
+  if (allowTest) testFetch();
+  await refreshBadges();
+}
+
+/** After a sign-out. */
+export async function noticeSignedOut(): Promise<void> {
+  promocodesFetch();
+  noticeSettlementChanged();
+  catalogFetch();
+  testClear();
+  await refreshBadges();
+}
+
+/** Tests only: forget notices kept for machines that never registered. */
+export function resetReloadNoticesForTests(): void {
+  pending.clear();
+}

@@ -1,0 +1,4 @@
+// Settlement choice screen (being built).
+export function SetSettlementPage() {
+  return null;
+}

@@ -1,0 +1,311 @@
+import { appValues } from '../app_values';
+import { Customer, FiasObject, Market, PersonInfo, SettlementAndName } from '../entity/customer';
+import { getWebServiceError, logError, showToastInfo } from '../utils/errors';
+import { isEmpty, isNotEmpty, safeString } from '../utils/text';
+import { decodeLenient, erroneous, isJsonObject, member, part, textOf } from './answers';
+import { currentCredentials, getHttpClient, isErrorEnvelope, envelopeMessage, ServerAnswer, tradeUrl } from './common';
+
+/** Signs in; the customer comes back completed with the purchase totals. */
+export async function auth(phone: string, password: string, usid: string | undefined): Promise<Customer | undefined> {
+  const url =
+    tradeUrl(`/authPhone/${phone}/${password}`) +
+    `?usid=${encodeURIComponent(usid ?? '')}&devid=${encodeURIComponent(appValues.deviceId ?? '')}`;
+  let response;
+  try {
+    response = await getHttpClient().get(url);
+  } catch (error) {
+    await logError(getWebServiceError(error) + '. Phone=' + phone);
+    return undefined;
+  }
+  if (response.status !== 200 || isEmpty(response.body)) {
+    await logError(erroneous(response.body) + '. Phone=' + phone);
+    return undefined;
+  }
+  let value: unknown;
+  let customer: Customer;
+  try {
+    value = JSON.parse(response.body);
+    if (isErrorEnvelope(value)) {
+      // A wrong password comes back as the back-end's own text in "pass".
+      await logError(part(member(value.error, 'pass')) + part(member(value.error, 'phone')));
+      return undefined;
+    }
+    customer = Customer.fromJson(value);
+  } catch (error) {
+    await logError(error);
+    return undefined;
+  }
+  await fillPurchases(customer, phone, password);
+  return customer;
+}
+
+/** Sets the customer's discount and purchase total. */
+export async function fillPurchases(customer: Customer, phone: string, password: string): Promise<void> {
+  if (isEmpty(phone) || isEmpty(password)) return;
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/getPurchasesPhone/${phone}/${password}`));
+  } catch (error) {
+    await logError(getWebServiceError(error));
+    return;
+  }
+  if (response.status !== 200 || isEmpty(response.body)) {
+    await logError(erroneous(response.body));
+    return;
+  }
+  try {
+    const info = member(JSON.parse(response.body), 'userInfo');
+    if (isJsonObject(info)) {
+      const num = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : Number(v));
+      const discount = num(info.discount);
+      const total = num(info.total);
+      customer.discount = discount !== undefined && Number.isFinite(discount) ? Math.trunc(discount) : undefined;
+      customer.total = total !== undefined && Number.isFinite(total) ? Math.trunc(total) : 0;
+    }
+  } catch (error) {
+    await logError(error);
+  }
+}
+
+export async function checkInstagram(phone: string, password: string): Promise<string | undefined> {
+  if (isEmpty(phone) || isEmpty(password)) return undefined;
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/checkinstagram/${phone}/${password}`));
+  } catch (error) {
+    await logError(getWebServiceError(error));
+    return undefined;
+  }
+  if (response.status !== 200 || isEmpty(response.body)) {
+    await logError(erroneous(response.body));
+    return undefined;
+  }
+  const value = decodeLenient(response.body);
+  if (!isJsonObject(value) || value.result === undefined || value.result === null) return undefined;
+  return textOf(value.result);
+}
+
+/** The towns the chain knows, without signing in. */
+export async function getCitiesNoAuth(): Promise<FiasObject[]> {
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl('/getCitiListNoAuth/'));
+  } catch (error) {
+    await logError(getWebServiceError(error));
+    return [];
+  }
+  if (response.status !== 200 || isEmpty(response.body)) {
+    await logError(erroneous(response.body));
+    return [];
+  }
+  try {
+    const value: unknown = JSON.parse(response.body);
+    if (isErrorEnvelope(value)) {
+      await logError(envelopeMessage(value));
+      return [];
+    }
+    if (Array.isArray(value)) return value.map((entry) => FiasObject.fromCity(entry));
+    await logError('Unexpected response ' + textOf(value));
+  } catch (error) {
+    await logError(error);
+  }
+  return [];
+}
+
+/** Person data of the signed-in customer, for the checkout. */
+export async function getFIODR(): Promise<PersonInfo | undefined> {
+  const { phone, password } = currentCredentials();
+  if (isEmpty(phone) || isEmpty(password)) return undefined;
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/fiodr/${phone}/${password}`));
+  } catch (error) {
+    await logError(getWebServiceError(error));
+    return undefined;
+  }
+  try {
+    if (response.status === 200 && isNotEmpty(response.body)) {
+      const value: unknown = JSON.parse(response.body);
+      if (!isErrorEnvelope(value)) return PersonInfo.fromJson(value, phone);
+      await logError(textOf(value.error));
+      return undefined;
+    }
+    const value = decodeLenient(response.body);
+    await logError(isJsonObject(value) && value.error != null ? textOf(value.error) : erroneous(response.body));
+  } catch (error) {
+    await logError(error);
+  }
+  return undefined;
+}
+
+/** The customer's saved town and display name; a customer without a town gets a hint. */
+export async function getSettlementAndName(phone: string | undefined, password: string | undefined): Promise<SettlementAndName | undefined> {
+  if (isEmpty(phone) || isEmpty(password)) {
+    await logError('getSettlement(' + safeString(phone) + ')');
+    return undefined;
+  }
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/settlement/${phone}/${password}`));
+  } catch (error) {
+    await logError(getWebServiceError(error) + '. phone=' + phone);
+    return undefined;
+  }
+  if (response.status === 200 && isNotEmpty(response.body)) {
+    try {
+      const value: unknown = JSON.parse(response.body);
+      if (isErrorEnvelope(value)) {
+        await logError(envelopeMessage(value) + '. Телефон: ' + phone);
+        return undefined;
+      }
+      return SettlementAndName.fromJson(value);
+    } catch (error) {
+      await logError(error);
+      return undefined;
+    }
+  }
+  if (response.status === 404) {
+    await showToastInfo('Пожалуйста, установите Ваш город на странице профиля.');
+    return undefined;
+  }
+  await logError('Erroneous response "' + response.body + '. phone=' + phone);
+  return undefined;
+}
+
+/** Saves the customer's town on the back-end; true when accepted. */
+export async function setSettlement(settlement: FiasObject | undefined): Promise<boolean> {
+  if (!settlement || isEmpty(settlement.uuid)) {
+    await logError('setSettlement(null or uuid is null), fiasObject=' + String(settlement ?? 'null'));
+    return false;
+  }
+  const { phone, password } = currentCredentials();
+  if (isEmpty(phone) || isEmpty(password)) {
+    await logError('No auth data in call setSettlement(' + safeString(phone) + ',' + String(settlement) + ')');
+    return false;
+  }
+  const body = JSON.stringify({
+    phone,
+    password,
+    fiasUUID: isEmpty(settlement.cityId) ? settlement.uuid : settlement.cityId,
+  });
+  let response;
+  try {
+    response = await getHttpClient().post(tradeUrl('/setSettlement'), body);
+  } catch (error) {
+    await logError(getWebServiceError(error) + '. phone=' + phone + ',fiasObject=' + String(settlement));
+    return false;
+  }
+  if (response.status === 200) return true;
+  const value = decodeLenient(response.body);
+  const text = isJsonObject(value) ? part(value.result) : textOf(value);
+  await logError(text + '. phone=' + phone + ',fiasObject=' + String(settlement));
+  return false;
+}
+
+/** The chain's stores in a settlement. */
+export async function getMarketsBySettlement(id: string | undefined): Promise<Market[]> {
+  if (isEmpty(id)) {
+    await logError('getMarketsBySettlement(null)');
+    return [];
+  }
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl('/marketsBySettlement/' + encodeURIComponent(id as string)));
+  } catch (error) {
+    await logError(getWebServiceError(error) + '. fiasUuid=' + id);
+    return [];
+  }
+  try {
+    const value = decodeLenient(response.body);
+    if (response.status === 200 && isNotEmpty(response.body) && Array.isArray(value)) {
+      return value.map((entry) => Market.fromJson(entry));
+    }
+    await logError(isJsonObject(value) ? part(value.result) : textOf(value));
+  } catch (error) {
+    await logError(error);
+  }
+  return [];
+}
+
+/** Whether a customer with this phone exists: (true, true/false), or (false, a text to show). */
+export async function getCheckPhone(phone: string | undefined): Promise<ServerAnswer> {
+  if (isEmpty(phone)) return new ServerAnswer(false, 'Phone is null.');
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/checkPhone/${phone}`));
+  } catch (error) {
+    const text = getWebServiceError(error);
+    await logError(text);
+    return new ServerAnswer(false, text);
+  }
+  if (response.status !== 200 || isEmpty(response.body)) return new ServerAnswer(false, response.body);
+  if (response.body === 'true') return new ServerAnswer(true, true);
+  if (response.body === 'false') return new ServerAnswer(true, false);
+  const value = decodeLenient(response.body);
+  const text = isJsonObject(value) ? part(member(value.error, 'phone')) : textOf(value);
+  return new ServerAnswer(false, text);
+}
+
+/** Asks the back-end to send a new password by SMS; the text to show, or undefined. */
+export async function sendPassword(phone: string): Promise<string | undefined> {
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/sendPasswordClient/${phone}`));
+  } catch (error) {
+    await logError(getWebServiceError(error));
+    return undefined;
+  }
+  if (response.status !== 200 || isEmpty(response.body)) {
+    await logError(erroneous(response.body));
+    return undefined;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(response.body);
+  } catch (error) {
+    await logError(error);
+    return 'Ошибка отправки пароля: ' + (error instanceof Error ? error.message : String(error));
+  }
+  if (isJsonObject(value)) {
+    if (value.success !== undefined && value.success !== null) return textOf(value.success);
+    const phoneError = member(value.error, 'phone');
+    return phoneError === undefined || phoneError === null ? undefined : textOf(phoneError);
+  }
+  await logError(erroneous(value));
+  return undefined;
+}
+
+export const REGISTRATION_DONE = 'Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.';
+
+/** Registers a new customer; the back-end then sends the password by SMS. */
+export async function register(
+  firstName: string,
+  lastName: string,
+  middleName: string,
+  phone: string,
+  settlement: FiasObject | undefined,
+): Promise<string | undefined> {
+  if (isEmpty(phone) || isEmpty(lastName) || isEmpty(firstName) || !settlement || isEmpty(settlement.uuid)) {
+    await logError(
+      'Незаполнены данные: ' + [phone, lastName, firstName, middleName, String(settlement ?? 'null')].join(', '),
+    );
+    return undefined;
+  }
+  const p = phone.trim();
+  const last = lastName.trim();
+  const first = firstName.trim();
+  const middle = middleName.trim() === '' ? '-' : middleName.trim();
+  const values = [p, last, first, middle, String(settlement)].join(', ');
+  const body = JSON.stringify({ phone: p, lastname: last, firstname: first, middlename: middle, fiasUUID: settlement.uuid });
+  let response;
+  try {
+    response = await getHttpClient().post(tradeUrl('/register'), body);
+  } catch (error) {
+    await logError(getWebServiceError(error) + '.  ' + values);
+    return undefined;
+  }
+  if (response.status === 200) return REGISTRATION_DONE;
+  const value = decodeLenient(response.body);
+  await logError((isJsonObject(value) ? part(value.result) : textOf(value)) + '. Параметры: ' + values);
+  return undefined;
+}

@@ -1,0 +1,96 @@
+import { FiasObject } from '../entity/customer';
+import { AddressSuggestionRequest, citySearch, houseSearch, streetSearch } from '../entity/dadata';
+import { settings } from '../settings';
+import { getWebServiceError, logError } from '../utils/errors';
+import { registerSecret } from '../utils/scrub';
+import { isEmpty } from '../utils/text';
+import { getHttpClient, JSON_CONTENT_TYPE } from './common';
+
+const SUGGEST_PATH = '/suggestions/api/4_1/rs/suggest/address';
+const FIND_BY_ID_PATH = '/suggestions/api/4_1/rs/findById/fias';
+
+function headers(): Record<string, string> {
+  const key = settings().suggestionsApiKey;
+  registerSecret(key);
+  return { 'Content-Type': JSON_CONTENT_TYPE, Accept: 'application/json', Authorization: 'Token ' + key };
+}
+
+function suggestionsOf(body: string): unknown {
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null ? (value as { suggestions?: unknown }).suggestions : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The shared worker of the three searches. A suggestion whose "data" has a member of the wrong
+ * type makes the call throw; everything else ends in an empty list.
+ */
+async function addressSuggestion(request: AddressSuggestionRequest, minLength = 2): Promise<FiasObject[]> {
+  if (isEmpty(request.query) || request.query.trim().length < minLength) return [];
+  let response;
+  try {
+    response = await getHttpClient().post(settings().suggestionsUrl + SUGGEST_PATH, JSON.stringify(request.toJson()), headers());
+  } catch (error) {
+    await logError(getWebServiceError(error));
+    return [];
+  }
+  if (response.status !== 200) {
+    await logError('Erroneous response "' + response.body + '"');
+    return [];
+  }
+  const list = suggestionsOf(response.body);
+  if (!Array.isArray(list)) {
+    await logError('Unexpected response "' + response.body + '"');
+    return [];
+  }
+  return list.map((s) => FiasObject.fromSuggestion(s, request.nameLevels));
+}
+
+/** Towns and villages for the customer's settlement. */
+export function addressSuggestionCity(query: string): Promise<FiasObject[]> {
+  return addressSuggestion(citySearch(query));
+}
+
+/** Streets inside the customer's settlement. */
+export function addressSuggestionStreet(settlement: FiasObject | undefined, query: string): Promise<FiasObject[]> {
+  return addressSuggestion(streetSearch(settlement, query));
+}
+
+/** Houses of the chosen street; one character is enough. */
+export function addressSuggestionHouse(street: FiasObject | undefined, query: string): Promise<FiasObject[]> {
+  return addressSuggestion(houseSearch(street, query), 1);
+}
+
+/** The full address object of a FIAS id. */
+export async function getByFiasId(id: string | undefined): Promise<FiasObject | undefined> {
+  if (isEmpty(id)) {
+    await logError('getByFiasId(null)');
+    return undefined;
+  }
+  let response;
+  try {
+    response = await getHttpClient().post(settings().suggestionsUrl + FIND_BY_ID_PATH, JSON.stringify({ query: id }), headers());
+  } catch (error) {
+    await logError(getWebServiceError(error) + '. fiasId=' + id);
+    return undefined;
+  }
+  if (response.status !== 200) {
+    await logError('Erroneous response "' + response.body + '". fiasId=' + id);
+    return undefined;
+  }
+  const list = suggestionsOf(response.body);
+  if (!Array.isArray(list)) {
+    await logError('Unexpected response "' + response.body + '". fiasId=' + id);
+    return undefined;
+  }
+  const found = list.map((s) => FiasObject.fromSuggestion(s, ['settlement', 'city']));
+  if (found.length === 0) {
+    await logError("FiasObject not found by id '" + id + "'");
+    return undefined;
+  }
+  if (found.length > 1) await logError("More than one FiasObject found by id '" + id + "'");
+  return found[0];
+}
