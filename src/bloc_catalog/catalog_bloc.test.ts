@@ -29,7 +29,7 @@ describe('CatalogBloc', () => {
   });
 
   it('a failure ends in the error state with the connection text', async () => {
-    service.fetch.mockRejectedValue(new SocketError('down'));
+    service.fetch.mockImplementation(() => Promise.reject(new SocketError('down')));
     const bloc = new CatalogBloc();
     await bloc.add(new CatalogFetch());
     expect(bloc.state).toBeInstanceOf(CatalogError);
