@@ -6,15 +6,23 @@ import { CatalogBloc, leavePosition } from './catalog_bloc';
 import { CatalogFetch, CatalogLeave } from './catalog_event';
 import { CatalogError, CatalogLoaded, CatalogLoading, type CatalogState } from './catalog_state';
 
-const service = vi.hoisted(() => ({ fetch: vi.fn() }));
-vi.mock('../webservices/catalog', () => ({ fetchCatalog: () => service.fetch() }));
+const service = vi.hoisted(() => ({ fetch: vi.fn(), failure: undefined as unknown }));
+vi.mock('../webservices/catalog', () => ({
+  fetchCatalog: async () => {
+    if (service.failure) throw service.failure;
+    return service.fetch();
+  },
+}));
 
 const items = Array.from(
   { length: 12 },
   (_, i) => new CatalogItem(i + 1, 'Раздел ' + (i + 1), 'img' + i, i === 0),
 );
 
-beforeEach(() => service.fetch.mockReset());
+beforeEach(() => {
+  service.fetch.mockReset();
+  service.failure = undefined;
+});
 
 describe('CatalogBloc', () => {
   it('fetch emits loading, then the list at position 0', async () => {
@@ -29,7 +37,7 @@ describe('CatalogBloc', () => {
   });
 
   it('a failure ends in the error state with the connection text', async () => {
-    service.fetch.mockImplementation(() => Promise.reject(new SocketError('down')));
+    service.failure = new SocketError('down');
     const bloc = new CatalogBloc();
     await bloc.add(new CatalogFetch());
     expect(bloc.state).toBeInstanceOf(CatalogError);
