@@ -21,9 +21,17 @@ export function recountFavorites(): void {
   withBloc('BottomNavigatorBloc', (b) => void b.favoritesCheck().catch(() => undefined));
 }
 
-/**
- * Every change of the cart starts a begun checkout afresh.
- * TODO(checkout): the checkout machine is not in this build; once it exists this becomes
- * withBloc('OrderBloc', (b) => b.add(new OrderClear())).
- */
-export function clearCheckout(): void {}
+// The checkout is not in every build: its event module is picked up when it exists.
+const checkoutEvents: Record<string, Record<string, unknown>> = import.meta.glob<Record<string, unknown>>(
+  '../bloc_order/order_event.ts',
+  { eager: true },
+);
+
+/** Every change of the cart starts a begun checkout afresh (sends `OrderClear` to `OrderBloc`). */
+export function clearCheckout(): void {
+  const OrderClear = Object.values(checkoutEvents)
+    .map((m) => m.OrderClear)
+    .find((v): v is new () => object => typeof v === 'function');
+  if (!OrderClear) return;
+  withBloc('OrderBloc' as never, (b: { add(event: object): unknown }) => void b.add(new OrderClear()));
+}
