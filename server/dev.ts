@@ -1,0 +1,181 @@
+import type { ServerResponse } from 'node:http';
+import { Router, json, type Reply } from './lib/http';
+import { DEMO_CUSTOMERS, type Customer, type Shop, type SmsRecord } from './shop';
+import type { Fault } from './app';
+import { normPhone } from './lib/util';
+import { GOODS_BY_KEY, goodsKey } from './data/goods';
+import { listErrors, clearErrors } from './sentry';
+import { ALL_MARKETS } from './data/places';
+
+export interface PushMessage {
+  title?: string;
+  body: string;
+  data?: object;
+}
+
+/** Browsers connected to the push stream (Server-Sent Events). */
+export class PushHub {
+  private clients = new Set<ServerResponse>();
+  private keepAlive?: NodeJS.Timeout;
+
+  add(res: ServerResponse): void {
+    this.clients.add(res);
+    res.on('close', () => this.clients.delete(res));
+    if (!this.keepAlive) {
+      this.keepAlive = setInterval(() => {
+        for (const c of this.clients) c.write(': keep-alive\n\n');
+      }, 15000);
+      this.keepAlive.unref();
+    }
+  }
+
+  send(msg: PushMessage): number {
+    const line = `data: ${JSON.stringify({ title: msg.title, body: msg.body, data: msg.data ?? {} })}\n\n`;
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.destroyed) continue;
+      c.write(line);
+      n++;
+    }
+    return n;
+  }
+
+  closeAll(): void {
+    if (this.keepAlive) clearInterval(this.keepAlive);
+    this.keepAlive = undefined;
+    for (const c of this.clients) c.end();
+    this.clients.clear();
+  }
+}
+
+const KINDS = new Set(['status', 'notJson', 'empty', 'delay', 'drop']);
+
+export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs: number; faults: Fault[] } }): Router {
+  const { shop, push, state } = deps;
+  const r = new Router();
+  const bad = (msg: string): Reply => json({ error: msg }, 400);
+
+  r.get('/', () =>
+    json({
+      endpoints: [
+        'GET /_dev/sms?phone=',
+        'POST /_dev/push {title?, body, data?}',
+        'GET /_dev/push/stream',
+        'GET|DELETE /_dev/errors',
+        'GET|POST|DELETE /_dev/faults',
+        'POST /_dev/latency {ms}',
+        'POST /_dev/reset',
+        'GET /_dev/customers',
+        'POST /_dev/time {offsetMs}',
+        'POST /_dev/stock {art, color, size?, place?, qty}',
+      ],
+    }),
+  );
+
+  r.get('/sms', (ctx) => {
+    const phone = normPhone(ctx.query.get('phone') ?? '');
+    const sms = phone ? shop.store.get<SmsRecord>('sms', phone) : undefined;
+    if (!sms) return json({ error: `Нет СМС для номера ${phone}` }, 404);
+    return json(sms);
+  });
+
+  r.post('/push', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    if (!b || typeof b.body !== 'string') return bad('body (text) is required');
+    if (b.title !== undefined && typeof b.title !== 'string') return bad('title must be a text');
+    if (b.data !== undefined && (typeof b.data !== 'object' || b.data === null)) return bad('data must be an object');
+    return json({ delivered: push.send({ title: b.title, body: b.body, data: b.data }) });
+  });
+
+  r.get('/push/stream', (ctx) => {
+    const res = ctx.res;
+    res.statusCode = 200;
+    res.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('Connection', 'keep-alive');
+    res.flushHeaders();
+    res.write(': connected\n\n');
+    push.add(res);
+    return null;
+  });
+
+  r.get('/errors', () => json(listErrors(shop)));
+  r.delete('/errors', () => {
+    clearErrors(shop);
+    return json({ cleared: true });
+  });
+
+  r.get('/faults', () => json(state.faults));
+  r.post('/faults', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    if (!b || typeof b.path !== 'string' || !b.path.startsWith('/')) return bad('path must be a text starting with "/"');
+    if (!KINDS.has(b.kind)) return bad('kind must be one of status, notJson, empty, delay, drop');
+    if (b.status !== undefined && !(Number.isInteger(b.status) && b.status >= 100 && b.status <= 599)) return bad('status must be 100..599');
+    if (b.body !== undefined && typeof b.body !== 'string') return bad('body must be a text');
+    if (b.delayMs !== undefined && !(typeof b.delayMs === 'number' && b.delayMs >= 0 && b.delayMs <= 120000)) return bad('delayMs must be 0..120000');
+    if (b.times !== undefined && !(Number.isInteger(b.times) && b.times > 0)) return bad('times must be a positive integer');
+    if (b.method !== undefined && typeof b.method !== 'string') return bad('method must be a text');
+    const f: Fault = { path: b.path, kind: b.kind };
+    if (b.method) f.method = b.method.toUpperCase();
+    if (b.status !== undefined) f.status = b.status;
+    if (b.body !== undefined) f.body = b.body;
+    if (b.delayMs !== undefined) f.delayMs = b.delayMs;
+    if (b.times !== undefined) f.times = b.times;
+    state.faults.push(f);
+    return json({ added: f, faults: state.faults.length });
+  });
+  r.delete('/faults', () => {
+    state.faults.length = 0;
+    return json({ cleared: true });
+  });
+
+  r.post('/latency', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    if (!b || typeof b.ms !== 'number' || b.ms < 0 || b.ms > 60000) return bad('ms must be 0..60000');
+    state.latencyMs = Math.round(b.ms);
+    return json({ latencyMs: state.latencyMs });
+  });
+
+  r.post('/reset', () => {
+    shop.reseed();
+    state.faults.length = 0;
+    return json({ reset: true });
+  });
+
+  r.post('/time', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    if (!b || typeof b.offsetMs !== 'number' || !Number.isFinite(b.offsetMs)) return bad('offsetMs must be a number');
+    shop.clockOffsetMs = b.offsetMs;
+    return json({ offsetMs: shop.clockOffsetMs, now: new Date(shop.now()).toISOString() });
+  });
+
+  r.get('/customers', () => {
+    const demo = new Set(Object.values(DEMO_CUSTOMERS).map((d) => d.phone));
+    return json(
+      shop.store.all<Customer>('customers').map((c) => ({
+        phone: c.phone,
+        name: [c.lastname, c.firstname, c.middlename === '-' ? '' : c.middlename].filter(Boolean).join(' '),
+        password: demo.has(c.phone) ? c.password : '****',
+        settlement: c.fiasUUID ?? null,
+        allowTest: c.allowTest,
+      })),
+    );
+  });
+
+  r.post('/stock', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    const g = b && typeof b.art === 'string' && typeof b.color === 'string' ? GOODS_BY_KEY.get(goodsKey(b.art, b.color)) : undefined;
+    if (!g) return bad('unknown art/color');
+    if (typeof b.qty !== 'number' || b.qty < 0) return bad('qty must be a number >= 0');
+    const sizes: string[] = typeof b.size === 'string' ? [b.size] : g.article.sizes.length ? g.article.sizes : [''];
+    const places: string[] = typeof b.place === 'string' ? [b.place] : ['main', ...allMarketIds()];
+    for (const s of sizes) for (const p of places) shop.setStock(g.article.art, g.color, s, p, b.qty);
+    return json({ updated: sizes.length * places.length });
+  });
+
+  return r;
+}
+
+function allMarketIds(): string[] {
+  return ALL_MARKETS.map((m) => m.id);
+}

@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Journaled JSON file store. State is a set of collections of JSON records keyed by id.
+ * Every change is appended as one line to journal.jsonl; on start the snapshot (state.json)
+ * is read and the journal replayed on top of it. A torn last line (crash while writing) is skipped.
+ * When the journal grows, it is folded into a fresh snapshot (written to a temporary file and renamed).
+ */
+type Collections = Record<string, Record<string, unknown>>;
+
+interface JournalLine {
+  c: string;
+  i: string;
+  v?: unknown;
+  d?: 1;
+}
+
+const COMPACT_AFTER = 2000;
+
+export class JsonStore {
+  private data: Collections = {};
+  private journalLines = 0;
+  readonly snapshotFile: string;
+  readonly journalFile: string;
+
+  constructor(readonly dir: string) {
+    this.snapshotFile = path.join(dir, 'state.json');
+    this.journalFile = path.join(dir, 'journal.jsonl');
+  }
+
+  /** Loads the state; answers false when there was nothing stored yet (the caller seeds it). */
+  load(): boolean {
+    fs.mkdirSync(this.dir, { recursive: true });
+    let found = false;
+    this.data = {};
+    if (fs.existsSync(this.snapshotFile)) {
+      try {
+        const parsed = JSON.parse(fs.readFileSync(this.snapshotFile, 'utf8'));
+        if (parsed && typeof parsed === 'object' && parsed.collections) {
+          this.data = parsed.collections as Collections;
+          found = true;
+        }
+      } catch (e) {
+        console.error(`[store] snapshot unreadable, starting from the journal only: ${String(e)}`);
+      }
+    }
+    this.journalLines = 0;
+    if (fs.existsSync(this.journalFile)) {
+      const text = fs.readFileSync(this.journalFile, 'utf8');
+      for (const line of text.split('\n')) {
+        if (!line.trim()) continue;
+        let rec: JournalLine;
+        try {
+          rec = JSON.parse(line);
+        } catch {
+          continue; // torn write
+        }
+        this.apply(rec);
+        this.journalLines++;
+        found = true;
+      }
+    }
+    return found;
+  }
+
+  private apply(rec: JournalLine): void {
+    if (typeof rec?.c !== 'string' || typeof rec.i !== 'string') return;
+    const coll = (this.data[rec.c] ??= {});
+    if (rec.d) delete coll[rec.i];
+    else coll[rec.i] = rec.v;
+  }
+
+  private append(rec: JournalLine): void {
+    fs.appendFileSync(this.journalFile, JSON.stringify(rec) + '\n');
+    this.journalLines++;
+    if (this.journalLines >= COMPACT_AFTER) this.compact();
+  }
+
+  get<T>(coll: string, id: string): T | undefined {
+    const v = this.data[coll]?.[id];
+    return v === undefined ? undefined : (structuredClone(v) as T);
+  }
+
+  all<T>(coll: string): T[] {
+    return Object.values(this.data[coll] ?? {}).map((v) => structuredClone(v) as T);
+  }
+
+  ids(coll: string): string[] {
+    return Object.keys(this.data[coll] ?? {});
+  }
+
+  put<T>(coll: string, id: string, value: T): void {
+    const v = JSON.parse(JSON.stringify(value));
+    (this.data[coll] ??= {})[id] = v;
+    this.append({ c: coll, i: id, v });
+  }
+
+  del(coll: string, id: string): void {
+    if (!this.data[coll] || !(id in this.data[coll])) return;
+    delete this.data[coll][id];
+    this.append({ c: coll, i: id, d: 1 });
+  }
+
+  /** Folds the journal into the snapshot. */
+  compact(): void {
+    const tmp = this.snapshotFile + '.tmp';
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(fd, JSON.stringify({ version: 1, savedAt: new Date().toISOString(), collections: this.data }));
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, this.snapshotFile);
+    fs.writeFileSync(this.journalFile, '');
+    this.journalLines = 0;
+  }
+
+  /** Drops everything (the caller reseeds). */
+  wipe(): void {
+    this.data = {};
+    fs.mkdirSync(this.dir, { recursive: true });
+    this.compact();
+  }
+}

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startApp, DEFAULT_SUGGESTIONS_KEY } from './app';
+import { DEMO_CUSTOMERS } from './shop';
+
+export interface DevClient {
+  lastSms(phone: string): Promise<{ text: string; code: string } | undefined>;
+  push(msg: { title?: string; body: string; data?: object }): Promise<number>;
+  errors(): Promise<Array<{ id: string; event: any }>>;
+  clearErrors(): Promise<void>;
+  fault(f: {
+    path: string;
+    method?: string;
+    kind: 'status' | 'notJson' | 'empty' | 'delay' | 'drop';
+    status?: number;
+    body?: string;
+    delayMs?: number;
+    times?: number;
+  }): Promise<void>;
+  clearFaults(): Promise<void>;
+  latency(ms: number): Promise<void>;
+  reset(): Promise<void>;
+}
+
+export interface StandIn {
+  baseUrl: string;
+  port: number;
+  close(): Promise<void>;
+  reset(): Promise<void>;
+  dev: DevClient;
+}
+
+export const DEMO = {
+  phone: DEMO_CUSTOMERS.main.phone,
+  password: DEMO_CUSTOMERS.main.password,
+  noSettlementPhone: DEMO_CUSTOMERS.noSettlement.phone,
+  noSettlementPassword: DEMO_CUSTOMERS.noSettlement.password,
+  developerPhone: DEMO_CUSTOMERS.developer.phone,
+  developerPassword: DEMO_CUSTOMERS.developer.password,
+  suggestionsKey: process.env.STANDIN_SUGGESTIONS_KEY || DEFAULT_SUGGESTIONS_KEY,
+};
+
+export function devClient(baseUrl: string): DevClient {
+  const call = async (method: string, p: string, body?: unknown) => {
+    const res = await fetch(baseUrl + '/_dev' + p, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, json: text ? JSON.parse(text) : undefined };
+  };
+  const ok = async (method: string, p: string, body?: unknown) => {
+    const r = await call(method, p, body);
+    if (r.status !== 200) throw new Error(`${method} /_dev${p} answered ${r.status}: ${JSON.stringify(r.json)}`);
+    return r.json;
+  };
+  return {
+    lastSms: async (phone) => {
+      const r = await call('GET', `/sms?phone=${encodeURIComponent(phone)}`);
+      return r.status === 200 ? { text: r.json.text, code: r.json.code } : undefined;
+    },
+    push: async (msg) => (await ok('POST', '/push', msg)).delivered,
+    errors: async () => ok('GET', '/errors'),
+    clearErrors: async () => {
+      await ok('DELETE', '/errors');
+    },
+    fault: async (f) => {
+      await ok('POST', '/faults', f);
+    },
+    clearFaults: async () => {
+      await ok('DELETE', '/faults');
+    },
+    latency: async (ms) => {
+      await ok('POST', '/latency', { ms });
+    },
+    reset: async () => {
+      await ok('POST', '/reset');
+    },
+  };
+}
+
+/** Starts the stand-in in this process (a fresh temporary data folder unless one is given). */
+export async function startStandIn(
+  opts: { port?: number; dataDir?: string; latencyMs?: number; host?: string } = {},
+): Promise<StandIn> {
+  const ownDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'));
+  const host = opts.host ?? '127.0.0.1';
+  const app = await startApp({
+    port: opts.port ?? 0,
+    host,
+    dataDir,
+    latencyMs: opts.latencyMs,
+    suggestionsKey: DEMO.suggestionsKey,
+    log: process.env.STANDIN_LOG ? undefined : null,
+  });
+  const baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${app.port}`;
+  const dev = devClient(baseUrl);
+  return {
+    baseUrl,
+    port: app.port,
+    dev,
+    reset: () => dev.reset(),
+    close: async () => {
+      await app.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
