@@ -1,15 +1,261 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { createElement, useEffect, useRef, useState } from 'react';
+import { appValues } from '../app_values';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
+import { ProductFetch } from '../bloc_product/product_event';
+import { ProductBlocPage } from '../bloc_product/product';
+import '../bloc_product/provider';
+import { useScreenSize } from '../bloc_product/screen_size';
+import type { CartItem } from '../entity/cart';
+import { navigator, returnToRootWillPop, usePageBack } from '../navigator';
+import { firstLetterUp, formatMoney, showToastError, showToastInfo } from '../utils';
+import { confirmDialog } from '../utils/dialogs';
+import { callClearCart, callRemoveFromCart } from '../webservices/cart';
+import { PricesRow } from '../widgets/prices_row';
+import { DraggableText, RoundedButton, BROWN, DISABLED_GREY } from '../widgets/buttons';
+import { TopRightWidgets } from '../widgets/title_bar';
+import { CartFetch, CartOrderProcessingOff } from './cart_event';
+import { CartEmpty, CartError, CartLoaded, CartLoading, getCartSum, type CartState } from './cart_state';
+import { openDeliveryConditions } from './delivery_conditions';
+import { openNewVersionDialog } from './new_version_dialog';
+import { clearCheckout, sendCartCount, sendTabIndex } from './notices';
+import './provider';
+import './cart.css';
 
-// Placeholder until the screen is built.
-export function CartBlocPage(_props: Record<string, unknown>) {
+export const CART_LOAD_ERROR = 'Ошибка загрузки корзины.';
+export const CART_IS_EMPTY = 'Ваша корзина пуста';
+export const CART_HAS_UNAVAILABLE = 'В корзине есть товары, недоступные для заказа. Пожалуйста, удалите их перед оформлением.';
+export const CHECKOUT_NOT_IN_THIS_VERSION = 'Оформление заказа будет доступно в следующей версии';
+
+/** "Всего товаров N шт. на сумму: S" — N is the number of lines, S takes the quantities into account. */
+export function cartTotalText(state: CartState): string {
+  return 'Всего товаров ' + state.cart.items.length + ' шт. на сумму: ' + formatMoney(getCartSum(state));
+}
+
+/** Order registration is possible when no line of the cart says why it cannot be ordered. */
+export function orderRegistrationEnabled(state: CartState): boolean {
+  return !state.cart.items.some((item) => item.isNotAvailable);
+}
+
+const lineKey = (item: CartItem) => item.art + '\u0000' + item.color + '\u0000' + item.size;
+
+/** The cart of the signed-in customer. */
+export function CartBlocPage() {
+  const bloc = getBloc('CartBloc');
+  const state = useBloc(bloc);
+  usePageBack(returnToRootWillPop);
+
+  useEffect(() => {
+    if (state instanceof CartEmpty) void bloc.add(new CartFetch());
+  }, [state, bloc]);
+
+  const withLines = state instanceof CartLoaded && state.cart.items.length > 0;
+  let body;
+  if (state instanceof CartError) {
+    body = <DraggableText text={CART_LOAD_ERROR} />;
+  } else if (state instanceof CartLoaded) {
+    body = withLines ? <CartLines state={state} /> : <DraggableText text={CART_IS_EMPTY} />;
+  } else {
+    if (!(state instanceof CartEmpty) && !(state instanceof CartLoading)) console.log('Unprocessed state ' + String(state));
+    body = (
+      <div className="cart-progress">
+        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+      </div>
+    );
+  }
+
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Корзина</IonTitle>
+          <IonTitle className="cart-title">Корзина</IonTitle>
+          <IonButtons slot="end">
+            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">Корзина</IonContent>
+      <IonContent className="cart-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void bloc.add(new CartFetch()).finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+      <IonFooter>
+        {withLines && <CartSummary state={state} />}
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
     </>
+  );
+}
+
+/** Lines the customer confirmed to remove and whose removal still runs (one request per line). */
+const removing = new Set<string>();
+
+function lineStillInCart(item: CartItem): boolean {
+  return getBloc('CartBloc').state.cart.items.some((i) => lineKey(i) === lineKey(item));
+}
+
+async function removeLine(item: CartItem): Promise<void> {
+  const key = lineKey(item);
+  if (removing.has(key) || !lineStillInCart(item)) return;
+  const yes = await confirmDialog('Удалить из корзины товар ' + item.quoted() + ' ?', 'Удаление');
+  // The line may have gone (or be going) while the question was open.
+  if (!yes || removing.has(key) || !lineStillInCart(item)) return;
+  removing.add(key);
+  try {
+    const answer = await callRemoveFromCart(item.art, item.color, item.size);
+    if (answer.success) {
+      clearCheckout();
+      await getBloc('CartBloc').add(new CartFetch());
+    } else {
+      await showToastError(answer.result);
+    }
+  } finally {
+    removing.delete(key);
+  }
+}
+
+function openLine(item: CartItem): void {
+  if (item.isDelivery) {
+    void openDeliveryConditions();
+    return;
+  }
+  void getBloc('ProductBloc').add(new ProductFetch(item.art, item.color, '', item.size));
+  sendTabIndex(0);
+  void navigator.push(createElement(ProductBlocPage));
+}
+
+function CartLines({ state }: { state: CartState }) {
+  return (
+    <div className="cart-lines">
+      <hr className="cart-divider" />
+      {state.cart.items.map((item, i) => (
+        <CartLine key={lineKey(item) + ':' + i} item={item} />
+      ))}
+    </div>
+  );
+}
+
+function CartLine({ item }: { item: CartItem }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className={'cart-line' + (item.isNotAvailable ? ' cart-line-unavailable' : '')} data-testid="cart-line">
+      <button type="button" className="cart-line-main" onClick={() => openLine(item)}>
+        <div className="cart-line-first">
+          <span className="cart-line-name">{firstLetterUp(item.name)}</span>
+          <PricesRow
+            customerPrice={item.customerPrice}
+            discountPercent={item.discountPercent}
+            startPrice={item.startPrice ?? item.salePrice ?? item.customerPrice ?? 0}
+            salePrice={item.salePrice}
+            bigFontSize={14}
+            smallFontSize={12}
+          />
+        </div>
+        <div className="cart-line-second">
+          {!item.isDelivery && <span>{item.art}</span>}
+          {item.color !== '' && <span>{item.color}</span>}
+          {item.size !== '' && <span>{item.size}</span>}
+          {item.count > 1 && <span>{item.count} шт.</span>}
+          {item.isNotAvailable && <span className="cart-line-reason">{item.notAvailableMessage}</span>}
+        </div>
+      </button>
+      <button
+        type="button"
+        className="cart-line-remove"
+        aria-label="Удалить"
+        aria-busy={busy || undefined}
+        onClick={() => {
+          setBusy(true);
+          void removeLine(item).finally(() => setBusy(false));
+        }}
+      >
+        {busy ? <IonSpinner name="crescent" /> : <IonIcon icon={closeOutline} aria-hidden="true" />}
+      </button>
+    </div>
+  );
+}
+
+function CartSummary({ state }: { state: CartState }) {
+  const { width } = useScreenSize();
+  const fontSize = width < 400 ? 12 : 14;
+  const enabled = orderRegistrationEnabled(state);
+  const clearing = useRef(false);
+
+  const clear = async () => {
+    if (clearing.current) return;
+    clearing.current = true;
+    try {
+      if (!(await confirmDialog('Вы уверены?', 'Очистка'))) return;
+      const answer = await callClearCart();
+      if (answer.success) {
+        clearCheckout();
+        await getBloc('CartBloc').add(new CartFetch());
+        sendCartCount(0);
+      } else {
+        await showToastError(answer.result);
+      }
+    } finally {
+      clearing.current = false;
+    }
+  };
+
+  const order = async () => {
+    if (!appValues.versionCurrent) {
+      await openNewVersionDialog();
+      return;
+    }
+    if (!enabled) {
+      await showToastError(CART_HAS_UNAVAILABLE);
+      return;
+    }
+    const bloc = getBloc('CartBloc');
+    const shown = bloc.state.cart.items;
+    void bloc.add(new CartFetch());
+    if (shown.some((item) => item.count < 1)) {
+      await showToastError(CART_HAS_UNAVAILABLE);
+      void bloc.add(new CartOrderProcessingOff());
+      return;
+    }
+    // The checkout (delivery choice, buyer, payment) is not part of this version.
+    await showToastInfo(CHECKOUT_NOT_IN_THIS_VERSION);
+  };
+
+  return (
+    <div className="cart-summary">
+      <div className="cart-total" data-testid="cart-total">
+        {cartTotalText(state)}
+      </div>
+      {state.cart.leftToFreeDelivery.trim() !== '' && <div className="cart-free-delivery">{state.cart.leftToFreeDelivery}</div>}
+      <div className="cart-buttons">
+        <RoundedButton text="Очистить корзину" fontSize={fontSize} width="44%" onClick={() => void clear()} />
+        <RoundedButton
+          text="Оформить заказ"
+          fontSize={fontSize}
+          width="44%"
+          bgColor={enabled ? BROWN : DISABLED_GREY}
+          onClick={() => void order()}
+        />
+      </div>
+    </div>
   );
 }
