@@ -1,0 +1,147 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { openOverlay } from '../../utils/overlay';
+import type { ScannerAdapter } from '../types';
+
+declare global {
+  interface Window {
+    /** Browser tests: the next scan answers this code (or "-1") without showing anything. */
+    __scannerNext?: string | string[];
+  }
+}
+
+interface DetectedBarcode {
+  rawValue: string;
+}
+interface BarcodeDetectorLike {
+  detect(source: CanvasImageSource): Promise<DetectedBarcode[]>;
+}
+type BarcodeDetectorCtor = new (options?: { formats?: string[] }) => BarcodeDetectorLike;
+
+function barcodeDetector(): BarcodeDetectorCtor | undefined {
+  return (globalThis as unknown as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
+}
+
+function takeTestAnswer(): string | undefined {
+  const next = window.__scannerNext;
+  if (next === undefined) return undefined;
+  if (Array.isArray(next)) {
+    const value = next.shift();
+    if (next.length === 0) delete window.__scannerNext;
+    return value;
+  }
+  delete window.__scannerNext;
+  return next;
+}
+
+export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
+  const [open, setOpen] = useState(true);
+  const [typed, setTyped] = useState('');
+  const [cameraState, setCameraState] = useState<'starting' | 'on' | 'off'>(barcodeDetector() ? 'starting' : 'off');
+  const video = useRef<HTMLVideoElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const result = useRef('-1');
+
+  const finish = (code: string) => {
+    result.current = code;
+    setOpen(false);
+  };
+
+  useEffect(() => {
+    const Detector = barcodeDetector();
+    if (!Detector || !navigator.mediaDevices?.getUserMedia) {
+      setCameraState('off');
+      return;
+    }
+    let stream: MediaStream | undefined;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const detector = new Detector({ formats: ['ean_13', 'ean_8', 'code_128', 'code_39', 'upc_a', 'upc_e', 'qr_code'] });
+    (async () => {
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+        if (stopped || !video.current) return;
+        video.current.srcObject = stream;
+        await video.current.play();
+        setCameraState('on');
+        const tick = async () => {
+          if (stopped || !video.current) return;
+          try {
+            const codes = await detector.detect(video.current);
+            const code = codes.find((c) => c.rawValue)?.rawValue;
+            if (code) {
+              finish(code);
+              return;
+            }
+          } catch {}
+          timer = setTimeout(tick, 250);
+        };
+        void tick();
+      } catch {
+        setCameraState('off');
+      }
+    })();
+    return () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      stream?.getTracks().forEach((t) => t.stop());
+    };
+  }, []);
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="app-scanner-modal app-dialog"
+      mode="md"
+      onDidPresent={() => input.current?.focus()}
+      onDidDismiss={() => onDone(result.current)}
+    >
+      <div className="app-dialog-body" role="dialog" aria-label="Сканирование штрихкода">
+        <div className="app-dialog-title-row">
+          <h2 className="app-dialog-title">Сканирование штрихкода</h2>
+          <button type="button" className="app-icon-button" aria-label="Закрыть" onClick={() => finish('-1')}>
+            <IonIcon icon={closeIcon} aria-hidden="true" />
+          </button>
+        </div>
+        {cameraState !== 'off' && <video ref={video} className="app-scanner-video" muted playsInline aria-label="Камера" />}
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (typed.trim() !== '') finish(typed.trim());
+          }}
+        >
+          <input
+            ref={input}
+            className="app-dialog-input"
+            style={{ borderBottom: '1px solid #a1887f' }}
+            placeholder="Введите штрихкод"
+            aria-label="Введите штрихкод"
+            inputMode="numeric"
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+          />
+          <div className="app-dialog-actions">
+            <button type="button" className="app-text-button" onClick={() => finish('-1')}>
+              Отмена
+            </button>
+            <button type="submit" className="app-text-button" disabled={typed.trim() === ''}>
+              Найти
+            </button>
+          </div>
+        </form>
+      </div>
+    </IonModal>
+  );
+}
+
+/** Camera scanning where the browser can detect barcodes, and a field to type the code in. */
+export function createBrowserScanner(): ScannerAdapter {
+  return {
+    async scan() {
+      const test = takeTestAnswer();
+      if (test !== undefined) return test;
+      return openOverlay<string>((finish) => <ScannerDialog onDone={finish} />);
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ToastAdapter } from '../types';
+
+export const ERROR_TOAST_MS = 3500;
+export const INFO_TOAST_MS = 2000;
+export const SNACK_BAR_MS = 5000;
+
+/** Toasts, the snack bar and the in-app banner, drawn with Ionic in the page (also in the web view). */
+export function createIonicToast(): ToastAdapter {
+  let current: HTMLIonToastElement | undefined;
+  const ready = () => defineToast();
+
+  return {
+    async cancel() {
+      try {
+        const shown = current;
+        current = undefined;
+        if (shown) await shown.dismiss();
+        return true;
+      } catch {
+        return true;
+      }
+    },
+    async show(message, kind) {
+      ready();
+      const toast = await toastController.create({
+        message,
+        mode: 'md',
+        duration: kind === 'error' ? ERROR_TOAST_MS : INFO_TOAST_MS,
+        position: kind === 'error' ? 'bottom' : 'middle',
+        cssClass: kind === 'error' ? 'app-toast-error' : 'app-toast-info',
+        swipeGesture: 'vertical',
+        layout: 'stacked',
+      });
+      current = toast;
+      void toast.onDidDismiss().then(() => {
+        if (current === toast) current = undefined;
+      });
+      await toast.present();
+      return true;
+    },
+    async snackBar(message, action) {
+      ready();
+      const toast = await toastController.create({
+        message,
+        mode: 'md',
+        duration: SNACK_BAR_MS,
+        position: 'bottom',
+        cssClass: 'app-snack-bar',
+        buttons: action ? [{ text: action.text, handler: () => action.handler() }] : undefined,
+      });
+      await toast.present();
+    },
+    async notification({ title, body, durationMs, onTap }) {
+      showBanner({ title, body, durationMs, onTap });
+    },
+  };
+}
+
+/** A tappable banner at the top of the screen that leaves by itself after `durationMs`. */
+export function showBanner(options: { title?: string; body: string; durationMs: number; onTap?: () => void }): () => void {
+  let host = document.querySelector<HTMLElement>('.app-banner-host');
+  if (!host) {
+    host = document.createElement('div');
+    host.className = 'app-banner-host';
+    document.body.appendChild(host);
+  }
+  host.replaceChildren();
+  const banner = document.createElement('button');
+  banner.type = 'button';
+  banner.className = 'app-banner';
+  banner.setAttribute('role', 'status');
+  if (options.title) {
+    const t = document.createElement('div');
+    t.className = 'app-banner-title';
+    t.textContent = options.title;
+    banner.appendChild(t);
+  }
+  const b = document.createElement('div');
+  b.className = 'app-banner-body';
+  b.textContent = options.body;
+  banner.appendChild(b);
+  host.appendChild(banner);
+  requestAnimationFrame(() => banner.classList.add('app-banner-shown'));
+  let gone = false;
+  const hide = () => {
+    if (gone) return;
+    gone = true;
+    banner.classList.remove('app-banner-shown');
+    setTimeout(() => banner.remove(), 250);
+  };
+  banner.addEventListener('click', () => {
+    hide();
+    options.onTap?.();
+  });
+  setTimeout(hide, Math.max(0, options.durationMs));
+  return hide;
+}
