@@ -1,15 +1,208 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowUp } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { appValues } from '../app_values';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { isSignedIn } from '../bloc_bottom_navigator/account_link';
+import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
+import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
+import '../bloc_bottom_navigator/provider';
+import { navigator, useIsTopPage, usePageBack, usePageEntry } from '../navigator';
+import { platform } from '../platform';
+import { confirmDialog } from '../utils/dialogs';
+import { reportError } from '../utils/errors';
+import { LogoTitle, TopRightWidgets } from '../widgets/title_bar';
+import { FeedGrid } from './feed_grid';
+import { GalleryFetch, GalleryHideUpButton, GalleryShowUpButton } from './gallery_event';
+import { GalleryEmpty, GalleryError, GalleryLoaded, GalleryLoadedWithUpButton, GalleryLoading, type GalleryState } from './gallery_state';
+import { InvitationBanner, openInvitation } from './invitation';
+import { installPushHandling } from './push_handler';
+import { checkVersion } from './version_check';
+import { showWelcomeDialog } from './welcome';
+import { animateScrollTop, useScrollElement } from './windowing';
+import './provider';
+import './gallery.css';
 
-// Placeholder until the screen is built.
-export function GalleryBlocPage(_props: Record<string, unknown>) {
+export const GALLERY_ERROR_TEXT = 'Ошибка загрузки галереи';
+/** Push handling and the welcome offer wait this long after the feed's first frame. */
+export const FEED_START_DELAY_MS = 3000;
+/** The scroll watch reports its decision this long after each scroll change. */
+export const SCROLL_REPORT_DELAY_MS = 1000;
+
+// The search field belongs to the search screen's author; the feed shows it once it is there.
+const searchWidgets = import.meta.glob<Record<string, unknown>>('./search_widget.tsx', { eager: true });
+const SearchWidget = Object.values(searchWidgets)[0]?.SearchWidget as ComponentType | undefined;
+
+function unprocessed(state: GalleryState): void {
+  console.log('Unprocessed state ' + String(state));
+}
+
+/** Title bar of the feed screens: logo, top-right buttons, search field. */
+export function FeedHeader({ alwaysShowQr, back, children }: { alwaysShowQr: boolean; back?: ReactNode; children?: ReactNode }) {
+  return (
+    <IonHeader className="feed-header">
+      <IonToolbar color="primary" className="feed-title-bar">
+        {back && <IonButtons slot="start">{back}</IonButtons>}
+        <LogoTitle />
+        <IonButtons slot="end">
+          <TopRightWidgets
+            settlementLinkEnabled
+            showSettlementLink={false}
+            showQrWhenNotSignedIn
+            alwaysShowQr={alwaysShowQr}
+          />
+        </IonButtons>
+      </IonToolbar>
+      {SearchWidget && (
+        <IonToolbar color="primary" className="feed-search-bar">
+          <SearchWidget />
+        </IonToolbar>
+      )}
+      {children}
+    </IonHeader>
+  );
+}
+
+/** A message in a scrollable block, so that pull-to-refresh still works. */
+export function FeedMessage({ text }: { text: string }) {
+  return (
+    <div className="feed-message" role="status">
+      {text}
+    </div>
+  );
+}
+
+/** The start screen: the publications feed as a grid. */
+export function GalleryBlocPage() {
+  const bloc = getBloc('GalleryBloc');
+  const state = useBloc(bloc);
+  const entry = usePageEntry();
+  const isTop = useIsTopPage();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useScrollElement(content);
+
+  // The feed highlights the home tab whenever it is (again) the screen on top.
+  useEffect(() => {
+    if (isTop) void getBloc('BottomNavigatorBloc').add(new BottomNavigatorChangeTabIndexEvent(0));
+  }, [isTop]);
+
+  useEffect(() => {
+    if (bloc.state instanceof GalleryEmpty) void bloc.add(new GalleryFetch());
+  }, [bloc]);
+
+  // Each loaded feed checks the published version (the offer itself is limited to once in 12 h).
+  const lastChecked = useRef<GalleryState | undefined>(undefined);
+  useEffect(() => {
+    if (state instanceof GalleryLoaded && lastChecked.current !== state) {
+      lastChecked.current = state;
+      checkVersion(state.publications).catch((error: unknown) => void reportError(error));
+    }
+  }, [state]);
+
+  // Push handling and the welcome offer, 3 seconds after the first frame.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        installPushHandling();
+        if (!appValues.welcomeOffered && !isSignedIn()) {
+          appValues.welcomeOffered = true;
+          void showWelcomeDialog(entry);
+        }
+      }, FEED_START_DELAY_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [entry]);
+
+  // Scroll watch: the decision is taken at the change, the event goes a second later.
+  useEffect(() => {
+    if (!scrollElement) return;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const onScroll = () => {
+      const far = scrollElement.scrollTop > scrollElement.clientHeight;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        void bloc.add(far ? new GalleryShowUpButton() : new GalleryHideUpButton());
+      }, SCROLL_REPORT_DELAY_MS);
+      timers.add(timer);
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [scrollElement, bloc]);
+
+  usePageBack(() => {
+    void confirmDialog('Вы уверены, что хотите закрыть приложение?', 'Выход').then((yes) => {
+      if (yes) void platform().app.exit();
+    });
+  });
+
+  const onOpen = useCallback((index: number) => void navigator.pushNamed('/one-column-publication', index), []);
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void bloc.add(new GalleryFetch()).finally(() => event.detail.complete());
+  };
+
+  if (!(state instanceof GalleryEmpty || state instanceof GalleryLoading || state instanceof GalleryLoaded || state instanceof GalleryLoadedWithUpButton || state instanceof GalleryError)) {
+    unprocessed(state);
+  }
+  const loaded = state instanceof GalleryLoaded || state instanceof GalleryLoadedWithUpButton;
+  const showBanner = state.showBanner && !state.showUpButton;
+  const failed = state instanceof GalleryError || (loaded && state.publications.length === 0);
+
+  let body;
+  if (failed) body = <FeedMessage text={GALLERY_ERROR_TEXT} />;
+  else if (state.publications.length === 0)
+    body = (
+      <div className="feed-progress" aria-busy="true">
+        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+      </div>
+    );
+  else body = <FeedGrid publications={state.publications} scrollElement={scrollElement} onOpen={onOpen} />;
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Lumeta</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">Lumeta</IonContent>
+      <FeedHeader alwaysShowQr>{showBanner && <InvitationBanner onOpen={() => void openInvitation()} />}</FeedHeader>
+      <IonContent ref={content} className="feed-content" scrollEvents={false}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+        {state instanceof GalleryLoadedWithUpButton && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              size="small"
+              aria-label="Наверх"
+              onClick={() => {
+                if (scrollElement) animateScrollTop(scrollElement, 300);
+              }}
+            >
+              <IonIcon icon={arrowUp} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+      <IonFooter>
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
     </>
   );
 }

@@ -1,15 +1,285 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowBack, arrowUp, chevronForward } from 'ionicons/icons';
+import { createElement, memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
+import { ProductBlocPage } from '../bloc_product/product';
+import { ProductFetch } from '../bloc_product/product_event';
+import '../bloc_product/provider';
+import type { Goods } from '../entity/goods';
+import type { Publication } from '../entity/publication';
+import { navigator, useClosePage } from '../navigator';
+import { firstLetterUp, isEmpty } from '../utils/text';
+import { goodsInfoByTitlePhotoId } from '../webservices/publications';
+import { PricesRow } from '../widgets/prices_row';
+import { FeedHeader, FeedMessage, GALLERY_ERROR_TEXT } from './gallery';
+import { GalleryFetch } from './gallery_event';
+import { GalleryEmpty, GalleryError, GalleryLoaded, GalleryLoadedWithUpButton, type GalleryState } from './gallery_state';
+import { PhotoStrip } from './photo_strip';
+import { useElementWidth, useScrollElement } from './windowing';
+import './provider';
+import './gallery.css';
 
-// Placeholder until the screen is built.
-export function OneColumnGalleryBlocPage(_props: Record<string, unknown>) {
+type PhotoViewModule = Record<string, unknown>;
+const photoViews = import.meta.glob<PhotoViewModule>('../photo_view.tsx');
+
+/** Opens the photo viewer with all the publication's photos at the given page (from 1). */
+async function openPhotos(links: string[], page: number): Promise<void> {
+  const load = Object.values(photoViews)[0];
+  if (!load) return;
+  const module = await load();
+  const open = module.openPhotoView as ((links: string[], page?: number) => unknown) | undefined;
+  if (typeof open === 'function') {
+    await open(links, page);
+    return;
+  }
+  const Page = module.PhotoViewPage as ComponentType<Record<string, unknown>> | undefined;
+  if (Page) void navigator.push(createElement(Page, { photos: links, page, onTap: () => navigator.pop(false) }));
+}
+
+/** Where the list opens: the index of the tapped grid cell, or the publication with the given id. */
+export function startIndex(publications: readonly Publication[], index: number | undefined, id: string | undefined): number | undefined {
+  if (index !== undefined) return index;
+  if (id === undefined || id === '' || publications.length === 0) return undefined;
+  const at = publications.findIndex((p) => p.id === id);
+  return at < 0 ? undefined : at - 1;
+}
+
+/** The list position to open at (positions 0 and n are empty; k shows publication k). */
+export function startPosition(count: number, index: number | undefined): number {
+  if (index === undefined) return 0;
+  const position = index + 1;
+  return position > count || position < 0 ? 0 : position;
+}
+
+function openGoods(goods: Goods, publicationId: string): void {
+  void getBloc('ProductBloc').add(new ProductFetch(goods.art, goods.color, publicationId));
+  void navigator.push(createElement(ProductBlocPage));
+}
+
+const GoodsCard = memo(function GoodsCard({ goods, publicationId, wide }: { goods: Goods; publicationId: string; wide: boolean }) {
+  const big = wide ? 17 : 14;
+  const price = goods.customerPrice ?? goods.salePrice;
+  return (
+    <button type="button" className="pub-goods" onClick={() => openGoods(goods, publicationId)}>
+      <span className="pub-goods-text">
+        <span className="pub-goods-line">
+          <span className="pub-goods-name" style={{ fontSize: big }}>
+            {firstLetterUp(goods.name)}
+          </span>
+          {goods.startPrice !== undefined && (
+            <span className="pub-goods-price">
+              <PricesRow
+                customerPrice={price}
+                discountPercent={goods.discountPercent}
+                startPrice={goods.startPrice}
+                bigFontSize={big}
+                smallFontSize={wide ? 15 : 12}
+              />
+            </span>
+          )}
+        </span>
+        <span className="pub-goods-color">{goods.color}</span>
+      </span>
+      <IonIcon icon={chevronForward} className="pub-goods-arrow" aria-hidden="true" />
+    </button>
+  );
+});
+
+/** The goods of one publication, asked for when the card is built. */
+function PublicationGoods({ id, wide }: { id: string; wide: boolean }) {
+  const [goods, setGoods] = useState<Goods[] | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    goodsInfoByTitlePhotoId(id).then(
+      (list) => {
+        if (alive) setGoods(list);
+      },
+      // A body that is not JSON: the progress indicator stays.
+      (error: unknown) => console.log('Goods of publication ' + id + ' failed: ' + String(error)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [id]);
+  if (goods === undefined)
+    return (
+      <div className="pub-goods-progress">
+        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+      </div>
+    );
+  return (
+    <div className="pub-goods-list">
+      {goods.map((g, i) => (
+        <GoodsCard key={g.art + '|' + g.color + '|' + i} goods={g} publicationId={id} wide={wide} />
+      ))}
+    </div>
+  );
+}
+
+const PublicationCard = memo(function PublicationCard({ publication, screenWidth }: { publication: Publication; screenWidth: number }) {
+  const id = publication.id;
+  if (id === undefined || isEmpty(id) || publication.photos.length === 0) return null;
+  const links = publication.photos.map((p) => p.link ?? '');
+  return (
+    <article className="pub-card">
+      <PhotoStrip photos={publication.photos} screenWidth={screenWidth} onOpen={(page) => void openPhotos(links, page)} />
+      <PublicationGoods id={id} wide={screenWidth > 500} />
+    </article>
+  );
+});
+
+/**
+ * One list position that builds its card only near the viewport. Away from it the card is
+ * replaced by a box of its last height, so nothing jumps and hundreds of photos stay cheap.
+ */
+function LazyPosition({
+  position,
+  root,
+  estimate,
+  children,
+}: {
+  position: number;
+  root: HTMLElement | undefined;
+  estimate: number;
+  children: () => ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const height = useRef(estimate);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !root || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting && el.offsetHeight > 0) height.current = el.offsetHeight;
+          setNear(e.isIntersecting);
+        }
+      },
+      { root, rootMargin: '150% 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [root]);
+  return (
+    <div ref={box} className="pub-position" data-position={position} style={near ? undefined : { height: height.current }}>
+      {near ? children() : null}
+    </div>
+  );
+}
+
+/** The publications one under another, each with its photos and its goods. */
+export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: number; titlePhotoId?: string }) {
+  const bloc = getBloc('GalleryBloc');
+  const state: GalleryState = useBloc(bloc);
+  const close = useClosePage();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useScrollElement(content);
+  const list = useRef<HTMLDivElement>(null);
+  const widthBox = useRef<HTMLDivElement>(null);
+  const screenWidth = useElementWidth(widthBox);
+  const [shownIndex, setShownIndex] = useState<number | undefined>(index);
+  const scrolled = useRef(false);
+
+  useEffect(() => {
+    if (bloc.state instanceof GalleryEmpty) void bloc.add(new GalleryFetch());
+  }, [bloc]);
+
+  const publications = state.publications;
+  const n = publications.length;
+  const effectiveIndex = shownIndex ?? startIndex(publications, undefined, titlePhotoId);
+  useEffect(() => {
+    if (shownIndex === undefined && effectiveIndex !== undefined) setShownIndex(effectiveIndex);
+  }, [shownIndex, effectiveIndex]);
+
+  // Opens once at the chosen publication as soon as the feed is there.
+  useLayoutEffect(() => {
+    if (scrolled.current || n === 0 || !scrollElement || !list.current) return;
+    scrolled.current = true;
+    const position = startPosition(n, effectiveIndex);
+    const target = list.current.querySelector<HTMLElement>(`[data-position="${position}"]`);
+    if (target && position > 0) scrollElement.scrollTop = target.offsetTop;
+  }, [n, scrollElement, effectiveIndex]);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    setShownIndex(0);
+    scrolled.current = false;
+    void bloc.add(new GalleryFetch()).finally(() => event.detail.complete());
+  };
+
+  const loaded = state instanceof GalleryLoaded || state instanceof GalleryLoadedWithUpButton;
+  const failed = state instanceof GalleryError || (loaded && n === 0);
+  const stripHeight = (screenWidth - 16) / 0.8;
+
+  let body;
+  if (failed) body = <FeedMessage text={GALLERY_ERROR_TEXT} />;
+  else if (n === 0)
+    body = (
+      <div className="feed-progress" aria-busy="true">
+        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+      </div>
+    );
+  else
+    body = (
+      <div ref={list} className="pub-list">
+        <div className="pub-position" data-position={0} />
+        {publications.slice(1).map((publication, i) => (
+          <LazyPosition key={i + 1} position={i + 1} root={scrollElement} estimate={stripHeight + 90}>
+            {() => <PublicationCard publication={publication} screenWidth={screenWidth} />}
+          </LazyPosition>
+        ))}
+        <div className="pub-position" data-position={n} />
+      </div>
+    );
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Публикация</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">Публикация</IonContent>
+      <FeedHeader
+        alwaysShowQr={false}
+        back={
+          <IonButton aria-label="Назад" onClick={() => close()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        }
+      />
+      <IonContent ref={content} className="feed-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div ref={widthBox}>{body}</div>
+        {n >= 3 && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              size="small"
+              aria-label="Наверх"
+              onClick={() => {
+                if (scrollElement) scrollElement.scrollTop = 0;
+              }}
+            >
+              <IonIcon icon={arrowUp} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+      <IonFooter>
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
     </>
   );
 }
