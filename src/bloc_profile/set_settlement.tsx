@@ -1,4 +1,134 @@
-// Settlement choice screen (being built).
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { getBloc } from '../blocs';
+import type { FiasObject } from '../entity/customer';
+import { useClosePage } from '../navigator';
+import { logError } from '../utils/errors';
+import { isEmpty, safeString } from '../utils/text';
+import { addressSuggestionCity } from '../webservices/dadata';
+import { LogoTitle } from '../widgets/title_bar';
+import { DEFAULT_TOWNS, FIRST_TOWNS } from './default_towns';
+import './provider';
+import './profile.css';
+
+const PAGE = 40;
+
+/** The suggestions for a search text, or the default towns when there are none. */
+export async function townsFor(text: string): Promise<readonly FiasObject[]> {
+  let found: FiasObject[] = [];
+  try {
+    found = await addressSuggestionCity(text);
+  } catch (error) {
+    // A suggestion that cannot be read: offer the default towns instead.
+    await logError(error, false);
+  }
+  return found.length > 0 ? found : DEFAULT_TOWNS;
+}
+
+/** Choice of the customer's town; closes with the chosen town, or with nothing on the back arrow. */
 export function SetSettlementPage() {
-  return null;
+  const close = useClosePage();
+  const [query, setQuery] = useState('');
+  const [towns, setTowns] = useState<readonly FiasObject[]>(() => [...FIRST_TOWNS, ...getBloc('ProfileBloc').cities]);
+  const [busy, setBusy] = useState(false);
+  const [shown, setShown] = useState(PAGE);
+  const asked = useRef(0);
+  const wide = typeof window !== 'undefined' && window.innerWidth >= 500;
+
+  const search = async (text: string) => {
+    setQuery(text);
+    const ticket = ++asked.current;
+    setBusy(true);
+    const list = await townsFor(text);
+    // Answers are not cancelled: the one that arrives last decides the list.
+    setTowns(list);
+    setShown(PAGE);
+    if (ticket === asked.current) setBusy(false);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <LogoTitle />
+          <IonButtons slot="end">
+            <span style={{ width: 48, display: 'inline-block' }} />
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="settlement-search-bar">
+          <IonSearchbar
+            value={query}
+            debounce={0}
+            placeholder="Выберите или введите населённый пункт"
+            autocapitalize="sentences"
+            aria-label="Выберите или введите населённый пункт"
+            showClearButton="focus"
+            style={{ fontSize: wide ? 16 : 12 }}
+            onIonInput={(e) => void search(safeString(e.detail.value))}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settlement-content">
+        {busy ? (
+          <div className="profile-centre">
+            <IonSpinner name="crescent" color="primary" aria-label="Поиск" />
+          </div>
+        ) : (
+          <>
+            <div role="list" aria-label="Населённые пункты">
+              {towns.slice(0, shown).map((town, i) => {
+                const first = FIRST_TOWNS.some((t) => t.equals(town));
+                const subtitle = isEmpty(town.fullname) || first ? undefined : town.fullname;
+                return (
+                  <IonCard
+                    key={safeString(town.uuid) + ':' + i}
+                    role="listitem"
+                    button
+                    disabled={busy}
+                    className="settlement-card"
+                    onClick={() => close(town)}
+                  >
+                    <IonCardHeader>
+                      <IonCardTitle className="settlement-card-title">{safeString(town.name)}</IonCardTitle>
+                      {subtitle && <IonCardSubtitle className="settlement-card-subtitle">{subtitle}</IonCardSubtitle>}
+                    </IonCardHeader>
+                  </IonCard>
+                );
+              })}
+            </div>
+            <IonInfiniteScroll
+              disabled={shown >= towns.length}
+              onIonInfinite={(e) => {
+                setShown((n) => n + PAGE);
+                void e.target.complete();
+              }}
+            >
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
 }

@@ -1,0 +1,80 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
+import type { Market } from '../entity/customer';
+import { useClosePage } from '../navigator';
+import { openURL } from '../utils/links';
+import { isEmpty } from '../utils/text';
+import { TopRightWidgets } from '../widgets/title_bar';
+import { AuthorizedState } from './profile_state';
+import './provider';
+import './profile.css';
+
+/** The phone as it can be dialled: no brackets, dashes or blanks, the extension after ";". */
+export function cleanPhone(phone: string | undefined): string {
+  return (phone ?? '').replace(/[()\- ]/g, '').split('доб.').join(';');
+}
+
+/** The "tel:" address of a store phone. */
+export function telAddress(phone: string | undefined): string {
+  return 'tel:' + encodeURIComponent(cleanPhone(phone));
+}
+
+function MarketCard({ market }: { market: Market }) {
+  const phone = cleanPhone(market.phone);
+  return (
+    <div className="market-card" role="listitem">
+      <div className="market-name">{market.name}</div>
+      <div className="market-line">{market.address}</div>
+      <div className="market-line">{market.operationMode}</div>
+      {!isEmpty(phone) && (
+        <button type="button" className="market-phone" onClick={() => void openURL(telAddress(market.phone))}>
+          {market.phone + ' ✆'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The chain's stores in the customer's town. */
+export function MarketsPage() {
+  const close = useClosePage();
+  const state = useBloc(getBloc('ProfileBloc'));
+  let body;
+  if (!(state instanceof AuthorizedState)) {
+    body = <div className="profile-centre">В вашем городе нет магазинов Lumeta.</div>;
+  } else if (!state.markets || state.markets.length === 0) {
+    body = <div className="profile-centre">К сожалению, в Вашем городе пока нет магазинов Lumeta.</div>;
+  } else {
+    body = (
+      <div role="list" aria-label="Магазины" className="market-list">
+        {state.markets.map((m, i) => (
+          <MarketCard key={m.id + ':' + i} market={m} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Магазины Lumeta</IonTitle>
+          <IonButtons slot="end">
+            <TopRightWidgets settlementLinkEnabled showSettlementLink showQrWhenNotSignedIn />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+      <IonFooter>
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
+    </>
+  );
+}
