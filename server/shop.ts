@@ -331,7 +331,7 @@ export function seed(shop: Shop): void {
   anna.fiasUUID = YAROSLAVL_ID;
   anna.email = 'anna.morozova@example.ru';
   anna.birthDate = '1994-03-17';
-  anna.purchasesTotal = 48650;
+  anna.purchasesTotal = 42151; // with the paid order below the total is 48 650
   anna.allowTest = true;
   shop.saveCustomer(anna);
 

@@ -73,7 +73,8 @@ export function goodsJson(
     color: g.color,
     startPrice: p.startPrice,
     salePrice: p.salePrice ?? null,
-    customerPrice: p.customerPrice ?? null,
+    // a customer price equal to the shop price would only repeat it beside itself
+    customerPrice: p.customerPrice !== undefined && p.customerPrice !== (p.salePrice ?? p.startPrice) ? p.customerPrice : null,
     discountPercent: p.discountPercent ?? null,
     discounts: p.discounts,
     photos,
