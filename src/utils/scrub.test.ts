@@ -11,6 +11,7 @@ describe('scrubSecrets', () => {
     ['/trade/hs/velmora/lumeta.team/allowTest/7916/12', '/trade/hs/velmora/lumeta.team/allowTest/***/***'],
     ['/trade/hs/velmora/getPubListFull/&search=&phone=7916&password=1~2&appVersion=72', '/trade/hs/velmora/getPubListFull/&search=&phone=***&password=***&appVersion=72'],
     ['/trade/hs/velmora/catalog/', '/trade/hs/velmora/catalog/'],
+    ['failed: password=8642 phone=7916, again', 'failed: password=*** phone=***, again'],
     ['{"phone":"7916","password":"12","fiasUUID":"x"}', '{"phone":"***","password":"***","fiasUUID":"x"}'],
     ['Authorization: Token 0123456789abcdef0123456789abcdef01234567', 'Authorization: Token ***'],
   ])('%s', (input, expected) => {

@@ -63,7 +63,7 @@ export function scrubSecrets(text: string): string {
     return `/trade/hs/velmora/${name}${masked.length ? '/' + masked.join('/') : ''}`;
   });
   // query keys (also inside the "~"-encoded publications query)
-  out = out.replace(/([?&](?:phone|password|usid)=)[^&#\s"']*/gi, `$1${MASK}`);
+  out = out.replace(/(^|[?&\s;,(])((?:phone|password|usid)=)[^&#\s"',;)]*/gi, `$1$2${MASK}`);
   // JSON members
   out = out.replace(/("(?:phone|password|fiasUUID_password|token|usid)"\s*:\s*)"[^"]*"/gi, `$1"${MASK}"`);
   // Authorization headers
