@@ -1,15 +1,174 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
+import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
+import '../bloc_bottom_navigator/provider';
+import { SearchWidget } from '../bloc_gallery/search_widget';
+import { useScrollElement, useVisibleRows } from '../bloc_gallery/windowing';
+import { openSearch } from '../bloc_search_goods/open_search';
+import { SearchGoodsFetch } from '../bloc_search_goods/search_goods_event';
+import { CachedImage } from '../cached_image';
+import type { CatalogItem } from '../entity/catalog';
+import { returnToRootWillPop, useIsTopPage, usePageBack } from '../navigator';
+import { DraggableText } from '../widgets/buttons';
+import { TopRightWidgets } from '../widgets/title_bar';
+import { leavePosition } from './catalog_bloc';
+import { CatalogFetch, CatalogLeave } from './catalog_event';
+import { CatalogEmpty, CatalogError, CatalogLoaded, CatalogLoading } from './catalog_state';
+import './provider';
+import './catalog.css';
 
-// Placeholder until the screen is built.
+export const CATALOG_ERROR_TEXT = 'Ошибка загрузки каталога';
+export const CATALOG_EMPTY_TEXT = 'Каталог пуст';
+/** The catalog item that holds the customer's favourites. */
+export const FAVORITES_CATALOG_ID = 3;
+
+/** Height of one entry and the gap under it. */
+const ROW_HEIGHT = 91;
+const ROW_GAP = 8;
+const PITCH = ROW_HEIGHT + ROW_GAP;
+
+/** What choosing the item at index i of the list does. */
+export function chooseCatalogItem(item: CatalogItem, index: number): Promise<unknown> {
+  void getBloc('CatalogBloc').add(new CatalogLeave(leavePosition(index)));
+  if (item.id === FAVORITES_CATALOG_ID)
+    void getBloc('BottomNavigatorBloc').add(new BottomNavigatorChangeTabIndexEvent(2));
+  return openSearch(
+    new SearchGoodsFetch({ catalogItemId: item.id, openSingle: false }),
+    item.name,
+    '/catalog',
+  );
+}
+
+/** The flat list of catalog sections; the route "/catalog" and the second tab. */
 export function CatalogBlocPage(_props: Record<string, unknown>) {
+  const bloc = getBloc('CatalogBloc');
+  const state = useBloc(bloc);
+  const isTop = useIsTopPage();
+
+  usePageBack(returnToRootWillPop);
+
+  useEffect(() => {
+    if (isTop) void getBloc('BottomNavigatorBloc').add(new BottomNavigatorChangeTabIndexEvent(1));
+  }, [isTop]);
+
+  useEffect(() => {
+    if (bloc.state instanceof CatalogEmpty) void bloc.add(new CatalogFetch());
+  }, [bloc]);
+
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const scrollElement = useScrollElement(content);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void bloc.add(new CatalogFetch()).finally(() => event.detail.complete());
+  };
+
+  let body: ReactNode;
+  if (state instanceof CatalogEmpty || state instanceof CatalogLoading) {
+    body = (
+      <div className="catalog-progress" aria-busy="true">
+        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+      </div>
+    );
+  } else if (state instanceof CatalogError) {
+    body = <DraggableText text={CATALOG_ERROR_TEXT} />;
+  } else if (state instanceof CatalogLoaded && state.items.length === 0) {
+    body = <DraggableText text={CATALOG_EMPTY_TEXT} />;
+  } else if (state instanceof CatalogLoaded) {
+    body = <CatalogList items={state.items} position={state.position} scrollElement={scrollElement} />;
+  } else {
+    console.log('Unprocessed state ' + String(state));
+  }
+
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Каталог</IonTitle>
+          <IonTitle className="title-font catalog-title">Каталог</IonTitle>
+          <IonButtons slot="end">
+            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar color="primary" className="catalog-search-bar">
+          <SearchWidget />
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">Каталог</IonContent>
+      <IonContent ref={content} className="catalog-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+      <IonFooter>
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
     </>
+  );
+}
+
+function CatalogList({
+  items,
+  position,
+  scrollElement,
+}: {
+  items: readonly CatalogItem[];
+  position: number;
+  scrollElement: HTMLElement | undefined;
+}) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const range = useVisibleRows(scrollElement, list, PITCH, items.length, 3);
+
+  // The list opens at the remembered item.
+  const positioned = useRef(false);
+  useLayoutEffect(() => {
+    if (positioned.current || !scrollElement) return;
+    positioned.current = true;
+    if (position > 0) scrollElement.scrollTop = Math.min(position, items.length - 1) * PITCH;
+  }, [scrollElement, position, items.length]);
+
+  const rows: ReactNode[] = [];
+  for (let i = range.first; i < range.last; i++) {
+    const item = items[i];
+    rows.push(
+      <button
+        key={item.id}
+        type="button"
+        className="catalog-item"
+        style={{ top: ROW_GAP + i * PITCH, height: ROW_HEIGHT }}
+        onClick={() => void chooseCatalogItem(item, i)}
+      >
+        <span className={'catalog-item-name' + (item.highlight ? ' catalog-item-highlight' : '')}>
+          {item.name}
+        </span>
+        <CachedImage src={item.image} height={75} width={100} fit="contain" className="catalog-item-image" />
+        <IonIcon icon={chevronForward} className="catalog-item-arrow" aria-hidden="true" />
+      </button>,
+    );
+  }
+  return (
+    <div
+      ref={list}
+      className="catalog-list"
+      style={{ height: items.length * PITCH + 2 * ROW_GAP }}
+      role="list"
+      aria-label="Разделы каталога"
+    >
+      {rows}
+    </div>
   );
 }

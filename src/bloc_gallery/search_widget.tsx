@@ -12,7 +12,9 @@ const BARCODE_PICTURE = 'assets/images/barcode.png';
 /** Starts a text (or barcode) search with the text as the screen's title; an empty text does nothing. */
 export function startSearch(text: string, barcode: boolean): void {
   if (text === '') return;
-  const fetch = barcode ? new SearchGoodsFetch({ barcode: text, openSingle: true }) : new SearchGoodsFetch({ query: text });
+  const fetch = barcode
+    ? new SearchGoodsFetch({ barcode: text, openSingle: true })
+    : new SearchGoodsFetch({ query: text });
   void openSearch(fetch, text, '/');
 }
 
@@ -55,11 +57,23 @@ export function SearchWidget() {
       <button type="submit" className="search-widget-button" aria-label="Искать">
         <IonIcon icon={search} aria-hidden="true" />
       </button>
-      <button type="button" className="search-widget-button search-widget-barcode" aria-label="Сканировать штрихкод" onClick={() => void scan()}>
+      <button
+        type="button"
+        className="search-widget-button search-widget-barcode"
+        aria-label="Сканировать штрихкод"
+        onClick={() => void scan()}
+      >
         {pictureFailed ? (
           <IonIcon icon={barcodeOutline} aria-hidden="true" />
         ) : (
-          <img src={BARCODE_PICTURE} alt="" width={28} height={28} draggable={false} onError={() => setPictureFailed(true)} />
+          <img
+            src={BARCODE_PICTURE}
+            alt=""
+            width={28}
+            height={28}
+            draggable={false}
+            onError={() => setPictureFailed(true)}
+          />
         )}
       </button>
     </form>
