@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
+import { startStandIn, type StandIn } from '../server/testing';
+import { useStandInSettings } from './test/test_settings';
+import { fakeLog } from './test/fake_platform';
+import { GENERIC_ERROR, NO_CONNECTION } from './utils/errors';
+import { getHtmlInfo, HTML_LOAD_ERROR, HtmlBlock, normaliseStyleNames, UPPER_CASE_STYLE_NAMES } from './show_html';
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await startStandIn({ port: 0 });
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await s.reset();
+  useStandInSettings(s.baseUrl);
+});
+
+const PAGE = '/trade/hs/velmora/advantages/';
+
+describe('getHtmlInfo', () => {
+  it('gives the page HTML', async () => {
+    const html = await getHtmlInfo('/advantages/');
+    expect(html).toContain('Преимущества');
+    expect(fakeLog.toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a result with a failure status', fault: { kind: 'status' as const, status: 500, body: '{"result":"Сервис недоступен"}' }, reported: 'Сервис недоступен' },
+    { name: 'an answer without a result', fault: { kind: 'status' as const, status: 200, body: '{"result":""}' }, reported: '{"result":""}' },
+    { name: 'a body that is not JSON', fault: { kind: 'notJson' as const }, reported: undefined },
+    { name: 'an empty body', fault: { kind: 'empty' as const }, reported: 'Empty error!!!' },
+  ])('$name gives the load-error text and a report', async ({ fault, reported }) => {
+    await s.dev.fault({ path: PAGE, ...fault });
+    expect(await getHtmlInfo('/advantages/')).toBe(HTML_LOAD_ERROR);
+    expect(fakeLog.toasts[0]).toEqual({ message: GENERIC_ERROR, kind: 'error' });
+    expect(fakeLog.reports.length).toBeGreaterThan(0);
+    if (reported) expect((fakeLog.reports[0].error as Error).message).toBe(reported);
+  });
+
+  it('a broken connection shows the connection message', async () => {
+    await s.dev.fault({ path: PAGE, kind: 'drop' });
+    expect(await getHtmlInfo('/advantages/')).toBe(HTML_LOAD_ERROR);
+    expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+    expect(fakeLog.reports).toEqual([]);
+  });
+});
+
+describe('normaliseStyleNames', () => {
+  it('lowers all 26 names wherever they occur', () => {
+    expect(UPPER_CASE_STYLE_NAMES).toHaveLength(26);
+    const html = UPPER_CASE_STYLE_NAMES.map((n) => `<p style="${n}:1">${n}</p>`).join('');
+    expect(normaliseStyleNames(html)).toBe(html.toLowerCase());
+  });
+
+  it('leaves other upper-case text alone', () => {
+    expect(normaliseStyleNames('<b style="BORDER:1px; TEXT-DECORATION-COLOR:red">ЦВЕТ COLORS</b>')).toBe(
+      '<b style="BORDER:1px; text-decoration-color:red">ЦВЕТ colorS</b>',
+    );
+  });
+});
+
+describe('HtmlBlock', () => {
+  it('draws no scripts, handlers or unsafe links', () => {
+    const { container } = render(
+      <HtmlBlock
+        html={
+          '<p onclick="alert(1)" style="COLOR:red">Текст</p><script>window.x=1</script>' +
+          '<a href="javascript:alert(1)">bad</a><a href="https://example.org/a" target="_blank">good</a>' +
+          '<img src="x" onerror="alert(1)"><iframe src="https://evil"></iframe><style>body{display:none}</style>'
+        }
+      />,
+    );
+    const html = container.innerHTML;
+    expect(html).not.toMatch(/onclick|onerror|<script|<iframe|<style|javascript:/i);
+    expect(container.querySelector('p')!.getAttribute('style')).toBe('color:red');
+    const links = container.querySelectorAll('a');
+    expect(links[0].hasAttribute('href')).toBe(false);
+    expect(links[1].getAttribute('href')).toBe('https://example.org/a');
+    expect(links[1].hasAttribute('target')).toBe(false);
+  });
+
+  it('opens tapped links through the app and refuses the others', async () => {
+    const { container } = render(
+      <HtmlBlock html={'<a href="tel:+78001234567">call</a><a>no address</a><a href="javascript:alert(1)">bad</a>'} />,
+    );
+    const [call, none, bad] = Array.from(container.querySelectorAll('a'));
+    fireEvent.click(call);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fakeLog.opened).toEqual(['tel:+78001234567']);
+    fireEvent.click(none);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fakeLog.toasts).toEqual([{ message: 'Не удалось открыть ссылку', kind: 'error' }]);
+    fireEvent.click(bad);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fakeLog.opened).toEqual(['tel:+78001234567']);
+    expect(fakeLog.toasts).toHaveLength(2);
+    expect(fakeLog.toasts[1].kind).toBe('error');
+  });
+});
