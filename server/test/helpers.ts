@@ -34,3 +34,22 @@ export const del = (s: StandIn, path: string) => call(s, 'DELETE', path);
 export const A = `${DEMO.phone}/${DEMO.password}`;
 
 export { startStandIn, DEMO };
+
+import http from 'node:http';
+
+/** A request through node:http, for headers fetch will not send (Host) or raw bodies. */
+export function rawRequest(
+  s: StandIn,
+  opts: { method?: string; path: string; headers?: Record<string, string>; body?: Buffer | string },
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const u = new URL(s.baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: u.hostname, port: u.port, method: opts.method ?? 'GET', path: opts.path, headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
