@@ -2,7 +2,7 @@ import { appValues } from '../app_values';
 import { Customer, FiasObject, Market, PersonInfo, SettlementAndName } from '../entity/customer';
 import { getWebServiceError, logError, showToastInfo } from '../utils/errors';
 import { isEmpty, isNotEmpty, safeString } from '../utils/text';
-import { decodeLenient, erroneous, isJsonObject, member, part, textOf } from './answers';
+import { decodeLenient, erroneous, isJsonObject, logTransportFailure, member, part, textOf } from './answers';
 import { currentCredentials, getHttpClient, isErrorEnvelope, envelopeMessage, ServerAnswer, tradeUrl } from './common';
 
 /** Signs in; the customer comes back completed with the purchase totals. */
@@ -14,7 +14,7 @@ export async function auth(phone: string, password: string, usid: string | undef
   try {
     response = await getHttpClient().get(url);
   } catch (error) {
-    await logError(getWebServiceError(error) + '. Phone=' + phone);
+    await logTransportFailure(error, '. Phone=' + phone);
     return undefined;
   }
   if (response.status !== 200 || isEmpty(response.body)) {
@@ -46,7 +46,7 @@ export async function fillPurchases(customer: Customer, phone: string, password:
   try {
     response = await getHttpClient().get(tradeUrl(`/getPurchasesPhone/${phone}/${password}`));
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return;
   }
   if (response.status !== 200 || isEmpty(response.body)) {
@@ -73,7 +73,7 @@ export async function checkInstagram(phone: string, password: string): Promise<s
   try {
     response = await getHttpClient().get(tradeUrl(`/checkinstagram/${phone}/${password}`));
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return undefined;
   }
   if (response.status !== 200 || isEmpty(response.body)) {
@@ -91,7 +91,7 @@ export async function getCitiesNoAuth(): Promise<FiasObject[]> {
   try {
     response = await getHttpClient().get(tradeUrl('/getCitiListNoAuth/'));
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return [];
   }
   if (response.status !== 200 || isEmpty(response.body)) {
@@ -120,7 +120,7 @@ export async function getFIODR(): Promise<PersonInfo | undefined> {
   try {
     response = await getHttpClient().get(tradeUrl(`/fiodr/${phone}/${password}`));
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return undefined;
   }
   try {
@@ -148,7 +148,7 @@ export async function getSettlementAndName(phone: string | undefined, password: 
   try {
     response = await getHttpClient().get(tradeUrl(`/settlement/${phone}/${password}`));
   } catch (error) {
-    await logError(getWebServiceError(error) + '. phone=' + phone);
+    await logTransportFailure(error, '. phone=' + phone);
     return undefined;
   }
   if (response.status === 200 && isNotEmpty(response.body)) {
@@ -192,7 +192,7 @@ export async function setSettlement(settlement: FiasObject | undefined): Promise
   try {
     response = await getHttpClient().post(tradeUrl('/setSettlement'), body);
   } catch (error) {
-    await logError(getWebServiceError(error) + '. phone=' + phone + ',fiasObject=' + String(settlement));
+    await logTransportFailure(error, '. phone=' + phone + ',fiasObject=' + String(settlement));
     return false;
   }
   if (response.status === 200) return true;
@@ -212,7 +212,7 @@ export async function getMarketsBySettlement(id: string | undefined): Promise<Ma
   try {
     response = await getHttpClient().get(tradeUrl('/marketsBySettlement/' + encodeURIComponent(id as string)));
   } catch (error) {
-    await logError(getWebServiceError(error) + '. fiasUuid=' + id);
+    await logTransportFailure(error, '. fiasUuid=' + id);
     return [];
   }
   try {
@@ -252,7 +252,7 @@ export async function sendPassword(phone: string): Promise<string | undefined> {
   try {
     response = await getHttpClient().get(tradeUrl(`/sendPasswordClient/${phone}`));
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return undefined;
   }
   if (response.status !== 200 || isEmpty(response.body)) {
@@ -301,7 +301,7 @@ export async function register(
   try {
     response = await getHttpClient().post(tradeUrl('/register'), body);
   } catch (error) {
-    await logError(getWebServiceError(error) + '.  ' + values);
+    await logTransportFailure(error, '.  ' + values);
     return undefined;
   }
   if (response.status === 200) return REGISTRATION_DONE;

@@ -1,7 +1,8 @@
 import { FiasObject } from '../entity/customer';
 import { AddressSuggestionRequest, citySearch, houseSearch, streetSearch } from '../entity/dadata';
 import { settings } from '../settings';
-import { getWebServiceError, logError } from '../utils/errors';
+import { logError } from '../utils/errors';
+import { logTransportFailure } from './answers';
 import { registerSecret } from '../utils/scrub';
 import { isEmpty } from '../utils/text';
 import { getHttpClient, JSON_CONTENT_TYPE } from './common';
@@ -34,7 +35,7 @@ async function addressSuggestion(request: AddressSuggestionRequest, minLength = 
   try {
     response = await getHttpClient().post(settings().suggestionsUrl + SUGGEST_PATH, JSON.stringify(request.toJson()), headers());
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return [];
   }
   if (response.status !== 200) {
@@ -74,7 +75,7 @@ export async function getByFiasId(id: string | undefined): Promise<FiasObject | 
   try {
     response = await getHttpClient().post(settings().suggestionsUrl + FIND_BY_ID_PATH, JSON.stringify({ query: id }), headers());
   } catch (error) {
-    await logError(getWebServiceError(error) + '. fiasId=' + id);
+    await logTransportFailure(error, '. fiasId=' + id);
     return undefined;
   }
   if (response.status !== 200) {
