@@ -24,7 +24,7 @@ function machine(create: boolean): ProfileMachine | undefined {
 
 /** The current sign-in state, or undefined before the sign-in machine exists. */
 export function profileView(): ProfileView | undefined {
-  return machine(false)?.state;
+  return machine(true)?.state;
 }
 
 /** Signed in means: the state has a customer with a phone. */

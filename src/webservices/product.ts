@@ -1,9 +1,18 @@
 import { Goods } from '../entity/goods';
 import { GoodsSizes, ProductRemains } from '../entity/product';
-import { getWebServiceError, isEmpty, isNotEmpty, logError, safeString } from '../utils';
+import { getWebServiceError, isEmpty, isNotEmpty, logError, safeString, USER_VISIBLE_ERRORS } from '../utils';
 import { currentCredentials, getHttpClient, ServerAnswer, tradeUrl, tryParseJson } from './common';
 import { encodeQueryValue, encodeSegment } from './path_segment';
 import { JsonDecodeError } from '../entity/json_decode';
+
+/**
+ * A connection failure: the customer sees the connection text unchanged (it is not reported);
+ * other failures are reported with what was asked.
+ */
+async function logTransportFailure(error: unknown, context: string): Promise<void> {
+  const text = getWebServiceError(error);
+  await logError(USER_VISIBLE_ERRORS.includes(text) ? text : text + context);
+}
 
 function parseObject(body: string, what: string): Record<string, unknown> {
   const json = tryParseJson(body);
@@ -33,7 +42,7 @@ export async function getProductInfo(
   try {
     response = await getHttpClient().get(url);
   } catch (error) {
-    await logError(getWebServiceError(error) + context);
+    await logTransportFailure(error, context);
     return undefined;
   }
   if (response.status !== 200 || !isNotEmpty(response.body)) {
@@ -69,7 +78,7 @@ export async function getProductRemains(goods: Goods | undefined, size: string |
   try {
     response = await getHttpClient().get(url);
   } catch (error) {
-    await logError(getWebServiceError(error) + '. ' + context);
+    await logTransportFailure(error, '. ' + context);
     return undefined;
   }
   if (response.status !== 200 || !isNotEmpty(response.body)) {
@@ -99,7 +108,7 @@ export async function getGoodsSizes(
   try {
     response = await getHttpClient().get(url);
   } catch (error) {
-    await logError(getWebServiceError(error) + context);
+    await logTransportFailure(error, context);
     return undefined;
   }
   if (response.status !== 200 || !isNotEmpty(response.body)) {

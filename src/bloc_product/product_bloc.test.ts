@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, DEMO } from '../../server/testing';
+import { useStandInSettings } from '../test/test_settings';
+import { fakeLog } from '../test/fake_platform';
+import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
+import { setCredentialSource } from '../webservices/credentials';
+import { Goods } from '../entity/goods';
+import './provider';
+import { ProductChangeFavoritesEvent, ProductFetch } from './product_event';
+import { ProductEmpty, ProductError, ProductLoaded, ProductLoading, type ProductState } from './product_state';
+import { RemainsFetch } from './remains_event';
+import { RemainsError, RemainsLoaded, RemainsLoading, type RemainsState } from './remains_state';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+let s: StandIn;
+const T = '/trade/hs/velmora';
+
+/** A stand-in sign-in machine: the product machines only read its state. */
+let profile: { customer?: { phone: string } | null; password?: string; settlement?: { name: string } } = {};
+const fakeProfileBloc = {
+  get state() {
+    return profile;
+  },
+  subscribe: () => () => {},
+};
+registerBloc('ProfileBloc' as never, (() => fakeProfileBloc) as never);
+
+function signIn(withSettlement = true) {
+  profile = { customer: { phone: DEMO.phone }, password: DEMO.password, settlement: withSettlement ? { name: 'Ярославль' } : undefined };
+}
+
+function record<S>(bloc: { subscribe(l: (s: S) => void): () => void }): S[] {
+  const seen: S[] = [];
+  bloc.subscribe((st) => seen.push(st));
+  return seen;
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0 });
+  useStandInSettings(s.baseUrl);
+  setCredentialSource(() => profile);
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await s.reset();
+  resetBlocsForTests();
+  signIn();
+});
+afterEach(async () => {
+  await s.dev.clearFaults();
+  await s.dev.latency(0);
+});
+
+describe('ProductBloc', () => {
+  it('loads the product, then the stock of its first size', async () => {
+    const product = getBloc('ProductBloc');
+    const remains = getBloc('RemainsBloc');
+    const states = record<ProductState>(product);
+    await product.add(new ProductFetch('DR-24248', 'чёрный', 'DR-24248-1-1'));
+    expect(states.map((st) => st.constructor)).toEqual([ProductLoading, ProductLoaded]);
+    const loaded = states[1] as ProductLoaded;
+    expect(loaded.titlePhotoId).toBe('DR-24248-1-1');
+    const stock = (await remains.waitFor((st) => st instanceof RemainsLoaded)) as RemainsLoaded;
+    expect(stock.size).toBe([...loaded.goods.sizes].sort()[0]);
+    expect(stock.remains?.markets.length).toBeGreaterThan(0);
+  });
+
+  it('passes the size of the event on to the stock', async () => {
+    await getBloc('ProductBloc').add(new ProductFetch('DR-24248', 'чёрный', '', '48'));
+    const stock = await getBloc('RemainsBloc').waitFor((st) => st instanceof RemainsLoaded);
+    expect(stock.size).toBe('48');
+  });
+
+  it.each([
+    ['an empty colour', 'DR-24248', ''],
+    ['an empty article', '', 'чёрный'],
+  ])('ignores a fetch with %s and keeps the state on screen', async (_name, art, color) => {
+    const product = getBloc('ProductBloc');
+    await product.add(new ProductFetch('DR-24248', 'чёрный'));
+    const before = product.state;
+    const states = record<ProductState>(product);
+    await product.add(new ProductFetch(art, color));
+    expect(states).toEqual([]);
+    expect(product.state).toBe(before);
+  });
+
+  it('refresh of an empty state does nothing; refresh of a loaded one reloads it', async () => {
+    const product = getBloc('ProductBloc');
+    const states = record<ProductState>(product);
+    await product.add(ProductFetch.refresh(new ProductEmpty()));
+    expect(states).toEqual([]);
+    await product.add(new ProductFetch('DR-24248', 'чёрный', 'p'));
+    const refresh = ProductFetch.refresh(product.state);
+    expect(refresh).toMatchObject({ art: 'DR-24248', color: 'чёрный', titlePhotoId: 'p', size: undefined });
+  });
+
+  it.each([
+    ['an unknown goods', async () => {}, 'NO-SUCH'],
+    ['a server failure', () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'status', status: 500 }), 'DR-24248'],
+    ['an answer that is not JSON', () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'notJson' }), 'DR-24248'],
+  ])('gives ProductError for %s', async (_name, fault, art) => {
+    await fault();
+    const product = getBloc('ProductBloc');
+    await product.add(new ProductFetch(art, 'чёрный'));
+    expect(product.state).toBeInstanceOf(ProductError);
+    expect(fakeLog.toasts.length).toBeGreaterThan(0);
+  });
+
+  it('shows the product opened last even when an earlier answer arrives later', async () => {
+    const product = getBloc('ProductBloc');
+    await s.dev.fault({ path: `${T}/goodsInfo/DR-24248/`, kind: 'delay', delayMs: 300, times: 1 });
+    const first = product.add(new ProductFetch('DR-24248', 'чёрный'));
+    const second = product.add(new ProductFetch('KN-24433', 'горчичный'));
+    await Promise.all([first, second]);
+    expect((product.state as ProductLoaded).goods.art).toBe('KN-24433');
+  });
+
+  it('changes the favourite mark and reloads the card without a loading state', async () => {
+    const product = getBloc('ProductBloc');
+    await product.add(new ProductFetch('DR-24251', 'изумрудный'));
+    const before = (product.state as ProductLoaded).goods.favorites;
+    const states = record<ProductState>(product);
+    await product.add(new ProductChangeFavoritesEvent(product.state));
+    expect(states.map((st) => st.constructor)).toEqual([ProductLoaded]);
+    expect((product.state as ProductLoaded).goods.favorites).toBe(!before);
+  });
+
+  it('a refused favourites change shows the answer and keeps the state', async () => {
+    const product = getBloc('ProductBloc');
+    await product.add(new ProductFetch('DR-24251', 'изумрудный'));
+    const before = product.state;
+    await s.dev.fault({ path: `${T}/favorites/`, kind: 'status', status: 403, body: '{"result":"Нельзя"}' });
+    await product.add(new ProductChangeFavoritesEvent(product.state));
+    expect(product.state).toBe(before);
+    expect(fakeLog.toasts.at(-1)).toEqual({ message: 'Нельзя', kind: 'error' });
+  });
+});
+
+describe('RemainsBloc', () => {
+  const g = () => new Goods({ art: 'DR-24248', name: 'n', color: 'чёрный', sizes: ['48', '44', '46'] });
+
+  it.each([
+    ['built without a size takes the first size', undefined, '44'],
+    ['keeps an empty size', '', ''],
+    ['keeps the size given', '46', '46'],
+  ])('%s', async (_name, size, expected) => {
+    const event = new RemainsFetch(g(), size);
+    expect(event.size).toBe(expected);
+    const remains = getBloc('RemainsBloc');
+    await remains.add(event);
+    expect(remains.state).toBeInstanceOf(RemainsLoaded);
+    expect(remains.state.size).toBe(expected);
+    expect(String(remains.state)).toBe(`RemainsLoaded(${expected})`);
+  });
+
+  it('a goods without sizes has no size', () => {
+    expect(new RemainsFetch(new Goods({ art: 'a', name: 'n', color: 'c' })).size).toBeUndefined();
+  });
+
+  it('does nothing without goods', async () => {
+    const remains = getBloc('RemainsBloc');
+    const states = record<RemainsState>(remains);
+    await remains.add(new RemainsFetch(undefined));
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    ['without a settlement', () => signIn(false)],
+    ['signed out', () => (profile = {})],
+  ])('%s records the size but no stock, without a request', async (_name, setup) => {
+    setup();
+    const spy = vi.spyOn(globalThis, 'fetch');
+    const remains = getBloc('RemainsBloc');
+    const states = record<RemainsState>(remains);
+    await remains.add(new RemainsFetch(g(), '46'));
+    expect(states.map((st) => st.constructor)).toEqual([RemainsLoading, RemainsLoaded]);
+    expect(remains.state.remains).toBeUndefined();
+    expect(remains.state.size).toBe('46');
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  it('gives RemainsError for a stock answer without "markets"', async () => {
+    await s.dev.fault({ path: `${T}/productRemains/`, kind: 'status', status: 200, body: '{"allowAddToCart":true}' });
+    const remains = getBloc('RemainsBloc');
+    await remains.add(new RemainsFetch(g(), '44'));
+    expect(remains.state).toBeInstanceOf(RemainsError);
+  });
+
+  it('keeps the stock of the size chosen last when an earlier answer is slow', async () => {
+    const remains = getBloc('RemainsBloc');
+    await s.dev.fault({ path: `${T}/productRemains/`, kind: 'delay', delayMs: 300, times: 1 });
+    await Promise.all([remains.add(new RemainsFetch(g(), '44')), remains.add(new RemainsFetch(g(), '48'))]);
+    expect(remains.state.size).toBe('48');
+  });
+});
