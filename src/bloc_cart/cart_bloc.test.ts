@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, DEMO } from '../../server/testing';
+import { useStandInSettings } from '../test/test_settings';
+import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
+import { setCredentialSource } from '../webservices/credentials';
+import '../bloc_product/provider';
+import '../bloc_bottom_navigator/provider';
+import { ProductFetch } from '../bloc_product/product_event';
+import { RemainsFetch } from '../bloc_product/remains_event';
+import { RemainsLoaded } from '../bloc_product/remains_state';
+import './provider';
+import { CartFetch, CartOrderProcessingOff } from './cart_event';
+import { CartError, CartLoaded, CartLoading, type CartState } from './cart_state';
+import { GOODS_NOT_AVAILABLE } from './cart_bloc';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+let s: StandIn;
+const T = '/trade/hs/velmora';
+
+let profile: { customer?: { phone: string } | null; password?: string; settlement?: { name: string } } = {};
+registerBloc('ProfileBloc' as never, (() => ({ get state() { return profile; }, subscribe: () => () => {} })) as never);
+
+function record(): CartState[] {
+  const seen: CartState[] = [];
+  getBloc('CartBloc').subscribe((st) => seen.push(st));
+  return seen;
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0 });
+  useStandInSettings(s.baseUrl);
+  setCredentialSource(() => profile);
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await s.reset();
+  resetBlocsForTests();
+  profile = { customer: { phone: DEMO.phone }, password: DEMO.password, settlement: { name: 'Ярославль' } };
+});
+afterEach(async () => {
+  await s.dev.clearFaults();
+});
+
+describe('CartBloc', () => {
+  it('loads the cart and sends the number of lines to the cart badge', async () => {
+    const cart = getBloc('CartBloc');
+    const states = record();
+    await cart.add(new CartFetch());
+    expect(states.map((st) => st.constructor)).toEqual([CartLoading, CartLoaded]);
+    const lines = cart.state.cart.items.length;
+    expect(lines).toBeGreaterThan(0);
+    expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(lines);
+  });
+
+  it('a signed-out customer has the empty cart', async () => {
+    profile = {};
+    const cart = getBloc('CartBloc');
+    await cart.add(new CartFetch());
+    expect(cart.state).toBeInstanceOf(CartLoaded);
+    expect(cart.state.cart.items).toEqual([]);
+    expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(0);
+  });
+
+  it('an answer that cannot be decoded gives CartError', async () => {
+    await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'GET', kind: 'notJson' });
+    const cart = getBloc('CartBloc');
+    await cart.add(new CartFetch());
+    expect(cart.state).toBeInstanceOf(CartError);
+  });
+
+  it('an older read never replaces a newer one', async () => {
+    const cart = getBloc('CartBloc');
+    await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'GET', kind: 'delay', delayMs: 300, times: 1 });
+    const slow = cart.add(new CartFetch());
+    await new Promise((r) => setTimeout(r, 50));
+    await fetch(`${s.baseUrl}${T}/shopping-cart/${DEMO.phone}/${DEMO.password}`, { method: 'DELETE' });
+    await cart.add(new CartFetch());
+    await slow;
+    expect(cart.state.cart.items).toEqual([]);
+  });
+
+  it('CartOrderProcessingOff shows the cart of the current state again', async () => {
+    const cart = getBloc('CartBloc');
+    await cart.add(new CartFetch());
+    const shown = cart.state.cart;
+    await cart.add(new CartOrderProcessingOff());
+    expect(cart.state).toBeInstanceOf(CartLoaded);
+    expect(cart.state.cart).toBe(shown);
+  });
+
+  it('answers questions about the cart', async () => {
+    const cart = getBloc('CartBloc');
+    await cart.add(new CartFetch());
+    const line = cart.state.cart.items[0];
+    expect(cart.isGoodsInCart(line.art, line.color, line.size)).toBe(true);
+    expect(cart.isGoodsInCart(line.art, line.color, '')).toBe(false);
+    expect(await cart.cartItemsCount()).toBe(cart.state.cart.items.length);
+    expect(await cart.cartIsNotEmpty()).toBe(true);
+    expect(await cart.cartIsEmpty()).toBe(false);
+  });
+
+  it('adds the shown product in the chosen size once, however often it is asked', async () => {
+    const cart = getBloc('CartBloc');
+    await cart.add(new CartFetch());
+    const before = cart.state.cart.items.length;
+    await getBloc('ProductBloc').add(new ProductFetch('DR-24251', 'изумрудный'));
+    const goods = getBloc('ProductBloc').state.goods!;
+    await getBloc('RemainsBloc').add(new RemainsFetch(goods, '46'));
+    expect(getBloc('RemainsBloc').state).toBeInstanceOf(RemainsLoaded);
+    const [a, b] = await Promise.all([cart.addToCart(), cart.addToCart()]);
+    expect(a.success && b.success).toBe(true);
+    expect(cart.state.cart.items.length).toBe(before + 1);
+    expect(cart.state.cart.items.find((i) => i.art === 'DR-24251')?.count).toBe(1);
+    expect(cart.isGoodsInCart('DR-24251', 'изумрудный', '46')).toBe(true);
+    expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(before + 1);
+  });
+
+  it('a refused addition gives the back-end text and keeps the cart', async () => {
+    const cart = getBloc('CartBloc');
+    await cart.add(new CartFetch());
+    const shown = cart.state;
+    await getBloc('ProductBloc').add(new ProductFetch('DR-24251', 'изумрудный'));
+    await getBloc('RemainsBloc').add(new RemainsFetch(getBloc('ProductBloc').state.goods!, ''));
+    const answer = await cart.addToCart();
+    expect(answer).toMatchObject({ success: false, result: 'Выберите размер' });
+    expect(cart.state).toBe(shown);
+  });
+
+  it('refuses to add when no product is shown', async () => {
+    const answer = await getBloc('CartBloc').addToCart();
+    expect(answer).toMatchObject({ success: false, result: GOODS_NOT_AVAILABLE });
+  });
+});
