@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { setSettings } from './settings';
 import { testSettings } from './test/test_settings';
 import { CachedImage, decodeCaps, getImage, placeholderImageAddress, resolveImageAddress, rewriteImageAddress } from './cached_image';
+
+afterEach(cleanup);
 
 const BASE = 'http://127.0.0.1:9';
 

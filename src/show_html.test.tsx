@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { afterEach, afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { startStandIn, type StandIn } from '../server/testing';
 import { useStandInSettings } from './test/test_settings';
 import { fakeLog } from './test/fake_platform';
 import { GENERIC_ERROR, NO_CONNECTION } from './utils/errors';
 import { getHtmlInfo, HTML_LOAD_ERROR, HtmlBlock, normaliseStyleNames, UPPER_CASE_STYLE_NAMES } from './show_html';
+
+afterEach(cleanup);
 
 let s: StandIn;
 beforeAll(async () => {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
 import { PricesRow } from './prices_row';
+
+afterEach(cleanup);
 
 function parts(el: HTMLElement) {
   const row = el.querySelector('.app-prices-row')!;
