@@ -39,8 +39,11 @@ function locationFilters(v: unknown): Array<Record<string, string>> {
   return out;
 }
 
+/** Words a query is matched against: the full address without its postal code, plus the code itself. */
 function words(e: FiasEntry): string[] {
-  return fold(e.unrestricted).split(/[\s,-]+/).filter(Boolean);
+  const w = fold(e.unrestricted.replace(/^\d{6}, /, '')).split(/[\s,-]+/).filter(Boolean);
+  if (e.data.postal_code) w.push(`#${e.data.postal_code}`);
+  return w;
 }
 
 export function dadataRouter(apiKey: string): Router {
@@ -54,7 +57,7 @@ export function dadataRouter(apiKey: string): Router {
     if (!b || typeof b !== 'object' || Array.isArray(b)) return bad('Ожидается JSON-объект');
     if (typeof b.query !== 'string') return bad('Не указан query');
     const query = fold(b.query).slice(0, 300);
-    const count = Number.isInteger(b.count) ? Math.min(Math.max(b.count, 1), 20 * 5) : 10;
+    const count = Number.isInteger(b.count) ? Math.min(Math.max(b.count, 1), 100) : 10;
     const from = boundOf(b.from_bound) ?? 0;
     const to = boundOf(b.to_bound) ?? LEVEL_RANK.house;
     const filters = locationFilters(b.locations);
@@ -67,7 +70,7 @@ export function dadataRouter(apiKey: string): Router {
       if (rank < Math.min(from, to) || rank > Math.max(from, to)) continue;
       if (filters.length && !filters.some((f) => Object.entries(f).every(([k, v]) => e.data[k] === v))) continue;
       const ws = words(e);
-      if (!tokens.every((t) => ws.some((w) => w.startsWith(t)))) continue;
+      if (!tokens.every((t) => ws.some((w) => w.startsWith(t) || (t.length === 6 && w === `#${t}`)))) continue;
       // the object's own name matching the first word first, then coarser levels, then shorter names
       const own = fold(String(e.data[e.level] ?? ''));
       const score = (own.startsWith(tokens[0]) ? 0 : 1000) + rank * 10 + Math.min(own.length, 9);
