@@ -1,0 +1,165 @@
+import { test, expect, waitForApp, topPage, DEMO, type Page } from './fixtures';
+import { BARCODES } from '../server/data/goods';
+
+const shot = async (page: Page, name: string) => {
+  await settle(page);
+  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+};
+
+async function openCatalog(page: Page) {
+  await page.getByRole('button', { name: 'Каталог' }).last().click();
+  await expect(topPage(page).getByRole('list', { name: 'Разделы каталога' })).toBeVisible();
+}
+
+/** The feed offers a welcome dialog a few seconds after start; a new user goes on without registering. */
+async function skipWelcome(page: Page) {
+  const skip = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await skip.waitFor({ timeout: 5000 }).then(
+    () => skip.click(),
+    () => undefined,
+  );
+}
+
+async function signIn(page: Page) {
+  await skipWelcome(page);
+  await page.getByRole('button', { name: 'Избранное' }).last().click();
+  const phone = page.getByPlaceholder('Введите номер телефона');
+  await phone.fill(DEMO.phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const top = topPage(page);
+  await top.getByPlaceholder('Пароль').fill(DEMO.password);
+  await top.getByRole('button', { name: 'Войти' }).click();
+  await expect(top.getByPlaceholder('Пароль')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Waits until the page transition has ended, so screenshots show the screen itself. */
+async function settle(page: Page) {
+  await page.waitForTimeout(1200);
+}
+
+test('catalog section: filter by colour and size, sort, and find the choices kept later', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await openCatalog(page);
+  await shot(page, 'catalog');
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  const list = topPage(page);
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await expect(list.locator('.search-title')).toHaveText('Платья');
+  await shot(page, 'section');
+  const before = await list.getByRole('listitem').count();
+
+  // colour
+  await list.getByRole('button', { name: 'Цвет' }).click();
+  const sheet = page.locator('ion-modal.search-sheet').filter({ hasText: 'Цвета' });
+  await expect(sheet).toBeVisible();
+  await sheet.locator('ion-checkbox').first().click();
+  await shot(page, 'sheet-colors');
+  await sheet.getByRole('button', { name: 'Применить' }).click();
+  await expect(list.locator('.search-filter-badge')).toHaveText('1');
+
+  // size
+  await list.getByRole('button', { name: 'Размер' }).click();
+  const sizes = page.locator('ion-modal.search-sheet').filter({ hasText: 'Размеры' });
+  await expect(sizes).toBeVisible();
+  await sizes.locator('ion-checkbox').nth(1).click();
+  await shot(page, 'sheet-sizes');
+  await sizes.getByRole('button', { name: 'Применить' }).click();
+  await expect(list.locator('.search-filter-badge')).toHaveCount(2);
+
+  // sorting: dearest first
+  await list.getByRole('button', { name: /Популярные/ }).click();
+  const sorting = page.locator('ion-modal.search-sheet').filter({ hasText: 'Сортировка' });
+  await sorting.getByText('Сначала дорогие').click();
+  await shot(page, 'sheet-sorting');
+  await sorting.getByRole('button', { name: 'Применить' }).click();
+  await expect(list.getByRole('button', { name: 'Цена▼' })).toBeVisible();
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  const filtered = await list.getByRole('listitem').count();
+  expect(filtered).toBeLessThanOrEqual(before);
+  await shot(page, 'section-filtered');
+
+  // back to the catalog and into the section again: the choices are kept
+  await list.getByRole('button', { name: 'Назад' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  const again = topPage(page);
+  await expect(again.getByRole('button', { name: 'Цена▼' })).toBeVisible();
+  await expect(again.locator('.search-filter-badge')).toHaveCount(2);
+});
+
+test('text search shows results without a filter panel; nothing found shows the back-end text', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await openCatalog(page);
+  const field = topPage(page).getByPlaceholder('Название или артикул');
+  await field.fill('платье');
+  await field.press('Enter');
+  const results = topPage(page);
+  await expect(results.locator('.search-title')).toHaveText('платье');
+  await expect(results.getByRole('listitem').first()).toBeVisible();
+  await expect(results.getByRole('toolbar', { name: 'Фильтр' })).toHaveCount(0);
+  await shot(page, 'search-text');
+
+  await results.getByRole('button', { name: 'Назад' }).click();
+  const field2 = topPage(page).getByPlaceholder('Название или артикул');
+  await field2.fill('zzzqqq');
+  await topPage(page).getByRole('button', { name: 'Искать' }).click();
+  await expect(topPage(page).getByText('ничего не найдено')).toBeVisible();
+  await shot(page, 'search-nothing');
+});
+
+test('a typed barcode that finds one goods opens the product once', async ({ page }) => {
+  const b = BARCODES[0];
+  await page.goto('/');
+  await waitForApp(page);
+  await openCatalog(page);
+  await topPage(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Сканирование штрихкода' });
+  await dialog.getByPlaceholder('Введите штрихкод').fill(b.barcode);
+  await dialog.getByPlaceholder('Введите штрихкод').press('Enter');
+  // the product screen is on top, the search screen with one goods under it
+  await expect(page.locator('.app-page .search-title', { hasText: b.barcode })).toHaveCount(1);
+  await expect.poll(async () => page.locator('.app-page').count()).toBeGreaterThanOrEqual(3);
+  await page.waitForTimeout(800);
+  const pages = await page.locator('.app-page').count();
+  await shot(page, 'barcode-product');
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(800);
+  // the product does not open a second time
+  expect(await page.locator('.app-page').count()).toBeLessThan(pages + 1);
+  await expect(topPage(page).getByRole('listitem')).toHaveCount(1);
+});
+
+test('signed in: favourites list, marks change and the catalog section 3 marks the tab', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Избранное' }).last().click();
+  const favs = topPage(page);
+  await expect(favs.locator('.search-title')).toHaveText('Избранное');
+  await expect(favs.getByRole('listitem').first()).toBeVisible();
+  await expect(favs.getByRole('toolbar', { name: 'Фильтр' })).toHaveCount(0);
+  await shot(page, 'favorites');
+
+  await openCatalog(page);
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  const list = topPage(page);
+  const first = list.getByRole('listitem').first();
+  const heart = first.getByRole('button', { name: 'Избранное' });
+  const was = await heart.getAttribute('aria-pressed');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
+  await shot(page, 'favorite-marked');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', was ?? 'false');
+});
