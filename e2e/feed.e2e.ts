@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { test, expect, waitForApp, standIn, topPage, DEMO, BACKEND } from './fixtures';
+
+const SHOTS = process.env.FEED_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Closes the welcome dialog when it comes up (3 s after the first frame for a new customer). */
+async function skipWelcome(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await expect(button).toBeVisible({ timeout: 8000 });
+  await button.click();
+  await expect(button).toHaveCount(0);
+}
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ([p, w]) => {
+      const hooks = (window as unknown as { __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } } }).__lumetaTest;
+      await hooks.getBloc('ProfileBloc').tryAuth(p, w);
+    },
+    [phone, password],
+  );
+}
+
+function tab(page: Page, index: number) {
+  return topPage(page).locator(`nav.bottom-nav button[data-tab="${index}"]`);
+}
+
+async function scrollFeed(page: Page, top: number): Promise<void> {
+  await topPage(page).locator('ion-content').evaluate(async (el, y) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = y;
+  }, top);
+}
+
+test('a new customer sees the feed grid, the welcome offer once, the up button after scrolling', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  const feed = topPage(page);
+  await expect(feed.locator('.feed-cell').first()).toBeVisible();
+  const count = Number(await feed.locator('.feed-grid').getAttribute('data-count'));
+  const answer = await (await fetch(`${BACKEND}/trade/hs/velmora/getPubListFull/?search=`)).json();
+  expect(count).toBe(answer.length - 1);
+  await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
+  await shot(page, 'feed');
+
+  await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toBeVisible({ timeout: 8000 });
+  await shot(page, 'welcome');
+  await skipWelcome(page);
+
+  // Only the rows near the viewport are built.
+  expect(await feed.locator('.feed-cell').count()).toBeLessThan(count + 1);
+  await scrollFeed(page, 2500);
+  const up = feed.getByRole('button', { name: 'Наверх' });
+  await expect(up).toBeVisible({ timeout: 4000 });
+  await shot(page, 'feed_scrolled');
+  await up.click();
+  await expect(up).toHaveCount(0, { timeout: 4000 });
+
+  // A new feed screen in the same run does not offer the welcome again.
+  await tab(page, 0).click();
+  await page.waitForTimeout(3800);
+  await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toHaveCount(0);
+});
+
+test('the back key on the feed asks before closing the app', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: 'Выход' }).first();
+  await expect(dialog).toContainText('Вы уверены, что хотите закрыть приложение?');
+  await dialog.getByRole('button', { name: 'Нет' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+});
+
+test('a publication opens at the tapped cell with its photos and goods, and a goods opens its product', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  await topPage(page).locator('.feed-cell[data-index="1"]').click();
+  const pub = topPage(page);
+  await expect(pub).toHaveAttribute('data-route', '/one-column-publication');
+  const card = pub.locator('.pub-card').first();
+  await expect(card.locator('.pub-counter')).toHaveText(/^1\/\d+$/);
+  await expect(card.locator('.pub-goods').first()).toBeVisible();
+  await shot(page, 'publication');
+  // The list starts at publication 2 (cell 1): the card in view is the one at position 2.
+  const top = await pub.locator('[data-position="2"]').evaluate((el) => el.getBoundingClientRect().top);
+  expect(top).toBeLessThan(200);
+
+  const name = (await card.locator('.pub-goods-name').first().textContent()) ?? '';
+  await card.locator('.pub-goods').first().click();
+  await expect(topPage(page)).toContainText(name.trim().slice(0, 10), { timeout: 10000 });
+  await shot(page, 'product_from_publication');
+});
+
+test('the favourites badge follows the favourites of a signed-in customer', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  // Without a customer the favourites tab starts the sign-in instead of opening a list.
+  await tab(page, 2).click();
+  await page.waitForTimeout(800);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await shot(page, 'favourites_tab_anonymous');
+  await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).first().click();
+  await page.waitForTimeout(400);
+
+  await signIn(page, DEMO.phone, DEMO.password);
+  await page.evaluate(() => (window as unknown as { __lumetaTest: { navigator: { goRoot(): void } } }).__lumetaTest.navigator.goRoot());
+  const badge = topPage(page).locator('[data-testid="badge-2"]');
+  await expect(badge).toHaveText(/^\d+$/, { timeout: 10000 });
+  const before = Number(await badge.textContent());
+
+  await topPage(page).locator('.feed-cell[data-index="0"]').click();
+  await topPage(page).locator('.pub-goods').first().click();
+  const heart = topPage(page).locator('.app-favorite-button');
+  await expect(heart).toBeVisible({ timeout: 10000 });
+  const wasFavourite = (await heart.getAttribute('aria-pressed')) === 'true';
+  await heart.click();
+  const after = before + (wasFavourite ? -1 : 1);
+  if (after > 0) await expect(topPage(page).locator('[data-testid="badge-2"]')).toHaveText(String(after), { timeout: 10000 });
+  else await expect(topPage(page).locator('[data-testid="badge-2"]')).toHaveCount(0, { timeout: 10000 });
+  await shot(page, 'badge');
+
+  await tab(page, 2).click();
+  await expect(topPage(page)).toContainText('Избранное');
+});
+
+test('push messages: snack bar with "Перейти", chat and promo refresh quietly, anything else as a banner', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  // Push handling is installed 3 s after the first frame; the welcome offer comes at the same time.
+  await page.waitForTimeout(500);
+
+  await standIn.push({ title: 'Lumeta', body: 'Товар из избранного подешевел' });
+  const snack = page.locator('ion-toast.app-snack-bar');
+  await expect(snack).toBeVisible({ timeout: 5000 });
+  await shot(page, 'push_snack');
+  await snack.getByRole('button', { name: 'Перейти' }).click();
+  await expect(topPage(page)).toContainText('Избранное');
+
+  await standIn.push({ body: 'Новое сообщение в чате' });
+  await standIn.push({ body: 'Промокод активирован' });
+  await page.waitForTimeout(800);
+  await expect(page.locator('.app-banner')).toHaveCount(0);
+
+  await standIn.push({ body: 'Новое сообщение в чате!' });
+  const banner = page.locator('.app-banner');
+  await expect(banner).toContainText('Новое сообщение в чате!');
+  await shot(page, 'push_banner');
+  await expect(banner).toHaveCount(0, { timeout: 6000 });
+});
+
+test('a feed that fails to load says so, and pull-to-refresh brings it back', async ({ page }) => {
+  await standIn.fault({ path: '/trade/hs/velmora/getPubListFull/', kind: 'notJson', times: 1 });
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(topPage(page).getByText('Ошибка загрузки галереи')).toBeVisible({ timeout: 10000 });
+  await shot(page, 'feed_error');
+  // Pull the feed down.
+  const content = topPage(page).locator('ion-content');
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+  await page.mouse.up();
+  await expect(topPage(page).locator('.feed-cell').first()).toBeVisible({ timeout: 10000 });
+});
