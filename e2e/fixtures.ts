@@ -72,3 +72,4 @@ test.afterEach(async () => {
 });
 
 export { expect };
+export type { Page };
