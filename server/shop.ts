@@ -3,6 +3,9 @@ import { JsonStore } from './store';
 import { YAROSLAVL_ID, MOSCOW_ID } from './data/places';
 import { ARTICLE_BY_ART, GOODS, SOLD_OUT, goodsKey, seededStock, titlePhotoIdOf } from './data/goods';
 import { wireDateTime } from './lib/util';
+import { PROMO_CAMPAIGNS } from './data/content';
+
+export { PROMO_CAMPAIGNS };
 
 export interface Customer {
   phone: string;
@@ -454,27 +457,3 @@ export function seed(shop: Shop): void {
 
 export const SEED_CHAT_PICTURE_ID = '5eed0000000000000000000000000001';
 export const SEED_CHAT_PICTURE_PATH = `/chat-sync/content-view/${SEED_CHAT_PICTURE_ID}`;
-
-export interface PromoCampaign {
-  code: string;
-  art: string;
-  discount: number;
-  pub: string;
-  until: string;
-  expired?: boolean;
-}
-
-/** Promo codes the shop hands out (in stores, in publications). */
-export const PROMO_CAMPAIGNS: PromoCampaign[] = [
-  { code: '4821', art: pickArt(4, 2), discount: 15, pub: 'pub-003', until: '31.12.2027' },
-  { code: '1357', art: pickArt(7, 0), discount: 10, pub: 'pub-007', until: '31.12.2027' },
-  { code: '2468', art: pickArt(10, 0), discount: 20, pub: 'pub-012', until: '31.12.2027' },
-  { code: '7777', art: pickArt(12, 2), discount: 25, pub: 'pub-018', until: '31.12.2027' },
-  { code: '5050', art: pickArt(9, 3), discount: 12, pub: 'pub-021', until: '31.12.2027' },
-  { code: '9090', art: pickArt(8, 1), discount: 30, pub: 'pub-025', until: '01.01.2024', expired: true },
-];
-
-function pickArt(section: number, n: number): string {
-  const arts = [...new Set(GOODS.filter((g) => g.article.section === section).map((g) => g.article.art))];
-  return arts[n % arts.length];
-}

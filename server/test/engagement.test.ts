@@ -35,7 +35,9 @@ describe('promo codes (#32, #33)', () => {
     const list = (await get(s, `${T}/getPromocodesByPhone/${B}/`)).json;
     expect(list[0]).toMatchObject({ art: camp.art, discount: String(camp.discount) });
     const pubGoods = (await get(s, `${T}/goodsInfoByTitlePhotoId/${camp.pub}/?phone=${DEMO.noSettlementPhone}&password=${DEMO.noSettlementPassword}`)).json;
-    expect(Array.isArray(pubGoods)).toBe(true);
+    const promoted = pubGoods.find((g: any) => g.art === camp.art);
+    expect(promoted.promocode).toBe(true);
+    expect(promoted.discounts).toContainEqual({ name: `Промокод ${camp.code}`, value: `-${camp.discount}%` });
     const search = (await get(s, `${T}/search/?&query=${camp.art}&phone=${DEMO.noSettlementPhone}&password=${DEMO.noSettlementPassword}&sortType=popular&sortDirection=desc`)).json;
     expect(search.goods[0].discounts).toContainEqual({ name: `Промокод ${camp.code}`, value: `-${camp.discount}%` });
   });
