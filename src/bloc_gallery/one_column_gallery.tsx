@@ -11,7 +11,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, arrowUp, chevronForward } from 'ionicons/icons';
-import { createElement, memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
@@ -21,6 +21,7 @@ import '../bloc_product/provider';
 import type { Goods } from '../entity/goods';
 import type { Publication } from '../entity/publication';
 import { navigator, useClosePage } from '../navigator';
+import { openPhotoView } from '../photo_view';
 import { firstLetterUp, isEmpty } from '../utils/text';
 import { goodsInfoByTitlePhotoId } from '../webservices/publications';
 import { PricesRow } from '../widgets/prices_row';
@@ -32,21 +33,9 @@ import { useElementWidth, useScrollElement } from './windowing';
 import './provider';
 import './gallery.css';
 
-type PhotoViewModule = Record<string, unknown>;
-const photoViews = import.meta.glob<PhotoViewModule>('../photo_view.tsx');
-
-/** Opens the photo viewer with all the publication's photos at the given page (from 1). */
-async function openPhotos(links: string[], page: number): Promise<void> {
-  const load = Object.values(photoViews)[0];
-  if (!load) return;
-  const module = await load();
-  const open = module.openPhotoView as ((links: string[], page?: number) => unknown) | undefined;
-  if (typeof open === 'function') {
-    await open(links, page);
-    return;
-  }
-  const Page = module.PhotoViewPage as ComponentType<Record<string, unknown>> | undefined;
-  if (Page) void navigator.push(createElement(Page, { photos: links, page, onTap: () => navigator.pop(false) }));
+/** Opens the photo viewer with all the publication's photos at the given page (from 1); a tap closes it. */
+function openPhotos(links: string[], page: number): void {
+  void openPhotoView({ photos: links, initialPage: page, onTap: () => navigator.pop(false) });
 }
 
 /** Where the list opens: the index of the tapped grid cell, or the publication with the given id. */
@@ -135,7 +124,7 @@ const PublicationCard = memo(function PublicationCard({ publication, screenWidth
   const links = publication.photos.map((p) => p.link ?? '');
   return (
     <article className="pub-card">
-      <PhotoStrip photos={publication.photos} screenWidth={screenWidth} onOpen={(page) => void openPhotos(links, page)} />
+      <PhotoStrip photos={publication.photos} screenWidth={screenWidth} onOpen={(page) => openPhotos(links, page)} />
       <PublicationGoods id={id} wide={screenWidth > 500} />
     </article>
   );
