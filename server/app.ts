@@ -74,6 +74,8 @@ export async function startApp(opts: AppOptions): Promise<App> {
     [TRADE_PREFIX, tradeRouter(shop)],
     ['/chat-sync', chatSyncRouter(shop, later)],
     ['/dadata', dadataRouter(opts.suggestionsKey ?? DEFAULT_SUGGESTIONS_KEY)],
+    // The client rewrites "<base>/shop" to "<base>/images", so "/shop/img/x" arrives as "/images/img/x".
+    ['/images/img', imageRouter()],
     ['/images', imageRouter()],
     ['/shop/img', imageRouter()],
     ['/shop', webShopRouter(shop)],
