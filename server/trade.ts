@@ -34,6 +34,11 @@ import { sizeChart } from './data/sizes';
 export const TRADE_PREFIX = '/trade/hs/velmora';
 
 type Fail = Extract<AuthResult, { ok: false }>;
+interface CredFailOpts {
+  team?: boolean;
+  textError?: boolean;
+  phoneText?: boolean;
+}
 
 function failText(f: Fail, phone: string): string {
   return f.reason === 'pass' ? WRONG_PASSWORD : `Клиент с номером телефона ${phone || '(пусто)'} не найден`;
@@ -44,9 +49,12 @@ function failText(f: Fail, phone: string): string {
  * "error" holds the envelope ("pass" for a wrong password, "error"/"phone" for an unknown phone),
  * "result" the same text for readers of the result envelope, "Ответ" for the staff-test readers.
  */
-function credFail(f: Fail, phone: string, status = 200, opts: { team?: boolean; textError?: boolean } = {}): Reply {
+function credFail(f: Fail, phone: string, status = 200, opts: CredFailOpts = {}): Reply {
   const text = failText(f, phone);
-  const error = opts.textError ? text : f.reason === 'pass' ? { pass: text } : { error: text, phone: text };
+  let error: unknown = f.reason === 'pass' ? { pass: text } : { error: text, phone: text };
+  if (opts.textError) error = text;
+  // the promo-code readers take their message from "error"."phone" alone
+  else if (opts.phoneText) error = { ...(error as object), phone: text };
   const body: Record<string, unknown> = { result: text, error };
   if (opts.team) body['Ответ'] = { result: text };
   return json(body, status);
@@ -280,7 +288,7 @@ function teamFail(text: string, status = 200): Reply {
 export function tradeRouter(shop: Shop): Router {
   const r = new Router();
   const withAuth =
-    (fn: (ctx: Ctx, c: Customer) => Reply | Promise<Reply>, status = 200, opts: { team?: boolean; textError?: boolean } = {}) =>
+    (fn: (ctx: Ctx, c: Customer) => Reply | Promise<Reply>, status = 200, opts: CredFailOpts = {}) =>
     (ctx: Ctx) => {
       const { phone, r: a } = pathAuth(shop, ctx);
       if (!a.ok) return credFail(a, phone, status, opts);
@@ -695,6 +703,8 @@ export function tradeRouter(shop: Shop): Router {
           titlePhotoId: p.titlePhotoId,
         })),
       ),
+      200,
+      { phoneText: true },
     ),
   );
 
@@ -720,7 +730,7 @@ export function tradeRouter(shop: Shop): Router {
       shop.savePromos(c.phone, list);
       shop.onPush({ title: 'Lumeta', body: 'Промокод активирован', data: { phone: c.phone, code } });
       return json({ message: `Промокод ${code} активирован: скидка ${camp.discount}% на «${articleName(camp.art)}»`, pub: camp.pub });
-    }),
+    }, 200, { phoneText: true }),
   );
 
   // -- chat and QR

@@ -42,6 +42,14 @@ describe('promo codes (#32, #33)', () => {
     expect(search.goods[0].discounts).toContainEqual({ name: `Промокод ${camp.code}`, value: `-${camp.discount}%` });
   });
 
+  it('wrong credentials give error.phone with the wrong-password text', async () => {
+    for (const path of [`getPromocodesByPhone/${DEMO.phone}/0000/`, `getActivatePromokod/${DEMO.phone}/0000/2468`]) {
+      const r = await get(s, `${T}/${path}`);
+      expect(r.status).toBe(200);
+      expect(r.json.error.phone).toMatch(/^Неверный пароль/);
+    }
+  });
+
   it.each([
     ['an unknown code', '0001'],
     ['an expired code', PROMO_CAMPAIGNS.find((p) => p.expired)!.code],
