@@ -186,3 +186,14 @@ describe('valueEquals', () => {
     expect(valueEquals(a, b)).toBe(expected);
   });
 });
+
+describe('useBloc typing', () => {
+  it('accepts machines whose events carry fields', async () => {
+    const { useBloc } = await import('./use_bloc');
+    const bloc: CounterBloc = new CounterBloc();
+    // compiles only when a machine with field-carrying events is accepted
+    const hook: (b: CounterBloc) => CounterState = useBloc;
+    expect(typeof hook).toBe('function');
+    expect(bloc.state).toBeInstanceOf(Idle);
+  });
+});

@@ -1,3 +1,3 @@
 export { Bloc, type Emitter } from './bloc';
 export { Equatable, valueEquals, stateEquals } from './equality';
-export { useBloc, useBlocListener } from './use_bloc';
+export { useBloc, useBlocListener, type StateSource } from './use_bloc';
