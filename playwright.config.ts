@@ -12,8 +12,12 @@ function chromiumPath(): string {
   }
 }
 
-export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18081);
-export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 18080);
+// Random ports unless given, so that several runs on one machine do not collide; the workers
+// inherit the environment and so agree with the main process.
+if (!process.env.E2E_BACKEND_PORT) process.env.E2E_BACKEND_PORT = String(20000 + Math.floor(Math.random() * 20000));
+if (!process.env.E2E_APP_PORT) process.env.E2E_APP_PORT = String(Number(process.env.E2E_BACKEND_PORT) + 1);
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT);
 const dataDir = path.join(os.tmpdir(), `lumeta-e2e-${process.pid}`);
 
 export default defineConfig({
