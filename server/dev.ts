@@ -138,6 +138,7 @@ export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs:
 
   r.post('/reset', () => {
     shop.reseed();
+    shop.clockOffsetMs = 0;
     state.faults.length = 0;
     return json({ reset: true });
   });

@@ -27,6 +27,7 @@ export interface Customer {
   usid?: string;
   devid?: string;
   deleteCode?: string;
+  deleteCodeAt?: number;
 }
 
 export interface CartLine {

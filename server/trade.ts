@@ -33,6 +33,9 @@ import { sizeChart } from './data/sizes';
 
 export const TRADE_PREFIX = '/trade/hs/velmora';
 
+/** A deletion code sent by SMS is valid this long. */
+const DELETE_CODE_TTL_MS = 15 * 60000;
+
 type Fail = Extract<AuthResult, { ok: false }>;
 interface CredFailOpts {
   team?: boolean;
@@ -417,6 +420,7 @@ export function tradeRouter(shop: Shop): Router {
     withAuth(
       (_ctx, c) => {
         c.deleteCode = String(randomInt(0, 10000)).padStart(4, '0');
+        c.deleteCodeAt = shop.now();
         shop.saveCustomer(c);
         shop.sendSms(c.phone, `Код подтверждения удаления: ${c.deleteCode}`, c.deleteCode);
         return json({ success: 'Код подтверждения удаления отправлен по СМС' });
@@ -432,6 +436,7 @@ export function tradeRouter(shop: Shop): Router {
       (ctx, c) => {
         const code = decodeSegment(ctx.params.code) ?? '';
         if (!c.deleteCode) return json({ error: 'Сначала запросите код удаления' }, 400);
+        if (shop.now() - (c.deleteCodeAt ?? 0) > DELETE_CODE_TTL_MS) return json({ error: 'Срок действия кода истёк, запросите новый' }, 400);
         if (code !== c.deleteCode) return json({ error: 'Неверный код подтверждения' }, 400);
         shop.deleteCustomer(c.phone);
         return json({ success: 'Учётная запись удалена' });

@@ -177,6 +177,16 @@ describe('account deletion (#12, #13)', () => {
     expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.error).toBeTruthy();
   });
 
+  it('a code older than 15 minutes no longer deletes', async () => {
+    await get(s, `${T}/deleteCustomer/${A}`);
+    const code = (await s.dev.lastSms(DEMO.phone))!.code;
+    await post(s, '/_dev/time', { offsetMs: 16 * 60000 });
+    const r = await get(s, `${T}/checkDeleteCustomer/${A}/${code}`);
+    expect(r.status).toBe(400);
+    expect(r.json.error).toContain('истёк');
+    expect((await get(s, `${T}/checkPhone/${DEMO.phone}`)).text).toBe('true');
+  });
+
   it('refuses a confirmation without a requested code', async () => {
     const r = await get(s, `${T}/checkDeleteCustomer/${A}/1234`);
     expect(r.status).toBe(400);
