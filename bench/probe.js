@@ -1,0 +1,136 @@
+// Runs in every page of the benchmark before the page's own scripts (an init script).
+// window.__benchConfig = { pictures: <css selector of the feed's pictures>, count: 9 } is set first.
+/* global window, document, performance, requestAnimationFrame, PerformanceObserver */
+(function () {
+  var cfg = window.__benchConfig || {};
+  var B = (window.__bench = { longTasks: [], mark: null, counted: [], splashHiddenAt: null, error: null });
+
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) {
+        B.longTasks.push({ start: e.startTime, duration: e.duration });
+      });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {
+    B.error = 'no longtask observer: ' + e;
+  }
+
+  function splashGone() {
+    var s = document.getElementById('splash');
+    return !s || s.classList.contains('hidden');
+  }
+
+  /** Pictures under `root` that are loaded, decoded to a size and not covered by anything else. */
+  function paintedPictures(selector, root) {
+    var out = [];
+    var vw = window.innerWidth;
+    var vh = window.innerHeight;
+    var imgs = (root || document).querySelectorAll(selector);
+    for (var i = 0; i < imgs.length; i++) {
+      var img = imgs[i];
+      if (!img.complete || !img.naturalWidth) continue;
+      var r = img.getBoundingClientRect();
+      if (r.width < 4 || r.height < 4 || r.bottom <= 0 || r.right <= 0 || r.top >= vh || r.left >= vw) continue;
+      var cx = Math.min(Math.max((Math.max(r.left, 0) + Math.min(r.right, vw)) / 2, 0), vw - 1);
+      var cy = Math.min(Math.max((Math.max(r.top, 0) + Math.min(r.bottom, vh)) / 2, 0), vh - 1);
+      var hit = document.elementFromPoint(cx, cy);
+      if (hit && hit !== img && !hit.contains(img) && !img.contains(hit)) continue;
+      out.push(img.currentSrc || img.src);
+    }
+    return out;
+  }
+  B.paintedPictures = paintedPictures;
+
+  // The start mark: the first frame after `count` pictures of the feed are painted in the viewport.
+  if (cfg.pictures) {
+    var need = cfg.count || 9;
+    var tick = function () {
+      if (B.splashHiddenAt === null && document.readyState !== 'loading' && splashGone()) B.splashHiddenAt = performance.now();
+      if (B.splashHiddenAt !== null) {
+        var found = paintedPictures(cfg.pictures);
+        if (found.length >= need) {
+          requestAnimationFrame(function () {
+            B.mark = performance.now();
+            B.counted = found;
+          });
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }
+
+  /** Resolves with the time (performance.now) of the first frame with a painted picture under the top page. */
+  B.waitFirstPicture = function (selector, rootFn, timeoutMs) {
+    return new Promise(function (resolve) {
+      var t0 = performance.now();
+      var step = function () {
+        var root = rootFn();
+        if (root && paintedPictures(selector, root).length > 0) {
+          requestAnimationFrame(function () {
+            resolve(performance.now());
+          });
+          return;
+        }
+        if (performance.now() - t0 > timeoutMs) return resolve(null);
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  };
+
+  /**
+   * Scrolls `el` at a steady speed, one step per frame, through `distance` pixels or to the end of
+   * the content (when it stops growing for a second). Gives frame times and long tasks of that span.
+   */
+  B.scroll = function (el, opts) {
+    var speed = opts.pxPerSecond || 2000;
+    var distance = opts.distance || Infinity;
+    return new Promise(function (resolve) {
+      var frames = [];
+      var start = null;
+      var last = null;
+      var stuckSince = null;
+      var maxSeen = 0;
+      var step = function (now) {
+        if (start === null) {
+          start = now;
+          last = now;
+          el.scrollTop = 0;
+          requestAnimationFrame(step);
+          return;
+        }
+        frames.push(now - last);
+        last = now;
+        var max = el.scrollHeight - el.clientHeight;
+        var want = Math.min(speed * ((now - start) / 1000), distance);
+        el.scrollTop = Math.min(want, max);
+        if (max > maxSeen + 1) {
+          maxSeen = max;
+          stuckSince = null;
+        }
+        var atEnd = want >= max - 1;
+        if (atEnd && stuckSince === null) stuckSince = now;
+        if (!atEnd) stuckSince = null;
+        var done = want >= distance || (stuckSince !== null && now - stuckSince > 1000);
+        if (done) {
+          var end = now;
+          resolve({
+            start: start,
+            end: end,
+            frames: frames,
+            scrolled: el.scrollTop,
+            scrollHeight: el.scrollHeight,
+            longTasks: B.longTasks.filter(function (t) {
+              return t.start + t.duration >= start && t.start <= end;
+            }),
+          });
+          return;
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  };
+})();

@@ -1,0 +1,700 @@
+// npm run bench [-- --latency 150 --runs 5 --scroll-runs 2 --no-build --no-lighthouse]
+//
+// Builds the app, starts the stand-in back-end with a fixed answer latency, serves the app and a
+// plain baseline page behind the same latency, and drives Debian's chromium (4x slower CPU,
+// 412x915 touch viewport) through cold starts, feed and catalog scrolling and one Lighthouse run.
+// Prints medians with min/max beside the budgets and writes bench/results/latest.json.
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startStatic } from '../scripts/serve.mjs';
+import { startProxy, startStaticDir, standInRewrite, portOf } from './servers.mjs';
+import { criticalChain, median, summarize } from './stats.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+// ------------------------------------------------------------------ options
+
+function parseArgs(argv) {
+  const o = {
+    latency: 150,
+    runs: 5,
+    scrollRuns: 2,
+    build: true,
+    lighthouse: true,
+    feedSize: 300,
+    sectionSize: 120,
+    section: 'Платья',
+    cpu: 4,
+    dpr: 1.75,
+    speed: 2000,
+    only: null,
+  };
+  for (let i = 2; i < argv.length; i++) {
+    const a = argv[i];
+    const next = () => argv[++i];
+    if (a === '--latency') o.latency = Number(next());
+    else if (a === '--runs') o.runs = Number(next());
+    else if (a === '--scroll-runs') o.scrollRuns = Number(next());
+    else if (a === '--no-build') o.build = false;
+    else if (a === '--no-lighthouse') o.lighthouse = false;
+    else if (a === '--feed-size') o.feedSize = Number(next());
+    else if (a === '--section-size') o.sectionSize = Number(next());
+    else if (a === '--section') o.section = next();
+    else if (a === '--cpu') o.cpu = Number(next());
+    else if (a === '--dpr') o.dpr = Number(next());
+    else if (a === '--speed') o.speed = Number(next());
+    else if (a === '--only') o.only = next().split(',');
+    else if (a === '--help') {
+      console.log(
+        'npm run bench -- [--latency ms] [--runs n] [--scroll-runs n] [--no-build] [--no-lighthouse]\n' +
+          '                 [--feed-size cells] [--section-size goods] [--section name] [--cpu rate] [--dpr ratio]\n' +
+          '                 [--speed px/s] [--only saved,anonymous,baseline,scroll,catalog,lighthouse]',
+      );
+      process.exit(0);
+    } else throw new Error(`unknown option ${a}`);
+  }
+  return o;
+}
+
+const opt = parseArgs(process.argv);
+const wants = (name) => !opt.only || opt.only.includes(name);
+const L = opt.latency;
+
+const BUDGETS = {
+  savedToFloor: 1.25,
+  initialJsKb: 200,
+  feedLongTasks: 0,
+  feedHeapMb: 120,
+  appToBaseline: 1.3,
+  lighthouse: 95,
+};
+
+const DEMO = { phone: '79990000001', password: '1111' };
+
+// ------------------------------------------------------------------ helpers
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const log = (...a) => console.log('[bench]', ...a);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const p = s.address().port;
+      s.close(() => resolve(p));
+    });
+  });
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {}
+  }
+  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+const CHROME_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function tmpDir(tag) {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `bench-${tag}-`));
+}
+
+function rm(dir) {
+  try {
+    fs.rmSync(dir, { recursive: true, force: true });
+  } catch {}
+}
+
+// ------------------------------------------------------------------ build and bundle
+
+function build() {
+  log('building the app (vite build)…');
+  const t0 = Date.now();
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  log(`built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+}
+
+/** Every JS and CSS file of dist/assets with its gzip size, largest first. */
+function bundleFiles() {
+  const dir = path.join(root, 'dist', 'assets');
+  if (!fs.existsSync(dir)) return [];
+  const out = [];
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const f = path.join(d, e.name);
+      if (e.isDirectory()) walk(f);
+      else if (/\.(js|css)$/.test(e.name)) {
+        const raw = fs.readFileSync(f);
+        out.push({ file: path.relative(path.join(root, 'dist'), f), bytes: raw.length, gzip: zlib.gzipSync(raw).length });
+      }
+    }
+  };
+  walk(dir);
+  return out.sort((a, b) => b.gzip - a.gzip);
+}
+
+// ------------------------------------------------------------------ stand-in and servers
+
+async function startStandIn(port, dataDir) {
+  const main = fs.existsSync(path.join(root, 'server/main.ts')) ? 'server/main.ts' : null;
+  if (!main) throw new Error('server/main.ts is missing: the stand-in back-end is not there yet');
+  const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+  const child = spawn(
+    process.execPath,
+    [tsx, main, '--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--reset', '--latency', String(L)],
+    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr.on('data', (d) => (stderr += d));
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error(`stand-in exited: ${stderr.slice(-2000)}`);
+    try {
+      const r = await fetch(`${url}/_dev/latency`, { method: 'POST', body: JSON.stringify({ ms: L }), headers: { 'Content-Type': 'application/json' } });
+      if (r.status < 500) return { child, url };
+    } catch {}
+    await sleep(200);
+  }
+  child.kill();
+  throw new Error('stand-in did not answer within 30 s');
+}
+
+// ------------------------------------------------------------------ one browser session
+
+const probeSource = fs.readFileSync(path.join(here, 'probe.js'), 'utf8');
+
+async function launch(userDataDir, executablePath) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: CHROME_FLAGS,
+    viewport: { width: 412, height: 915 },
+    screen: { width: 412, height: 915 },
+    deviceScaleFactor: opt.dpr,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
+}
+
+/** Network requests of a page as CDP reports them (times in seconds of the CDP clock). */
+function recordNetwork(cdp) {
+  const byId = new Map();
+  const get = (id) => {
+    let r = byId.get(id);
+    if (!r) byId.set(id, (r = { id, url: '', type: '', start: NaN, end: NaN, bytes: 0, status: 0, fromCache: false, fromSW: false, failed: false }));
+    return r;
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.redirectResponse) {
+      const prev = get(e.requestId);
+      byId.set(`${e.requestId}:${e.timestamp}`, { ...prev, end: e.timestamp });
+      prev.start = e.timestamp;
+    }
+    const r = get(e.requestId);
+    r.url = e.request.url;
+    r.method = e.request.method;
+    r.type = e.type ?? r.type;
+    if (Number.isNaN(r.start)) r.start = e.timestamp;
+  });
+  cdp.on('Network.requestServedFromCache', (e) => (get(e.requestId).fromCache = true));
+  cdp.on('Network.responseReceived', (e) => {
+    const r = get(e.requestId);
+    r.type = e.type ?? r.type;
+    r.status = e.response.status;
+    r.fromCache ||= !!e.response.fromDiskCache;
+    r.fromSW = !!e.response.fromServiceWorker;
+    const len = Number(e.response.headers?.['content-length'] ?? e.response.headers?.['Content-Length'] ?? 0);
+    r.headerLength = Number.isFinite(len) ? len : 0;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = get(e.requestId);
+    r.end = e.timestamp;
+    r.bytes = e.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = get(e.requestId);
+    r.end = e.timestamp;
+    r.failed = true;
+  });
+  return () => [...byId.values()].filter((r) => r.url && !r.url.startsWith('data:') && !r.url.startsWith('blob:'));
+}
+
+async function openCdp(context, page, origins) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  for (const origin of origins) {
+    try {
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage' });
+    } catch {}
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: opt.cpu });
+  return cdp;
+}
+
+/**
+ * A cold start: a fresh copy of `profile` (or an empty profile), HTTP cache and picture cache
+ * emptied, CPU slowed down; measures navigation → first frame with nine feed pictures.
+ */
+async function coldStart(env, { profile, url, pictures, keepOpen = false, origins }) {
+  const dir = tmpDir('profile');
+  if (profile) fs.cpSync(profile, dir, { recursive: true });
+  const context = await launch(dir, env.chromium);
+  const close = async () => {
+    await context.close().catch(() => {});
+    rm(dir);
+  };
+  try {
+    await context.addInitScript({ content: `window.__benchConfig = ${JSON.stringify({ pictures, count: 9 })};\n${probeSource}` });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const consoleErrors = [];
+    page.on('pageerror', (e) => consoleErrors.push(String(e)));
+    const cdp = await openCdp(context, page, origins);
+    const requests = recordNetwork(cdp);
+    await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    const ok = await page
+      .waitForFunction(() => window.__bench && window.__bench.mark !== null, null, { timeout: 30_000, polling: 50 })
+      .then(() => true)
+      .catch(() => false);
+    if (!ok) {
+      const seen = await page.evaluate((sel) => ({ imgs: document.querySelectorAll(sel).length, painted: window.__bench?.paintedPictures?.(sel).length ?? 0 }), pictures).catch(() => ({}));
+      const reason = `fewer than nine feed pictures painted within 30 s (${seen.imgs ?? '?'} pictures in the feed, ${seen.painted ?? '?'} painted)`;
+      await close();
+      return { ok: false, reason, errors: consoleErrors };
+    }
+    const b = await page.evaluate(() => ({ mark: window.__bench.mark, counted: window.__bench.counted, splashHiddenAt: window.__bench.splashHiddenAt, longTasks: window.__bench.longTasks }));
+    const reqs = requests();
+    const doc = reqs.filter((r) => r.type === 'Document').sort((a, b2) => a.start - b2.start)[0];
+    const t0 = doc ? doc.start : Math.min(...reqs.map((r) => r.start));
+    const markAt = t0 + b.mark / 1000;
+    const before = reqs.filter((r) => !Number.isNaN(r.end) && r.end <= markAt + 0.001);
+    const size = (r) => (r.fromSW && r.bytes < 200 ? r.headerLength || r.bytes : r.bytes);
+    const sum = (list) => list.reduce((s, r) => s + size(r), 0);
+    const counted = new Set(b.counted);
+    const chain = criticalChain(before, {
+      minDuration: (L / 1000) * 0.5,
+      isTarget: (r) => counted.has(r.url),
+    });
+    const result = {
+      ok: true,
+      ms: b.mark,
+      splashHiddenMs: b.splashHiddenAt,
+      floorTrips: chain.length,
+      floorMs: chain.length * L,
+      chain: chain.map((r) => shortUrl(r.url)),
+      jsBytes: sum(before.filter((r) => r.type === 'Script')),
+      cssBytes: sum(before.filter((r) => r.type === 'Stylesheet')),
+      totalBytes: sum(before),
+      requests: before.length,
+      longTasksToMark: b.longTasks.filter((t) => t.start < b.mark).length,
+      longestTaskToMarkMs: Math.max(0, ...b.longTasks.filter((t) => t.start < b.mark).map((t) => t.duration)),
+      signedIn: reqs.some((r) => r.url.includes(DEMO.phone)),
+      feedRequest: reqs.find((r) => r.url.includes('/getPubListFull/'))?.url ?? null,
+      errors: consoleErrors,
+    };
+    if (keepOpen) return { ...result, context, page, cdp, requests, close };
+    await close();
+    return result;
+  } catch (e) {
+    await close();
+    return { ok: false, reason: String(e?.message ?? e).split('\n')[0] };
+  }
+}
+
+function shortUrl(u) {
+  try {
+    const x = new URL(u);
+    let p = decodeURIComponent(x.pathname).replace('/trade/hs/velmora', '');
+    p = p.replace(/\/\d{11}\/[^/]*/g, '/<phone>/<password>');
+    if (p.length > 48) p = p.slice(0, 45) + '…';
+    return p;
+  } catch {
+    return u.slice(0, 48);
+  }
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const h = await cdp.send('Runtime.getHeapUsage');
+  return h.usedSize / (1024 * 1024);
+}
+
+/** Finds the element that scrolls the pictures of `rootSelector` (through shadow roots) and scrolls it. */
+async function scrollThrough(page, { rootSelector, pictures, cells, pxPerSecond }) {
+  return page.evaluate(
+    async ({ rootSelector, pictures, cells, pxPerSecond }) => {
+      const root = document.querySelector(rootSelector) ?? document;
+      const img = root.querySelector(pictures);
+      if (!img) return { error: 'no pictures to scroll' };
+      let el = null;
+      for (let n = img; n; ) {
+        const next = n.assignedSlot ?? n.parentNode;
+        n = next instanceof ShadowRoot ? next.host : next;
+        if (n instanceof Element) {
+          const s = getComputedStyle(n);
+          if (/(auto|scroll)/.test(s.overflowY) && n.scrollHeight > n.clientHeight + 1) {
+            el = n;
+            break;
+          }
+        }
+      }
+      el = el ?? document.scrollingElement;
+      const rowHeight = img.getBoundingClientRect().height + 1;
+      const perRow = Math.max(1, Math.round(window.innerWidth / (img.getBoundingClientRect().width + 1)));
+      const distance = cells ? Math.ceil(cells / perRow) * rowHeight : Infinity;
+      const r = await window.__bench.scroll(el, { pxPerSecond, distance });
+      const frames = r.frames;
+      const sorted = [...frames].sort((a, b) => a - b);
+      return {
+        seconds: (r.end - r.start) / 1000,
+        cellsPassed: Math.min(cells || Infinity, Math.floor((r.scrolled + el.clientHeight) / rowHeight) * perRow),
+        scrolled: Math.round(r.scrolled),
+        frames: frames.length,
+        slowFrames: frames.filter((f) => f > 32).length,
+        worstFrameMs: sorted[sorted.length - 1] ?? 0,
+        p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+        longTasks: r.longTasks.length,
+        longestTaskMs: Math.max(0, ...r.longTasks.map((t) => t.duration)),
+      };
+    },
+    { rootSelector, pictures, cells, pxPerSecond },
+  );
+}
+
+// ------------------------------------------------------------------ scenarios
+
+const APP_FEED_PAGE = '.app-page[data-route="/"]';
+const APP_PICTURES = `${APP_FEED_PAGE} img`;
+const BASE_PICTURES = '#grid img';
+
+/** Signs the demo customer in through the screens once and keeps that browser profile. */
+async function prepareSavedProfile(env) {
+  const dir = tmpDir('saved');
+  const context = await launch(dir, env.chromium);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(env.appUrl, { waitUntil: 'load' });
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.evaluate(() => window.__lumetaTest?.navigator?.pushNamed('/login'));
+    const top = page.locator('.app-page[data-route="/login"]');
+    await top.locator('input[type="tel"]').first().waitFor({ timeout: 10_000 });
+    await top.locator('input[type="tel"]').first().fill(DEMO.phone);
+    await top.locator('input[type="password"]').first().fill(DEMO.password);
+    await top.getByText('Войти', { exact: true }).first().click();
+    await page.waitForFunction(
+      () => Object.keys(localStorage).some((k) => k.includes('lastSuccessPhone')),
+      null,
+      { timeout: 15_000 },
+    );
+    await sleep(1500);
+    await context.close();
+    return { dir };
+  } catch (e) {
+    await context.close().catch(() => {});
+    rm(dir);
+    return { error: `the sign-in screen did not sign the demo customer in (${String(e?.message ?? e).split('\n')[0]})` };
+  }
+}
+
+async function repeatColdStarts(env, name, args, runs) {
+  log(`${name}: warm-up + ${runs} cold starts`);
+  const warm = await coldStart(env, args);
+  if (!warm.ok) return { ok: false, reason: warm.reason, runs: [] };
+  const list = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await coldStart(env, args);
+    if (!r.ok) return { ok: false, reason: `run ${i + 1}: ${r.reason}`, runs: list };
+    list.push(r);
+    log(`  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms (floor ${r.floorTrips} × ${L} ms), JS ${(r.jsBytes / 1024).toFixed(1)} KB`);
+  }
+  return { ok: true, runs: list };
+}
+
+async function feedScroll(env, { profile, url, pictures, rootSelector, origins }, runs) {
+  const out = [];
+  for (let i = 0; i < runs; i++) {
+    const s = await coldStart(env, { profile, url, pictures, origins, keepOpen: true });
+    if (!s.ok) return { ok: false, reason: s.reason, runs: out };
+    try {
+      await sleep(1500);
+      const r = await scrollThrough(s.page, { rootSelector, pictures, cells: opt.feedSize, pxPerSecond: opt.speed });
+      if (r.error) return { ok: false, reason: r.error, runs: out };
+      r.heapMb = await heapMb(s.cdp);
+      out.push(r);
+      log(`  scroll #${i + 1}: ${r.cellsPassed} cells in ${r.seconds.toFixed(1)} s, ${r.longTasks} long tasks, ${r.slowFrames} slow frames, heap ${r.heapMb.toFixed(1)} MB`);
+    } finally {
+      await s.close();
+    }
+  }
+  return { ok: true, runs: out };
+}
+
+async function catalogScenario(env, profile, runs) {
+  const out = [];
+  for (let i = 0; i < runs; i++) {
+    const s = await coldStart(env, { profile, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins, keepOpen: true });
+    if (!s.ok) return { ok: false, reason: `the feed did not come up: ${s.reason}` };
+    try {
+      const page = s.page;
+      await sleep(1000);
+      const tab = page.locator('.app-page[data-route="/"]').getByRole('button', { name: /каталог/i });
+      const link = page.locator('.app-page[data-route="/"]').getByText(/^Каталог$/i);
+      if ((await tab.count()) > 0) await tab.first().click();
+      else if ((await link.count()) > 0) await link.first().click();
+      else await page.evaluate(() => window.__lumetaTest?.navigator?.pushNamed('/catalog'));
+      const catalog = page.locator('.app-page[data-route="/catalog"]');
+      const entry = catalog.getByText(opt.section, { exact: true }).first();
+      const shown = await entry
+        .waitFor({ state: 'visible', timeout: 15_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!shown) return { ok: false, reason: `the catalog screen shows no section "${opt.section}"` };
+      await sleep(1000);
+      const searchIds = new Set();
+      s.cdp.on('Network.requestWillBeSent', (e) => {
+        if (e.request.url.includes('/search') && e.request.url.includes('catalogItemId')) searchIds.add(e.requestId);
+      });
+      await page.evaluate(() => {
+        window.__bench.catalogTap = performance.now();
+        window.__bench.firstCard = window.__bench.waitFirstPicture(
+          'img',
+          () => {
+            const pages = [...document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)')];
+            const topPage = pages[pages.length - 1];
+            return topPage && topPage.getAttribute('data-route') !== '/catalog' && topPage.getAttribute('data-route') !== '/' ? topPage : null;
+          },
+          20000,
+        );
+      });
+      await entry.click();
+      const firstAt = await page.evaluate(() => window.__bench.firstCard);
+      if (firstAt === null) return { ok: false, reason: 'no goods picture appeared within 20 s of choosing the section' };
+      const firstCardMs = firstAt - (await page.evaluate(() => window.__bench.catalogTap));
+      await sleep(1000);
+      let goods = null;
+      for (const id of searchIds) {
+        try {
+          const body = await s.cdp.send('Network.getResponseBody', { requestId: id });
+          const j = JSON.parse(body.base64Encoded ? Buffer.from(body.body, 'base64').toString('utf8') : body.body);
+          if (Array.isArray(j.goods)) goods = j.goods.length;
+        } catch {}
+      }
+      await page.evaluate(() => {
+        const pages = [...document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)')];
+        pages[pages.length - 1].setAttribute('data-bench-top', '1');
+      });
+      const r = await scrollThrough(page, { rootSelector: '[data-bench-top="1"]', pictures: 'img', cells: 0, pxPerSecond: opt.speed });
+      if (r.error) return { ok: false, reason: `search results: ${r.error}` };
+      r.firstCardMs = firstCardMs;
+      r.goods = goods;
+      r.heapMb = await heapMb(s.cdp);
+      out.push(r);
+      log(`  catalog #${i + 1}: first goods picture ${firstCardMs.toFixed(0)} ms, ${goods ?? '?'} goods, ${r.longTasks} long tasks, heap ${r.heapMb.toFixed(1)} MB`);
+    } finally {
+      await s.close();
+    }
+  }
+  return { ok: true, runs: out };
+}
+
+async function lighthouseScore(env) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const flags = ['--headless=new', ...CHROME_FLAGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  process.env.CHROME_PATH = env.chromium;
+  const chrome = await chromeLauncher.launch({ chromePath: env.chromium, chromeFlags: flags });
+  try {
+    const r = await lighthouse(env.appUrl, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = r.lhr;
+    const a = (id) => lhr.audits[id]?.numericValue;
+    return {
+      ok: lhr.categories.performance.score !== null,
+      reason: lhr.runtimeError?.message,
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcpMs: a('first-contentful-paint'),
+      lcpMs: a('largest-contentful-paint'),
+      tbtMs: a('total-blocking-time'),
+      speedIndexMs: a('speed-index'),
+      cls: a('cumulative-layout-shift'),
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+// ------------------------------------------------------------------ main
+
+async function main() {
+  const started = Date.now();
+  if (opt.build) build();
+  if (!fs.existsSync(path.join(root, 'dist/index.html'))) throw new Error('dist/ is missing: run without --no-build');
+  const bundle = bundleFiles();
+
+  const env = { chromium: findChromium() };
+  const dataDir = tmpDir('data');
+  const standInPort = await freePort();
+  log(`stand-in back-end on :${standInPort}, latency ${L} ms`);
+  const standIn = await startStandIn(standInPort, dataDir);
+  const servers = [];
+  const section = await fetch(`${standIn.url}/trade/hs/velmora/catalog/`)
+    .then((r) => r.json())
+    .then((list) => (Array.isArray(list) ? list.find((s) => s.name === opt.section) : undefined))
+    .catch(() => undefined);
+  const backendProxy = await startProxy({
+    target: standIn.url,
+    rewrite: standInRewrite({ feedSize: opt.feedSize, sectionId: section?.id ?? -1, sectionSize: opt.sectionSize }),
+  });
+  servers.push(backendProxy);
+  const backend = `http://127.0.0.1:${portOf(backendProxy)}`;
+  const appStatic = await startStatic({ port: 0, host: '127.0.0.1', backend });
+  servers.push(appStatic);
+  const appFront = await startProxy({ target: `http://127.0.0.1:${portOf(appStatic)}`, delayMs: L });
+  servers.push(appFront);
+  env.appUrl = `http://127.0.0.1:${portOf(appFront)}/`;
+  env.origins = [new URL(env.appUrl).origin, backend];
+
+  const results = {
+    date: new Date().toISOString(),
+    commit: (() => {
+      try {
+        return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+      } catch {
+        return null;
+      }
+    })(),
+    options: { ...opt, chromium: env.chromium, chromiumVersion: null },
+    budgets: BUDGETS,
+    bundle: { files: bundle.slice(0, 15), totalGzip: bundle.reduce((s, f) => s + f.gzip, 0) },
+    scenarios: {},
+    notes: [],
+  };
+  try {
+    results.options.chromiumVersion = execFileSync(env.chromium, ['--version'], { encoding: 'utf8' }).trim();
+  } catch {}
+  results.notes.push(
+    `every request costs ${L} ms: the stand-in answers after ${L} ms and the app's and the baseline's files are served after ${L} ms`,
+    `the seeded feed is lengthened to ${opt.feedSize} cells and the section "${opt.section}" to ${opt.sectionSize} goods by a pass-through in front of the stand-in`,
+  );
+
+  const S = results.scenarios;
+  try {
+    // 1. saved credentials
+    let saved = null;
+    if (wants('saved') || wants('scroll') || wants('catalog')) {
+      log('signing the demo customer in once to get a profile with saved credentials…');
+      saved = await prepareSavedProfile(env);
+      if (saved.error) log(`  ${saved.error}`);
+    }
+    if (wants('saved')) {
+      S.saved = saved?.dir
+        ? await repeatColdStarts(env, 'saved credentials', { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }, opt.runs)
+        : { ok: false, reason: saved?.error ?? 'skipped' };
+      if (S.saved.ok && !S.saved.runs.every((r) => r.signedIn)) {
+        S.saved.note = 'the start did not send the saved credentials in every run';
+      }
+    }
+    // 2. anonymous
+    if (wants('anonymous') || wants('baseline')) {
+      S.anonymous = await repeatColdStarts(env, 'anonymous', { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }, opt.runs);
+    }
+    // 7. baseline, with the very request the app sent for the anonymous feed
+    if (wants('baseline')) {
+      const appFeed = S.anonymous?.runs?.[0]?.feedRequest;
+      const query = appFeed
+        ? appFeed.slice(appFeed.indexOf('/getPubListFull/') + '/getPubListFull/'.length)
+        : encodeURI('?search=&appVersion=72&platform=web&vendor=Browser&model=Chromium');
+      const baseStatic = await startStaticDir({
+        dir: path.join(here, 'baseline'),
+        delayMs: L,
+        inject: { BACKEND: backend, FEED_QUERY: query, WEB_SHOP: `${backend}/shop` },
+      });
+      servers.push(baseStatic);
+      const baseUrl = `http://127.0.0.1:${portOf(baseStatic)}/`;
+      S.baseline = await repeatColdStarts(env, 'baseline', { profile: null, url: baseUrl, pictures: BASE_PICTURES, origins: [new URL(baseUrl).origin] }, opt.runs);
+      if (S.baseline.ok && opt.scrollRuns > 0) {
+        log(`baseline: ${opt.scrollRuns} scrolling runs`);
+        S.baselineScroll = await feedScroll(env, { profile: null, url: baseUrl, pictures: BASE_PICTURES, rootSelector: '#grid', origins: [new URL(baseUrl).origin] }, opt.scrollRuns);
+      }
+    }
+    // 4. feed scrolling
+    if (wants('scroll') && opt.scrollRuns > 0) {
+      log(`feed: ${opt.scrollRuns} scrolling runs through ${opt.feedSize} cells`);
+      S.feedScroll = await feedScroll(
+        env,
+        { profile: saved?.dir ?? null, url: env.appUrl, pictures: APP_PICTURES, rootSelector: APP_FEED_PAGE, origins: env.origins },
+        opt.scrollRuns,
+      );
+    }
+    // 5. catalog section
+    if (wants('catalog') && opt.scrollRuns > 0) {
+      log(`catalog: ${opt.scrollRuns} runs of section "${opt.section}"`);
+      S.catalog = section
+        ? await catalogScenario(env, saved?.dir ?? null, opt.scrollRuns)
+        : { ok: false, reason: `the stand-in has no catalog section "${opt.section}"` };
+    }
+    // 6. Lighthouse
+    if (opt.lighthouse && wants('lighthouse')) {
+      log('Lighthouse (default mobile configuration, one run)…');
+      try {
+        S.lighthouse = await lighthouseScore(env);
+      } catch (e) {
+        S.lighthouse = { ok: false, reason: String(e?.message ?? e).split('\n')[0] };
+      }
+    }
+    if (saved?.dir) rm(saved.dir);
+  } finally {
+    for (const s of servers) s.close();
+    standIn.child.kill();
+    rm(dataDir);
+  }
+
+  results.seconds = Math.round((Date.now() - started) / 1000);
+  const report = summarize(results, { latency: L });
+  results.table = report.rows;
+  console.log('\n' + report.text);
+  const dir = path.join(here, 'results');
+  fs.mkdirSync(dir, { recursive: true });
+  const json = JSON.stringify(results, null, 2);
+  fs.writeFileSync(path.join(dir, 'latest.json'), json);
+  fs.writeFileSync(path.join(dir, `${results.date.replace(/[:.]/g, '-')}.json`), json);
+  fs.writeFileSync(path.join(dir, 'latest.md'), report.text + '\n');
+  log(`results in bench/results/latest.json (${results.seconds} s)`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error('[bench] failed:', e?.stack ?? e);
+    process.exit(1);
+  },
+);
+
+export { median };

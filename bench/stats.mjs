@@ -1,0 +1,191 @@
+// Figures of the benchmark: the chain of requests that had to follow one another, medians, and the
+// printed table with the budgets.
+
+export function median(values) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
+/**
+ * The longest chain of requests in which each one started only after the one before had ended:
+ * the round trips that had to follow one another. Requests shorter than `minDuration` (seconds)
+ * did not go over the network (memory cache, preflights without latency) and do not count.
+ * The chain ends at the deepest request that `isTarget` accepts, or at the deepest of all.
+ */
+export function criticalChain(requests, { minDuration = 0, isTarget = () => false, slack = 0.002 } = {}) {
+  // In order of their ends, every possible predecessor of a request comes before it.
+  const list = requests
+    .filter((r) => Number.isFinite(r.start) && Number.isFinite(r.end) && !r.fromCache && r.method !== 'OPTIONS' && r.end - r.start >= minDuration)
+    .sort((a, b) => a.end - b.end || a.start - b.start);
+  const depth = new Array(list.length).fill(1);
+  const prev = new Array(list.length).fill(-1);
+  for (let i = 0; i < list.length; i++) {
+    for (let j = 0; j < i; j++) {
+      if (list[j].end > list[i].start + slack) continue;
+      if (depth[j] + 1 > depth[i]) {
+        depth[i] = depth[j] + 1;
+        prev[i] = j;
+      }
+    }
+  }
+  let best = -1;
+  for (let i = 0; i < list.length; i++) if (isTarget(list[i]) && (best < 0 || depth[i] > depth[best])) best = i;
+  if (best < 0) for (let i = 0; i < list.length; i++) if (best < 0 || depth[i] > depth[best]) best = i;
+  const chain = [];
+  for (let i = best; i >= 0; i = prev[i]) chain.unshift(list[i]);
+  return chain;
+}
+
+const fmt = (v, digits = 0) => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(digits) : '—');
+
+/** The table of figures: each row with median, min, max and, where there is one, its budget. */
+export function summarize(results, { latency }) {
+  const S = results.scenarios;
+  const B = results.budgets;
+  const rows = [];
+  const notMeasured = [];
+  const stat = (runs, key) => {
+    const v = (runs ?? []).map((r) => (typeof key === 'function' ? key(r) : r[key])).filter((x) => Number.isFinite(x));
+    return { median: median(v), min: v.length ? Math.min(...v) : NaN, max: v.length ? Math.max(...v) : NaN, n: v.length };
+  };
+  const add = (group, figure, s, unit, digits, budget) => {
+    let status = '';
+    if (budget) status = Number.isFinite(s.median) ? (budget.ok(s.median) ? 'PASS' : 'MISS') : 'n/a';
+    rows.push({ group, figure, unit, median: s.median, min: s.min, max: s.max, n: s.n, digits, budget: budget?.text ?? '', status });
+  };
+  const single = (v) => ({ median: v, min: v, max: v, n: Number.isFinite(v) ? 1 : 0 });
+  const skipped = (group, sc) => {
+    notMeasured.push(`${group}: not measured: ${sc?.reason ?? 'skipped'}`);
+  };
+
+  const cold = (key, group, budgeted) => {
+    const sc = S[key];
+    if (!sc) return;
+    if (!sc.ok) return skipped(group, sc);
+    add(group, 'time to 9 painted pictures', stat(sc.runs, 'ms'), 'ms', 0);
+    add(group, 'network floor (round trips × latency)', stat(sc.runs, 'floorMs'), 'ms', 0);
+    add(group, 'time / floor', stat(sc.runs, (r) => r.ms / r.floorMs), '×', 2, budgeted ? { text: `≤ ${B.savedToFloor}`, ok: (v) => v <= B.savedToFloor } : undefined);
+    add(group, 'splash hidden at', stat(sc.runs, 'splashHiddenMs'), 'ms', 0);
+    add(group, 'long tasks before the mark', stat(sc.runs, 'longTasksToMark'), '', 0);
+  };
+  cold('saved', 'cold start, saved credentials', true);
+  cold('anonymous', 'cold start, anonymous', false);
+
+  const bytesFrom = S.saved?.ok ? S.saved : S.anonymous?.ok ? S.anonymous : null;
+  if (bytesFrom) {
+    const g = `first screen bytes (${bytesFrom === S.saved ? 'saved credentials' : 'anonymous'}, compressed)`;
+    add(g, 'JS', stat(bytesFrom.runs, (r) => r.jsBytes / 1024), 'KB', 1, { text: `≤ ${B.initialJsKb}`, ok: (v) => v <= B.initialJsKb });
+    add(g, 'CSS', stat(bytesFrom.runs, (r) => r.cssBytes / 1024), 'KB', 1);
+    add(g, 'everything to the first feed frame', stat(bytesFrom.runs, (r) => r.totalBytes / 1024), 'KB', 1);
+    add(g, 'requests to the first feed frame', stat(bytesFrom.runs, 'requests'), '', 0);
+  }
+
+  const scroll = (sc, group, budgeted) => {
+    if (!sc) return;
+    if (!sc.ok) return skipped(group, sc);
+    add(group, 'cells passed', stat(sc.runs, 'cellsPassed'), '', 0);
+    add(group, 'long tasks > 50 ms', stat(sc.runs, 'longTasks'), '', 0, budgeted ? { text: `≤ ${B.feedLongTasks}`, ok: (v) => v <= B.feedLongTasks } : undefined);
+    add(group, 'longest task', stat(sc.runs, 'longestTaskMs'), 'ms', 0);
+    add(group, 'frames > 32 ms', stat(sc.runs, 'slowFrames'), '', 0);
+    add(group, 'frames', stat(sc.runs, 'frames'), '', 0);
+    add(group, 'p95 frame', stat(sc.runs, 'p95FrameMs'), 'ms', 1);
+    add(group, 'JS heap after (after GC)', stat(sc.runs, 'heapMb'), 'MB', 1, budgeted ? { text: `≤ ${B.feedHeapMb}`, ok: (v) => v <= B.feedHeapMb } : undefined);
+  };
+  scroll(S.feedScroll, 'feed scrolling', true);
+
+  if (S.catalog) {
+    const group = 'catalog section to its end';
+    if (!S.catalog.ok) skipped(group, S.catalog);
+    else {
+      add(group, 'goods in the section', stat(S.catalog.runs, 'goods'), '', 0);
+      add(group, 'tap → first goods picture', stat(S.catalog.runs, 'firstCardMs'), 'ms', 0);
+      add(group, 'long tasks > 50 ms', stat(S.catalog.runs, 'longTasks'), '', 0);
+      add(group, 'longest task', stat(S.catalog.runs, 'longestTaskMs'), 'ms', 0);
+      add(group, 'frames > 32 ms', stat(S.catalog.runs, 'slowFrames'), '', 0);
+      add(group, 'JS heap after (after GC)', stat(S.catalog.runs, 'heapMb'), 'MB', 1);
+    }
+  }
+
+  if (S.lighthouse) {
+    const group = 'Lighthouse, feed (mobile defaults)';
+    if (!S.lighthouse.ok) skipped(group, S.lighthouse);
+    else {
+      add(group, 'performance score', single(S.lighthouse.score), '', 0, { text: `≥ ${B.lighthouse}`, ok: (v) => v >= B.lighthouse });
+      add(group, 'FCP', single(S.lighthouse.fcpMs), 'ms', 0);
+      add(group, 'LCP', single(S.lighthouse.lcpMs), 'ms', 0);
+      add(group, 'TBT', single(S.lighthouse.tbtMs), 'ms', 0);
+      add(group, 'Speed Index', single(S.lighthouse.speedIndexMs), 'ms', 0);
+    }
+  }
+
+  if (S.baseline) {
+    const group = 'baseline page (no framework)';
+    if (!S.baseline.ok) skipped(group, S.baseline);
+    else {
+      add(group, 'time to 9 painted pictures', stat(S.baseline.runs, 'ms'), 'ms', 0);
+      add(group, 'network floor', stat(S.baseline.runs, 'floorMs'), 'ms', 0);
+      add(group, 'JS + CSS', stat(S.baseline.runs, (r) => (r.jsBytes + r.cssBytes) / 1024), 'KB', 1);
+      add(group, 'everything to the first feed frame', stat(S.baseline.runs, (r) => r.totalBytes / 1024), 'KB', 1);
+      scroll(S.baselineScroll, 'baseline scrolling', false);
+      const base = median(S.baseline.runs.map((r) => r.ms));
+      if (S.anonymous?.ok) {
+        add('app / baseline', 'time to feed, anonymous app / baseline', single(median(S.anonymous.runs.map((r) => r.ms)) / base), '×', 2, {
+          text: `≤ ${B.appToBaseline}`,
+          ok: (v) => v <= B.appToBaseline,
+        });
+      }
+      if (S.saved?.ok) add('app / baseline', 'time to feed, saved credentials / baseline', single(median(S.saved.runs.map((r) => r.ms)) / base), '×', 2);
+      if (S.feedScroll?.ok && S.baselineScroll?.ok) {
+        const ratio = (k) => median(S.feedScroll.runs.map((r) => r[k])) / Math.max(1, median(S.baselineScroll.runs.map((r) => r[k])));
+        add('app / baseline', 'frames > 32 ms while scrolling, app / max(1, baseline)', single(ratio('slowFrames')), '×', 2);
+        add('app / baseline', 'JS heap after scrolling, app / baseline', single(median(S.feedScroll.runs.map((r) => r.heapMb)) / median(S.baselineScroll.runs.map((r) => r.heapMb))), '×', 1);
+      }
+    }
+  }
+
+  // text table
+  const head = ['figure', 'median', 'min', 'max', 'budget', ''];
+  const lines = [];
+  let group = null;
+  const table = [];
+  for (const r of rows) {
+    if (r.group !== group) {
+      group = r.group;
+      table.push({ group });
+    }
+    table.push([
+      `  ${r.figure}${r.unit ? ` (${r.unit})` : ''}`,
+      fmt(r.median, r.digits),
+      r.n > 1 ? fmt(r.min, r.digits) : '',
+      r.n > 1 ? fmt(r.max, r.digits) : '',
+      r.budget,
+      r.status,
+    ]);
+  }
+  const widths = head.map((h, i) => Math.max(h.length, ...table.filter(Array.isArray).map((row) => String(row[i]).length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ').trimEnd();
+  lines.push(line(head));
+  lines.push(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const t of table) lines.push(Array.isArray(t) ? line(t) : t.group);
+  const o = results.options;
+  lines.push('');
+  lines.push(
+    `latency ${latency} ms per request, CPU ${o.cpu}x slower, 412x915 at ${o.dpr}x, ${o.runs} cold starts per scenario after a warm-up, ` +
+      `${o.scrollRuns} scrolling run(s) at ${o.speed} px/s, Lighthouse once; ${o.chromiumVersion ?? 'chromium'}`,
+  );
+  for (const n of results.notes ?? []) lines.push(`note: ${n}`);
+  const chainOf = (sc, label) => {
+    if (sc?.ok && sc.runs[0]) lines.push(`${label} chain (${sc.runs[0].floorTrips}): ${sc.runs[0].chain.join(' → ')}`);
+  };
+  chainOf(S.saved, 'saved credentials');
+  chainOf(S.anonymous, 'anonymous');
+  chainOf(S.baseline, 'baseline');
+  if (S.saved?.note) lines.push(`warning: ${S.saved.note}`);
+  if (S.lighthouse?.ok && S.lighthouse.lcpElement) lines.push(`Lighthouse LCP element: ${S.lighthouse.lcpElement.slice(0, 120)}`);
+  for (const n of notMeasured) lines.push(n);
+  const big = (results.bundle?.files ?? []).slice(0, 6).map((f) => `${f.file} ${(f.gzip / 1024).toFixed(1)} KB`);
+  if (big.length) lines.push(`largest chunks (gzip): ${big.join(', ')}`);
+  return { rows, text: lines.join('\n') };
+}
