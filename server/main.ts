@@ -76,7 +76,7 @@ async function main() {
   console.log(`Stand-in back-ends listening on ${base}
   trade back-end   ${base}${TRADE_PREFIX}
   chat-sync        ${base}/chat-sync
-  suggestions      ${base}/dadata   (Authorization: Token ${key})
+  suggestions      ${base}/dadata   (Authorization: Token ${key.slice(0, 4)}…${key.slice(-4)}${process.env.STANDIN_SUGGESTIONS_KEY ? ' from STANDIN_SUGGESTIONS_KEY' : ', the default test key'})
   images / shop    ${base}/images   ${base}/shop
   error reports    http://standinkey@${shownHost}:${app.port}/sentry/1
   dev endpoints    ${base}/_dev/

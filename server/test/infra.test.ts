@@ -5,6 +5,10 @@ import { startStandIn, DEMO, get, post, call, rawRequest, T, A } from './helpers
 import type { StandIn } from '../testing';
 import { GOODS } from '../data/goods';
 import { maskUrl } from '../lib/mask';
+import { startApp } from '../app';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -249,5 +253,31 @@ describe('request log masking', () => {
     ['/sentry/api/1/envelope/?sentry_key=standinkey', '/sentry/api/1/envelope/?sentry_key=****'],
   ])('%s is logged as %s', (raw, masked) => {
     expect(maskUrl(raw)).toBe(masked);
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request without passwords, push tokens or full phones', async () => {
+    const lines: string[] = [];
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-log-'));
+    const app = await startApp({ port: 0, host: '127.0.0.1', dataDir: dir, log: (l) => lines.push(l) });
+    const base = `http://127.0.0.1:${app.port}`;
+    try {
+      await fetch(`${base}${T}/authPhone/${DEMO.phone}/${DEMO.password}?usid=PUSHTOKEN123&devid=x`);
+      await fetch(`${base}${T}/search/?&phone=${DEMO.phone}&password=${DEMO.password}&sortType=new&sortDirection=desc`);
+      await fetch(`${base}${T}/setSettlement`, { method: 'POST', body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password, fiasUUID: 'x' }) });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(lines).toHaveLength(3);
+      for (const l of lines) {
+        expect(l).not.toContain(`/${DEMO.password}`);
+        expect(l).not.toContain(`password=${DEMO.password}`);
+        expect(l).not.toContain('PUSHTOKEN123');
+        expect(l).not.toContain(DEMO.phone);
+      }
+      expect(lines[0]).toMatch(/ GET \/trade\/hs\/velmora\/authPhone\/7999\*+01\/\*\*\*\*\?usid=\*\*\*\*&devid=x 200 \d+ms$/);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -92,5 +92,6 @@ describe('command line', () => {
     expect(out).toContain(dataDir);
     expect(out).toContain(`${DEMO.phone} / ${DEMO.password}`);
     expect(out).toContain(`${DEMO.noSettlementPhone} / ${DEMO.noSettlementPassword}`);
+    expect(out).not.toContain(DEMO.suggestionsKey);
   });
 });
