@@ -20,7 +20,7 @@ function SimpleDialog(props: { label: string; finish: () => void; render: (close
   };
   return (
     <IonModal isOpen={open} className="app-dialog" mode="md" aria-label={props.label} onDidDismiss={() => props.finish()}>
-      <div className="app-dialog-body" role="dialog" aria-modal="true" aria-label={props.label}>
+      <div className="app-dialog-body">
         {props.render(close)}
       </div>
     </IonModal>

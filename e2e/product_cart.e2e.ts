@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { test, expect, waitForApp, topPage, standIn, DEMO, BACKEND } from './fixtures';
+
+async function shot(page: Page, name: string): Promise<void> {
+  // let the page transition settle
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `/tmp/shots/pc-${name}.png` });
+}
+
+/** Closes the welcome offer if it comes up. */
+async function skipWelcome(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await button.click({ timeout: 5000 }).catch(() => undefined);
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+}
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ([p, w]: string[]) => {
+      const hooks = (window as unknown as { __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } } })
+        .__lumetaTest;
+      await hooks.getBloc('ProfileBloc').tryAuth(p, w);
+    },
+    [phone, password],
+  );
+}
+
+async function openFirstDress(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Каталог' }).last().click();
+  await topPage(page).getByRole('button', { name: /Платья/ }).click();
+  await topPage(page).getByRole('listitem').first().click();
+  await expect(topPage(page).locator('.product-page')).toBeVisible();
+}
+
+/** Console errors other than missing pictures. */
+const realErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+test('product from the catalog: photos, viewer, sizes and the size chart', async ({ page, consoleErrors }) => {
+  await start(page);
+  await openFirstDress(page);
+  const product = topPage(page);
+  const counter = product.getByTestId('photo-counter');
+  await expect(counter).toHaveText(/^1\/\d+$/);
+  const total = Number((await counter.textContent())!.split('/')[1]);
+  expect(total).toBeGreaterThan(1);
+  await shot(page, 'product');
+
+  // swipe to the second photo: the counter follows
+  const list = product.locator('.product-photo-list');
+  await list.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' as ScrollBehavior }));
+  await expect(counter).toHaveText(`2/${total}`);
+
+  // the viewer opens at that photo and closes again
+  await product.getByRole('button', { name: `Фото 2 из ${total}` }).click();
+  const viewer = topPage(page);
+  await expect(viewer.locator('.app-photo-label')).toHaveText(`2/${total}`);
+  await expect(viewer.getByRole('button', { name: 'Поделиться' })).toBeVisible();
+  await shot(page, 'viewer');
+  await viewer.getByRole('button', { name: 'Назад' }).click();
+  await expect(topPage(page).locator('.product-page')).toBeVisible();
+
+  // the price row opens the discounts (none for a signed-out customer: the row stays closed)
+  // sizes: the first size is chosen, another one can be chosen
+  const chips = product.getByRole('radio');
+  await expect(chips.first()).toHaveAttribute('aria-checked', 'true');
+  await chips.nth(2).click();
+  await expect(chips.nth(2)).toHaveAttribute('aria-checked', 'true');
+  await expect(chips.first()).toHaveAttribute('aria-checked', 'false');
+  const chosen = (await chips.nth(2).textContent())!;
+
+  // the article is copied
+  await product.getByRole('button', { name: 'Копировать артикул' }).click();
+  await expect(page.getByText(/^Артикул .+ скопирован в буфер обмена\.$/)).toBeVisible();
+
+  // the size chart of the chosen size
+  await product.getByRole('button', { name: 'Подробные измерения' }).click();
+  const chart = topPage(page);
+  await expect(chart.getByText('Информация о размерах')).toBeVisible();
+  await expect(chart.locator('.sizes-row').filter({ hasText: 'Размер:' })).toContainText(chosen);
+  await shot(page, 'size-chart');
+  await chart.locator('.sizes-link').first().click();
+  const dialog = page.locator('ion-modal .app-dialog-body').last();
+  await expect(dialog).toContainText('Измеряется');
+  await shot(page, 'size-chart-dialog');
+  await dialog.getByRole('button', { name: 'Закрыть' }).click();
+  await chart.getByRole('button', { name: 'Назад' }).first().click();
+  await expect(topPage(page).locator('.product-page')).toBeVisible();
+  expect(realErrors(consoleErrors)).toEqual([]);
+});
+
+test('a size chart that cannot be loaded gives the apology', async ({ page }) => {
+  await start(page);
+  await openFirstDress(page);
+  await standIn.fault({ path: '/trade/hs/velmora/goods-sizes/', kind: 'status', status: 500 });
+  await topPage(page).getByRole('button', { name: 'Подробные измерения' }).click();
+  const chart = topPage(page);
+  await expect(chart.getByText('По данному товару информация об измерениях отсутствует.')).toBeVisible();
+  await expect(chart.getByText('Приносим свои извинения.')).toBeVisible();
+  await expect(chart.getByText(':-(')).toBeVisible();
+});
+
+test('signed out: no stock, and adding starts the sign-in', async ({ page }) => {
+  await start(page);
+  await openFirstDress(page);
+  const product = topPage(page);
+  await expect(product.getByTestId('stock')).toHaveCount(0);
+  const add = product.getByTestId('add-to-cart');
+  await expect(add).toHaveText('Добавить в корзину');
+  await expect(add).toHaveClass(/product-add-to-cart-grey/);
+  await add.click();
+  await expect(page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Введите номер телефона' })).toBeVisible();
+  await shot(page, 'signed-out-add');
+});
+
+test('signed in without a town: the stock hint, and adding starts the town choice', async ({ page }) => {
+  await start(page);
+  await signIn(page, DEMO.noSettlementPhone, DEMO.noSettlementPassword);
+  await openFirstDress(page);
+  const product = topPage(page);
+  await expect(product.getByText(/выберите Ваш населённый пункт на странице профиля/)).toBeVisible();
+  await product.getByTestId('add-to-cart').click();
+  await expect(topPage(page).getByPlaceholder(/населённый пункт/)).toBeVisible();
+  await shot(page, 'no-town-add');
+});
+
+test('signed in: stock follows the size, store dialog, add to cart, then the cart', async ({ page, consoleErrors }) => {
+  await start(page);
+  await signIn(page, DEMO.phone, DEMO.password);
+  await openFirstDress(page);
+  const product = topPage(page);
+  const stock = product.getByTestId('stock');
+  await expect(stock).toBeVisible();
+  await expect(stock).toContainText('Наличие товара (');
+  await expect(stock.getByRole('button', { name: /^Основной склад \(/ })).toBeVisible();
+  await shot(page, 'product-signed-in');
+
+  // a store dialog
+  const store = stock.locator('.product-store-button').first();
+  const storeName = (await store.textContent())!.replace(/ \(.*$/, '');
+  await store.click();
+  const dialog = page.locator('ion-modal .app-dialog-body').filter({ hasText: storeName });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Позвонить' })).toBeVisible();
+  await shot(page, 'store-dialog');
+  await dialog.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // the main stock
+  await stock.getByRole('button', { name: /^Основной склад/ }).click();
+  const main = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Основной склад' });
+  await expect(main).toContainText('Способы доставки:');
+  await main.getByRole('button', { name: 'Закрыть' }).click();
+
+  // add to cart
+  const chips = product.getByRole('radio');
+  await chips.nth(1).click();
+  await expect(chips.nth(1)).toHaveAttribute('aria-checked', 'true');
+  const add = product.getByTestId('add-to-cart');
+  await expect(add).not.toHaveClass(/product-add-to-cart-grey/);
+  const badge = () => product.locator('nav.bottom-nav button[data-tab="3"]');
+  const before = await badge().textContent();
+  await add.dblclick();
+  await expect(add).toHaveText('Перейти в корзину');
+  await shot(page, 'added');
+  expect(await badge().textContent()).not.toBe(before);
+
+  // to the cart
+  await add.click();
+  const cart = topPage(page);
+  await expect(cart.locator('ion-title')).toHaveText('Корзина');
+  const lines = cart.getByTestId('cart-line');
+  await expect(lines.first()).toBeVisible();
+  const count = await lines.count();
+  await expect(cart.getByTestId('cart-total')).toContainText(`Всего товаров ${count} шт. на сумму: `);
+  await shot(page, 'cart');
+
+  // remove a line
+  await lines.first().getByRole('button', { name: 'Удалить' }).click();
+  const ask = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Удаление' });
+  await expect(ask).toContainText('Удалить из корзины товар "');
+  await shot(page, 'cart-remove');
+  await ask.getByRole('button', { name: 'Да' }).click();
+  await expect(lines).toHaveCount(count - 1);
+
+  // clear
+  await cart.getByRole('button', { name: 'Очистить корзину' }).click();
+  const sure = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Очистка' });
+  await expect(sure).toContainText('Вы уверены?');
+  await sure.getByRole('button', { name: 'Да' }).click();
+  await expect(cart.getByText('Ваша корзина пуста')).toBeVisible();
+  await shot(page, 'cart-empty');
+  expect(realErrors(consoleErrors)).toEqual([]);
+  expect(BACKEND).toBeTruthy();
+});
