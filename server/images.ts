@@ -153,8 +153,8 @@ function cached(key: string, make: () => Buffer): Buffer {
 }
 
 /** Photo n of a goods (article and 1-based colour number), 600×800. */
-export function renderGoodsPhoto(art: string, colorNo: number, n: number): Buffer {
-  return cached(`g:${art}:${colorNo}:${n}`, () => {
+export function renderGoodsPhoto(art: string, colorNo: number, n: number, width = 0): Buffer {
+  return cached(`g:${art}:${colorNo}:${n}:${width}`, () => {
     const a = ARTICLE_BY_ART.get(art)!;
     const color = a.colors[colorNo - 1];
     const r = rng(`${art}:${n}`);
@@ -171,13 +171,13 @@ export function renderGoodsPhoto(art: string, colorNo: number, n: number): Buffe
     }
     drawGarment(cv, a.shape, color, tf, shade(bg, n === 2 ? 0.98 : 1));
     cv.rect(0, 776, 600, 24, shade(bg, 0.82), 0.6);
-    return cv.png();
+    return (width ? cv.scaledTo(width) : cv).png();
   });
 }
 
 /** Picture n of a publication: a lookbook composition of its goods, 600×600. */
-export function renderPublicationPhoto(id: string, n: number): Buffer {
-  return cached(`p:${id}:${n}`, () => {
+export function renderPublicationPhoto(id: string, n: number, width = 0): Buffer {
+  return cached(`p:${id}:${n}:${width}`, () => {
     const p = PUBLICATION_BY_ID.get(id)!;
     const r = rng(`${id}:${n}`);
     const cv = new Canvas(600, 600);
@@ -196,13 +196,13 @@ export function renderPublicationPhoto(id: string, n: number): Buffer {
       drawGarment(cv, g.article.shape, g.color, { s, dx, dy }, bg);
     });
     cv.rect(0, 580, 600, 20, shade(bg, 0.8), 0.5);
-    return cv.png();
+    return (width ? cv.scaledTo(width) : cv).png();
   });
 }
 
 /** Picture of a catalog section, 600×450. */
-export function renderCatalogPicture(sectionId: number): Buffer {
-  return cached(`c:${sectionId}`, () => {
+export function renderCatalogPicture(sectionId: number, width = 0): Buffer {
+  return cached(`c:${sectionId}:${width}`, () => {
     const s = SECTIONS.find((x) => x.id === sectionId)!;
     const cv = new Canvas(600, 450);
     const bg = hex(s.virtual === 'sale' ? '#f3e3e3' : s.virtual === 'new' ? '#eef0e6' : '#efebe9');
@@ -214,18 +214,18 @@ export function renderCatalogPicture(sectionId: number): Buffer {
       cv.ellipse(520, 90, 34, 34, hex('#a00020'));
       cv.polygon([438, 104, 552, 104, 495, 170], hex('#a00020'));
     }
-    return cv.png();
+    return (width ? cv.scaledTo(width) : cv).png();
   });
 }
 
-export function renderNotAvailable(): Buffer {
-  return cached('na', () => {
+export function renderNotAvailable(width = 0): Buffer {
+  return cached(`na:${width}`, () => {
     const cv = new Canvas(600, 800);
     cv.vGradient(hex('#eeeeee'), hex('#d9d9d9'));
     cv.ellipse(300, 360, 140, 140, hex('#bdbdbd'));
     cv.ellipse(300, 360, 112, 112, hex('#e4e4e4'));
     cv.line(205, 455, 395, 265, 26, hex('#bdbdbd'));
-    return cv.png();
+    return (width ? cv.scaledTo(width) : cv).png();
   });
 }
 
@@ -238,6 +238,11 @@ const notFound = () => json({ result: 'Изображение не найден�
 /** Serves the generated pictures; mounted under "/images" and under "/shop/img". */
 export function imageRouter(): Router {
   const r = new Router();
+  /** "?w=" asks for a narrower picture (whole tens of pixels, 40 and up); anything else means full size. */
+  const widthOf = (q: URLSearchParams) => {
+    const w = Number(q.get('w'));
+    return Number.isInteger(w) && w >= 40 && w < 600 ? Math.ceil(w / 10) * 10 : 0;
+  };
   const num = (file: string, max: number) => {
     const m = /^(\d{1,2})\.png$/.exec(file);
     const n = m ? Number(m[1]) : 0;
@@ -254,18 +259,18 @@ export function imageRouter(): Router {
     const colorNo = /^\d{1,2}$/.test(ctx.params.color) ? Number(ctx.params.color) : 0;
     const n = num(ctx.params.file, 6);
     if (!a || colorNo < 1 || colorNo > a.colors.length || !n) return notFound();
-    return png(renderGoodsPhoto(art, colorNo, n));
+    return png(renderGoodsPhoto(art, colorNo, n, widthOf(ctx.query)));
   });
   r.get('/pub/:id/:file', (ctx) => {
     const n = num(ctx.params.file, 6);
     if (!PUBLICATION_BY_ID.has(ctx.params.id) || !n) return notFound();
-    return png(renderPublicationPhoto(ctx.params.id, n));
+    return png(renderPublicationPhoto(ctx.params.id, n, widthOf(ctx.query)));
   });
   r.get('/catalog/:file', (ctx) => {
     const n = num(ctx.params.file, 99);
     if (!SECTIONS.some((s) => s.id === n)) return notFound();
-    return png(renderCatalogPicture(n));
+    return png(renderCatalogPicture(n, widthOf(ctx.query)));
   });
-  r.get('/not-available.png', () => png(renderNotAvailable()));
+  r.get('/not-available.png', (ctx) => png(renderNotAvailable(widthOf(ctx.query))));
   return r;
 }

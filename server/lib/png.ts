@@ -127,6 +127,38 @@ export class Canvas {
     this.polygon([x1 + nx, y1 + ny, x2 + nx, y2 + ny, x2 - nx, y2 - ny, x1 - nx, y1 - ny], paint, alpha);
   }
 
+  /** A copy scaled down to the given width (area averaging), keeping the proportions. */
+  scaledTo(width: number): Canvas {
+    if (width >= this.w) return this;
+    const f = this.w / width;
+    const out = new Canvas(width, Math.max(1, Math.round(this.h / f)));
+    for (let y = 0; y < out.h; y++) {
+      const y0 = Math.floor(y * f);
+      const y1 = Math.min(this.h, Math.max(y0 + 1, Math.floor((y + 1) * f)));
+      for (let x = 0; x < out.w; x++) {
+        const x0 = Math.floor(x * f);
+        const x1 = Math.min(this.w, Math.max(x0 + 1, Math.floor((x + 1) * f)));
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        for (let yy = y0; yy < y1; yy++) {
+          for (let xx = x0; xx < x1; xx++) {
+            const i = (yy * this.w + xx) * 3;
+            r += this.data[i];
+            g += this.data[i + 1];
+            b += this.data[i + 2];
+          }
+        }
+        const n = (y1 - y0) * (x1 - x0);
+        const o = (y * out.w + x) * 3;
+        out.data[o] = r / n;
+        out.data[o + 1] = g / n;
+        out.data[o + 2] = b / n;
+      }
+    }
+    return out;
+  }
+
   png(): Buffer {
     const stride = this.w * 3;
     const rawRows = Buffer.alloc((stride + 1) * this.h);

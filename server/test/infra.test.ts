@@ -41,6 +41,18 @@ describe('image server and web shop', () => {
     expect(other.body.equals(a.body)).toBe(false);
   });
 
+  it.each([
+    ['?w=300', 300, 400],
+    ['?w=95', 100, 133],
+    ['?w=5000', 600, 800],
+    ['?w=abc', 600, 800],
+  ])('the width hint %s gives %i×%i', async (q, w, h) => {
+    const g = GOODS[5];
+    const r = await bytes(`${s.baseUrl}/images/goods/${g.article.art}/${g.colorIdx + 1}/1.png${q}`);
+    expect(r.body.subarray(0, 8).equals(PNG)).toBe(true);
+    expect([r.body.readUInt32BE(16), r.body.readUInt32BE(20)]).toEqual([w, h]);
+  });
+
   it('every photo address of a search answer loads', async () => {
     const goods = (await get(s, `${T}/search/?&catalogItemId=13&sortType=popular&sortDirection=desc`)).json.goods;
     for (const url of goods.slice(0, 4).flatMap((g: any) => g.photos)) expect((await bytes(url)).status).toBe(200);
