@@ -1,4 +1,5 @@
-import { test, expect, waitForApp, topPage, DEMO, type Page } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { test, expect, waitForApp, topPage, DEMO, standIn, type Page } from './fixtures';
 import { BARCODES } from '../server/data/goods';
 
 const shot = async (page: Page, name: string) => {
@@ -162,4 +163,56 @@ test('signed in: favourites list, marks change and the catalog section 3 marks t
   await shot(page, 'favorite-marked');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', was ?? 'false');
+});
+
+/** Pulls the top page down from a spot that does not react to taps, as a finger would. */
+async function pullToRefresh(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 20);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
+  await page.mouse.up();
+}
+
+test('a failed catalog load shows its text and a pull loads it again', async ({ page }) => {
+  await standIn.fault({ path: '/trade/hs/velmora/catalog/', kind: 'drop' });
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'Каталог' }).last().click();
+  await expect(topPage(page).getByText('Ошибка загрузки каталога')).toBeVisible();
+  await shot(page, 'catalog-error');
+  await standIn.clearFaults();
+  await pullToRefresh(page, topPage(page).locator('.app-draggable-text'));
+  await expect(topPage(page).getByRole('list', { name: 'Разделы каталога' })).toBeVisible();
+});
+
+test('a broken search answer shows the error text, and the choices survive a restart', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await openCatalog(page);
+  await topPage(page).getByRole('button', { name: /Юбки/ }).click();
+  const list = topPage(page);
+  await list.getByRole('button', { name: /Популярные/ }).click();
+  const sorting = page.locator('ion-modal.search-sheet').filter({ hasText: 'Сортировка' });
+  await sorting.getByText('Сначала дешевые').click();
+  await sorting.getByRole('button', { name: 'Применить' }).click();
+  await expect(list.getByRole('button', { name: 'Цена▲' })).toBeVisible();
+
+  await standIn.fault({ path: '/trade/hs/velmora/search/', kind: 'notJson' });
+  await expect(page.locator('ion-modal.search-sheet.show-modal')).toHaveCount(0);
+  await settle(page);
+  await pullToRefresh(page, list.locator('.search-filter-spacer'));
+  await expect(list.getByText('Ошибка загрузки каталога')).toBeVisible();
+  await shot(page, 'search-error');
+  await standIn.clearFaults();
+  await pullToRefresh(page, list.locator('.app-draggable-text'));
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+
+  await page.reload();
+  await waitForApp(page);
+  await openCatalog(page);
+  await topPage(page).getByRole('button', { name: /Юбки/ }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Цена▲' })).toBeVisible();
 });

@@ -67,8 +67,10 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
     if (isTop) void getBloc('BottomNavigatorBloc').add(new BottomNavigatorChangeTabIndexEvent(1));
   }, [isTop]);
 
+  // Nothing loaded yet, or the last load failed: opening the screen loads it.
   useEffect(() => {
-    if (bloc.state instanceof CatalogEmpty) void bloc.add(new CatalogFetch());
+    if (bloc.state instanceof CatalogEmpty || bloc.state instanceof CatalogError)
+      void bloc.add(new CatalogFetch());
   }, [bloc]);
 
   const content = useRef<HTMLIonContentElement | null>(null);
