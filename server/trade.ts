@@ -98,6 +98,17 @@ function goodsOf(art: string | undefined, color: string | undefined): GoodsDef |
   return art && color !== undefined ? GOODS_BY_KEY.get(goodsKey(art, color)) : undefined;
 }
 
+/** The person members of an order body, as short texts; anything else is dropped. */
+function person(v: unknown): Record<string, string> | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const out: Record<string, string> = {};
+  for (const k of ['lastname', 'firstname', 'secondname', 'birthdate', 'phone']) {
+    const x = (v as Record<string, unknown>)[k];
+    if (typeof x === 'string' && x.trim()) out[k] = x.trim().slice(0, 100);
+  }
+  return Object.keys(out).length ? out : undefined;
+}
+
 function customerJson(c: Customer): Record<string, unknown> {
   return {
     fio: [c.lastname, c.firstname, c.middlename === '-' ? '' : c.middlename].filter(Boolean).join(' '),
@@ -655,8 +666,8 @@ export function tradeRouter(shop: Shop): Router {
           count: l.line.count,
           titlePhotoId: titlePhotoIdOf(l.goods),
         })),
-        customer: b.customer,
-        recipient: b.recipient,
+        customer: person(b.customer),
+        recipient: person(b.recipient),
         memo,
       };
       for (const l of lines) {
