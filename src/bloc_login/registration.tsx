@@ -8,6 +8,7 @@ import { FiasObject, SettlementAndName } from '../entity/customer';
 import { navigator } from '../navigator';
 import { showMessageInDialog } from '../utils/dialogs';
 import { showToastError } from '../utils/errors';
+import { PREF_LAST_SUCCESS_PHONE, savePreference } from '../utils/preferences';
 import { checkPhone, formatPhone, safeString } from '../utils/text';
 import { register } from '../webservices/customers';
 import { RoundedButton } from '../widgets/buttons';
@@ -68,6 +69,8 @@ export function RegisterBlocPage(props: { phone?: string }) {
       const text = await register(firstName, lastName, middleName, normalised, settlement);
       if (text !== undefined) {
         await getBloc('ProfileBloc').setSettlementAndName(new SettlementAndName(settlement.uuid, firstName + ' ' + lastName));
+        // The customer exists now: the sign-in screen offers this phone, as it does after the phone check.
+        await savePreference(PREF_LAST_SUCCESS_PHONE, normalised);
         await showMessageInDialog('Регистрация', text);
         void navigator.replaceNamed('/login');
       }

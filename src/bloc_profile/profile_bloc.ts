@@ -1,4 +1,6 @@
+import { createElement } from 'react';
 import { Bloc } from '../bloc';
+import { navigator } from '../navigator';
 import { appValues } from '../app_values';
 import type { FiasObject, SettlementAndName } from '../entity/customer';
 import { allowTest } from '../webservices/lumeta_team';
@@ -32,11 +34,7 @@ import { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from './relo
 export type SettlementChooser = () => Promise<FiasObject | undefined>;
 
 const openSettlementScreen: SettlementChooser = async () => {
-  const [{ navigator }, { createElement }, { SetSettlementPage }] = await Promise.all([
-    import('../navigator'),
-    import('react'),
-    import('./set_settlement'),
-  ]);
+  const { SetSettlementPage } = await import('./set_settlement');
   return navigator.push<FiasObject>(createElement(SetSettlementPage));
 };
 
