@@ -186,13 +186,13 @@ describe('dev endpoints and fault injection', () => {
     let t = Date.now();
     expect((await get(s, `${T}/catalog/`)).status).toBe(200);
     expect(Date.now() - t).toBeGreaterThanOrEqual(140);
-    await s.dev.latency(120);
+    await s.dev.latency(400);
     t = Date.now();
     await get(s, `${T}/getCitiListNoAuth/`);
-    expect(Date.now() - t).toBeGreaterThanOrEqual(110);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(390);
     t = Date.now();
     await get(s, '/_dev/faults');
-    expect(Date.now() - t).toBeLessThan(100);
+    expect(Date.now() - t).toBeLessThan(390); // dev endpoints are never delayed
   });
 
   it.each([
