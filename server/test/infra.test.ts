@@ -53,6 +53,18 @@ describe('image server and web shop', () => {
     expect([r.body.readUInt32BE(16), r.body.readUInt32BE(20)]).toEqual([w, h]);
   });
 
+  it('a picture address rewritten from the web shop to the image server loads the same picture', async () => {
+    const goods = (await get(s, `${T}/search/?&catalogItemId=4&sortType=popular&sortDirection=desc`)).json.goods;
+    const shopUrl: string = goods[0].photos[0];
+    expect(shopUrl.startsWith(`${s.baseUrl}/shop/`)).toBe(true);
+    const rewritten = shopUrl.split(`${s.baseUrl}/shop`).join(`${s.baseUrl}/images`);
+    const a = await bytes(shopUrl);
+    const b = await bytes(rewritten);
+    expect(b.status).toBe(200);
+    expect(b.body.equals(a.body)).toBe(true);
+    expect((await bytes(`${s.baseUrl}/images/img/not-available.png`)).type).toBe('image/png');
+  });
+
   it('every photo address of a search answer loads', async () => {
     const goods = (await get(s, `${T}/search/?&catalogItemId=13&sortType=popular&sortDirection=desc`)).json.goods;
     for (const url of goods.slice(0, 4).flatMap((g: any) => g.photos)) expect((await bytes(url)).status).toBe(200);
