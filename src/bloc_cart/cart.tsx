@@ -114,13 +114,14 @@ function lineStillInCart(item: CartItem): boolean {
   return getBloc('CartBloc').state.cart.items.some((i) => lineKey(i) === lineKey(item));
 }
 
-async function removeLine(item: CartItem): Promise<void> {
+async function removeLine(item: CartItem, onBusy: (busy: boolean) => void): Promise<void> {
   const key = lineKey(item);
   if (removing.has(key) || !lineStillInCart(item)) return;
   const yes = await confirmDialog('Удалить из корзины товар ' + item.quoted() + ' ?', 'Удаление');
   // The line may have gone (or be going) while the question was open.
   if (!yes || removing.has(key) || !lineStillInCart(item)) return;
   removing.add(key);
+  onBusy(true);
   try {
     const answer = await callRemoveFromCart(item.art, item.color, item.size);
     if (answer.success) {
@@ -131,6 +132,7 @@ async function removeLine(item: CartItem): Promise<void> {
     }
   } finally {
     removing.delete(key);
+    onBusy(false);
   }
 }
 
@@ -184,10 +186,7 @@ function CartLine({ item }: { item: CartItem }) {
         className="cart-line-remove"
         aria-label="Удалить"
         aria-busy={busy || undefined}
-        onClick={() => {
-          setBusy(true);
-          void removeLine(item).finally(() => setBusy(false));
-        }}
+        onClick={() => void removeLine(item, setBusy)}
       >
         {busy ? <IonSpinner name="crescent" /> : <IonIcon icon={closeOutline} aria-hidden="true" />}
       </button>

@@ -3,6 +3,7 @@ import { call, close as closeIcon } from 'ionicons/icons';
 import type { Market } from '../entity/customer';
 import { logError } from '../utils';
 import { openURL } from '../utils/links';
+import { isOpenableAddress } from '../platform/url_policy';
 import { openSimpleDialog } from './simple_dialog';
 
 /** A printed store phone as the dialler wants it: no brackets, dashes or blanks; "доб." becomes the pause ";". */
@@ -22,7 +23,10 @@ export async function callStore(phone: string | undefined): Promise<void> {
     await logError('_call(null)');
     return;
   }
-  await openURL(dialAddress(cleaned));
+  // The shared address policy accepts only the bare dialling characters in "tel:" addresses for
+  // now; the same number without escapes dials the same way.
+  const address = dialAddress(cleaned);
+  await openURL(isOpenableAddress(address) ? address : 'tel:' + cleaned);
 }
 
 export function openStoreDialog(market: Market): Promise<void> {
