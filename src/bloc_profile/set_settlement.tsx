@@ -84,7 +84,7 @@ export function SetSettlementPage() {
             autocapitalize="sentences"
             aria-label="Выберите или введите населённый пункт"
             showClearButton="focus"
-            style={{ fontSize: wide ? 16 : 12 }}
+            className={wide ? 'settlement-search-wide' : 'settlement-search-narrow'}
             onIonInput={(e) => void search(safeString(e.detail.value))}
           />
         </IonToolbar>
