@@ -68,6 +68,7 @@ export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs:
         'GET /_dev/customers',
         'POST /_dev/time {offsetMs}',
         'POST /_dev/stock {art, color, size?, place?, qty}',
+        'POST /_dev/order-status {orderId, status, active?, push?}',
       ],
     }),
   );
@@ -161,6 +162,20 @@ export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs:
         allowTest: c.allowTest,
       })),
     );
+  });
+
+  r.post('/order-status', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    const o = b && typeof b.orderId === 'string' ? shop.order(b.orderId) : undefined;
+    if (!o) return json({ error: 'unknown orderId' }, 404);
+    if (typeof b.status !== 'string' || !b.status.trim() || b.status.length > 200) return bad('status must be a text');
+    if (b.active !== undefined && typeof b.active !== 'boolean') return bad('active must be a boolean');
+    o.status = b.status.trim();
+    if (b.active !== undefined) o.active = b.active;
+    o.unviewed = true;
+    shop.saveOrder(o);
+    if (b.push) shop.onPush({ title: 'Lumeta', body: `Заказ ${o.orderId}: ${o.status}`, data: { orderId: o.orderId } });
+    return json({ orderId: o.orderId, status: o.status, active: o.active });
   });
 
   r.post('/stock', async (ctx) => {

@@ -216,6 +216,18 @@ describe('dev endpoints and fault injection', () => {
     expect((await post(s, '/_dev/faults', f)).status).toBe(400);
   });
 
+  it('changes an order status, marking it unviewed; stock can be set to zero', async () => {
+    const r = await post(s, '/_dev/order-status', { orderId: 'LM-10218', status: 'Готов к выдаче' });
+    expect(r.status).toBe(200);
+    const o = (await get(s, `${T}/orders/${A}?activeOnly=true`)).json.find((x: any) => x.orderId === 'LM-10218');
+    expect(o).toMatchObject({ status: 'Готов к выдаче', unviewed: true });
+    expect((await post(s, '/_dev/order-status', { orderId: 'LM-1', status: 'x' })).status).toBe(404);
+    const line = (await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items[0];
+    expect((await post(s, '/_dev/stock', { art: line.art, color: line.color, qty: 0 })).status).toBe(200);
+    expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items[0].notAvailableMessage).toBeTruthy();
+    await s.dev.reset();
+  });
+
   it('the SMS outbox answers 404 for a phone without SMS', async () => {
     expect((await get(s, '/_dev/sms?phone=79995550000')).status).toBe(404);
   });
