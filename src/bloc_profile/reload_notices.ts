@@ -4,6 +4,7 @@
 // kept, so a machine that appears late gets one reload, not one per sign-in that happened before.
 import { isBlocRegistered, withBloc, type BlocName } from '../blocs';
 import { CartFetch } from '../bloc_cart/cart_event';
+import { CatalogFetch } from '../bloc_catalog/catalog_event';
 import { ProductFetch } from '../bloc_product/product_event';
 
 interface AnyBloc {
@@ -14,13 +15,14 @@ type Notice = (bloc: AnyBloc) => void | Promise<void>;
 type EventModule = Record<string, unknown>;
 
 /**
- * Event modules of features that are not in every build. Each is picked up at build time when it
- * exists; until then the notice is simply not sent.
+ * Event modules of features that are not in this build yet (orders, chat, checkout, pick-up points,
+ * promo codes, staff test). Each is picked up at build time as soon as its module exists; until
+ * then the notice is simply not sent. Once a feature lands, its notice can move to a plain import
+ * like the cart's.
  *   OrderBloc              - bloc_order/order_event.ts                  OrderClear
  *   OrdersBloc             - bloc_orders/orders_event.ts                OrdersFetch(activeOnly = true)
  *   ChatBloc               - bloc_chat/chat_event.ts                    ChatFetch
  *   CDEKDeliveryPointsBloc - bloc_cdek_delivery_point/*_event.ts        CDEKDeliveryPointFetch
- *   CatalogBloc            - bloc_catalog/catalog_event.ts              CatalogFetch
  *   PromocodesBloc         - bloc_promocodes/promocodes_event.ts        PromocodesFetch
  *   TestBloc               - bloc_test/test_event.ts                    TestFetch, TestClear
  */
@@ -30,7 +32,6 @@ const optionalModules: Record<string, EventModule> = import.meta.glob<EventModul
     '../bloc_orders/orders_event.ts',
     '../bloc_chat/chat_event.ts',
     '../bloc_cdek_delivery_point/*_event.ts',
-    '../bloc_catalog/catalog_event.ts',
     '../bloc_promocodes/promocodes_event.ts',
     '../bloc_test/test_event.ts',
   ],
@@ -80,13 +81,16 @@ const orderClear = () => send('OrderBloc', 'OrderClear');
 const ordersFetch = () => send('OrdersBloc', 'OrdersFetch', true);
 const chatFetch = () => send('ChatBloc', 'ChatFetch');
 const cdekFetch = () => send('CDEKDeliveryPointsBloc', 'CDEKDeliveryPointFetch');
-const catalogFetch = () => send('CatalogBloc', 'CatalogFetch');
 const promocodesFetch = () => send('PromocodesBloc', 'PromocodesFetch');
 const testFetch = () => send('TestBloc', 'TestFetch');
 const testClear = () => send('TestBloc', 'TestClear');
 
 function cartFetch(): void {
   void notify('CartBloc', (bloc) => bloc.add(new CartFetch()));
+}
+
+function catalogFetch(): void {
+  void notify('CatalogBloc', (bloc) => bloc.add(new CatalogFetch()));
 }
 
 /** Loads the shown product again, with the prices of whoever is signed in now. */
