@@ -1,4 +1,4 @@
-import { test, expect, waitForApp, standIn, BACKEND } from './fixtures';
+import { test, expect, waitForApp, standIn, topPage, BACKEND } from './fixtures';
 
 test('boots through the start sequence to the feed without console errors', async ({ page, consoleErrors }) => {
   await page.goto('/');
@@ -43,4 +43,39 @@ test('an error report reaching the sink carries no password or phone', async ({ 
   expect(text).not.toContain(secretPassword);
   expect(text).not.toContain(secretPhone);
   expect(BACKEND).toBeTruthy();
+});
+
+test('after a sign-in, reports carry none of the credentials the requests used', async ({ page }) => {
+  const phone = '7977' + String(Date.now()).slice(-7);
+  const reg = await fetch(`${BACKEND}/trade/hs/velmora/register`, {
+    method: 'POST',
+    body: JSON.stringify({ phone, lastname: 'Орлова', firstname: 'Вера', middlename: '-', fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3' }),
+  });
+  expect(reg.status).toBe(200);
+  const password = (await standIn.lastSms(phone))!.code;
+
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'Продолжить без регистрации' }).click({ timeout: 6000 }).catch(() => undefined);
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await topPage(page).getByPlaceholder('Пароль').fill(password);
+  await topPage(page).getByRole('button', { name: 'Войти' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+
+  await standIn.clearErrors();
+  await page.evaluate(async () => {
+    const w = window as unknown as { __lumetaTest: { logError(m: unknown): Promise<void> } };
+    await w.__lumetaTest.logError('probe after sign-in');
+  });
+  await expect.poll(async () => (await standIn.errors()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const text = JSON.stringify(await standIn.errors());
+  expect(text).toContain('probe after sign-in');
+  // the breadcrumbs hold the addresses of the signed-in requests
+  expect(text).toContain('/trade/hs/velmora/');
+  expect(text).not.toContain(phone);
+  for (const form of [`/${password}/`, `/${password}?`, `/${password}"`, `password=${password}`]) {
+    expect(text).not.toContain(form);
+  }
 });
