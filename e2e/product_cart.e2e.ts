@@ -197,3 +197,41 @@ test('signed in: stock follows the size, store dialog, add to cart, then the car
   expect(realErrors(consoleErrors)).toEqual([]);
   expect(BACKEND).toBeTruthy();
 });
+
+test('a goods of a publication opens its product page', async ({ page }) => {
+  await start(page);
+  await topPage(page).locator('.feed-cell[data-index="1"]').click();
+  const card = topPage(page).locator('.pub-card').first();
+  const goods = card.locator('.pub-goods').first();
+  await expect(goods).toBeVisible();
+  const name = ((await goods.locator('.pub-goods-name').textContent()) ?? '').trim();
+  await goods.click();
+  const product = topPage(page);
+  await expect(product.locator('.product-name')).toHaveText(new RegExp(name.slice(1, 12), 'i'));
+  await expect(product.getByTestId('photo-counter')).toHaveText(/^1\//);
+  await shot(page, 'product-from-publication');
+});
+
+test('a cart that cannot be read shows the error, and pulling down reads it again', async ({ page }) => {
+  await start(page);
+  // the reload after the sign-in already meets the broken answer
+  await standIn.fault({ path: '/trade/hs/velmora/shopping-cart/', method: 'GET', kind: 'notJson' });
+  await signIn(page, DEMO.phone, DEMO.password);
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as { __lumetaTest: { getBloc(n: string): { add(e: object): Promise<void> }; navigator: { pushNamed(r: string): void } } })
+      .__lumetaTest;
+    hooks.navigator.pushNamed('/cart');
+  });
+  const cart = topPage(page);
+  await expect(cart.getByText('Ошибка загрузки корзины.')).toBeVisible();
+  await shot(page, 'cart-error');
+  await standIn.clearFaults();
+  // pull down
+  const box = (await cart.locator('.app-draggable-text').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25);
+  await page.mouse.up();
+  await expect(cart.getByTestId('cart-line').first()).toBeVisible();
+});
