@@ -189,6 +189,37 @@ test('account deletion with the SMS code', async ({ page }) => {
   expect(await check.text()).toBe('false');
 });
 
+test('from the profile: another town with its stores, the notification switch, a problem report', async ({ page }) => {
+  const phone = freshPhone();
+  const password = await registeredCustomer(phone);
+  await start(page);
+  await askPhone(page, phone);
+  await signInOnForm(page, password);
+  await openProfile(page);
+  const profile = topPage(page);
+
+  await profile.getByRole('button', { name: 'Ярославль' }).click();
+  const towns = topPage(page);
+  await towns.getByRole('searchbox').fill('Каза');
+  await towns.getByRole('listitem').filter({ hasText: 'Казань' }).first().click();
+  await expect(profile.getByRole('button', { name: 'Казань' })).toBeVisible();
+  await expect(page.locator('.busy-layer')).toHaveCount(0);
+  await profile.getByText('Магазины Lumeta в Вашем городе').click();
+  await expect(topPage(page).getByText('Lumeta на Баумана')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Назад' }).click();
+
+  const box = profile.locator('ion-checkbox');
+  await box.click();
+  await expect(box).toHaveJSProperty('checked', true);
+  const res = await fetch(`${BACKEND}/trade/hs/velmora/favorites-notifications/${phone}/${password}`);
+  expect((await res.json()).result).toBe(true);
+
+  await profile.getByText('Сообщить о проблеме').click();
+  await page.getByRole('textbox', { name: 'Текст обращения' }).fill('Не приходит СМС');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByText('Спасибо. Ваше обращение успешно отправлено')).toBeVisible();
+});
+
 test('ten taps on the version text switch developer mode on', async ({ page }) => {
   await start(page);
   await openProfile(page);
