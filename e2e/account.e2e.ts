@@ -222,7 +222,11 @@ test('from the profile: another town with its stores, the notification switch, a
 
 test('ten taps on the version text switch developer mode on', async ({ page }) => {
   await start(page);
+  await shot(page, 'feed-anonymous');
   await openProfile(page);
+  await expect(topPage(page).getByText('Регистрация', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('Удалить учётную запись')).toHaveCount(0);
+  await shot(page, 'profile-anonymous');
   await topPage(page).getByText('О приложении').click();
   const version = topPage(page).getByRole('button', { name: 'Версия приложения 72' });
   await expect(version).toBeVisible();
