@@ -139,6 +139,12 @@ test('signed in: stock follows the size, store dialog, add to cart, then the car
   await expect(stock.getByRole('button', { name: /^Основной склад \(/ })).toBeVisible();
   await shot(page, 'product-signed-in');
 
+  // the personal price is made of discounts: the price row shows them
+  await product.getByRole('button', { name: 'Показать скидки' }).click();
+  await expect(product.getByTestId('product-discounts')).toContainText('Персональная скидка');
+  await product.getByRole('button', { name: 'Скрыть скидки' }).click();
+  await expect(product.getByTestId('product-discounts')).toHaveCount(0);
+
   // a store dialog
   const store = stock.locator('.product-store-button').first();
   const storeName = (await store.textContent())!.replace(/ \(.*$/, '');
@@ -233,5 +239,7 @@ test('a cart that cannot be read shows the error, and pulling down reads it agai
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25);
   await page.mouse.up();
-  await expect(cart.getByTestId('cart-line').first()).toBeVisible();
+  // earlier journeys may have emptied the demo cart: either form of a cart read is fine
+  await expect(cart.getByText('Ошибка загрузки корзины.')).toHaveCount(0);
+  await expect(cart.getByTestId('cart-line').first().or(cart.getByText('Ваша корзина пуста'))).toBeVisible();
 });
