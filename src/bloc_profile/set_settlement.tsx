@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getBloc } from '../blocs';
 import type { FiasObject } from '../entity/customer';
 import { useClosePage } from '../navigator';
@@ -49,6 +49,17 @@ export function SetSettlementPage() {
   const [busy, setBusy] = useState(false);
   const [shown, setShown] = useState(PAGE);
   const asked = useRef(0);
+  useEffect(() => {
+    // The town list may still be on its way when the screen opens.
+    const bloc = getBloc('ProfileBloc');
+    let alive = true;
+    void bloc.citiesLoaded.then(() => {
+      if (alive && asked.current === 0) setTowns([...FIRST_TOWNS, ...bloc.cities]);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
   const wide = typeof window !== 'undefined' && window.innerWidth >= 500;
 
   const search = async (text: string) => {
