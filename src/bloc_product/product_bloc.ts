@@ -46,7 +46,9 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
           ? await removeFromFavorites(goods.art, goods.color)
           : await addToFavorites(goods.art, goods.color);
         if (!answer.success) {
-          await showToastError(answer.result);
+          // The back-end's own words; a decoded answer without a message is shown as it came.
+          const r = answer.result;
+          await showToastError(typeof r === 'object' && r !== null ? JSON.stringify(r) : r);
           return;
         }
         const fresh = await getProductInfo(event.art, event.color, event.titlePhotoId);
