@@ -148,6 +148,16 @@ describe('ProfileBloc sign-in', () => {
     }
   });
 
+  it('signing in as another customer does not keep the first one\'s name and town', async () => {
+    const bloc = getBloc('ProfileBloc');
+    await bloc.tryAuth(DEMO.phone, DEMO.password);
+    expect(await bloc.tryAuth(DEMO.noSettlementPhone, DEMO.noSettlementPassword)).toBe(true);
+    expect(bloc.state.customer?.phone).toBe(DEMO.noSettlementPhone);
+    expect(bloc.state.settlement).toBeUndefined();
+    expect(bloc.state.markets).toBeUndefined();
+    expect(bloc.state.displayName).toBe(bloc.state.customer?.fio);
+  });
+
   it('a dropped notification check does not undo an accepted sign-in', async () => {
     await s.dev.fault({ path: T + '/favorites-notifications/', kind: 'drop', times: 1 });
     const bloc = getBloc('ProfileBloc');

@@ -60,7 +60,9 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       const phone = event.customer.phone;
       const disallow = await this.askOrDefault(() => checkFavoritesNotifications(phone, event.password));
       const testAllowed = await this.askOrDefault(() => allowTest(phone, event.password));
-      const current = this.state;
+      let current = this.state;
+      // Another customer's name and town never carry over to a new sign-in.
+      if (current.customer && current.customer.phone !== event.customer.phone) current = new AnonymousState();
       emit(
         new AuthorizedState({
           ...current.fields,
