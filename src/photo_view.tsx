@@ -190,18 +190,31 @@ export function PhotoViewPage({ photos, photo, initialPage = 1, shareText, onTap
   const [zoomed, setZoomed] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
 
+  const pageRef = useRef(first);
+  pageRef.current = page;
+
+  // Start at the given page, and stay on the current page when the screen size changes.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el) el.scrollLeft = (first - 1) * el.clientWidth;
-    // only when opened
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (!el) return;
+    let width = 0;
+    const place = () => {
+      if (el.clientWidth === 0 || el.clientWidth === width) return;
+      width = el.clientWidth;
+      el.scrollLeft = (pageRef.current - 1) * width;
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
-    const p = Math.round(el.scrollLeft / el.clientWidth) + 1;
-    if (p !== page) setPage(Math.min(Math.max(1, p), addresses.length));
+    const p = Math.min(Math.max(1, Math.round(el.scrollLeft / el.clientWidth) + 1), addresses.length);
+    if (p !== pageRef.current) setPage(p);
   };
 
   const current = addresses[page - 1] ?? addresses[0];
