@@ -21,8 +21,16 @@ export function isOpenableAddress(address: string, storePageUrl?: string): boole
     case 'http:':
     case 'https:':
       return url.hostname !== '';
-    case 'tel:':
-      return /^tel:\+?[0-9()\-.;=,#*pPwW]+$/.test(text) && /\d/.test(text);
+    case 'tel:': {
+      // The dialler gets numbers with their escapes ("tel:%2B7...%3B201" is "+7...;201").
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(text);
+      } catch {
+        return false;
+      }
+      return /^tel:\+?[0-9()\-.;=,#*pPwW]+$/.test(decoded) && /\d/.test(decoded);
+    }
     case 'mailto:':
       return url.pathname.length > 0 || url.search.length > 0;
     default:
