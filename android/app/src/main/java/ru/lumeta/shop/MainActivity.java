@@ -1,0 +1,5 @@
+package ru.lumeta.shop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
