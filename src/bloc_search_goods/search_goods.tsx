@@ -19,7 +19,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, chevronForward, optionsOutline, swapVertical } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../app_values';
 import { useBloc } from '../bloc';
 import { getBloc, withBloc } from '../blocs';
@@ -118,10 +118,13 @@ type Sheet = 'sizes' | 'colors' | 'sorting' | undefined;
 export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchGoodsBlocPageProps) {
   const bloc = getBloc('SearchGoodsBloc');
   const state = useBloc(bloc);
-  const [fetchEvent] = useState<SearchGoodsFetch>(() => fetch ?? bloc.lastFetch);
   const [sheet, setSheet] = useState<Sheet>(undefined);
   const isTop = useIsTopPage();
   const favoritesList = title === FAVORITES_TITLE;
+  // Openers pass their event; without one the favourites list asks for the favourites and any
+  // other list repeats the search the machine was last asked for.
+  const [favoritesFetch] = useState(() => new SearchGoodsFetch({ favorites: true }));
+  const fetchEvent = fetch ?? (favoritesList ? favoritesFetch : bloc.lastFetch);
   const withFilters = !favoritesList && fetchEvent.catalogItemId != null;
 
   usePageBack(returnTo(returnRoute));
@@ -158,6 +161,8 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
   const scrollElement = useScrollElement(content);
   const panelHidden = useHideOnScrollDown(scrollElement, withFilters);
 
+  const onFavorite = useCallback((g: Goods) => void bloc.add(new SearchGoodsChangeFavoritesEvent(g)), [bloc]);
+
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void bloc.add(fetchEvent).finally(() => event.detail.complete());
   };
@@ -180,13 +185,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
   } else if (state instanceof SearchGoodsError) {
     body = <DraggableText text={LOAD_ERROR_TEXT} />;
   } else if (isListState(shown) || shown instanceof SearchGoodsFavoritesChanging) {
-    body = (
-      <AnswerView
-        answer={shown.answer}
-        scrollElement={scrollElement}
-        onFavorite={(g) => void bloc.add(new SearchGoodsChangeFavoritesEvent(g))}
-      />
-    );
+    body = <AnswerView answer={shown.answer} scrollElement={scrollElement} onFavorite={onFavorite} />;
   } else {
     console.log('Unprocessed state ' + String(state));
   }
