@@ -216,3 +216,35 @@ test('a broken search answer shows the error text, and the choices survive a res
   await topPage(page).getByRole('button', { name: /Юбки/ }).click();
   await expect(topPage(page).getByRole('button', { name: 'Цена▲' })).toBeVisible();
 });
+
+test('the catalog opened later starts three items above the chosen one; section 3 marks the favourites tab', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  await openCatalog(page);
+  const jackets = topPage(page).getByRole('button', { name: /Жакеты и костюмы/ });
+  await jackets.scrollIntoViewIfNeeded();
+  await jackets.click();
+  await expect(topPage(page).locator('.search-title')).toHaveText('Жакеты и костюмы');
+  await page.getByRole('button', { name: 'Главная' }).last().click();
+  await openCatalog(page);
+  // Only 13 sections: the list goes as far down as it can, with the chosen one in view.
+  const catalog = topPage(page);
+  await expect(catalog.getByRole('button', { name: /Жакеты и костюмы/ })).toBeInViewport();
+  await expect(catalog.getByRole('button', { name: /Юбки/ })).toBeInViewport();
+  await expect(catalog.getByRole('button', { name: /Новинки/ })).not.toBeInViewport();
+  await shot(page, 'catalog-remembered');
+
+  await topPage(page)
+    .getByRole('button', { name: /Избранное/ })
+    .first()
+    .scrollIntoViewIfNeeded();
+  await topPage(page)
+    .getByRole('list', { name: 'Разделы каталога' })
+    .getByRole('button', { name: /Избранное/ })
+    .click();
+  await expect(topPage(page).locator('.search-title')).toHaveText('Избранное');
+  await expect(topPage(page).locator('[aria-current="page"]')).toContainText('Избранное');
+});
