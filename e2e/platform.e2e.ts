@@ -54,6 +54,8 @@ test('pictures of the image server are kept by the picture cache', async ({ page
   await waitForApp(page);
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   await expect
-    .poll(async () => page.evaluate(async () => (await (await caches.open('pictures-v1')).keys()).length), { timeout: 15_000 })
+    .poll(async () => page.evaluate(async () => (await (await caches.open('pictures-v1')).keys()).length), {
+      timeout: 15_000,
+    })
     .toBeGreaterThan(0);
 });

@@ -14,7 +14,9 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
-      await Promise.all(names.filter((n) => n.startsWith('pictures-') && n !== CACHE).map((n) => caches.delete(n)));
+      await Promise.all(
+        names.filter((n) => n.startsWith('pictures-') && n !== CACHE).map((n) => caches.delete(n)),
+      );
       await self.clients.claim();
     })(),
   );
@@ -65,7 +67,12 @@ self.addEventListener('fetch', (event) => {
       }
       if (response.ok) {
         const copy = response.clone();
-        event.waitUntil(cache.put(request.url, copy).then(() => trim(cache)).catch(() => {}));
+        event.waitUntil(
+          cache
+            .put(request.url, copy)
+            .then(() => trim(cache))
+            .catch(() => {}),
+        );
       }
       return response;
     })(),

@@ -75,7 +75,8 @@ const avatar = () => `
   <path d="M40 240c8-52 44-82 88-82s80 30 88 82z" fill="#8D6E63"/>
 </svg>`;
 
-const HEART = 'M48 82 C20 62 8 48 8 31 C8 18 18 9 30 9 C38 9 44 13 48 20 C52 13 58 9 66 9 C78 9 88 18 88 31 C88 48 76 62 48 82 Z';
+const HEART =
+  'M48 82 C20 62 8 48 8 31 C8 18 18 9 30 9 C38 9 44 13 48 20 C52 13 58 9 66 9 C78 9 88 18 88 31 C88 48 76 62 48 82 Z';
 const heart = (full) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
   <path d="${HEART}" transform="translate(0 3)" fill="${full ? RED : 'rgba(255,255,255,0.85)'}"
@@ -121,7 +122,9 @@ async function drawPictures() {
       const width = Number(/width="(\d+)"/.exec(svg)[1]);
       const height = Number(/height="(\d+)"/.exec(svg)[1]);
       await page.setViewportSize({ width, height });
-      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg.trim()}</body></html>`);
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent">${svg.trim()}</body></html>`,
+      );
       const jpeg = name.endsWith('.jpg');
       await page.screenshot({
         path: path.join(imagesDir, name),
@@ -155,7 +158,8 @@ function note(samples, start, freq, length, gain) {
     const t = i / RATE;
     const attack = Math.min(1, t / 0.006);
     let v = 0;
-    for (const [k, a] of partials) v += a * Math.sin(2 * Math.PI * freq * k * t) * Math.exp((-t * (2.2 + k * 1.3)) / length);
+    for (const [k, a] of partials)
+      v += a * Math.sin(2 * Math.PI * freq * k * t) * Math.exp((-t * (2.2 + k * 1.3)) / length);
     samples[from + i] += gain * attack * v;
   }
 }
@@ -189,9 +193,28 @@ function chime(notes, seconds) {
 
 const sounds = [
   // a quick, playful three-note rise
-  ['the-little-dwarf-498.mp3', chime([[0, 784, 0.5, 0.8], [0.11, 988, 0.5, 0.75], [0.22, 1319, 0.8, 0.7]], 1.1)],
+  [
+    'the-little-dwarf-498.mp3',
+    chime(
+      [
+        [0, 784, 0.5, 0.8],
+        [0.11, 988, 0.5, 0.75],
+        [0.22, 1319, 0.8, 0.7],
+      ],
+      1.1,
+    ),
+  ],
   // a calm two-note fall
-  ['eventually-590.mp3', chime([[0, 1047, 0.9, 0.8], [0.24, 784, 1.2, 0.85]], 1.5)],
+  [
+    'eventually-590.mp3',
+    chime(
+      [
+        [0, 1047, 0.9, 0.8],
+        [0.24, 784, 1.2, 0.85],
+      ],
+      1.5,
+    ),
+  ],
 ];
 
 function hasLame() {

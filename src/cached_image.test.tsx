@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { setSettings } from './settings';
 import { testSettings } from './test/test_settings';
-import { CachedImage, decodeCaps, getImage, placeholderImageAddress, resolveImageAddress, rewriteImageAddress } from './cached_image';
+import {
+  CachedImage,
+  decodeCaps,
+  getImage,
+  placeholderImageAddress,
+  resolveImageAddress,
+  rewriteImageAddress,
+} from './cached_image';
 
 afterEach(cleanup);
 
@@ -14,7 +21,10 @@ describe('image addresses', () => {
   it.each([
     [BASE + '/shop/img/a.jpg', BASE + '/images/img/a.jpg'],
     ['https://cdn.example.org/p.png', 'https://cdn.example.org/p.png'],
-    [BASE + '/shop/a.jpg?next=' + BASE + '/shop/b.jpg', BASE + '/images/a.jpg?next=' + BASE + '/images/b.jpg'],
+    [
+      BASE + '/shop/a.jpg?next=' + BASE + '/shop/b.jpg',
+      BASE + '/images/a.jpg?next=' + BASE + '/images/b.jpg',
+    ],
   ])('rewrites %s', (address, expected) => {
     expect(rewriteImageAddress(address)).toBe(expected);
   });
@@ -49,7 +59,9 @@ describe('decodeCaps', () => {
 
 describe('CachedImage', () => {
   it('reserves a rounded box, loads lazily and keeps the box when the picture fails', () => {
-    const { container } = render(<CachedImage src={BASE + '/shop/x.jpg'} width={120.4} height={160.6} fit="cover" />);
+    const { container } = render(
+      <CachedImage src={BASE + '/shop/x.jpg'} width={120.4} height={160.6} fit="cover" />,
+    );
     const box = container.querySelector('.app-cached-image') as HTMLElement;
     const img = container.querySelector('img')!;
     expect(box.style.width).toBe('120px');

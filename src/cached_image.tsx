@@ -95,11 +95,17 @@ function CachedImageInner(props: CachedImageProps & { address: string }) {
   const box: CSSProperties = {
     width: width !== undefined ? width + 'px' : '100%',
     height: height !== undefined ? height + 'px' : aspectRatio ? 'auto' : '100%',
-    aspectRatio: aspectRatio && (width === undefined || height === undefined) ? String(aspectRatio) : undefined,
+    aspectRatio:
+      aspectRatio && (width === undefined || height === undefined) ? String(aspectRatio) : undefined,
     ...style,
   };
   return (
-    <span className={'app-cached-image' + (failed ? ' app-image-failed' : '') + (className ? ' ' + className : '')} style={box}>
+    <span
+      className={
+        'app-cached-image' + (failed ? ' app-image-failed' : '') + (className ? ' ' + className : '')
+      }
+      style={box}
+    >
       <img
         src={address}
         alt={alt ?? ''}
@@ -134,7 +140,8 @@ export function getImage(
  * Storage). Harmless where service workers are not available.
  */
 export async function registerImageCache(): Promise<boolean> {
-  if (typeof window === 'undefined' || !('serviceWorker' in window.navigator) || !window.isSecureContext) return false;
+  if (typeof window === 'undefined' || !('serviceWorker' in window.navigator) || !window.isSecureContext)
+    return false;
   let images = '';
   let shop = '';
   try {
@@ -149,7 +156,9 @@ export async function registerImageCache(): Promise<boolean> {
     await window.navigator.serviceWorker.register('image-sw.js?' + query.toString(), { scope: './' });
     return true;
   } catch (error) {
-    console.log('Picture cache is not available: ' + (error instanceof Error ? error.message : String(error)));
+    console.log(
+      'Picture cache is not available: ' + (error instanceof Error ? error.message : String(error)),
+    );
     return false;
   }
 }

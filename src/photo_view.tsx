@@ -49,14 +49,21 @@ export function startPage(initialPage: number | undefined, count: number): numbe
   return Math.min(Math.max(1, p), count);
 }
 
-function ZoomablePhoto(props: { src: string; active: boolean; onZoomChange: (zoomed: boolean) => void; onTap?: () => void }) {
+function ZoomablePhoto(props: {
+  src: string;
+  active: boolean;
+  onZoomChange: (zoomed: boolean) => void;
+  onTap?: () => void;
+}) {
   const { src, active, onZoomChange, onTap } = props;
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const [zoom, setZoom] = useState<Zoom>({ scale: 1, x: 0, y: 0 });
   const box = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ start: Zoom; dist: number; cx: number; cy: number; moved: boolean; downAt: number } | undefined>(undefined);
+  const gesture = useRef<
+    { start: Zoom; dist: number; cx: number; cy: number; moved: boolean; downAt: number } | undefined
+  >(undefined);
   const lastTap = useRef(0);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -85,7 +92,14 @@ function ZoomablePhoto(props: { src: string; active: boolean; onZoomChange: (zoo
   };
   const begin = (moved: boolean) => {
     const c = centre();
-    gesture.current = { start: zoom, dist: c.dist, cx: c.cx, cy: c.cy, moved, downAt: gesture.current?.downAt ?? Date.now() };
+    gesture.current = {
+      start: zoom,
+      dist: c.dist,
+      cx: c.cx,
+      cy: c.cy,
+      moved,
+      downAt: gesture.current?.downAt ?? Date.now(),
+    };
   };
 
   const down = (e: ReactPointerEvent) => {
@@ -128,7 +142,9 @@ function ZoomablePhoto(props: { src: string; active: boolean; onZoomChange: (zoo
       lastTap.current = 0;
       clearTimeout(tapTimer.current);
       const { w, h } = size();
-      setZoom((z) => (z.scale > 1.01 ? { scale: 1, x: 0, y: 0 } : clampZoom(zoomAbout(z, p.x, p.y, DOUBLE_TAP_ZOOM), w, h)));
+      setZoom((z) =>
+        z.scale > 1.01 ? { scale: 1, x: 0, y: 0 } : clampZoom(zoomAbout(z, p.x, p.y, DOUBLE_TAP_ZOOM), w, h),
+      );
       return;
     }
     lastTap.current = now;
@@ -150,7 +166,18 @@ function ZoomablePhoto(props: { src: string; active: boolean; onZoomChange: (zoo
         if (!e.ctrlKey) return;
         const { w, h } = size();
         const p = local(e);
-        setZoom((z) => clampZoom(zoomAbout(z, p.x, p.y, Math.min(MAX_ZOOM, Math.max(1, z.scale * (e.deltaY < 0 ? 1.15 : 1 / 1.15)))), w, h));
+        setZoom((z) =>
+          clampZoom(
+            zoomAbout(
+              z,
+              p.x,
+              p.y,
+              Math.min(MAX_ZOOM, Math.max(1, z.scale * (e.deltaY < 0 ? 1.15 : 1 / 1.15))),
+            ),
+            w,
+            h,
+          ),
+        );
       }}
     >
       {!loaded && !failed && <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />}
@@ -221,9 +248,19 @@ export function PhotoViewPage({ photos, photo, initialPage = 1, shareText, onTap
   return (
     <IonContent scrollY={false} fullscreen>
       <div className="app-photo-view">
-        <div ref={scroller} className={'app-photo-pages' + (zoomed ? ' app-photo-zoomed' : '')} onScroll={onScroll}>
+        <div
+          ref={scroller}
+          className={'app-photo-pages' + (zoomed ? ' app-photo-zoomed' : '')}
+          onScroll={onScroll}
+        >
           {addresses.map((src, i) => (
-            <ZoomablePhoto key={i} src={src} active={i === page - 1} onZoomChange={i === page - 1 ? setZoomed : noop} onTap={onTap} />
+            <ZoomablePhoto
+              key={i}
+              src={src}
+              active={i === page - 1}
+              onZoomChange={i === page - 1 ? setZoomed : noop}
+              onTap={onTap}
+            />
           ))}
         </div>
         <button

@@ -4,7 +4,13 @@ import { startStandIn, type StandIn } from '../server/testing';
 import { useStandInSettings } from './test/test_settings';
 import { fakeLog } from './test/fake_platform';
 import { GENERIC_ERROR, NO_CONNECTION } from './utils/errors';
-import { getHtmlInfo, HTML_LOAD_ERROR, HtmlBlock, normaliseStyleNames, UPPER_CASE_STYLE_NAMES } from './show_html';
+import {
+  getHtmlInfo,
+  HTML_LOAD_ERROR,
+  HtmlBlock,
+  normaliseStyleNames,
+  UPPER_CASE_STYLE_NAMES,
+} from './show_html';
 
 afterEach(cleanup);
 
@@ -30,8 +36,16 @@ describe('getHtmlInfo', () => {
   });
 
   it.each([
-    { name: 'a result with a failure status', fault: { kind: 'status' as const, status: 500, body: '{"result":"Сервис недоступен"}' }, reported: 'Сервис недоступен' },
-    { name: 'an answer without a result', fault: { kind: 'status' as const, status: 200, body: '{"result":""}' }, reported: '{"result":""}' },
+    {
+      name: 'a result with a failure status',
+      fault: { kind: 'status' as const, status: 500, body: '{"result":"Сервис недоступен"}' },
+      reported: 'Сервис недоступен',
+    },
+    {
+      name: 'an answer without a result',
+      fault: { kind: 'status' as const, status: 200, body: '{"result":""}' },
+      reported: '{"result":""}',
+    },
     { name: 'a body that is not JSON', fault: { kind: 'notJson' as const }, reported: undefined },
     { name: 'an empty body', fault: { kind: 'empty' as const }, reported: 'Empty error!!!' },
   ])('$name gives the load-error text and a report', async ({ fault, reported }) => {
@@ -86,7 +100,9 @@ describe('HtmlBlock', () => {
 
   it('opens tapped links through the app and refuses the others', async () => {
     const { container } = render(
-      <HtmlBlock html={'<a href="tel:+78001234567">call</a><a>no address</a><a href="javascript:alert(1)">bad</a>'} />,
+      <HtmlBlock
+        html={'<a href="tel:+78001234567">call</a><a>no address</a><a href="javascript:alert(1)">bad</a>'}
+      />,
     );
     const [call, none, bad] = Array.from(container.querySelectorAll('a'));
     fireEvent.click(call);

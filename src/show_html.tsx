@@ -45,7 +45,9 @@ export async function getHtmlInfo(path: string): Promise<string> {
     return HTML_LOAD_ERROR;
   }
   const result =
-    typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as { result?: unknown }).result : undefined;
+    typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
+      ? (decoded as { result?: unknown }).result
+      : undefined;
   if (isNotEmpty(result)) {
     const text = typeof result === 'string' ? result : JSON.stringify(result);
     if (response.status === 200) return text;

@@ -69,7 +69,9 @@ export function createNativePlatform(settings: Settings): Platform {
 
 /** Chooses the adapters for where the app runs and installs them. */
 export function installPlatform(settings: Settings): Platform {
-  const chosen = Capacitor.isNativePlatform() ? createNativePlatform(settings) : createBrowserPlatform(settings);
+  const chosen = Capacitor.isNativePlatform()
+    ? createNativePlatform(settings)
+    : createBrowserPlatform(settings);
   setPlatform(chosen);
   return chosen;
 }

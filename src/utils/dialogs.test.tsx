@@ -9,7 +9,15 @@ afterEach(cleanup);
 describe('input dialog', () => {
   function open(opts = {}) {
     const onAnswer = vi.fn();
-    const view = render(<InputDialogBody hint="Код" title="Промокод" buttonText="Активировать" opts={opts} onAnswer={onAnswer} />);
+    const view = render(
+      <InputDialogBody
+        hint="Код"
+        title="Промокод"
+        buttonText="Активировать"
+        opts={opts}
+        onAnswer={onAnswer}
+      />,
+    );
     return { ...view, onAnswer, field: view.getByLabelText('Код') as HTMLInputElement };
   }
 
@@ -55,7 +63,9 @@ describe('confirm dialog', () => {
     ['Нет', false],
   ])('"%s" answers %s', (button, expected) => {
     const onAnswer = vi.fn();
-    const { getByRole, getByText } = render(<ConfirmDialogBody question="Удалить?" title="Корзина" onAnswer={onAnswer} />);
+    const { getByRole, getByText } = render(
+      <ConfirmDialogBody question="Удалить?" title="Корзина" onAnswer={onAnswer} />,
+    );
     expect(getByText('Корзина').style.fontSize).toBe('16px');
     fireEvent.click(getByRole('button', { name: button }));
     expect(onAnswer).toHaveBeenCalledWith(expected);
@@ -65,7 +75,9 @@ describe('confirm dialog', () => {
 describe('OrderNextButton', () => {
   it('calls the action with the checkout state when enabled', () => {
     const onPress = vi.fn();
-    const { getByRole } = render(<OrderNextButton checkoutState={{ id: 1 }} enabled onPress={onPress} disabledMessage="Нет" />);
+    const { getByRole } = render(
+      <OrderNextButton checkoutState={{ id: 1 }} enabled onPress={onPress} disabledMessage="Нет" />,
+    );
     fireEvent.click(getByRole('button', { name: 'Далее' }));
     expect(onPress).toHaveBeenCalledWith({ id: 1 });
     expect(fakeLog.toasts).toEqual([]);
@@ -94,7 +106,12 @@ describe('OrderNextButton', () => {
   it('when disabled without a message, nothing happens', async () => {
     const onDisabledClick = vi.fn();
     const { getByRole } = render(
-      <OrderNextButton checkoutState={null} enabled={false} onPress={vi.fn()} onDisabledClick={onDisabledClick} />,
+      <OrderNextButton
+        checkoutState={null}
+        enabled={false}
+        onPress={vi.fn()}
+        onDisabledClick={onDisabledClick}
+      />,
     );
     fireEvent.click(getByRole('button', { name: 'Далее' }));
     await new Promise((r) => setTimeout(r, 0));

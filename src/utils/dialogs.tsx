@@ -60,18 +60,33 @@ export function MessageDialogBody(props: {
         {props.message}
       </div>
       <div className="app-dialog-actions app-dialog-actions-centre">
-        <RoundedButton text=" Закрыть " fontSize={14} height={40} style={{ minWidth: 120 }} onClick={props.onClose} />
+        <RoundedButton
+          text=" Закрыть "
+          fontSize={14}
+          height={40}
+          style={{ minWidth: 120 }}
+          onClick={props.onClose}
+        />
       </div>
     </>
   );
 }
 
 /** A message with one "Закрыть" button; completes when closed. */
-export function showMessageInDialog(title: string, message: string, opts?: { textAlign?: TextAlign }): Promise<void> {
+export function showMessageInDialog(
+  title: string,
+  message: string,
+  opts?: { textAlign?: TextAlign },
+): Promise<void> {
   return openOverlay<void>((finish) => (
     <DialogModal<void> dismissible dismissValue={undefined} finish={finish} label={title}>
       {(answer) => (
-        <MessageDialogBody title={title} message={message} textAlign={opts?.textAlign} onClose={() => answer(undefined)} />
+        <MessageDialogBody
+          title={title}
+          message={message}
+          textAlign={opts?.textAlign}
+          onClose={() => answer(undefined)}
+        />
       )}
     </DialogModal>
   ));
@@ -102,10 +117,16 @@ export function ConfirmDialogBody(props: {
 }
 
 /** A yes/no question that only its buttons close: true for "Да", false for "Нет". */
-export function confirmDialog(question: string, title: string, opts?: { fontSize?: number }): Promise<boolean> {
+export function confirmDialog(
+  question: string,
+  title: string,
+  opts?: { fontSize?: number },
+): Promise<boolean> {
   return openOverlay<boolean>((finish) => (
     <DialogModal<boolean> dismissible={false} dismissValue={false} finish={finish} label={title}>
-      {(answer) => <ConfirmDialogBody question={question} title={title} fontSize={opts?.fontSize} onAnswer={answer} />}
+      {(answer) => (
+        <ConfirmDialogBody question={question} title={title} fontSize={opts?.fontSize} onAnswer={answer} />
+      )}
     </DialogModal>
   ));
 }
@@ -157,7 +178,12 @@ export function InputDialogBody(props: {
         <h2 className="app-dialog-title" style={{ fontSize: opts.titleFontSize ?? 18 }}>
           {title}
         </h2>
-        <button type="button" className="app-icon-button" aria-label="Закрыть" onClick={() => onAnswer(undefined)}>
+        <button
+          type="button"
+          className="app-icon-button"
+          aria-label="Закрыть"
+          onClick={() => onAnswer(undefined)}
+        >
           <IonIcon icon={closeIcon} aria-hidden="true" />
         </button>
       </div>
@@ -223,7 +249,14 @@ export function showInputDialog(
       onPresented={() => inputRef.current?.focus()}
     >
       {(answer) => (
-        <InputDialogBody hint={hint} title={title} buttonText={buttonText} opts={opts} onAnswer={answer} inputRef={inputRef} />
+        <InputDialogBody
+          hint={hint}
+          title={title}
+          buttonText={buttonText}
+          opts={opts}
+          onAnswer={answer}
+          inputRef={inputRef}
+        />
       )}
     </DialogModal>
   ));
@@ -238,7 +271,14 @@ export function showBusy(message?: string): BusyHandle {
   let hidden = false;
   let element: HTMLIonLoadingElement | undefined;
   void loadingController
-    .create({ mode: 'md', spinner: 'crescent', message, cssClass: 'app-busy', backdropDismiss: false, keyboardClose: true })
+    .create({
+      mode: 'md',
+      spinner: 'crescent',
+      message,
+      cssClass: 'app-busy',
+      backdropDismiss: false,
+      keyboardClose: true,
+    })
     .then(async (el) => {
       element = el;
       if (hidden) return;

@@ -8,11 +8,47 @@ describe('itemPositionIndex', () => {
   it.each([
     { name: 'empty list', positions: [], expected: 0 },
     { name: 'one item cut off', positions: [{ index: 4, leadingEdge: -0.5 }], expected: 4 },
-    { name: 'first aligned with the top', positions: [{ index: 2, leadingEdge: 0 }, { index: 3, leadingEdge: 0.6 }], expected: 2 },
-    { name: 'within tolerance', positions: [{ index: 2, leadingEdge: 0.009 }, { index: 3, leadingEdge: 0.6 }], expected: 2 },
-    { name: 'first cut off above', positions: [{ index: 2, leadingEdge: -0.2 }, { index: 3, leadingEdge: 0.4 }, { index: 4, leadingEdge: 0.9 }], expected: 4 },
-    { name: 'first moved down', positions: [{ index: 0, leadingEdge: 0.01 }, { index: 1, leadingEdge: 0.7 }], expected: 1 },
-    { name: 'negative tolerance edge', positions: [{ index: 7, leadingEdge: -0.01 }, { index: 8, leadingEdge: 0.5 }], expected: 8 },
+    {
+      name: 'first aligned with the top',
+      positions: [
+        { index: 2, leadingEdge: 0 },
+        { index: 3, leadingEdge: 0.6 },
+      ],
+      expected: 2,
+    },
+    {
+      name: 'within tolerance',
+      positions: [
+        { index: 2, leadingEdge: 0.009 },
+        { index: 3, leadingEdge: 0.6 },
+      ],
+      expected: 2,
+    },
+    {
+      name: 'first cut off above',
+      positions: [
+        { index: 2, leadingEdge: -0.2 },
+        { index: 3, leadingEdge: 0.4 },
+        { index: 4, leadingEdge: 0.9 },
+      ],
+      expected: 4,
+    },
+    {
+      name: 'first moved down',
+      positions: [
+        { index: 0, leadingEdge: 0.01 },
+        { index: 1, leadingEdge: 0.7 },
+      ],
+      expected: 1,
+    },
+    {
+      name: 'negative tolerance edge',
+      positions: [
+        { index: 7, leadingEdge: -0.01 },
+        { index: 8, leadingEdge: 0.5 },
+      ],
+      expected: 8,
+    },
   ])('$name → $expected', ({ positions, expected }) => {
     expect(itemPositionIndex(positions)).toBe(expected);
   });
@@ -37,7 +73,9 @@ describe('detectImageMimeType', () => {
     ['http://x/p.txt', [1, 2, 3], undefined],
     ['http://x/unknown', [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x41, 0x56, 0x49, 0x20], undefined],
   ])('%s with %j → %s', (address, bytes, expected) => {
-    expect(detectImageMimeType(address as string, bytes ? new Uint8Array(bytes as number[]) : undefined)).toBe(expected);
+    expect(
+      detectImageMimeType(address as string, bytes ? new Uint8Array(bytes as number[]) : undefined),
+    ).toBe(expected);
   });
 });
 
@@ -75,7 +113,9 @@ describe('openURL', () => {
 
   it('masks credentials of a refused address in the report', async () => {
     await openURL('ftp://h/trade/hs/velmora/getQR/79001234567/1234');
-    expect((fakeLog.reports[0].error as Error).message).toBe('Не удалось открыть адрес: "ftp://h/trade/hs/velmora/getQR/***/***"');
+    expect((fakeLog.reports[0].error as Error).message).toBe(
+      'Не удалось открыть адрес: "ftp://h/trade/hs/velmora/getQR/***/***"',
+    );
   });
 
   it('refuses what the platform cannot open', async () => {

@@ -32,7 +32,9 @@ export async function openURL(address: string): Promise<boolean> {
   try {
     return (await platform().urlOpener.open(text)) === true;
   } catch (error) {
-    await logError('Не удалось открыть адрес: "' + scrubSecrets(text) + '": ' + scrubSecrets(errorText(error)));
+    await logError(
+      'Не удалось открыть адрес: "' + scrubSecrets(text) + '": ' + scrubSecrets(errorText(error)),
+    );
     return false;
   }
 }
@@ -75,9 +77,13 @@ export function detectImageMimeType(address: string, bytes?: Uint8Array): string
   if (bytes && bytes.length > 0) {
     if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
     if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-    if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || startsWith(bytes, [0x47, 0x49, 0x46, 0x38, 0x39, 0x61]))
+    if (
+      startsWith(bytes, [0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) ||
+      startsWith(bytes, [0x47, 0x49, 0x46, 0x38, 0x39, 0x61])
+    )
       return 'image/gif';
-    if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+    if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+      return 'image/webp';
   }
   let path = address;
   try {
@@ -138,6 +144,7 @@ export interface ItemPosition {
  */
 export function itemPositionIndex(positions: ReadonlyArray<ItemPosition>): number {
   if (positions.length === 0) return 0;
-  if (positions.length > 1 && Math.abs(positions[0].leadingEdge) >= 0.01) return positions[positions.length - 1].index;
+  if (positions.length > 1 && Math.abs(positions[0].leadingEdge) >= 0.01)
+    return positions[positions.length - 1].index;
   return positions[0].index;
 }

@@ -2,7 +2,15 @@ export const FAVORITE_FULL = 'assets/images/favorite_full_new2.png';
 export const FAVORITE_EMPTY = 'assets/images/favorite_empty_new2.png';
 
 /** The "Промокод" and "Распродажа" labels at the bottom left of a goods picture. */
-export function SaleAndPromoBadge({ height, promo, sale }: { height: number; promo: boolean; sale: boolean }) {
+export function SaleAndPromoBadge({
+  height,
+  promo,
+  sale,
+}: {
+  height: number;
+  promo: boolean;
+  sale: boolean;
+}) {
   if (!promo && !sale) return null;
   const style = { height, fontSize: Math.max(9, Math.round(height * 0.55)) };
   return (
@@ -47,7 +55,13 @@ export function FavoritesIcon({
         onClick();
       }}
     >
-      <img src={isFavorite ? FAVORITE_FULL : FAVORITE_EMPTY} alt="" width={width} height={h} draggable={false} />
+      <img
+        src={isFavorite ? FAVORITE_FULL : FAVORITE_EMPTY}
+        alt=""
+        width={width}
+        height={h}
+        draggable={false}
+      />
     </button>
   );
 }

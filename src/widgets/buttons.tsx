@@ -95,7 +95,11 @@ export function LinkIconButton(props: {
   return (
     <button type="button" className="app-link-icon-button" style={{ padding }} onClick={onClick}>
       {typeof icon === 'string' ? (
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize, color: iconColor, flex: 'none' }} />
+        <IonIcon
+          icon={icon}
+          aria-hidden="true"
+          style={{ fontSize: iconSize, color: iconColor, flex: 'none' }}
+        />
       ) : (
         icon
       )}
@@ -263,8 +267,18 @@ export const UNKNOWN_BIRTH_DATE_TEXT =
 /** Asks for the birth date before the applicant test. */
 export function TextWithButton(props: { onClick: () => void }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20, padding: '24px 16px' }}>
-      <p style={{ margin: 0, textAlign: 'center', fontSize: 16, lineHeight: 1.4 }}>{UNKNOWN_BIRTH_DATE_TEXT}</p>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 20,
+        padding: '24px 16px',
+      }}
+    >
+      <p style={{ margin: 0, textAlign: 'center', fontSize: 16, lineHeight: 1.4 }}>
+        {UNKNOWN_BIRTH_DATE_TEXT}
+      </p>
       <PrimaryButton onClick={props.onClick}>Сообщить</PrimaryButton>
     </div>
   );

@@ -30,7 +30,9 @@ describe('date picker', () => {
   });
 
   it('shows the label and the date in the Russian format', () => {
-    const { getByRole } = render(<DatePicker value={new Date(1990, 2, 7)} onChange={() => {}} enabled={false} />);
+    const { getByRole } = render(
+      <DatePicker value={new Date(1990, 2, 7)} onChange={() => {}} enabled={false} />,
+    );
     const field = getByRole('button');
     expect(field.textContent).toContain('Дата рождения');
     expect(field.textContent).toContain('07.03.1990');

@@ -28,7 +28,15 @@ export function sameDay(a: Date | undefined, b: Date | undefined): boolean {
 }
 
 /** A birth-date field: shows the date, opens a date picker when tapped; only a changed date is passed on. */
-export function DatePicker({ value, onChange, enabled }: { value?: Date; onChange: (date: Date) => void; enabled: boolean }) {
+export function DatePicker({
+  value,
+  onChange,
+  enabled,
+}: {
+  value?: Date;
+  onChange: (date: Date) => void;
+  enabled: boolean;
+}) {
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<string>(formatIntlDate(initialPickerDate(value)));
   const datetime = useRef<HTMLIonDatetimeElement>(null);
@@ -48,14 +56,26 @@ export function DatePicker({ value, onChange, enabled }: { value?: Date; onChang
 
   return (
     <>
-      <button type="button" className="app-date-field" disabled={!enabled} onClick={show} aria-haspopup="dialog">
+      <button
+        type="button"
+        className="app-date-field"
+        disabled={!enabled}
+        onClick={show}
+        aria-haspopup="dialog"
+      >
         <span className="app-date-field-label">Дата рождения</span>
         <span className="app-date-field-row">
           <span className="app-date-field-value">{value ? formatRuDate(value) : ''}</span>
           <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 16, color: '#795548' }} />
         </span>
       </button>
-      <IonModal isOpen={open} className="app-date-modal" mode="md" onDidDismiss={() => setOpen(false)} aria-label="Дата рождения">
+      <IonModal
+        isOpen={open}
+        className="app-date-modal"
+        mode="md"
+        onDidDismiss={() => setOpen(false)}
+        aria-label="Дата рождения"
+      >
         <div style={{ background: '#fff' }}>
           <IonDatetime
             ref={datetime}

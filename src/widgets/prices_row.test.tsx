@@ -17,7 +17,12 @@ function parts(el: HTMLElement) {
 describe('PricesRow', () => {
   it.each([
     { name: 'start price only', props: { startPrice: 1000 }, struck: [], final: '1000 руб.' },
-    { name: 'customer price', props: { startPrice: 1000, customerPrice: 900 }, struck: ['1000'], final: '900 руб.' },
+    {
+      name: 'customer price',
+      props: { startPrice: 1000, customerPrice: 900 },
+      struck: ['1000'],
+      final: '900 руб.',
+    },
     { name: 'sale price', props: { startPrice: 1000, salePrice: 800 }, struck: ['1000'], final: '800 руб.' },
     {
       name: 'customer and sale price strike both start and sale',
@@ -25,7 +30,12 @@ describe('PricesRow', () => {
       struck: ['1000', '800'],
       final: '700 руб.',
     },
-    { name: 'null prices count as absent', props: { startPrice: 500, salePrice: null, customerPrice: null }, struck: [], final: '500 руб.' },
+    {
+      name: 'null prices count as absent',
+      props: { startPrice: 500, salePrice: null, customerPrice: null },
+      struck: [],
+      final: '500 руб.',
+    },
   ])('$name', ({ props, struck, final }) => {
     const { container } = render(<PricesRow {...props} />);
     const p = parts(container);
@@ -39,14 +49,18 @@ describe('PricesRow', () => {
     [0, null],
     [undefined, null],
   ])('discount %s shows mark %s after the price', (discountPercent, mark) => {
-    const { container } = render(<PricesRow startPrice={1000} customerPrice={850} discountPercent={discountPercent} />);
+    const { container } = render(
+      <PricesRow startPrice={1000} customerPrice={850} discountPercent={discountPercent} />,
+    );
     const p = parts(container);
     expect(p.mark).toBe(mark);
     if (mark) expect(p.text!.endsWith(mark)).toBe(true);
   });
 
   it('draws struck prices small and the final price big', () => {
-    const { container } = render(<PricesRow startPrice={1000} salePrice={800} bigFontSize={20} smallFontSize={11} />);
+    const { container } = render(
+      <PricesRow startPrice={1000} salePrice={800} bigFontSize={20} smallFontSize={11} />,
+    );
     expect(container.querySelector('s')!.style.fontSize).toBe('11px');
     expect((container.querySelector('.app-price-final') as HTMLElement).style.fontSize).toBe('20px');
   });

@@ -7,7 +7,8 @@ export interface PricesRowProps {
   smallFontSize?: number;
 }
 
-const given = (v: number | null | undefined): v is number => v !== undefined && v !== null && Number.isFinite(v);
+const given = (v: number | null | undefined): v is number =>
+  v !== undefined && v !== null && Number.isFinite(v);
 
 function price(v: number): string {
   return String(v);

@@ -43,7 +43,13 @@ export function parseUserAgent(ua: string): ParsedAgent {
     };
   }
   const iphone = /\((iPhone|iPad)[^)]*OS (\d+(?:_\d+)*)/.exec(ua);
-  if (iphone) return { platform: 'ios', manufacturer: 'Apple', model: iphone[1], osVersion: iphone[2].replace(/_/g, '.') };
+  if (iphone)
+    return {
+      platform: 'ios',
+      manufacturer: 'Apple',
+      model: iphone[1],
+      osVersion: iphone[2].replace(/_/g, '.'),
+    };
   const browser = /Firefox\//.test(ua)
     ? 'Firefox'
     : /Edg\//.test(ua)
@@ -53,7 +59,8 @@ export function parseUserAgent(ua: string): ParsedAgent {
         : /Safari\//.test(ua)
           ? 'Safari'
           : 'Chromium';
-  const os = /Windows NT ([0-9.]+)/.exec(ua)?.[1] ?? /Mac OS X ([0-9_]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? '';
+  const os =
+    /Windows NT ([0-9.]+)/.exec(ua)?.[1] ?? /Mac OS X ([0-9_]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? '';
   return { platform: 'web', manufacturer: 'Browser', model: browser, osVersion: os };
 }
 
@@ -63,7 +70,10 @@ function randomId(): string {
 }
 
 /** A random identifier made once per browser profile, and what the user agent says. */
-export function createBrowserDevice(storage: Storage = window.localStorage, ua: () => string = () => navigator.userAgent): DeviceAdapter {
+export function createBrowserDevice(
+  storage: Storage = window.localStorage,
+  ua: () => string = () => navigator.userAgent,
+): DeviceAdapter {
   return {
     async info(): Promise<DeviceDetails> {
       let id: string | null;
@@ -74,7 +84,9 @@ export function createBrowserDevice(storage: Storage = window.localStorage, ua: 
           storage.setItem(DEVICE_ID_KEY, id);
         }
       } catch (error) {
-        throw new PlatformError('Device identifier is not available: ' + (error instanceof Error ? error.message : String(error)));
+        throw new PlatformError(
+          'Device identifier is not available: ' + (error instanceof Error ? error.message : String(error)),
+        );
       }
       const parsed = parseUserAgent(ua());
       return {

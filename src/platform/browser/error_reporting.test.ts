@@ -30,7 +30,10 @@ describe('scrubEvent', () => {
 
   it('masks a registered token in breadcrumbs', () => {
     registerSecret('browser-token-abcdef');
-    const b = scrubBreadcrumb({ message: 'token browser-token-abcdef sent', data: { url: 'x?usid=browser-token-abcdef' } });
+    const b = scrubBreadcrumb({
+      message: 'token browser-token-abcdef sent',
+      data: { url: 'x?usid=browser-token-abcdef' },
+    });
     expect(b.message).toBe('token *** sent');
     expect(String(b.data!.url)).not.toContain('browser-token-abcdef');
   });

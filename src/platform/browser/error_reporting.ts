@@ -24,8 +24,10 @@ export function scrubEvent<E extends ErrorEvent>(event: E): E {
   }
   if (event.request) {
     if (typeof event.request.url === 'string') event.request.url = scrubSecrets(event.request.url);
-    if (typeof event.request.query_string === 'string') event.request.query_string = scrubSecrets(event.request.query_string);
-    if (event.request.headers) event.request.headers = scrubValue(event.request.headers) as Record<string, string>;
+    if (typeof event.request.query_string === 'string')
+      event.request.query_string = scrubSecrets(event.request.query_string);
+    if (event.request.headers)
+      event.request.headers = scrubValue(event.request.headers) as Record<string, string>;
   }
   if (event.extra) event.extra = scrubValue(event.extra) as Record<string, unknown>;
   if (event.contexts) event.contexts = scrubValue(event.contexts) as typeof event.contexts;
@@ -53,7 +55,8 @@ export function createSentryReporting(): ErrorReportingAdapter {
         dsn,
         release,
         sendDefaultPii: false,
-        integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserSession'),
+        integrations: (defaults) =>
+          defaults.filter((i) => !['GlobalHandlers', 'BrowserSession', 'Dedupe'].includes(i.name)),
         beforeSend: (event) => scrubEvent(event),
         beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
       });

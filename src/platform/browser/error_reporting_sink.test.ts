@@ -23,10 +23,14 @@ describe('error reporting through the Sentry SDK', () => {
     const reporting = createSentryReporting();
     await reporting.init({ dsn: `http://standinkey@${new URL(s.baseUrl).host}/sentry/1`, release: '72' });
     const secretUrl = s.baseUrl + '/trade/hs/velmora/getQR/79001234567/5555';
-    const id = await reporting.captureException(new Error('GET ' + secretUrl + ' failed'), 'at ' + secretUrl, {
-      type: 'android',
-      model: 'Pixel',
-    });
+    const id = await reporting.captureException(
+      new Error('GET ' + secretUrl + ' failed'),
+      'at ' + secretUrl,
+      {
+        type: 'android',
+        model: 'Pixel',
+      },
+    );
     expect(id).toMatch(/^[0-9a-f]{32}$/);
     await Sentry.flush(5000);
     const errors = await s.dev.errors();

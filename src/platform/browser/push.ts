@@ -16,7 +16,8 @@ export function parsePushEvent(text: string): PushMessage | undefined {
   const message: PushMessage = {};
   if (typeof v.title === 'string') message.title = v.title;
   if (typeof v.body === 'string') message.body = v.body;
-  if (typeof v.data === 'object' && v.data !== null && !Array.isArray(v.data)) message.data = v.data as Record<string, unknown>;
+  if (typeof v.data === 'object' && v.data !== null && !Array.isArray(v.data))
+    message.data = v.data as Record<string, unknown>;
   return message;
 }
 

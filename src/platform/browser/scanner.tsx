@@ -38,7 +38,9 @@ function takeTestAnswer(): string | undefined {
 export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
   const [open, setOpen] = useState(true);
   const [typed, setTyped] = useState('');
-  const [cameraState, setCameraState] = useState<'starting' | 'on' | 'off'>(barcodeDetector() ? 'starting' : 'off');
+  const [cameraState, setCameraState] = useState<'starting' | 'on' | 'off'>(
+    barcodeDetector() ? 'starting' : 'off',
+  );
   const video = useRef<HTMLVideoElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const result = useRef('-1');
@@ -57,10 +59,15 @@ export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
     let stream: MediaStream | undefined;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const detector = new Detector({ formats: ['ean_13', 'ean_8', 'code_128', 'code_39', 'upc_a', 'upc_e', 'qr_code'] });
+    const detector = new Detector({
+      formats: ['ean_13', 'ean_8', 'code_128', 'code_39', 'upc_a', 'upc_e', 'qr_code'],
+    });
     (async () => {
       try {
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+        stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: 'environment' },
+          audio: false,
+        });
         if (stopped || !video.current) return;
         video.current.srcObject = stream;
         await video.current.play();
@@ -104,7 +111,9 @@ export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
             <IonIcon icon={closeIcon} aria-hidden="true" />
           </button>
         </div>
-        {cameraState !== 'off' && <video ref={video} className="app-scanner-video" muted playsInline aria-label="Камера" />}
+        {cameraState !== 'off' && (
+          <video ref={video} className="app-scanner-video" muted playsInline aria-label="Камера" />
+        )}
         <form
           onSubmit={(e) => {
             e.preventDefault();

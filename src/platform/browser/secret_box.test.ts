@@ -45,7 +45,14 @@ describe('SecretBox', () => {
 
   it.each([
     ['another name', (s: { iv: string; data: string }) => s, 'other'],
-    ['a changed byte', (s: { iv: string; data: string }) => ({ ...s, data: (s.data[0] === 'A' ? 'B' : 'A') + s.data.slice(1) }), 'k'],
+    [
+      'a changed byte',
+      (s: { iv: string; data: string }) => ({
+        ...s,
+        data: (s.data[0] === 'A' ? 'B' : 'A') + s.data.slice(1),
+      }),
+      'k',
+    ],
   ])('refuses %s', async (_name, change, aad) => {
     const box = new SecretBox(fakeKeyStore(), crypto);
     const sealed = await box.seal('1234', 'k');

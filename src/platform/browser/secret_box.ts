@@ -41,7 +41,10 @@ export class SecretBox {
       this.key = (async () => {
         const existing = await this.keys.load();
         if (existing) return existing;
-        const created = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const created = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
         await this.keys.save(created);
         return created;
       })();

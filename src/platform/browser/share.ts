@@ -28,7 +28,11 @@ export function createBrowserShare(toast: ToastAdapter): ShareAdapter {
     async shareFile(file, text) {
       const blobFile = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType });
       const data: ShareData = { files: [blobFile], text };
-      if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+      if (
+        typeof navigator.share === 'function' &&
+        typeof navigator.canShare === 'function' &&
+        navigator.canShare(data)
+      ) {
         await navigator.share(data);
         return;
       }
@@ -45,7 +49,10 @@ export function createBrowserShare(toast: ToastAdapter): ShareAdapter {
     },
     async shareText(text, url) {
       const data: ShareData = { text, url };
-      if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare(data))) {
+      if (
+        typeof navigator.share === 'function' &&
+        (typeof navigator.canShare !== 'function' || navigator.canShare(data))
+      ) {
         await navigator.share(data);
         return;
       }

@@ -23,43 +23,62 @@ export function createIonicToast(): ToastAdapter {
       }
     },
     async show(message, kind) {
-      ready();
-      const toast = await toastController.create({
-        message,
-        mode: 'md',
-        duration: kind === 'error' ? ERROR_TOAST_MS : INFO_TOAST_MS,
-        position: kind === 'error' ? 'bottom' : 'middle',
-        cssClass: kind === 'error' ? 'app-toast-error' : 'app-toast-info',
-        swipeGesture: 'vertical',
-        layout: 'stacked',
-      });
-      current = toast;
-      void toast.onDidDismiss().then(() => {
-        if (current === toast) current = undefined;
-      });
-      await toast.present();
-      return true;
+      try {
+        return await present(message, kind);
+      } catch (error) {
+        // Never let a toast failure travel back into the error path that wanted to show it.
+        console.log('Toast failed: ' + (error instanceof Error ? error.message : String(error)));
+        return false;
+      }
     },
     async snackBar(message, action) {
-      ready();
-      const toast = await toastController.create({
-        message,
-        mode: 'md',
-        duration: SNACK_BAR_MS,
-        position: 'bottom',
-        cssClass: 'app-snack-bar',
-        buttons: action ? [{ text: action.text, handler: () => action.handler() }] : undefined,
-      });
-      await toast.present();
+      try {
+        ready();
+        const toast = await toastController.create({
+          message,
+          mode: 'md',
+          duration: SNACK_BAR_MS,
+          position: 'bottom',
+          cssClass: 'app-snack-bar',
+          buttons: action ? [{ text: action.text, handler: () => action.handler() }] : undefined,
+        });
+        await toast.present();
+      } catch (error) {
+        console.log('Snack bar failed: ' + (error instanceof Error ? error.message : String(error)));
+      }
     },
     async notification({ title, body, durationMs, onTap }) {
       showBanner({ title, body, durationMs, onTap });
     },
   };
+
+  async function present(message: string, kind: 'error' | 'info'): Promise<boolean> {
+    ready();
+    const toast = await toastController.create({
+      message,
+      mode: 'md',
+      duration: kind === 'error' ? ERROR_TOAST_MS : INFO_TOAST_MS,
+      position: kind === 'error' ? 'bottom' : 'middle',
+      cssClass: kind === 'error' ? 'app-toast-error' : 'app-toast-info',
+      swipeGesture: 'vertical',
+      layout: 'stacked',
+    });
+    current = toast;
+    void toast.onDidDismiss().then(() => {
+      if (current === toast) current = undefined;
+    });
+    await toast.present();
+    return true;
+  }
 }
 
 /** A tappable banner at the top of the screen that leaves by itself after `durationMs`. */
-export function showBanner(options: { title?: string; body: string; durationMs: number; onTap?: () => void }): () => void {
+export function showBanner(options: {
+  title?: string;
+  body: string;
+  durationMs: number;
+  onTap?: () => void;
+}): () => void {
   let host = document.querySelector<HTMLElement>('.app-banner-host');
   if (!host) {
     host = document.createElement('div');

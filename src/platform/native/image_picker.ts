@@ -24,7 +24,12 @@ export function createNativeImagePicker(): ImagePickerAdapter {
       const bytes = new Uint8Array(await response.arrayBuffer());
       const path = photo.path ?? address;
       const name = path.split('/').pop() || 'photo.' + photo.format;
-      return { path, name, bytes, mimeType: photo.format ? 'image/' + (photo.format === 'jpg' ? 'jpeg' : photo.format) : undefined };
+      return {
+        path,
+        name,
+        bytes,
+        mimeType: photo.format ? 'image/' + (photo.format === 'jpg' ? 'jpeg' : photo.format) : undefined,
+      };
     },
   };
 }

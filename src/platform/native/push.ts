@@ -28,7 +28,10 @@ export function createNativePush(): PushAdapter {
         if (error !== undefined) reject(error instanceof Error ? error : new Error(String(error)));
         else resolve(value);
       };
-      const timer = setTimeout(() => finish(undefined, new Error('Push registration timed out')), TOKEN_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => finish(undefined, new Error('Push registration timed out')),
+        TOKEN_TIMEOUT_MS,
+      );
       handles.push(
         PushNotifications.addListener('registration', (t) => {
           token = t.value;
@@ -37,7 +40,9 @@ export function createNativePush(): PushAdapter {
         }),
       );
       handles.push(
-        PushNotifications.addListener('registrationError', (e) => finish(undefined, new Error('Push registration failed: ' + e.error))),
+        PushNotifications.addListener('registrationError', (e) =>
+          finish(undefined, new Error('Push registration failed: ' + e.error)),
+        ),
       );
       PushNotifications.register().catch((e) => finish(undefined, e));
     });
@@ -54,7 +59,8 @@ export function createNativePush(): PushAdapter {
     },
     async requestPermission() {
       let status = await PushNotifications.checkPermissions();
-      if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') status = await PushNotifications.requestPermissions();
+      if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale')
+        status = await PushNotifications.requestPermissions();
       return status.receive === 'granted';
     },
     async setForegroundPresentation() {
@@ -65,7 +71,9 @@ export function createNativePush(): PushAdapter {
       return () => void handle.then((h) => h.remove()).catch(() => {});
     },
     onMessageOpened(listener) {
-      const handle = PushNotifications.addListener('pushNotificationActionPerformed', (a) => listener(toMessage(a.notification)));
+      const handle = PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+        listener(toMessage(a.notification)),
+      );
       return () => void handle.then((h) => h.remove()).catch(() => {});
     },
   };

@@ -13,7 +13,11 @@ function toBase64(bytes: Uint8Array): string {
 export function createNativeShare(): ShareAdapter {
   return {
     async shareFile(file, text) {
-      const written = await Filesystem.writeFile({ path: file.name, data: toBase64(file.bytes), directory: Directory.Cache });
+      const written = await Filesystem.writeFile({
+        path: file.name,
+        data: toBase64(file.bytes),
+        directory: Directory.Cache,
+      });
       try {
         await Share.share({ files: [written.uri], text });
       } finally {
