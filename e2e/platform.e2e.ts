@@ -1,4 +1,4 @@
-import { test, expect, waitForApp, standIn } from './fixtures';
+import { test, expect, waitForApp, standIn, topPage, DEMO } from './fixtures';
 
 const NO_CONNECTION = 'Проверьте подключение к интернет.';
 
@@ -58,4 +58,49 @@ test('pictures of the image server are kept by the picture cache', async ({ page
       timeout: 15_000,
     })
     .toBeGreaterThan(0);
+});
+
+async function signInAndOpenProfile(page: import('./fixtures').Page): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  const welcome = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await welcome.click({ timeout: 6000 }).catch(() => undefined);
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(DEMO.phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await topPage(page).getByPlaceholder('Пароль').fill(DEMO.password);
+  await topPage(page).getByRole('button', { name: 'Войти' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+}
+
+test('an information page shows the back-end HTML safely and closes with its back arrow', async ({
+  page,
+}) => {
+  await signInAndOpenProfile(page);
+  await topPage(page).getByText('Преимущества использования приложения Lumeta').click();
+  const info = topPage(page);
+  await expect(info.locator('ion-title')).toHaveText('Преимущества');
+  const html = info.locator('.app-html');
+  await expect(html).toContainText('Персональные цены');
+  // the upper-case style names of the back-end are in effect
+  const item = html.locator('li').first();
+  await expect(item).toHaveCSS('list-style-type', 'disc');
+  expect(await html.locator('script, [onclick]').count()).toBe(0);
+  if (process.env.PLATFORM_SHOTS)
+    await page.screenshot({ path: `${process.env.PLATFORM_SHOTS}/pf-info-page.png` });
+  await info.getByRole('button', { name: 'Назад' }).click();
+  await expect(topPage(page).getByText('Преимущества использования приложения Lumeta')).toBeVisible();
+});
+
+test('an information page that fails to load says so', async ({ page }) => {
+  await standIn.fault({
+    path: '/trade/hs/velmora/refund-conditions/',
+    kind: 'status',
+    status: 500,
+    body: '{"result":"Сбой"}',
+  });
+  await signInAndOpenProfile(page);
+  await topPage(page).getByText('Условия возврата товара').first().click();
+  await expect(topPage(page).locator('.app-html')).toHaveText('Ошибка загрузки информации.');
 });
