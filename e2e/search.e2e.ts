@@ -107,6 +107,13 @@ test('text search shows results without a filter panel; nothing found shows the 
   await expect(results.locator('.search-title')).toHaveText('платье');
   await expect(results.getByRole('listitem').first()).toBeVisible();
   await expect(results.getByRole('toolbar', { name: 'Фильтр' })).toHaveCount(0);
+  // swiping the photos moves one page and the counter follows
+  const first = results.getByRole('listitem').first();
+  const strip = first.locator('.search-photo-strip');
+  const total = await first.getByRole('button', { name: /^Фото / }).count();
+  await expect(first.getByLabel('Номер фото')).toHaveText(`1/${total}`);
+  await strip.evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: 'instant' }));
+  await expect(first.getByLabel('Номер фото')).toHaveText(`2/${total}`);
   await shot(page, 'search-text');
 
   await results.getByRole('button', { name: 'Назад' }).click();
