@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { useState, type CSSProperties } from 'react';
 import { settings } from './settings';
 
@@ -142,6 +143,8 @@ export function getImage(
 export async function registerImageCache(): Promise<boolean> {
   if (typeof window === 'undefined' || !('serviceWorker' in window.navigator) || !window.isSecureContext)
     return false;
+  // The Android web view keeps pictures in its own HTTP cache; its service workers do not see the app's files.
+  if (Capacitor.isNativePlatform()) return false;
   let images = '';
   let shop = '';
   try {

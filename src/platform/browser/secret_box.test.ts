@@ -82,3 +82,21 @@ describe('browser secure store', () => {
     expect(await store.get('never')).toBeNull();
   });
 });
+
+describe('key store fallback', () => {
+  it('keeps working in memory when IndexedDB refuses', async () => {
+    const { fallbackKeyStore } = await import('./secure_store');
+    const broken: KeyStore = {
+      load: async () => {
+        throw new Error('IndexedDB is not available');
+      },
+      save: async () => {
+        throw new Error('IndexedDB is not available');
+      },
+    };
+    localStorage.clear();
+    const store = createBrowserSecureStore(fallbackKeyStore(broken), localStorage, crypto);
+    await store.set('lastSuccessPassword', '2468');
+    expect(await store.get('lastSuccessPassword')).toBe('2468');
+  });
+});

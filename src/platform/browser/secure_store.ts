@@ -57,11 +57,44 @@ export function memoryKeyStore(): KeyStore {
 }
 
 /**
+ * IndexedDB first; when the browser refuses it (private windows, storage switched off) the key
+ * lives in memory, so the secret survives until the page closes instead of failing.
+ */
+export function fallbackKeyStore(primary: KeyStore, fallback: KeyStore = memoryKeyStore()): KeyStore {
+  let useFallback = false;
+  return {
+    async load() {
+      if (!useFallback) {
+        try {
+          return await primary.load();
+        } catch {
+          useFallback = true;
+        }
+      }
+      return fallback.load();
+    },
+    async save(key) {
+      if (!useFallback) {
+        try {
+          await primary.save(key);
+          return;
+        } catch {
+          useFallback = true;
+        }
+      }
+      await fallback.save(key);
+    },
+  };
+}
+
+/**
  * Secrets sealed with AES-GCM; the sealed form sits in local storage, the key in IndexedDB.
  * A value that can no longer be opened (the key was cleared) reads as absent and is dropped.
  */
 export function createBrowserSecureStore(
-  keys: KeyStore = typeof indexedDB !== 'undefined' ? indexedDbKeyStore() : memoryKeyStore(),
+  keys: KeyStore = typeof indexedDB !== 'undefined'
+    ? fallbackKeyStore(indexedDbKeyStore())
+    : memoryKeyStore(),
   storage: Storage = window.localStorage,
   crypto: Crypto = globalThis.crypto,
 ): SecureStoreAdapter {
