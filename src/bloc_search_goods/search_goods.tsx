@@ -321,6 +321,7 @@ function FilterButton(props: {
       type="button"
       className={'search-filter-button' + (props.enabled ? '' : ' search-filter-disabled')}
       aria-disabled={props.enabled ? undefined : true}
+      aria-label={props.label === '' ? 'Сортировка' : undefined}
       onClick={props.enabled ? props.onClick : undefined}
     >
       <IonIcon icon={props.icon} aria-hidden="true" />
