@@ -1,10 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { BackTitleBar } from '../widgets/back_title_bar';
+import { IonContent, IonFooter } from '@ionic/react';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import type { Market } from '../entity/customer';
-import { useClosePage } from '../navigator';
 import { openURL } from '../utils/links';
 import { isEmpty } from '../utils/text';
 import { TopRightWidgets } from '../widgets/title_bar';
@@ -14,7 +13,10 @@ import './profile.css';
 
 /** The phone as it can be dialled: no brackets, dashes or blanks, the extension after ";". */
 export function cleanPhone(phone: string | undefined): string {
-  return (phone ?? '').replace(/[()\- ]/g, '').split('доб.').join(';');
+  return (phone ?? '')
+    .replace(/[()\- ]/g, '')
+    .split('доб.')
+    .join(';');
 }
 
 /** The "tel:" address of a store phone. */
@@ -40,7 +42,6 @@ function MarketCard({ market }: { market: Market }) {
 
 /** The chain's stores in the customer's town. */
 export function MarketsPage() {
-  const close = useClosePage();
   const state = useBloc(getBloc('ProfileBloc'));
   let body;
   if (!(state instanceof AuthorizedState)) {
@@ -58,19 +59,10 @@ export function MarketsPage() {
   }
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Магазины Lumeta</IonTitle>
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled showSettlementLink showQrWhenNotSignedIn />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar
+        title="Магазины Lumeta"
+        end={<TopRightWidgets settlementLinkEnabled showSettlementLink showQrWhenNotSignedIn />}
+      />
       <IonContent>{body}</IonContent>
       <IonFooter>
         <BottomNavigatorBlocWidget />

@@ -1,20 +1,16 @@
+import { BackTitleBar } from '../widgets/back_title_bar';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardHeader,
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonSearchbar,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { getBloc } from '../blocs';
 import type { FiasObject } from '../entity/customer';
@@ -22,7 +18,6 @@ import { useClosePage } from '../navigator';
 import { logError } from '../utils/errors';
 import { isEmpty, safeString } from '../utils/text';
 import { addressSuggestionCity } from '../webservices/dadata';
-import { LogoTitle } from '../widgets/title_bar';
 import { DEFAULT_TOWNS, FIRST_TOWNS } from './default_towns';
 import './provider';
 import './profile.css';
@@ -45,7 +40,10 @@ export async function townsFor(text: string): Promise<readonly FiasObject[]> {
 export function SetSettlementPage() {
   const close = useClosePage();
   const [query, setQuery] = useState('');
-  const [towns, setTowns] = useState<readonly FiasObject[]>(() => [...FIRST_TOWNS, ...getBloc('ProfileBloc').cities]);
+  const [towns, setTowns] = useState<readonly FiasObject[]>(() => [
+    ...FIRST_TOWNS,
+    ...getBloc('ProfileBloc').cities,
+  ]);
   const [busy, setBusy] = useState(false);
   const [shown, setShown] = useState(PAGE);
   const asked = useRef(0);
@@ -75,18 +73,7 @@ export function SetSettlementPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <LogoTitle />
-          <IonButtons slot="end">
-            <span style={{ width: 48, display: 'inline-block' }} />
-          </IonButtons>
-        </IonToolbar>
+      <BackTitleBar>
         <IonToolbar className="settlement-search-bar">
           <IonSearchbar
             value={query}
@@ -99,7 +86,7 @@ export function SetSettlementPage() {
             onIonInput={(e) => void search(safeString(e.detail.value))}
           />
         </IonToolbar>
-      </IonHeader>
+      </BackTitleBar>
       <IonContent className="settlement-content">
         {busy ? (
           <div className="profile-centre">
@@ -122,7 +109,9 @@ export function SetSettlementPage() {
                   >
                     <IonCardHeader>
                       <IonCardTitle className="settlement-card-title">{safeString(town.name)}</IonCardTitle>
-                      {subtitle && <IonCardSubtitle className="settlement-card-subtitle">{subtitle}</IonCardSubtitle>}
+                      {subtitle && (
+                        <IonCardSubtitle className="settlement-card-subtitle">{subtitle}</IonCardSubtitle>
+                      )}
                     </IonCardHeader>
                   </IonCard>
                 );

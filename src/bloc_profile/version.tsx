@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, downloadOutline } from 'ionicons/icons';
+import { BackTitleBar } from '../widgets/back_title_bar';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { appValues } from '../app_values';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-import { useClosePage } from '../navigator';
 import { showToastError, showToastInfo } from '../utils/errors';
 import { gotoMarket } from '../utils/links';
 import { APP_VERSION } from '../webservices/common';
@@ -20,7 +20,6 @@ export async function countDeveloperTap(): Promise<void> {
 
 /** Version of the app, its store page, and the hidden developer switch. */
 export function VersionPage() {
-  const close = useClosePage();
   useState(() => {
     if (appValues.developerTapCounter < 10) appValues.developerTapCounter = 0;
     return true;
@@ -28,22 +27,19 @@ export function VersionPage() {
   const current = appValues.versionCurrent;
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Версия приложения</IonTitle>
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled={false} showSettlementLink={false} showQrWhenNotSignedIn />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar
+        title="Версия приложения"
+        end={
+          <TopRightWidgets settlementLinkEnabled={false} showSettlementLink={false} showQrWhenNotSignedIn />
+        }
+      />
       <IonContent>
         <div className="version-body">
-          <img src="assets/images/lumeta-logo-dark.png" alt="Lumeta" style={{ margin: '0 20vw', width: '60vw' }} />
+          <img
+            src="assets/images/lumeta-logo-dark.png"
+            alt="Lumeta"
+            style={{ margin: '0 20vw', width: '60vw' }}
+          />
           <button
             type="button"
             className="version-text"

@@ -1,0 +1,42 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useClosePage } from '../navigator';
+import { LogoTitle } from './title_bar';
+
+export interface BackTitleBarProps {
+  /** A text title, or any element; the logo when absent. */
+  title?: ReactNode;
+  /** Elements at the right end (usually `TopRightWidgets`). */
+  end?: ReactNode;
+  /** What the back arrow does; closes the page when absent. */
+  onBack?: () => void;
+  className?: string;
+  /** Further toolbars under the title (a search field, for example). */
+  children?: ReactNode;
+}
+
+/** Brown title bar with a back arrow, a title (the logo by default) and elements at the right. */
+export function BackTitleBar({ title, end, onBack, className, children }: BackTitleBarProps) {
+  const close = useClosePage();
+  return (
+    <IonHeader className={className}>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label="Назад" onClick={() => (onBack ? onBack() : close())}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        {title === undefined ? (
+          <LogoTitle />
+        ) : typeof title === 'string' ? (
+          <IonTitle>{title}</IonTitle>
+        ) : (
+          title
+        )}
+        <IonButtons slot="end">{end ?? <span style={{ width: 48, display: 'inline-block' }} />}</IonButtons>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
