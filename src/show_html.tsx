@@ -1,21 +1,16 @@
+import { BackTitleBar } from './widgets/back_title_bar';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BottomNavigatorBlocWidget } from './bloc_bottom_navigator/bottom_navigator';
-import { navigator, useClosePage } from './navigator';
+import { navigator } from './navigator';
 import { logError, getWebServiceError, errorText } from './utils/errors';
 import { onHtmlClick, sanitizeHtml } from './utils/html';
 import { isEmpty, isNotEmpty } from './utils/text';
@@ -107,7 +102,6 @@ export function HtmlBlock({ html }: { html: string }) {
 
 /** An information page of the back-end (conditions, advantages) with pull-to-refresh. */
 export function ShowHtmlPage({ title, path }: { title: string; path: string }) {
-  const close = useClosePage();
   const [text, setText] = useState<string | undefined>(undefined);
 
   const load = useCallback(async () => {
@@ -134,19 +128,10 @@ export function ShowHtmlPage({ title, path }: { title: string; path: string }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar
+        title={<IonTitle>{title}</IonTitle>}
+        end={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
+      />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
