@@ -21,8 +21,14 @@ async function skipWelcome(page: Page) {
   );
 }
 
-async function signIn(page: Page) {
+/** Opens the app as a new user does: the feed, and the welcome offer declined. */
+async function start(page: Page) {
+  await page.goto('/');
+  await waitForApp(page);
   await skipWelcome(page);
+}
+
+async function signIn(page: Page) {
   await page.getByRole('button', { name: 'Избранное' }).last().click();
   const phone = page.getByPlaceholder('Введите номер телефона');
   await phone.fill(DEMO.phone);
@@ -41,8 +47,7 @@ async function settle(page: Page) {
 test('catalog section: filter by colour and size, sort, and find the choices kept later', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForApp(page);
+  await start(page);
   await openCatalog(page);
   await shot(page, 'catalog');
   await topPage(page)
@@ -97,8 +102,7 @@ test('catalog section: filter by colour and size, sort, and find the choices kep
 test('text search shows results without a filter panel; nothing found shows the back-end text', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForApp(page);
+  await start(page);
   await openCatalog(page);
   const field = topPage(page).getByPlaceholder('Название или артикул');
   await field.fill('платье');
@@ -126,8 +130,7 @@ test('text search shows results without a filter panel; nothing found shows the 
 
 test('a typed barcode that finds one goods opens the product once', async ({ page }) => {
   const b = BARCODES[0];
-  await page.goto('/');
-  await waitForApp(page);
+  await start(page);
   await openCatalog(page);
   await topPage(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
   const dialog = page.getByRole('dialog', { name: 'Сканирование штрихкода' });
@@ -147,8 +150,7 @@ test('a typed barcode that finds one goods opens the product once', async ({ pag
 });
 
 test('signed in: favourites list, marks change and the catalog section 3 marks the tab', async ({ page }) => {
-  await page.goto('/');
-  await waitForApp(page);
+  await start(page);
   await signIn(page);
   await page.getByRole('button', { name: 'Избранное' }).last().click();
   const favs = topPage(page);
@@ -185,8 +187,7 @@ async function pullToRefresh(page: Page, from: Locator) {
 
 test('a failed catalog load shows its text and a pull loads it again', async ({ page }) => {
   await standIn.fault({ path: '/trade/hs/velmora/catalog/', kind: 'drop' });
-  await page.goto('/');
-  await waitForApp(page);
+  await start(page);
   await page.getByRole('button', { name: 'Каталог' }).last().click();
   await expect(topPage(page).getByText('Ошибка загрузки каталога')).toBeVisible();
   await shot(page, 'catalog-error');
@@ -196,8 +197,7 @@ test('a failed catalog load shows its text and a pull loads it again', async ({ 
 });
 
 test('a broken search answer shows the error text, and the choices survive a restart', async ({ page }) => {
-  await page.goto('/');
-  await waitForApp(page);
+  await start(page);
   await openCatalog(page);
   await topPage(page).getByRole('button', { name: /Юбки/ }).click();
   const list = topPage(page);
@@ -219,6 +219,7 @@ test('a broken search answer shows the error text, and the choices survive a res
 
   await page.reload();
   await waitForApp(page);
+  await skipWelcome(page);
   await openCatalog(page);
   await topPage(page).getByRole('button', { name: /Юбки/ }).click();
   await expect(topPage(page).getByRole('button', { name: 'Цена▲' })).toBeVisible();
@@ -227,9 +228,7 @@ test('a broken search answer shows the error text, and the choices survive a res
 test('the catalog opened later starts three items above the chosen one; section 3 marks the favourites tab', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForApp(page);
-  await skipWelcome(page);
+  await start(page);
   await openCatalog(page);
   const jackets = topPage(page).getByRole('button', { name: /Жакеты и костюмы/ });
   await jackets.scrollIntoViewIfNeeded();
