@@ -6,7 +6,9 @@ import path from 'node:path';
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim();
   } catch {
     return '/usr/bin/chromium';
   }
@@ -14,7 +16,8 @@ function chromiumPath(): string {
 
 // Random ports unless given, so that several runs on one machine do not collide; the workers
 // inherit the environment and so agree with the main process.
-if (!process.env.E2E_BACKEND_PORT) process.env.E2E_BACKEND_PORT = String(20000 + Math.floor(Math.random() * 20000));
+if (!process.env.E2E_BACKEND_PORT)
+  process.env.E2E_BACKEND_PORT = String(20000 + Math.floor(Math.random() * 20000));
 if (!process.env.E2E_APP_PORT) process.env.E2E_APP_PORT = String(Number(process.env.E2E_BACKEND_PORT) + 1);
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT);

@@ -1,6 +1,9 @@
 import { test, expect, waitForApp, standIn, topPage, BACKEND } from './fixtures';
 
-test('boots through the start sequence to the feed without console errors', async ({ page, consoleErrors }) => {
+test('boots through the start sequence to the feed without console errors', async ({
+  page,
+  consoleErrors,
+}) => {
   await page.goto('/');
   await waitForApp(page);
   await expect(page.locator('.app-page[data-route="/"]')).toBeVisible();
@@ -35,9 +38,7 @@ test('an error report reaching the sink carries no password or phone', async ({ 
     },
     [secretPhone, secretPassword],
   );
-  await expect
-    .poll(async () => (await standIn.errors()).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await standIn.errors()).length, { timeout: 15_000 }).toBeGreaterThan(0);
   const text = JSON.stringify(await standIn.errors());
   expect(text).toContain('Erroneous response');
   expect(text).not.toContain(secretPassword);
@@ -49,14 +50,23 @@ test('after a sign-in, reports carry none of the credentials the requests used',
   const phone = '7977' + String(Date.now()).slice(-7);
   const reg = await fetch(`${BACKEND}/trade/hs/velmora/register`, {
     method: 'POST',
-    body: JSON.stringify({ phone, lastname: 'Орлова', firstname: 'Вера', middlename: '-', fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3' }),
+    body: JSON.stringify({
+      phone,
+      lastname: 'Орлова',
+      firstname: 'Вера',
+      middlename: '-',
+      fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
+    }),
   });
   expect(reg.status).toBe(200);
   const password = (await standIn.lastSms(phone))!.code;
 
   await page.goto('/');
   await waitForApp(page);
-  await page.getByRole('button', { name: 'Продолжить без регистрации' }).click({ timeout: 6000 }).catch(() => undefined);
+  await page
+    .getByRole('button', { name: 'Продолжить без регистрации' })
+    .click({ timeout: 6000 })
+    .catch(() => undefined);
   await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
   await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
   await page.getByRole('button', { name: 'Отправить' }).click();

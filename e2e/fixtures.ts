@@ -15,7 +15,9 @@ let phoneCounter = 0;
 /** A phone nobody has used yet in this run (for registration journeys). */
 export function freshPhone(): string {
   phoneCounter += 1;
-  const tail = String((Date.now() % 1_000_000) * 10 + (phoneCounter % 10)).padStart(7, '0').slice(-7);
+  const tail = String((Date.now() % 1_000_000) * 10 + (phoneCounter % 10))
+    .padStart(7, '0')
+    .slice(-7);
   return '7977' + tail;
 }
 
@@ -33,12 +35,22 @@ async function dev(method: string, path: string, body?: unknown): Promise<unknow
 
 /** The stand-in's development endpoints. */
 export const standIn = {
-  lastSms: (phone: string) => dev('GET', `/_dev/sms?phone=${encodeURIComponent(phone)}`) as Promise<{ text: string; code: string } | undefined>,
+  lastSms: (phone: string) =>
+    dev('GET', `/_dev/sms?phone=${encodeURIComponent(phone)}`) as Promise<
+      { text: string; code: string } | undefined
+    >,
   push: (message: { title?: string; body: string; data?: object }) => dev('POST', '/_dev/push', message),
   errors: () => dev('GET', '/_dev/errors') as Promise<Array<{ id: string; event: unknown }>>,
   clearErrors: () => dev('DELETE', '/_dev/errors'),
-  fault: (f: { path: string; method?: string; kind: 'status' | 'notJson' | 'empty' | 'delay' | 'drop'; status?: number; body?: string; delayMs?: number; times?: number }) =>
-    dev('POST', '/_dev/faults', f),
+  fault: (f: {
+    path: string;
+    method?: string;
+    kind: 'status' | 'notJson' | 'empty' | 'delay' | 'drop';
+    status?: number;
+    body?: string;
+    delayMs?: number;
+    times?: number;
+  }) => dev('POST', '/_dev/faults', f),
   clearFaults: () => dev('DELETE', '/_dev/faults'),
   latency: (ms: number) => dev('POST', '/_dev/latency', { ms }),
 };

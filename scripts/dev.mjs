@@ -2,7 +2,9 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/main.ts', '--port', '8081', '--host', '0.0.0.0'], { stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'watch', 'server/main.ts', '--port', '8081', '--host', '0.0.0.0'], {
+    stdio: 'inherit',
+  }),
   spawn('npx', ['vite', '--host', '0.0.0.0'], { stdio: 'inherit' }),
 ];
 const stop = () => {

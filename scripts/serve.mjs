@@ -16,7 +16,8 @@ export function settingsFor(backend) {
     webShopUrl: `${backend}/shop`,
     suggestionsUrl: `${backend}/dadata`,
     suggestionsApiKey: process.env.SUGGESTIONS_API_KEY ?? '0123456789abcdef0123456789abcdef01234567',
-    errorReportingDsn: process.env.ERROR_REPORTING_DSN ?? `${backend.replace('://', '://standinkey@')}/sentry/1`,
+    errorReportingDsn:
+      process.env.ERROR_REPORTING_DSN ?? `${backend.replace('://', '://standinkey@')}/sentry/1`,
     storePageUrl: process.env.STORE_PAGE_URL ?? 'market://details?id=ru.lumeta.shop',
     developerPhones: (process.env.DEVELOPER_PHONES ?? '79990000009').split(',').filter(Boolean),
   };
@@ -65,7 +66,10 @@ export function startStatic({ port, host, backend, settingsOverride }) {
     const body = fs.readFileSync(file);
     const headers = {
       'Content-Type': type,
-      'Cache-Control': urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control':
+        urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(urlPath)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
     };
     const compressible = /text|javascript|json|svg|css/.test(type);
     if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {

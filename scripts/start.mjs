@@ -18,7 +18,11 @@ backend.on('exit', (code) => {
   console.error(`Stand-in back-end stopped (${code})`);
   process.exit(code ?? 1);
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { backend.kill(); process.exit(0); });
+for (const sig of ['SIGINT', 'SIGTERM'])
+  process.on(sig, () => {
+    backend.kill();
+    process.exit(0);
+  });
 
 await startStatic({ port, host: '0.0.0.0', backend: `http://{host}:${backendPort}` });
 console.log('');

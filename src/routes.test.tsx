@@ -4,7 +4,18 @@ import { generateRoute, buildRoute, ROUTES } from './routes';
 describe('routes', () => {
   it('has every named route', () => {
     expect(Object.keys(ROUTES).sort()).toEqual(
-      ['/', '/login', '/register', '/profile', '/promocodes', '/orders', '/chat', '/cart', '/catalog', '/qr'].sort(),
+      [
+        '/',
+        '/login',
+        '/register',
+        '/profile',
+        '/promocodes',
+        '/orders',
+        '/chat',
+        '/cart',
+        '/catalog',
+        '/qr',
+      ].sort(),
     );
   });
 

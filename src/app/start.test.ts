@@ -60,11 +60,14 @@ describe('startSequence', () => {
         },
       },
     });
-    registerBloc('ProfileBloc' as never, (() => ({
-      tryAuthWithSavedValues: async () => {
-        order.push(`sign-in with ${appValues.deviceId}`);
-      },
-    })) as never);
+    registerBloc(
+      'ProfileBloc' as never,
+      (() => ({
+        tryAuthWithSavedValues: async () => {
+          order.push(`sign-in with ${appValues.deviceId}`);
+        },
+      })) as never,
+    );
     try {
       await startSequence();
       expect(order).toEqual(['device', 'sign-in with test-device-id']);

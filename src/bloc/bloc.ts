@@ -32,7 +32,10 @@ export class Bloc<E extends object, S> {
   }
 
   /** Registers the handler of one event class (subclasses find their parent's handler). */
-  protected on<T extends E>(eventClass: EventClass<T>, handler: (event: T, emit: Emitter<S>) => void | Promise<void>): void {
+  protected on<T extends E>(
+    eventClass: EventClass<T>,
+    handler: (event: T, emit: Emitter<S>) => void | Promise<void>,
+  ): void {
     if (this.handlers.has(eventClass)) throw new Error(`${eventClass.name} already has a handler`);
     this.handlers.set(eventClass, handler as Handler<E, S>);
   }

@@ -1,3 +1,10 @@
-export { navigator, AppNavigator, returnToRootWillPop, returnTo, returnBack, type PageEntry } from './navigator';
+export {
+  navigator,
+  AppNavigator,
+  returnToRootWillPop,
+  returnTo,
+  returnBack,
+  type PageEntry,
+} from './navigator';
 export { usePageBack, usePageEntry, useClosePage, useIsTopPage, PageContext } from './page_context';
 export { NavigatorHost, installBackHandling } from './navigator_host';

@@ -3,7 +3,9 @@ import { AppNavigator } from './navigator';
 
 function make() {
   const nav = new AppNavigator();
-  nav.setRouteBuilder((name, arg) => (name.startsWith('/') ? <div data-arg={String(arg)}>{name}</div> : undefined));
+  nav.setRouteBuilder((name, arg) =>
+    name.startsWith('/') ? <div data-arg={String(arg)}>{name}</div> : undefined,
+  );
   return nav;
 }
 

@@ -7,7 +7,15 @@ import { PageContext } from './page_context';
 
 const EASING = 'cubic-bezier(0.36,0.66,0.04,1)';
 
-const PageShell = memo(function PageShell({ entry, top, animateIn }: { entry: PageEntry; top: boolean; animateIn: boolean }) {
+const PageShell = memo(function PageShell({
+  entry,
+  top,
+  animateIn,
+}: {
+  entry: PageEntry;
+  top: boolean;
+  animateIn: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const leaving = entry.leaving === true;
 
@@ -56,7 +64,9 @@ const PageShell = memo(function PageShell({ entry, top, animateIn }: { entry: Pa
   return (
     <div
       ref={ref}
-      className={'ion-page app-page' + (hidden ? ' app-page-hidden' : '') + (leaving ? ' app-page-leaving' : '')}
+      className={
+        'ion-page app-page' + (hidden ? ' app-page-hidden' : '') + (leaving ? ' app-page-leaving' : '')
+      }
       aria-hidden={hidden || leaving ? true : undefined}
       inert={hidden || leaving ? true : undefined}
       data-route={entry.name}
@@ -96,7 +106,9 @@ export function NavigatorHost() {
 
 function topOverlay(): HTMLElement | undefined {
   const overlays = Array.from(
-    document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker'),
+    document.querySelectorAll<HTMLElement>(
+      'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker',
+    ),
   ).filter((o) => !o.classList.contains('overlay-hidden'));
   return overlays[overlays.length - 1];
 }
@@ -107,8 +119,9 @@ function topOverlay(): HTMLElement | undefined {
  */
 export function installBackHandling(): () => void {
   const onIonBack = (ev: Event) => {
-    (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () =>
-      navigator.handleBack(),
+    (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+      10,
+      () => navigator.handleBack(),
     );
   };
   document.addEventListener('ionBackButton', onIonBack);
@@ -120,7 +133,9 @@ export function installBackHandling(): () => void {
   history.pushState({ appBackTrap: true }, '');
   const onPopState = () => {
     history.pushState({ appBackTrap: true }, '');
-    const overlay = topOverlay() as (HTMLElement & { dismiss?: (d?: unknown, r?: string) => Promise<boolean>; backdropDismiss?: boolean }) | undefined;
+    const overlay = topOverlay() as
+      | (HTMLElement & { dismiss?: (d?: unknown, r?: string) => Promise<boolean>; backdropDismiss?: boolean })
+      | undefined;
     if (overlay && typeof overlay.dismiss === 'function') {
       if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
       return;

@@ -58,7 +58,11 @@ export interface PushAdapter {
 export interface ErrorReportingAdapter {
   init(options: { dsn: string; release: string }): Promise<void>;
   /** Sends one report; resolves with the service's event id. */
-  captureException(error: unknown, stack: string | undefined, hint: Record<string, unknown>): Promise<string | undefined>;
+  captureException(
+    error: unknown,
+    stack: string | undefined,
+    hint: Record<string, unknown>,
+  ): Promise<string | undefined>;
 }
 
 export interface ToastAdapter {
@@ -69,7 +73,12 @@ export interface ToastAdapter {
   /** Snack bar with one action, 5 seconds. */
   snackBar(message: string, action?: { text: string; handler: () => void }): Promise<void>;
   /** In-app notification at the top of the screen for the given time. */
-  notification(options: { title?: string; body: string; durationMs: number; onTap?: () => void }): Promise<void>;
+  notification(options: {
+    title?: string;
+    body: string;
+    durationMs: number;
+    onTap?: () => void;
+  }): Promise<void>;
 }
 
 export interface ScannerAdapter {

@@ -91,7 +91,8 @@ export function createFakePlatform(): Platform {
     scanner: { scan: async () => fakeScanner.next },
     imagePicker: { pick: async () => undefined },
     share: {
-      shareFile: async (file, text) => void fakeLog.shared.push({ name: file.name, mimeType: file.mimeType, text }),
+      shareFile: async (file, text) =>
+        void fakeLog.shared.push({ name: file.name, mimeType: file.mimeType, text }),
       shareText: async (text) => void fakeLog.shared.push({ text }),
     },
     clipboard: { write: async (t) => void fakeLog.clipboard.push(t) },

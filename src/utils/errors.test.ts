@@ -20,7 +20,9 @@ const reported = () => fakeLog.reports.map((r) => (r.error as Error).message);
 const toasts = () => fakeLog.toasts.map((t) => t.message);
 
 function signIn(phone: string | undefined) {
-  setCredentialSource(() => (phone === undefined ? { customer: null } : { customer: { phone }, password: '1234' }));
+  setCredentialSource(() =>
+    phone === undefined ? { customer: null } : { customer: { phone }, password: '1234' },
+  );
 }
 
 afterEach(() => {
@@ -44,12 +46,15 @@ describe('logError', () => {
     [null, true, false, [GENERIC_ERROR], ['Empty error!!!', 'NULL']],
     // developer mode still reports an empty message first, then shows it raw
     ['  ', false, true, ['  '], ['Empty error!!!']],
-  ] as const)('logError(%j, showForUser=%s, developer=%s)', async (message, showForUser, developer, expectedToasts, expectedReports) => {
-    appValues.developerTapCounter = developer ? 10 : 0;
-    await logError(message, showForUser);
-    expect(toasts()).toEqual(expectedToasts);
-    expect(reported()).toEqual(expectedReports);
-  });
+  ] as const)(
+    'logError(%j, showForUser=%s, developer=%s)',
+    async (message, showForUser, developer, expectedToasts, expectedReports) => {
+      appValues.developerTapCounter = developer ? 10 : 0;
+      await logError(message, showForUser);
+      expect(toasts()).toEqual(expectedToasts);
+      expect(reported()).toEqual(expectedReports);
+    },
+  );
 
   it('reports an Error object with its own stack', async () => {
     const error = new Error('broken');

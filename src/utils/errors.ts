@@ -63,13 +63,18 @@ export async function reportError(error: unknown): Promise<void> {
     console.log(scrubSecrets(stack ?? ''));
     await captureException(error, error instanceof Error && error.stack ? error.stack : stack);
   } catch (failure) {
-    console.log('Sending the report to the error-reporting service failed: ' + scrubSecrets(errorText(failure)));
+    console.log(
+      'Sending the report to the error-reporting service failed: ' + scrubSecrets(errorText(failure)),
+    );
     console.log('Original error: ' + scrubSecrets(errorText(error)));
   }
 }
 
 /** Sends one report with the device description; resolves with the service's event id. */
-export async function captureException(error: unknown, stack: string | undefined): Promise<string | undefined> {
+export async function captureException(
+  error: unknown,
+  stack: string | undefined,
+): Promise<string | undefined> {
   let hint: Record<string, unknown>;
   try {
     const d = await platform().device.info();
@@ -108,7 +113,10 @@ async function showToast(message: unknown, kind: 'error' | 'info'): Promise<bool
   const toast = platform().toast;
   const cancelled = await toast.cancel();
   if (cancelled !== true) return false;
-  const shown = await toast.show(scrubSecrets(safeString(message instanceof Error ? errorText(message) : message)), kind);
+  const shown = await toast.show(
+    scrubSecrets(safeString(message instanceof Error ? errorText(message) : message)),
+    kind,
+  );
   return shown === true;
 }
 

@@ -31,7 +31,10 @@ export function formatRuDateTimeNoSeconds(d: Date): string {
  */
 export function parseDateTime(text: string | undefined | null): Date | undefined {
   if (!text) return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+      text.trim(),
+    );
   if (!m) return undefined;
   const [, y, mo, da, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
   const ms = Math.round(Number('0.' + frac) * 1000);

@@ -3,13 +3,28 @@ import { registerSecret, scrubSecrets } from './scrub';
 
 describe('scrubSecrets', () => {
   it.each([
-    ['GET http://h/trade/hs/velmora/authPhone/79161234567/1234?usid=tok&devid=d', 'GET http://h/trade/hs/velmora/authPhone/***/***?usid=***&devid=d'],
+    [
+      'GET http://h/trade/hs/velmora/authPhone/79161234567/1234?usid=tok&devid=d',
+      'GET http://h/trade/hs/velmora/authPhone/***/***?usid=***&devid=d',
+    ],
     ['/trade/hs/velmora/checkPhone/79161234567', '/trade/hs/velmora/checkPhone/***'],
-    ['/trade/hs/velmora/checkDeleteCustomer/7916/12/3456', '/trade/hs/velmora/checkDeleteCustomer/***/***/***'],
-    ['/trade/hs/velmora/productRemains/ART~1/%D1%87/79161234567/12?size=M', '/trade/hs/velmora/productRemains/ART~1/%D1%87/***/***?size=M'],
-    ['/trade/hs/velmora/getActivatePromokod/7916/12/4321', '/trade/hs/velmora/getActivatePromokod/***/***/4321'],
+    [
+      '/trade/hs/velmora/checkDeleteCustomer/7916/12/3456',
+      '/trade/hs/velmora/checkDeleteCustomer/***/***/***',
+    ],
+    [
+      '/trade/hs/velmora/productRemains/ART~1/%D1%87/79161234567/12?size=M',
+      '/trade/hs/velmora/productRemains/ART~1/%D1%87/***/***?size=M',
+    ],
+    [
+      '/trade/hs/velmora/getActivatePromokod/7916/12/4321',
+      '/trade/hs/velmora/getActivatePromokod/***/***/4321',
+    ],
     ['/trade/hs/velmora/lumeta.team/allowTest/7916/12', '/trade/hs/velmora/lumeta.team/allowTest/***/***'],
-    ['/trade/hs/velmora/getPubListFull/&search=&phone=7916&password=1~2&appVersion=72', '/trade/hs/velmora/getPubListFull/&search=&phone=***&password=***&appVersion=72'],
+    [
+      '/trade/hs/velmora/getPubListFull/&search=&phone=7916&password=1~2&appVersion=72',
+      '/trade/hs/velmora/getPubListFull/&search=&phone=***&password=***&appVersion=72',
+    ],
     ['/trade/hs/velmora/catalog/', '/trade/hs/velmora/catalog/'],
     ['failed: password=8642 phone=7916, again', 'failed: password=*** phone=***, again'],
     ['{"phone":"7916","password":"12","fiasUUID":"x"}', '{"phone":"***","password":"***","fiasUUID":"x"}'],

@@ -50,7 +50,9 @@ function escapeRegExp(s: string): string {
 }
 
 const pathPattern = new RegExp(
-  '/trade/hs/velmora/(' + SECRET_SEGMENTS.map(([name]) => escapeRegExp(name)).join('|') + ')((?:/[^/?#\\s"\']*)*)',
+  '/trade/hs/velmora/(' +
+    SECRET_SEGMENTS.map(([name]) => escapeRegExp(name)).join('|') +
+    ')((?:/[^/?#\\s"\']*)*)',
   'g',
 );
 const positions = new Map(SECRET_SEGMENTS);

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { fakeLog } from '../test/fake_platform';
-import { checkPhone, encodeURI, firstLetterUp, formatPhone, isEmpty, isNotEmpty, productShareURL, safeString } from './text';
+import {
+  checkPhone,
+  encodeURI,
+  firstLetterUp,
+  formatPhone,
+  isEmpty,
+  isNotEmpty,
+  productShareURL,
+  safeString,
+} from './text';
 
 describe('formatPhone', () => {
   it.each([
@@ -29,7 +38,9 @@ describe('checkPhone', () => {
     expect(checkPhone(input)).toBe(expected);
     await Promise.resolve();
     await Promise.resolve();
-    expect(fakeLog.toasts.map((t) => t.message)).toEqual(expected ? [] : ['Ожидается номер телефона длиной от 10 до 13']);
+    expect(fakeLog.toasts.map((t) => t.message)).toEqual(
+      expected ? [] : ['Ожидается номер телефона длиной от 10 до 13'],
+    );
   });
 });
 

@@ -60,7 +60,14 @@ export function firstLetterUp(text: string): string {
 
 /** Link to the product on the web shop site. */
 export function productShareURL(goods: { art?: string; color?: string; titlePhotoId?: string }): string {
-  const query = ('art=' + safeString(goods.art) + '&color=' + safeString(goods.color) + '&titlePhotoId=' + safeString(goods.titlePhotoId))
+  const query = (
+    'art=' +
+    safeString(goods.art) +
+    '&color=' +
+    safeString(goods.color) +
+    '&titlePhotoId=' +
+    safeString(goods.titlePhotoId)
+  )
     .replace(/ /g, '%20')
     .replace(/\//g, '%2F');
   return settings().webShopUrl + '/product?' + query;

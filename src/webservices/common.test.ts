@@ -51,14 +51,18 @@ describe('getHttpClient', () => {
     expect(JSON.parse(echo.body).name).toBe('Анна');
   });
 
-  it.each([['/drop'], ['refused']])('turns a broken connection (%s) into SocketError without the path', async (which) => {
-    const url = which === 'refused' ? 'http://127.0.0.1:9/trade/hs/velmora/getQR/79161234567/1234' : base + which;
-    const error = await getHttpClient()
-      .get(url)
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SocketError);
-    expect(String((error as Error).message)).not.toContain('79161234567');
-  });
+  it.each([['/drop'], ['refused']])(
+    'turns a broken connection (%s) into SocketError without the path',
+    async (which) => {
+      const url =
+        which === 'refused' ? 'http://127.0.0.1:9/trade/hs/velmora/getQR/79161234567/1234' : base + which;
+      const error = await getHttpClient()
+        .get(url)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SocketError);
+      expect(String((error as Error).message)).not.toContain('79161234567');
+    },
+  );
 });
 
 describe('answer helpers', () => {

@@ -45,7 +45,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-async function send(method: string, url: string, body?: string, headers?: Record<string, string>): Promise<HttpResponse> {
+async function send(
+  method: string,
+  url: string,
+  body?: string,
+  headers?: Record<string, string>,
+): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let host = '';
@@ -93,7 +98,12 @@ export function tryParseJson(text: string): unknown {
 
 /** True for the trade back-end's error envelope: an object with a non-null "error" member. */
 export function isErrorEnvelope(value: unknown): value is { error: Record<string, unknown> } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && (value as { error?: unknown }).error != null;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    (value as { error?: unknown }).error != null
+  );
 }
 
 /** The usual message of an envelope: "error" text followed directly by "pass" text. */
