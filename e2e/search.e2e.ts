@@ -136,17 +136,22 @@ test('a typed barcode that finds one goods opens the product once', async ({ pag
   const dialog = page.getByRole('dialog', { name: 'Сканирование штрихкода' });
   await dialog.getByPlaceholder('Введите штрихкод').fill(b.barcode);
   await dialog.getByPlaceholder('Введите штрихкод').press('Enter');
-  // the product screen is on top, the search screen with one goods under it
+  // the product screen is on top, the search screen with that one goods under it
+  const productPages = page.locator('.app-page', { hasText: 'Добавить в корзину' });
+  await expect(topPage(page).getByText('Добавить в корзину')).toBeVisible();
   await expect(page.locator('.app-page .search-title', { hasText: b.barcode })).toHaveCount(1);
-  await expect.poll(async () => page.locator('.app-page').count()).toBeGreaterThanOrEqual(3);
-  await page.waitForTimeout(800);
-  const pages = await page.locator('.app-page').count();
   await shot(page, 'barcode-product');
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(800);
-  // the product does not open a second time
-  expect(await page.locator('.app-page').count()).toBeLessThan(pages + 1);
+  await page.waitForTimeout(1000);
+  await expect(productPages).toHaveCount(1);
+  // closing the product shows the list of one, and the product does not open again
+  await topPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(topPage(page).locator('.search-title')).toHaveText(b.barcode);
   await expect(topPage(page).getByRole('listitem')).toHaveCount(1);
+  await page.waitForTimeout(1000);
+  await expect(productPages).toHaveCount(0);
+  // back from a search started in the field leads home
+  await topPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
 });
 
 test('signed in: favourites list, marks change and the catalog section 3 marks the tab', async ({ page }) => {
