@@ -177,6 +177,17 @@ test('signed in: favourites list, marks change and the catalog section 3 marks t
   await shot(page, 'favorite-marked');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', was ?? 'false');
+
+  // a refused change shows the back-end's words and leaves the mark
+  await standIn.fault({
+    path: '/trade/hs/velmora/favorites/',
+    kind: 'status',
+    status: 409,
+    body: '{"result":"Товар снят с продажи"}',
+  });
+  await heart.click();
+  await expect(page.getByText('Товар снят с продажи')).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-pressed', was ?? 'false');
 });
 
 /** Pulls the top page down from a spot that does not react to taps, as a finger would. */
@@ -258,4 +269,19 @@ test('the catalog opened later starts three items above the chosen one; section 
     .click();
   await expect(topPage(page).locator('.search-title')).toHaveText('Избранное');
   await expect(topPage(page).locator('[aria-current="page"]')).toContainText('Избранное');
+});
+
+test('without signing in, the favourite mark explains that registration is needed', async ({ page }) => {
+  await start(page);
+  await openCatalog(page);
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  const heart = topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Избранное' });
+  await heart.click();
+  await expect(
+    page.getByText('Для добавления в избранное необходимо зарегистрироваться в приложении.'),
+  ).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await shot(page, 'favorite-anonymous');
 });
