@@ -1,6 +1,5 @@
 // Runs in every page of the benchmark before the page's own scripts (an init script).
 // window.__benchConfig = { pictures: <css selector of the feed's pictures>, count: 9 } is set first.
-/* global window, document, performance, requestAnimationFrame, PerformanceObserver */
 (function () {
   var cfg = window.__benchConfig || {};
   var B = (window.__bench = { longTasks: [], mark: null, counted: [], splashHiddenAt: null, error: null });
@@ -21,14 +20,17 @@
   }
 
   /** Pictures under `root` that are loaded, decoded to a size and not covered by anything else. */
-  function paintedPictures(selector, root) {
+  function paintedPictures(selector, root, minimum) {
     var out = [];
     var vw = window.innerWidth;
     var vh = window.innerHeight;
-    var imgs = (root || document).querySelectorAll(selector);
+    var all = (root || document).querySelectorAll(selector);
+    var imgs = [];
+    for (var k = 0; k < all.length; k++) if (all[k].complete && all[k].naturalWidth) imgs.push(all[k]);
+    // the geometry and hit tests force a layout: only when enough pictures have arrived
+    if (imgs.length < (minimum || 1)) return out;
     for (var i = 0; i < imgs.length; i++) {
       var img = imgs[i];
-      if (!img.complete || !img.naturalWidth) continue;
       var r = img.getBoundingClientRect();
       if (r.width < 4 || r.height < 4 || r.bottom <= 0 || r.right <= 0 || r.top >= vh || r.left >= vw) continue;
       var cx = Math.min(Math.max((Math.max(r.left, 0) + Math.min(r.right, vw)) / 2, 0), vw - 1);
@@ -47,7 +49,7 @@
     var tick = function () {
       if (B.splashHiddenAt === null && document.readyState !== 'loading' && splashGone()) B.splashHiddenAt = performance.now();
       if (B.splashHiddenAt !== null) {
-        var found = paintedPictures(cfg.pictures);
+        var found = paintedPictures(cfg.pictures, null, need);
         if (found.length >= need) {
           requestAnimationFrame(function () {
             B.mark = performance.now();

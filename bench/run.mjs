@@ -12,12 +12,14 @@ import net from 'node:net';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { startStatic } from '../scripts/serve.mjs';
-import { startProxy, startStaticDir, standInRewrite, portOf } from './servers.mjs';
+import { settingsFor } from '../scripts/serve.mjs';
+import { startAppStatic, startProxy, startStaticDir, standInRewrite, portOf } from './servers.mjs';
 import { criticalChain, median, summarize } from './stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
+// A private build: dist/ is rebuilt by other scripts (tests, demos) while a benchmark runs.
+const distDir = path.join(os.tmpdir(), 'lumeta-bench-dist');
 
 // ------------------------------------------------------------------ options
 
@@ -51,6 +53,8 @@ function parseArgs(argv) {
     else if (a === '--dpr') o.dpr = Number(next());
     else if (a === '--speed') o.speed = Number(next());
     else if (a === '--only') o.only = next().split(',');
+    else if (a === '--profile') o.profile = true;
+    else if (a === '--trace') o.trace = true;
     else if (a === '--help') {
       console.log(
         'npm run bench -- [--latency ms] [--runs n] [--scroll-runs n] [--no-build] [--no-lighthouse]\n' +
@@ -129,7 +133,8 @@ function rm(dir) {
 function build() {
   log('building the app (vite build)…');
   const t0 = Date.now();
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -138,7 +143,7 @@ function build() {
 
 /** Every JS and CSS file of dist/assets with its gzip size, largest first. */
 function bundleFiles() {
-  const dir = path.join(root, 'dist', 'assets');
+  const dir = path.join(distDir, 'assets');
   if (!fs.existsSync(dir)) return [];
   const out = [];
   const walk = (d) => {
@@ -147,7 +152,7 @@ function bundleFiles() {
       if (e.isDirectory()) walk(f);
       else if (/\.(js|css)$/.test(e.name)) {
         const raw = fs.readFileSync(f);
-        out.push({ file: path.relative(path.join(root, 'dist'), f), bytes: raw.length, gzip: zlib.gzipSync(raw).length });
+        out.push({ file: path.relative(distDir, f), bytes: raw.length, gzip: zlib.gzipSync(raw).length });
       }
     }
   };
@@ -227,6 +232,9 @@ function recordNetwork(cdp) {
     r.status = e.response.status;
     r.fromCache ||= !!e.response.fromDiskCache;
     r.fromSW = !!e.response.fromServiceWorker;
+    // when the request actually went out: after waiting for a free connection (six per origin)
+    const t = e.response.timing;
+    if (t && Number.isFinite(t.requestTime) && t.requestTime > 0 && Number.isFinite(t.sendStart) && t.sendStart >= 0) r.sent = t.requestTime + t.sendStart / 1000;
     const len = Number(e.response.headers?.['content-length'] ?? e.response.headers?.['Content-Length'] ?? 0);
     r.headerLength = Number.isFinite(len) ? len : 0;
   });
@@ -260,7 +268,7 @@ async function openCdp(context, page, origins) {
  * A cold start: a fresh copy of `profile` (or an empty profile), HTTP cache and picture cache
  * emptied, CPU slowed down; measures navigation → first frame with nine feed pictures.
  */
-async function coldStart(env, { profile, url, pictures, keepOpen = false, origins }) {
+async function coldStart(env, { profile, url, pictures, keepOpen = false, origins, profileOut = null, traceOut = null }) {
   const dir = tmpDir('profile');
   if (profile) fs.cpSync(profile, dir, { recursive: true });
   const context = await launch(dir, env.chromium);
@@ -275,6 +283,19 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
     page.on('pageerror', (e) => consoleErrors.push(String(e)));
     const cdp = await openCdp(context, page, origins);
     const requests = recordNetwork(cdp);
+    const traceEvents = [];
+    if (traceOut) {
+      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink', 'loading', 'disabled-by-default-devtools.timeline'] },
+      });
+    }
+    if (profileOut) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
     const ok = await page
       .waitForFunction(() => window.__bench && window.__bench.mark !== null, null, { timeout: 30_000, polling: 50 })
@@ -286,6 +307,23 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
       await close();
       return { ok: false, reason, errors: consoleErrors };
     }
+    if (traceOut) {
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      fs.writeFileSync(traceOut, JSON.stringify({ traceEvents }));
+      log(`  trace of this start in ${path.relative(root, traceOut)}`);
+    }
+    if (profileOut) {
+      const { profile: cpu } = await cdp.send('Profiler.stop');
+      const firstDoc = requests()
+        .filter((r) => r.type === 'Document')
+        .sort((x, y) => x.start - y.start)[0];
+      // navigationStart on the profile's clock (microseconds), for summaries of a time window
+      cpu.benchNavigationStart = firstDoc ? firstDoc.start * 1e6 : cpu.startTime;
+      fs.writeFileSync(profileOut, JSON.stringify(cpu));
+      log(`  CPU profile of this start in ${path.relative(root, profileOut)}`);
+    }
     const b = await page.evaluate(() => ({ mark: window.__bench.mark, counted: window.__bench.counted, splashHiddenAt: window.__bench.splashHiddenAt, longTasks: window.__bench.longTasks }));
     const reqs = requests();
     const doc = reqs.filter((r) => r.type === 'Document').sort((a, b2) => a.start - b2.start)[0];
@@ -295,7 +333,18 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
     const size = (r) => (r.fromSW && r.bytes < 200 ? r.headerLength || r.bytes : r.bytes);
     const sum = (list) => list.reduce((s, r) => s + size(r), 0);
     const counted = new Set(b.counted);
-    const chain = criticalChain(before, {
+    // On the path to the first feed frame: the document, its scripts and styles, the settings, the
+    // trade back-end's answers and the counted pictures (not icons, fonts or error reports).
+    const onPath = before.filter(
+      (r) =>
+        r.type === 'Document' ||
+        r.type === 'Script' ||
+        r.type === 'Stylesheet' ||
+        r.url.endsWith('/settings.json') ||
+        r.url.includes('/trade/hs/velmora/') ||
+        counted.has(r.url),
+    );
+    const chain = criticalChain(onPath.map((r) => ({ ...r, start: Number.isFinite(r.sent) && r.sent >= r.start ? r.sent : r.start })), {
       minDuration: (L / 1000) * 0.5,
       isTarget: (r) => counted.has(r.url),
     });
@@ -313,6 +362,9 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
       longTasksToMark: b.longTasks.filter((t) => t.start < b.mark).length,
       longestTaskToMarkMs: Math.max(0, ...b.longTasks.filter((t) => t.start < b.mark).map((t) => t.duration)),
       signedIn: reqs.some((r) => r.url.includes(DEMO.phone)),
+      timeline: before
+        .sort((x, y) => x.start - y.start)
+        .map((r) => ({ url: shortUrl(r.url), type: r.type, start: Math.round((r.start - t0) * 1000), sent: Number.isFinite(r.sent) ? Math.round((r.sent - t0) * 1000) : null, end: Math.round((r.end - t0) * 1000), bytes: size(r) })),
       feedRequest: reqs.find((r) => r.url.includes('/getPubListFull/'))?.url ?? null,
       errors: consoleErrors,
     };
@@ -372,6 +424,7 @@ async function scrollThrough(page, { rootSelector, pictures, cells, pxPerSecond 
       const frames = r.frames;
       const sorted = [...frames].sort((a, b) => a - b);
       return {
+        scroller: `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`,
         seconds: (r.end - r.start) / 1000,
         cellsPassed: Math.min(cells || Infinity, Math.floor((r.scrolled + el.clientHeight) / rowHeight) * perRow),
         scrolled: Math.round(r.scrolled),
@@ -390,7 +443,8 @@ async function scrollThrough(page, { rootSelector, pictures, cells, pxPerSecond 
 // ------------------------------------------------------------------ scenarios
 
 const APP_FEED_PAGE = '.app-page[data-route="/"]';
-const APP_PICTURES = `${APP_FEED_PAGE} img`;
+// pictures of the page body: the logo of the title bar and the icons of the bottom bar do not count
+const APP_PICTURES = `${APP_FEED_PAGE} ion-content img`;
 const BASE_PICTURES = '#grid img';
 
 /** Signs the demo customer in through the screens once and keeps that browser profile. */
@@ -401,7 +455,10 @@ async function prepareSavedProfile(env) {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(env.appUrl, { waitUntil: 'load' });
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.evaluate(() => window.__lumetaTest?.navigator?.pushNamed('/login'));
+    // pushNamed settles when the page closes: do not wait for it
+    await page.evaluate(() => {
+      void window.__lumetaTest?.navigator?.pushNamed('/login');
+    });
     const top = page.locator('.app-page[data-route="/login"]');
     await top.locator('input[type="tel"]').first().waitFor({ timeout: 10_000 });
     await top.locator('input[type="tel"]').first().fill(DEMO.phone);
@@ -467,7 +524,10 @@ async function catalogScenario(env, profile, runs) {
       const link = page.locator('.app-page[data-route="/"]').getByText(/^Каталог$/i);
       if ((await tab.count()) > 0) await tab.first().click();
       else if ((await link.count()) > 0) await link.first().click();
-      else await page.evaluate(() => window.__lumetaTest?.navigator?.pushNamed('/catalog'));
+      else
+        await page.evaluate(() => {
+          void window.__lumetaTest?.navigator?.pushNamed('/catalog');
+        });
       const catalog = page.locator('.app-page[data-route="/catalog"]');
       const entry = catalog.getByText(opt.section, { exact: true }).first();
       const shown = await entry
@@ -483,7 +543,7 @@ async function catalogScenario(env, profile, runs) {
       await page.evaluate(() => {
         window.__bench.catalogTap = performance.now();
         window.__bench.firstCard = window.__bench.waitFirstPicture(
-          'img',
+          'ion-content img',
           () => {
             const pages = [...document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)')];
             const topPage = pages[pages.length - 1];
@@ -509,7 +569,7 @@ async function catalogScenario(env, profile, runs) {
         const pages = [...document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)')];
         pages[pages.length - 1].setAttribute('data-bench-top', '1');
       });
-      const r = await scrollThrough(page, { rootSelector: '[data-bench-top="1"]', pictures: 'img', cells: 0, pxPerSecond: opt.speed });
+      const r = await scrollThrough(page, { rootSelector: '[data-bench-top="1"]', pictures: 'ion-content img', cells: 0, pxPerSecond: opt.speed });
       if (r.error) return { ok: false, reason: `search results: ${r.error}` };
       r.firstCardMs = firstCardMs;
       r.goods = goods;
@@ -555,7 +615,7 @@ async function lighthouseScore(env) {
 async function main() {
   const started = Date.now();
   if (opt.build) build();
-  if (!fs.existsSync(path.join(root, 'dist/index.html'))) throw new Error('dist/ is missing: run without --no-build');
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`${distDir} is missing: run without --no-build`);
   const bundle = bundleFiles();
 
   const env = { chromium: findChromium() };
@@ -574,7 +634,7 @@ async function main() {
   });
   servers.push(backendProxy);
   const backend = `http://127.0.0.1:${portOf(backendProxy)}`;
-  const appStatic = await startStatic({ port: 0, host: '127.0.0.1', backend });
+  const appStatic = await startAppStatic({ dir: distDir, settings: settingsFor(backend) });
   servers.push(appStatic);
   const appFront = await startProxy({ target: `http://127.0.0.1:${portOf(appStatic)}`, delayMs: L });
   servers.push(appFront);
@@ -617,6 +677,17 @@ async function main() {
       S.saved = saved?.dir
         ? await repeatColdStarts(env, 'saved credentials', { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }, opt.runs)
         : { ok: false, reason: saved?.error ?? 'skipped' };
+      if ((opt.profile || opt.trace) && saved?.dir) {
+        fs.mkdirSync(path.join(here, 'results'), { recursive: true });
+        await coldStart(env, {
+          profile: saved.dir,
+          url: env.appUrl,
+          pictures: APP_PICTURES,
+          origins: env.origins,
+          profileOut: opt.profile ? path.join(here, 'results', 'saved-start.cpuprofile') : null,
+          traceOut: opt.trace ? path.join(here, 'results', 'saved-start.trace.json') : null,
+        });
+      }
       if (S.saved.ok && !S.saved.runs.every((r) => r.signedIn)) {
         S.saved.note = 'the start did not send the saved credentials in every run';
       }
@@ -634,7 +705,7 @@ async function main() {
       const baseStatic = await startStaticDir({
         dir: path.join(here, 'baseline'),
         delayMs: L,
-        inject: { BACKEND: backend, FEED_QUERY: query, WEB_SHOP: `${backend}/shop` },
+        inject: { BACKEND: backend, FEED_QUERY: query, WEB_SHOP: `${backend}/shop`, IMAGES: `${backend}/images` },
       });
       servers.push(baseStatic);
       const baseUrl = `http://127.0.0.1:${portOf(baseStatic)}/`;
@@ -662,11 +733,20 @@ async function main() {
     }
     // 6. Lighthouse
     if (opt.lighthouse && wants('lighthouse')) {
-      log('Lighthouse (default mobile configuration, one run)…');
+      // Lighthouse simulates a mobile network itself (150 ms round trips, 1.6 Mbit/s): it gets the
+      // servers without the bench's latency, or every round trip would be counted twice.
+      log('Lighthouse (default mobile configuration, one run, servers without added latency)…');
+      const setLatency = (ms) =>
+        fetch(`${standIn.url}/_dev/latency`, { method: 'POST', body: JSON.stringify({ ms }), headers: { 'Content-Type': 'application/json' } });
       try {
+        await setLatency(0);
+        appFront.delayMs = 0;
         S.lighthouse = await lighthouseScore(env);
       } catch (e) {
         S.lighthouse = { ok: false, reason: String(e?.message ?? e).split('\n')[0] };
+      } finally {
+        await setLatency(L).catch(() => {});
+        appFront.delayMs = L;
       }
     }
     if (saved?.dir) rm(saved.dir);

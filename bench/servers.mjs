@@ -23,7 +23,7 @@ export function portOf(server) {
 export function startProxy({ port = 0, host = '127.0.0.1', target, delayMs = 0, rewrite }) {
   const t = new URL(target);
   const server = http.createServer(async (req, res) => {
-    if (delayMs > 0 && req.method !== 'OPTIONS') await sleep(delayMs);
+    if (server.delayMs > 0 && req.method !== 'OPTIONS') await sleep(server.delayMs);
     const chunks = [];
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
@@ -63,6 +63,7 @@ export function startProxy({ port = 0, host = '127.0.0.1', target, delayMs = 0, 
       up.end(body);
     });
   });
+  server.delayMs = delayMs;
   return listen(server, port, host);
 }
 
@@ -92,7 +93,7 @@ export function standInRewrite({ feedSize, sectionId, sectionSize }) {
         return out;
       };
     }
-    if (sectionSize > 0 && url.pathname.endsWith('/search') && url.searchParams.get('catalogItemId') === String(sectionId)) {
+    if (sectionSize > 0 && /\/search\/?$/.test(url.pathname) && url.searchParams.get('catalogItemId') === String(sectionId)) {
       return (answer) => {
         if (!answer || !Array.isArray(answer.goods) || answer.goods.length === 0) return answer;
         const base = answer.goods;
@@ -121,7 +122,7 @@ export function standInRewrite({ feedSize, sectionId, sectionSize }) {
 export function startStaticDir({ port = 0, host = '127.0.0.1', dir, delayMs = 0, inject = {} }) {
   const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
   const server = http.createServer(async (req, res) => {
-    if (delayMs > 0) await sleep(delayMs);
+    if (server.delayMs > 0) await sleep(server.delayMs);
     const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
     let file = path.normalize(path.join(dir, urlPath === '/' ? 'index.html' : urlPath));
     if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
@@ -144,6 +145,69 @@ export function startStaticDir({ port = 0, host = '127.0.0.1', dir, delayMs = 0,
     }
     res.writeHead(200, headers);
     res.end(body);
+  });
+  server.delayMs = delayMs;
+  return listen(server, port, host);
+}
+
+/** The built app from `dir`, served the way scripts/serve.mjs serves dist/ (gzip, immutable hashed assets). */
+export function startAppStatic({ port = 0, host = '127.0.0.1', dir, settings }) {
+  const types = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.mjs': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.json': 'application/json; charset=utf-8',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.svg': 'image/svg+xml',
+    '.woff': 'font/woff',
+    '.woff2': 'font/woff2',
+    '.mp3': 'audio/mpeg',
+    '.ico': 'image/x-icon',
+    '.webmanifest': 'application/manifest+json',
+  };
+  const settingsJson = JSON.stringify(settings, null, 2);
+  const cache = new Map();
+  const server = http.createServer((req, res) => {
+    let urlPath;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (urlPath === '/settings.json') {
+      res.writeHead(200, { 'Content-Type': types['.json'], 'Cache-Control': 'no-store' });
+      res.end(settingsJson);
+      return;
+    }
+    let file = path.normalize(path.join(dir, urlPath));
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    let entry = cache.get(file);
+    if (!entry) {
+      const body = fs.readFileSync(file);
+      entry = { body, gzip: /text|javascript|json|svg|css/.test(type) ? zlib.gzipSync(body) : null };
+      cache.set(file, entry);
+    }
+    if (entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      headers['Content-Encoding'] = 'gzip';
+      headers['Vary'] = 'Accept-Encoding';
+      res.writeHead(200, headers);
+      res.end(entry.gzip);
+      return;
+    }
+    res.writeHead(200, headers);
+    res.end(entry.body);
   });
   return listen(server, port, host);
 }

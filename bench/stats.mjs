@@ -173,7 +173,7 @@ export function summarize(results, { latency }) {
   lines.push('');
   lines.push(
     `latency ${latency} ms per request, CPU ${o.cpu}x slower, 412x915 at ${o.dpr}x, ${o.runs} cold starts per scenario after a warm-up, ` +
-      `${o.scrollRuns} scrolling run(s) at ${o.speed} px/s, Lighthouse once; ${o.chromiumVersion ?? 'chromium'}`,
+      `${o.scrollRuns} scrolling run(s) at ${o.speed} px/s, Lighthouse once (its own simulated network, no added latency); ${o.chromiumVersion ?? 'chromium'}`,
   );
   for (const n of results.notes ?? []) lines.push(`note: ${n}`);
   const chainOf = (sc, label) => {
