@@ -76,11 +76,21 @@ export function parseSettings(value: unknown): Settings {
   };
 }
 
+/** The request for settings.json that index.html starts before the bundle has loaded (used once). */
+function takeEarlyRequest(url: string): Promise<Response | null> | undefined {
+  if (url !== 'settings.json' || typeof window === 'undefined') return undefined;
+  const holder = window as unknown as { __settingsRequest?: Promise<Response | null> };
+  const early = holder.__settingsRequest;
+  holder.__settingsRequest = undefined;
+  return early;
+}
+
 /** Reads `settings.json` served beside the app. */
 export async function loadSettings(url = 'settings.json'): Promise<Settings> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: 'no-store' });
+    const early = await takeEarlyRequest(url);
+    response = early ?? (await fetch(url, { cache: 'no-store' }));
   } catch {
     throw new SettingsError('Не удалось прочитать файл настроек settings.json');
   }
