@@ -13,7 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { appValues } from '../app_values';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
@@ -100,7 +100,8 @@ export function GalleryBlocPage() {
     if (isTop) void getBloc('BottomNavigatorBloc').add(new BottomNavigatorChangeTabIndexEvent(0));
   }, [isTop]);
 
-  useEffect(() => {
+  // Before the first paint, so the feed request does not wait for the shell to be drawn.
+  useLayoutEffect(() => {
     if (bloc.state instanceof GalleryEmpty) void bloc.add(new GalleryFetch());
   }, [bloc]);
 
