@@ -24,7 +24,13 @@ async function start(page: Page, welcome = true): Promise<void> {
 async function registeredCustomer(phone: string): Promise<string> {
   const res = await fetch(`${BACKEND}/trade/hs/velmora/register`, {
     method: 'POST',
-    body: JSON.stringify({ phone, lastname: 'Котова', firstname: 'Ирина', middlename: '-', fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3' }),
+    body: JSON.stringify({
+      phone,
+      lastname: 'Котова',
+      firstname: 'Ирина',
+      middlename: '-',
+      fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
+    }),
   });
   expect(res.status).toBe(200);
   return (await standIn.lastSms(phone))!.code;
@@ -51,7 +57,9 @@ async function openProfile(page: Page): Promise<void> {
   await expect(topPage(page).getByText('Профиль', { exact: true })).toBeVisible();
 }
 
-test('a new customer registers, reads the SMS password, signs in, sees the stores and is signed in again after a reload', async ({ page }) => {
+test('a new customer registers, reads the SMS password, signs in, sees the stores and is signed in again after a reload', async ({
+  page,
+}) => {
   const phone = freshPhone();
   await start(page);
   await askPhone(page, phone);
@@ -84,7 +92,9 @@ test('a new customer registers, reads the SMS password, signs in, sees the store
   await expect(form.getByRole('button', { name: 'Ярославль' })).toBeVisible();
   await expect(form.getByPlaceholder('Фамилия')).toHaveValue('Котова');
   await form.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }).click();
-  await expect(page.getByText('Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.')).toBeVisible();
+  await expect(
+    page.getByText('Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Закрыть' }).click();
 
   // the sign-in screen offers the phone; the password comes from the SMS outbox
@@ -100,7 +110,11 @@ test('a new customer registers, reads the SMS password, signs in, sees the store
   const profile = topPage(page);
   await expect(profile.getByText('+' + phone)).toBeVisible();
   await expect(profile.getByRole('button', { name: 'Ярославль' })).toBeVisible();
-  await expect(profile.getByText(/Ваша персональная накопленная скидка, соответствующая сумме покупок 0¹ рублей составляет 0%/)).toBeVisible();
+  await expect(
+    profile.getByText(
+      /Ваша персональная накопленная скидка, соответствующая сумме покупок 0¹ рублей составляет 0%/,
+    ),
+  ).toBeVisible();
   await expect(profile.getByText('Регистрация', { exact: true })).toHaveCount(0);
   await shot(page, 'profile');
 
@@ -117,7 +131,9 @@ test('a new customer registers, reads the SMS password, signs in, sees the store
   await expect(topPage(page).getByText('+' + phone)).toBeVisible();
 });
 
-test('sign-out keeps the phone for the next sign-in; a wrong password shows the back-end text and keeps the phone', async ({ page }) => {
+test('sign-out keeps the phone for the next sign-in; a wrong password shows the back-end text and keeps the phone', async ({
+  page,
+}) => {
   const phone = freshPhone();
   const password = await registeredCustomer(phone);
   await start(page);
@@ -189,7 +205,9 @@ test('account deletion with the SMS code', async ({ page }) => {
   expect(await check.text()).toBe('false');
 });
 
-test('from the profile: another town with its stores, the notification switch, a problem report', async ({ page }) => {
+test('from the profile: another town with its stores, the notification switch, a problem report', async ({
+  page,
+}) => {
   const phone = freshPhone();
   const password = await registeredCustomer(phone);
   await start(page);

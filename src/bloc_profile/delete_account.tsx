@@ -37,7 +37,13 @@ function DeleteQuestion(props: { title: string; finish: (confirmed: boolean) => 
           {DELETE_WARNING}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 16 }}>
-          <RoundedButton text="Удалить аккаунт" bgColor="#c62828" fontSize={14} height={40} onClick={() => decide(true)} />
+          <RoundedButton
+            text="Удалить аккаунт"
+            bgColor="#c62828"
+            fontSize={14}
+            height={40}
+            onClick={() => decide(true)}
+          />
           <RoundedButton
             text="Сохранить аккаунт и персональную накопленную скидку"
             bgColor="#2e7d32"

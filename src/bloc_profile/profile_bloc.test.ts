@@ -120,7 +120,9 @@ describe('ProfileBloc sign-in', () => {
     expect(await bloc.tryAuth(DEMO.noSettlementPhone, DEMO.noSettlementPassword)).toBe(true);
     expect(bloc.state.customer?.phone).toBe(DEMO.noSettlementPhone);
     expect(bloc.state.settlement).toBeUndefined();
-    expect(fakeLog.toasts).toEqual([{ kind: 'info', message: 'Пожалуйста, установите Ваш город на странице профиля.' }]);
+    expect(fakeLog.toasts).toEqual([
+      { kind: 'info', message: 'Пожалуйста, установите Ваш город на странице профиля.' },
+    ]);
   });
 
   it.each([
@@ -148,7 +150,7 @@ describe('ProfileBloc sign-in', () => {
     }
   });
 
-  it('signing in as another customer does not keep the first one\'s name and town', async () => {
+  it("signing in as another customer does not keep the first one's name and town", async () => {
     const bloc = getBloc('ProfileBloc');
     await bloc.tryAuth(DEMO.phone, DEMO.password);
     expect(await bloc.tryAuth(DEMO.noSettlementPhone, DEMO.noSettlementPassword)).toBe(true);
@@ -181,7 +183,14 @@ describe('ProfileBloc changes', () => {
   it('the notification switch changes even when the back-end refuses; a dropped one does not', async () => {
     const bloc = getBloc('ProfileBloc');
     await bloc.tryAuth(DEMO.phone, DEMO.password);
-    await s.dev.fault({ path: T + '/favorites-notifications/', method: 'POST', kind: 'status', status: 400, body: '{"result":"нет"}', times: 1 });
+    await s.dev.fault({
+      path: T + '/favorites-notifications/',
+      method: 'POST',
+      kind: 'status',
+      status: 400,
+      body: '{"result":"нет"}',
+      times: 1,
+    });
     await bloc.add(new ProfileSetDisallowFavoritesNotificationsEvent(true));
     expect(bloc.state.disallowFavoritesDiscountNotifications).toBe(true);
     await s.dev.fault({ path: T + '/favorites-notifications/', method: 'POST', kind: 'drop', times: 1 });
@@ -209,7 +218,13 @@ describe('ProfileBloc changes', () => {
     await bloc.tryAuth(DEMO.phone, DEMO.password);
     const before = bloc.state;
     bloc.chooseSettlement = async () => DEFAULT_TOWNS[0];
-    await s.dev.fault({ path: '/dadata/suggestions/api/4_1/rs/findById/fias', kind: 'status', status: 200, body: '{"suggestions":[]}', times: 1 });
+    await s.dev.fault({
+      path: '/dadata/suggestions/api/4_1/rs/findById/fias',
+      kind: 'status',
+      status: 200,
+      body: '{"suggestions":[]}',
+      times: 1,
+    });
     await bloc.selectAndSetSettlement();
     expect(bloc.state).toBe(before);
   });

@@ -15,7 +15,12 @@ import {
 import { getByFiasId } from '../webservices/dadata';
 import { checkFavoritesNotifications, setFavoritesNotifications } from '../webservices/profile';
 import { errorText, getWebServiceError, logError, SocketError, showToastError } from '../utils/errors';
-import { getPreference, PREF_LAST_SUCCESS_PASSWORD, PREF_LAST_SUCCESS_PHONE, savePreference } from '../utils/preferences';
+import {
+  getPreference,
+  PREF_LAST_SUCCESS_PASSWORD,
+  PREF_LAST_SUCCESS_PHONE,
+  savePreference,
+} from '../utils/preferences';
 import { registerSecret } from '../utils/scrub';
 import { formatPhone, isEmpty } from '../utils/text';
 import { withBusyLayer } from './busy_layer';
@@ -91,7 +96,9 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     });
 
     this.on(SetSettlementEvent, (event, emit) => {
-      emit(new AuthorizedState({ ...this.state.fields, settlement: event.settlement, markets: event.markets }));
+      emit(
+        new AuthorizedState({ ...this.state.fields, settlement: event.settlement, markets: event.markets }),
+      );
       noticeSettlementChanged();
     });
 

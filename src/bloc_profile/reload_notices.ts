@@ -103,7 +103,9 @@ function productRefetch(): void {
 
 /** Recounts the badges of the bottom navigation; resolves when done. */
 function refreshBadges(): Promise<void> {
-  return notify('BottomNavigatorBloc', (bloc) => (bloc as unknown as { refreshBadges(): Promise<void> }).refreshBadges());
+  return notify('BottomNavigatorBloc', (bloc) =>
+    (bloc as unknown as { refreshBadges(): Promise<void> }).refreshBadges(),
+  );
 }
 
 /** After a settlement change: everything that depends on the town or the customer. */

@@ -55,8 +55,16 @@ describe('developer taps', () => {
 describe('settlement texts', () => {
   const customer = new Customer('79990000001', 'Анна');
   it.each([
-    ['a settlement with a postal prefix', new AuthorizedState({ settlement: new FiasObject({ nameWithType: '190000, Санкт-Петербург' }) }), 'Санкт-Петербург'],
-    ['name only', new AuthorizedState({ customer, settlement: new FiasObject({ name: 'Ярославль' }) }), 'Ярославль'],
+    [
+      'a settlement with a postal prefix',
+      new AuthorizedState({ settlement: new FiasObject({ nameWithType: '190000, Санкт-Петербург' }) }),
+      'Санкт-Петербург',
+    ],
+    [
+      'name only',
+      new AuthorizedState({ customer, settlement: new FiasObject({ name: 'Ярославль' }) }),
+      'Ярославль',
+    ],
     ['signed in without a town', new AuthorizedState({ customer }), 'Выберите город'],
     ['nobody signed in', new AnonymousState(), 'Регистрация'],
   ])('title bar: %s', (_n, state, text) => {
@@ -64,15 +72,22 @@ describe('settlement texts', () => {
   });
 
   it('profile: nameWithType, then name, then fullname, then the hint', () => {
-    expect(settlementText(new AuthorizedState({ settlement: new FiasObject({ name: 'Я', fullname: 'г Я' }) }))).toBe('Я');
-    expect(settlementText(new AuthorizedState({ settlement: new FiasObject({ fullname: 'г Я' }) }))).toBe('г Я');
+    expect(
+      settlementText(new AuthorizedState({ settlement: new FiasObject({ name: 'Я', fullname: 'г Я' }) })),
+    ).toBe('Я');
+    expect(settlementText(new AuthorizedState({ settlement: new FiasObject({ fullname: 'г Я' }) }))).toBe(
+      'г Я',
+    );
     expect(settlementText(new AuthorizedState({ customer }))).toBe('Выберите город');
   });
 
-  it.each([['Я'], [' '], ['  М  ']])('typing %j offers the fifteen default towns without a request', async (text) => {
-    const towns = await townsFor(text);
-    expect(towns).toBe(DEFAULT_TOWNS);
-    expect(towns.length).toBe(15);
-    expect(fakeLog.toasts).toEqual([]);
-  });
+  it.each([['Я'], [' '], ['  М  ']])(
+    'typing %j offers the fifteen default towns without a request',
+    async (text) => {
+      const towns = await townsFor(text);
+      expect(towns).toBe(DEFAULT_TOWNS);
+      expect(towns.length).toBe(15);
+      expect(fakeLog.toasts).toEqual([]);
+    },
+  );
 });

@@ -52,7 +52,8 @@ export class Customer extends Equatable {
   /** Throws when the value is not an object or "phone" is not a text. */
   static fromJson(json: unknown): Customer {
     if (!isObject(json)) throw new TypeError('Customer: not an object: ' + JSON.stringify(json));
-    if (typeof json.phone !== 'string') throw new TypeError('Customer: "phone" is not a text: ' + JSON.stringify(json));
+    if (typeof json.phone !== 'string')
+      throw new TypeError('Customer: "phone" is not a text: ' + JSON.stringify(json));
     return new Customer(formatPhone(json.phone), optText(json, 'fio'));
   }
 
@@ -156,7 +157,13 @@ export class Market extends Equatable {
   }
 
   toJson(): Json {
-    return { id: this.id, name: this.name, address: this.address, phone: this.phone, operationMode: this.operationMode };
+    return {
+      id: this.id,
+      name: this.name,
+      address: this.address,
+      phone: this.phone,
+      operationMode: this.operationMode,
+    };
   }
 
   protected props() {
@@ -251,7 +258,8 @@ export class FiasObject extends Equatable implements FiasFields {
    * the list whose value is not blank, and that key becomes the level.
    */
   static fromSuggestion(suggestion: unknown, levels: readonly string[]): FiasObject {
-    if (!isObject(suggestion)) throw new TypeError('Suggestion: not an object: ' + JSON.stringify(suggestion));
+    if (!isObject(suggestion))
+      throw new TypeError('Suggestion: not an object: ' + JSON.stringify(suggestion));
     const rawData = suggestion.data ?? {};
     if (!isObject(rawData)) throw new TypeError('Suggestion: "data" is not an object');
     const data = rawData;

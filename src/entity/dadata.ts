@@ -59,7 +59,10 @@ function compact(locations: Record<string, string | undefined>): Locations {
 
 /** Towns and villages, for the customer's choice of settlement. */
 export function citySearch(query: string): AddressSuggestionRequest {
-  return new AddressSuggestionRequest(query, 20, new Valued('city'), new Valued('settlement'), ['settlement', 'city']);
+  return new AddressSuggestionRequest(query, 20, new Valued('city'), new Valued('settlement'), [
+    'settlement',
+    'city',
+  ]);
 }
 
 /** Streets of the customer's settlement. */
@@ -69,7 +72,14 @@ export function streetSearch(settlement: FiasObject | undefined, query: string):
   else if (settlement?.level === 'city') locations = compact({ city_fias_id: settlement.uuid });
   else if (settlement && isEmpty(settlement.level)) locations = compact({ city_fias_id: settlement.uuid });
   if (Object.keys(locations).length === 0) locations = { region_fias_id: settlement?.fiasRegionId ?? null };
-  return new AddressSuggestionRequest(query, 50, new Valued('settlement'), new Valued('street'), ['street', 'settlement'], locations);
+  return new AddressSuggestionRequest(
+    query,
+    50,
+    new Valued('settlement'),
+    new Valued('street'),
+    ['street', 'settlement'],
+    locations,
+  );
 }
 
 /** Houses of the chosen street. */
@@ -83,5 +93,12 @@ export function houseSearch(street: FiasObject | undefined, query: string): Addr
           ? 'street_fias_id'
           : undefined;
   const locations = key ? compact({ [key]: street?.uuid }) : {};
-  return new AddressSuggestionRequest(query, 50, new Valued('house'), new Valued('house'), ['house'], locations);
+  return new AddressSuggestionRequest(
+    query,
+    50,
+    new Valued('house'),
+    new Valued('house'),
+    ['house'],
+    locations,
+  );
 }

@@ -6,7 +6,11 @@ import { getHttpClient, JSON_CONTENT_TYPE } from './common';
  * Sends one support chat message from the customer (a text, or the address of a picture uploaded
  * before); true when the chat-sync server accepted it.
  */
-export async function sendChats(phone: string, text: string | undefined, contentURL?: string): Promise<boolean> {
+export async function sendChats(
+  phone: string,
+  text: string | undefined,
+  contentURL?: string,
+): Promise<boolean> {
   const body = JSON.stringify({
     datetime: null,
     direction: 'INCOMING',
@@ -17,7 +21,9 @@ export async function sendChats(phone: string, text: string | undefined, content
   });
   let response;
   try {
-    response = await getHttpClient().post(settings().chatSyncUrl + '/sendMessage', body, { 'Content-Type': JSON_CONTENT_TYPE });
+    response = await getHttpClient().post(settings().chatSyncUrl + '/sendMessage', body, {
+      'Content-Type': JSON_CONTENT_TYPE,
+    });
   } catch (error) {
     await logError(getWebServiceError(error));
     return false;

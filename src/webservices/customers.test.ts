@@ -18,7 +18,12 @@ import {
   sendPassword,
   setSettlement,
 } from './customers';
-import { checkDeleteCustomer, checkFavoritesNotifications, deleteCustomer, setFavoritesNotifications } from './profile';
+import {
+  checkDeleteCustomer,
+  checkFavoritesNotifications,
+  deleteCustomer,
+  setFavoritesNotifications,
+} from './profile';
 import { SocketError } from './common';
 import { appValues } from '../app_values';
 
@@ -90,7 +95,9 @@ describe('auth', () => {
   it('log texts carry the phone suffix', async () => {
     await s.dev.fault({ path: T + '/authPhone/', kind: 'status', status: 503, body: 'down' });
     await auth(DEMO.phone, DEMO.password, '');
-    expect(String((fakeLog.reports[0].error as Error).message)).toMatch(/^Erroneous response "down"\. Phone=/);
+    expect(String((fakeLog.reports[0].error as Error).message)).toMatch(
+      /^Erroneous response "down"\. Phone=/,
+    );
   });
 
   it('a purchase totals failure still signs in, with total 0', async () => {
@@ -127,7 +134,9 @@ describe('account look-ups', () => {
     const found = await getSettlementAndName(DEMO.phone, DEMO.password);
     expect(found?.fiasUUID).toBe(YAROSLAVL);
     expect(await getSettlementAndName(DEMO.noSettlementPhone, DEMO.noSettlementPassword)).toBeUndefined();
-    expect(fakeLog.toasts).toEqual([{ kind: 'info', message: 'Пожалуйста, установите Ваш город на странице профиля.' }]);
+    expect(fakeLog.toasts).toEqual([
+      { kind: 'info', message: 'Пожалуйста, установите Ваш город на странице профиля.' },
+    ]);
     expect(await getSettlementAndName('', '')).toBeUndefined();
     expect(String((fakeLog.reports[0].error as Error).message)).toBe('getSettlement()');
   });
@@ -145,15 +154,24 @@ describe('setSettlement', () => {
   it('sends the cityId when there is one, else the uuid', async () => {
     signedIn(DEMO.noSettlementPhone, DEMO.noSettlementPassword);
     expect(await setSettlement(new FiasObject({ uuid: 'not-a-town', cityId: MOSCOW }))).toBe(true);
-    expect((await getSettlementAndName(DEMO.noSettlementPhone, DEMO.noSettlementPassword))?.fiasUUID).toBe(MOSCOW);
+    expect((await getSettlementAndName(DEMO.noSettlementPhone, DEMO.noSettlementPassword))?.fiasUUID).toBe(
+      MOSCOW,
+    );
     expect(await setSettlement(new FiasObject({ uuid: YAROSLAVL }))).toBe(true);
-    expect((await getSettlementAndName(DEMO.noSettlementPhone, DEMO.noSettlementPassword))?.fiasUUID).toBe(YAROSLAVL);
+    expect((await getSettlementAndName(DEMO.noSettlementPhone, DEMO.noSettlementPassword))?.fiasUUID).toBe(
+      YAROSLAVL,
+    );
   });
 
   it.each([
     ['no settlement', undefined, true, 'setSettlement(null or uuid is null), fiasObject=null'],
     ['no uuid', new FiasObject({ name: 'X' }), true, 'setSettlement(null or uuid is null), fiasObject=X, ()'],
-    ['not signed in', new FiasObject({ uuid: MOSCOW, name: 'Москва' }), false, 'No auth data in call setSettlement(,Москва, (' + MOSCOW + '))'],
+    [
+      'not signed in',
+      new FiasObject({ uuid: MOSCOW, name: 'Москва' }),
+      false,
+      'No auth data in call setSettlement(,Москва, (' + MOSCOW + '))',
+    ],
   ])('%s: false and logged', async (_n, fias, auth, message) => {
     if (auth) signedIn(DEMO.phone, DEMO.password);
     expect(await setSettlement(fias)).toBe(false);
@@ -163,7 +181,9 @@ describe('setSettlement', () => {
   it('a refused town logs the answer and the context', async () => {
     signedIn(DEMO.phone, DEMO.password);
     expect(await setSettlement(new FiasObject({ uuid: 'nowhere' }))).toBe(false);
-    expect(String((fakeLog.reports[0].error as Error).message)).toMatch(/не найден\. phone=.*,fiasObject=, \(nowhere\)$/);
+    expect(String((fakeLog.reports[0].error as Error).message)).toMatch(
+      /не найден\. phone=.*,fiasObject=, \(nowhere\)$/,
+    );
   });
 });
 
@@ -204,7 +224,9 @@ describe('phone check, SMS password and registration', () => {
 
   it('register sends "-" for a blank middle name; the password comes by SMS', async () => {
     const phone = '79995557777';
-    expect(await register(' Ирина ', ' Котова ', '  ', phone, new FiasObject({ uuid: MOSCOW }))).toBe(REGISTRATION_DONE);
+    expect(await register(' Ирина ', ' Котова ', '  ', phone, new FiasObject({ uuid: MOSCOW }))).toBe(
+      REGISTRATION_DONE,
+    );
     const sms = await s.dev.lastSms(phone);
     expect(sms?.code).toMatch(/^\d{4}$/);
     const c = await auth(phone, sms!.code, '');
@@ -223,8 +245,12 @@ describe('phone check, SMS password and registration', () => {
   });
 
   it('register of an existing phone logs the answer with the parameters', async () => {
-    expect(await register('Анна', 'Морозова', '', DEMO.phone, new FiasObject({ uuid: MOSCOW }))).toBeUndefined();
-    expect(String((fakeLog.reports[0].error as Error).message)).toMatch(/уже зарегистрирован\. Параметры: 79990000001, Морозова, Анна, -, /);
+    expect(
+      await register('Анна', 'Морозова', '', DEMO.phone, new FiasObject({ uuid: MOSCOW })),
+    ).toBeUndefined();
+    expect(String((fakeLog.reports[0].error as Error).message)).toMatch(
+      /уже зарегистрирован\. Параметры: 79990000001, Морозова, Анна, -, /,
+    );
     expect(errorToasts()).toEqual([GENERIC_ERROR]);
   });
 });
@@ -249,7 +275,11 @@ describe('switches and deletion (transport failures reach the caller)', () => {
   });
 
   it.each([
-    ['checkFavoritesNotifications', () => checkFavoritesNotifications(DEMO.phone, DEMO.password), '/favorites-notifications/'],
+    [
+      'checkFavoritesNotifications',
+      () => checkFavoritesNotifications(DEMO.phone, DEMO.password),
+      '/favorites-notifications/',
+    ],
     ['setFavoritesNotifications', () => setFavoritesNotifications(false), '/favorites-notifications/'],
     ['deleteCustomer', () => deleteCustomer(), '/deleteCustomer/'],
     ['checkDeleteCustomer', () => checkDeleteCustomer('1234'), '/checkDeleteCustomer/'],

@@ -3,10 +3,21 @@ import { Customer, FiasObject, Market, PersonInfo, SettlementAndName } from '../
 import { getWebServiceError, logError, showToastInfo } from '../utils/errors';
 import { isEmpty, isNotEmpty, safeString } from '../utils/text';
 import { decodeLenient, erroneous, isJsonObject, logTransportFailure, member, part, textOf } from './answers';
-import { currentCredentials, getHttpClient, isErrorEnvelope, envelopeMessage, ServerAnswer, tradeUrl } from './common';
+import {
+  currentCredentials,
+  getHttpClient,
+  isErrorEnvelope,
+  envelopeMessage,
+  ServerAnswer,
+  tradeUrl,
+} from './common';
 
 /** Signs in; the customer comes back completed with the purchase totals. */
-export async function auth(phone: string, password: string, usid: string | undefined): Promise<Customer | undefined> {
+export async function auth(
+  phone: string,
+  password: string,
+  usid: string | undefined,
+): Promise<Customer | undefined> {
   const url =
     tradeUrl(`/authPhone/${phone}/${password}`) +
     `?usid=${encodeURIComponent(usid ?? '')}&devid=${encodeURIComponent(appValues.deviceId ?? '')}`;
@@ -59,7 +70,8 @@ export async function fillPurchases(customer: Customer, phone: string, password:
       const num = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : Number(v));
       const discount = num(info.discount);
       const total = num(info.total);
-      customer.discount = discount !== undefined && Number.isFinite(discount) ? Math.trunc(discount) : undefined;
+      customer.discount =
+        discount !== undefined && Number.isFinite(discount) ? Math.trunc(discount) : undefined;
       customer.total = total !== undefined && Number.isFinite(total) ? Math.trunc(total) : 0;
     }
   } catch (error) {
@@ -131,7 +143,9 @@ export async function getFIODR(): Promise<PersonInfo | undefined> {
       return undefined;
     }
     const value = decodeLenient(response.body);
-    await logError(isJsonObject(value) && value.error != null ? textOf(value.error) : erroneous(response.body));
+    await logError(
+      isJsonObject(value) && value.error != null ? textOf(value.error) : erroneous(response.body),
+    );
   } catch (error) {
     await logError(error);
   }
@@ -139,7 +153,10 @@ export async function getFIODR(): Promise<PersonInfo | undefined> {
 }
 
 /** The customer's saved town and display name; a customer without a town gets a hint. */
-export async function getSettlementAndName(phone: string | undefined, password: string | undefined): Promise<SettlementAndName | undefined> {
+export async function getSettlementAndName(
+  phone: string | undefined,
+  password: string | undefined,
+): Promise<SettlementAndName | undefined> {
   if (isEmpty(phone) || isEmpty(password)) {
     await logError('getSettlement(' + safeString(phone) + ')');
     return undefined;
@@ -180,7 +197,9 @@ export async function setSettlement(settlement: FiasObject | undefined): Promise
   }
   const { phone, password } = currentCredentials();
   if (isEmpty(phone) || isEmpty(password)) {
-    await logError('No auth data in call setSettlement(' + safeString(phone) + ',' + String(settlement) + ')');
+    await logError(
+      'No auth data in call setSettlement(' + safeString(phone) + ',' + String(settlement) + ')',
+    );
     return false;
   }
   const body = JSON.stringify({
@@ -210,7 +229,9 @@ export async function getMarketsBySettlement(id: string | undefined): Promise<Ma
   }
   let response;
   try {
-    response = await getHttpClient().get(tradeUrl('/marketsBySettlement/' + encodeURIComponent(id as string)));
+    response = await getHttpClient().get(
+      tradeUrl('/marketsBySettlement/' + encodeURIComponent(id as string)),
+    );
   } catch (error) {
     await logTransportFailure(error, '. fiasUuid=' + id);
     return [];
@@ -287,7 +308,8 @@ export async function register(
 ): Promise<string | undefined> {
   if (isEmpty(phone) || isEmpty(lastName) || isEmpty(firstName) || !settlement || isEmpty(settlement.uuid)) {
     await logError(
-      'Незаполнены данные: ' + [phone, lastName, firstName, middleName, String(settlement ?? 'null')].join(', '),
+      'Незаполнены данные: ' +
+        [phone, lastName, firstName, middleName, String(settlement ?? 'null')].join(', '),
     );
     return undefined;
   }
@@ -296,7 +318,13 @@ export async function register(
   const first = firstName.trim();
   const middle = middleName.trim() === '' ? '-' : middleName.trim();
   const values = [p, last, first, middle, String(settlement)].join(', ');
-  const body = JSON.stringify({ phone: p, lastname: last, firstname: first, middlename: middle, fiasUUID: settlement.uuid });
+  const body = JSON.stringify({
+    phone: p,
+    lastname: last,
+    firstname: first,
+    middlename: middle,
+    fiasUUID: settlement.uuid,
+  });
   let response;
   try {
     response = await getHttpClient().post(tradeUrl('/register'), body);

@@ -5,7 +5,12 @@ import { testSettings, useStandInSettings } from '../test/test_settings';
 import { fakeLog } from '../test/fake_platform';
 import { FiasObject } from '../entity/customer';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
-import { addressSuggestionCity, addressSuggestionHouse, addressSuggestionStreet, getByFiasId } from './dadata';
+import {
+  addressSuggestionCity,
+  addressSuggestionHouse,
+  addressSuggestionStreet,
+  getByFiasId,
+} from './dadata';
 
 const YAROSLAVL = '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3';
 const SUGGEST = '/dadata/suggestions/api/4_1/rs/suggest/address';
@@ -57,8 +62,18 @@ describe('address suggestions', () => {
 
   it.each([
     ['no connection', { kind: 'drop' as const }, NO_CONNECTION, undefined],
-    ['an error status', { kind: 'status' as const, status: 502, body: 'bad gateway' }, GENERIC_ERROR, 'Erroneous response "bad gateway"'],
-    ['an answer without suggestions', { kind: 'status' as const, status: 200, body: '{}' }, GENERIC_ERROR, 'Unexpected response "{}"'],
+    [
+      'an error status',
+      { kind: 'status' as const, status: 502, body: 'bad gateway' },
+      GENERIC_ERROR,
+      'Erroneous response "bad gateway"',
+    ],
+    [
+      'an answer without suggestions',
+      { kind: 'status' as const, status: 200, body: '{}' },
+      GENERIC_ERROR,
+      'Unexpected response "{}"',
+    ],
   ])('%s gives no suggestions', async (_n, fault, toast, report) => {
     await s.dev.fault({ path: SUGGEST, ...fault });
     expect(await addressSuggestionCity('Москва')).toEqual([]);
@@ -67,7 +82,10 @@ describe('address suggestions', () => {
   });
 
   it('a wrong API key is an error status', async () => {
-    setSettings({ ...testSettings(s.baseUrl), suggestionsApiKey: 'ffffffffffffffffffffffffffffffffffffffff' });
+    setSettings({
+      ...testSettings(s.baseUrl),
+      suggestionsApiKey: 'ffffffffffffffffffffffffffffffffffffffff',
+    });
     expect(await addressSuggestionCity('Москва')).toEqual([]);
     expect(reportTexts()[0]).toMatch(/^Erroneous response "/);
   });

@@ -19,7 +19,9 @@ function headers(): Record<string, string> {
 function suggestionsOf(body: string): unknown {
   try {
     const value: unknown = JSON.parse(body);
-    return typeof value === 'object' && value !== null ? (value as { suggestions?: unknown }).suggestions : undefined;
+    return typeof value === 'object' && value !== null
+      ? (value as { suggestions?: unknown }).suggestions
+      : undefined;
   } catch {
     return undefined;
   }
@@ -33,7 +35,11 @@ async function addressSuggestion(request: AddressSuggestionRequest, minLength = 
   if (isEmpty(request.query) || request.query.trim().length < minLength) return [];
   let response;
   try {
-    response = await getHttpClient().post(settings().suggestionsUrl + SUGGEST_PATH, JSON.stringify(request.toJson()), headers());
+    response = await getHttpClient().post(
+      settings().suggestionsUrl + SUGGEST_PATH,
+      JSON.stringify(request.toJson()),
+      headers(),
+    );
   } catch (error) {
     await logTransportFailure(error);
     return [];
@@ -56,7 +62,10 @@ export function addressSuggestionCity(query: string): Promise<FiasObject[]> {
 }
 
 /** Streets inside the customer's settlement. */
-export function addressSuggestionStreet(settlement: FiasObject | undefined, query: string): Promise<FiasObject[]> {
+export function addressSuggestionStreet(
+  settlement: FiasObject | undefined,
+  query: string,
+): Promise<FiasObject[]> {
   return addressSuggestion(streetSearch(settlement, query));
 }
 
@@ -73,7 +82,11 @@ export async function getByFiasId(id: string | undefined): Promise<FiasObject | 
   }
   let response;
   try {
-    response = await getHttpClient().post(settings().suggestionsUrl + FIND_BY_ID_PATH, JSON.stringify({ query: id }), headers());
+    response = await getHttpClient().post(
+      settings().suggestionsUrl + FIND_BY_ID_PATH,
+      JSON.stringify({ query: id }),
+      headers(),
+    );
   } catch (error) {
     await logTransportFailure(error, '. fiasId=' + id);
     return undefined;

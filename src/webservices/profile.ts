@@ -11,7 +11,9 @@ export const AUTH_NEEDED = 'Для этого действия необходи�
 function messageOf(value: unknown): string {
   if (isJsonObject(value)) {
     if (isJsonObject(value.error)) return messageOf(value.error);
-    const text = ['error', 'pass', 'phone', 'name'].map((k) => (typeof value[k] === 'string' ? value[k] : '')).join('');
+    const text = ['error', 'pass', 'phone', 'name']
+      .map((k) => (typeof value[k] === 'string' ? value[k] : ''))
+      .join('');
     if (text !== '') return text;
   }
   return textOf(value);
@@ -20,7 +22,12 @@ function messageOf(value: unknown): string {
 async function deletionStep(path: string): Promise<boolean> {
   const response = await getHttpClient().get(tradeUrl(path));
   const value = decodeStrict(response.body);
-  if (response.status === 200 && isNotEmpty(response.body) && isJsonObject(value) && isNotEmpty(value.success)) {
+  if (
+    response.status === 200 &&
+    isNotEmpty(response.body) &&
+    isJsonObject(value) &&
+    isNotEmpty(value.success)
+  ) {
     return true;
   }
   const error = isJsonObject(value) ? value.error : undefined;
@@ -64,7 +71,8 @@ export async function checkFavoritesNotifications(phone: string, password: strin
 /** Switches the price-change notifications of favourites off (true) or on (false). */
 export async function setFavoritesNotifications(value: boolean): Promise<ServerAnswer> {
   const { phone, password } = currentCredentials();
-  if (phone === undefined || password === undefined) return new ServerAnswer(false, 'Не указан телефон или пароль');
+  if (phone === undefined || password === undefined)
+    return new ServerAnswer(false, 'Не указан телефон или пароль');
   const response = await getHttpClient().post(
     tradeUrl(`/favorites-notifications/${phone}/${password}/${value ? 'true' : 'false'}`),
   );
