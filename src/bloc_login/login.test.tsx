@@ -14,7 +14,9 @@ import '../bloc_profile/provider';
 const dialogs = vi.hoisted(() => ({ typed: undefined as string | undefined, messages: [] as string[] }));
 vi.mock('../utils/dialogs', () => ({
   showInputDialog: vi.fn(async () => dialogs.typed),
-  showMessageInDialog: vi.fn(async (title: string, message: string) => void dialogs.messages.push(title + ': ' + message)),
+  showMessageInDialog: vi.fn(
+    async (title: string, message: string) => void dialogs.messages.push(title + ': ' + message),
+  ),
   confirmDialog: vi.fn(async () => true),
 }));
 
@@ -47,7 +49,7 @@ beforeEach(async () => {
     return undefined;
   });
   vi.spyOn(navigator, 'replaceNamed').mockImplementation(async (name: string, arg?: unknown) => {
-    opened.push([name, arg]);
+    opened.push(['replaced by ' + name, arg]);
     return undefined;
   });
   vi.spyOn(navigator, 'goRoot').mockImplementation(() => void opened.push(['/', undefined]));
@@ -134,14 +136,17 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(phone.value).toBe(DEMO.noSettlementPhone));
     fireEvent.change(phone, { target: { value: DEMO.phone } });
     fireEvent.click(screen.getByText('Получить пароль по SMS'));
-    await waitFor(() => expect(fakeLog.toasts.some((t) => t.kind === 'info' && t.message.includes('Новый пароль'))).toBe(true));
+    await waitFor(() =>
+      expect(fakeLog.toasts.some((t) => t.kind === 'info' && t.message.includes('Новый пароль'))).toBe(true),
+    );
     expect((await s.dev.lastSms(DEMO.phone))?.code).toMatch(/^\d{4}$/);
     expect((screen.getByPlaceholderText('Телефон') as HTMLInputElement).value).toBe(DEMO.noSettlementPhone);
   });
 });
 
 describe('registration screen', () => {
-  const fill = (label: string, value: string) => fireEvent.change(screen.getByPlaceholderText(label), { target: { value } });
+  const fill = (label: string, value: string) =>
+    fireEvent.change(screen.getByPlaceholderText(label), { target: { value } });
 
   it('needs both names and a settlement; the form keeps what was typed', async () => {
     render(<RegisterBlocPage phone="79995550202" />);
@@ -154,8 +159,10 @@ describe('registration screen', () => {
     expect((screen.getByPlaceholderText('Фамилия') as HTMLInputElement).value).toBe('Котова');
   });
 
-  it('registers: the new customer gets an SMS, the state carries the town and the name, the sign-in screen opens', async () => {
-    vi.spyOn(navigator, 'push').mockResolvedValue(new FiasObject({ uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3', name: 'Ярославль' }));
+  it('registers: the new customer gets an SMS, the state carries the town and the name, the sign-in screen opens over it', async () => {
+    vi.spyOn(navigator, 'push').mockResolvedValue(
+      new FiasObject({ uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3', name: 'Ярославль' }),
+    );
     render(<RegisterBlocPage phone="79995550303" />);
     fill('Фамилия', 'Котова');
     fill('Имя', 'Ирина');
@@ -163,7 +170,9 @@ describe('registration screen', () => {
     await screen.findByText('Ярославль');
     fireEvent.click(screen.getByText('ЗАРЕГИСТРИРОВАТЬСЯ'));
     await waitFor(() => expect(opened).toEqual([['/login', undefined]]));
-    expect(dialogs.messages).toEqual(['Регистрация: Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.']);
+    expect(dialogs.messages).toEqual([
+      'Регистрация: Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.',
+    ]);
     const st = getBloc('ProfileBloc').state;
     expect(st.customer).toBeUndefined();
     expect(st.displayName).toBe('Ирина Котова');
@@ -173,7 +182,9 @@ describe('registration screen', () => {
   });
 
   it('a refused registration keeps the form filled', async () => {
-    vi.spyOn(navigator, 'push').mockResolvedValue(new FiasObject({ uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3', name: 'Ярославль' }));
+    vi.spyOn(navigator, 'push').mockResolvedValue(
+      new FiasObject({ uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3', name: 'Ярославль' }),
+    );
     render(<RegisterBlocPage phone={DEMO.phone} />);
     fill('Фамилия', 'Морозова');
     fill('Имя', 'Анна');

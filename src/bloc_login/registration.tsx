@@ -68,11 +68,13 @@ export function RegisterBlocPage(props: { phone?: string }) {
     try {
       const text = await register(firstName, lastName, middleName, normalised, settlement);
       if (text !== undefined) {
-        await getBloc('ProfileBloc').setSettlementAndName(new SettlementAndName(settlement.uuid, firstName + ' ' + lastName));
+        await getBloc('ProfileBloc').setSettlementAndName(
+          new SettlementAndName(settlement.uuid, firstName + ' ' + lastName),
+        );
         // The customer exists now: the sign-in screen offers this phone, as it does after the phone check.
         await savePreference(PREF_LAST_SUCCESS_PHONE, normalised);
         await showMessageInDialog('Регистрация', text);
-        void navigator.replaceNamed('/login');
+        void navigator.pushNamed('/login');
       }
     } finally {
       setBusy(false);
@@ -113,7 +115,12 @@ export function RegisterBlocPage(props: { phone?: string }) {
             </div>
             <NameField id="register-lastname" label="Фамилия" value={lastName} onChange={setLastName} />
             <NameField id="register-firstname" label="Имя" value={firstName} onChange={setFirstName} />
-            <NameField id="register-middlename" label="Отчество" value={middleName} onChange={setMiddleName} />
+            <NameField
+              id="register-middlename"
+              label="Отчество"
+              value={middleName}
+              onChange={setMiddleName}
+            />
             <span className="account-label">Населённый пункт:</span>
             <button type="button" className="account-settlement" onClick={() => void chooseSettlement()}>
               <IonIcon icon={locationOutline} aria-hidden="true" style={{ color: '#795548', flex: 'none' }} />

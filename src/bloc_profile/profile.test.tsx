@@ -81,10 +81,13 @@ describe('profile screen', () => {
     expect(screen.getByRole('button', { name: 'Выберите город' })).toBeTruthy();
   });
 
-  it('the footnote link opens the personal page of the web shop', async () => {
+  it('the footnote link shows the web shop host name (no port) and opens its personal page', async () => {
     await getBloc('ProfileBloc').tryAuth(DEMO.phone, DEMO.password);
     render(<ProfileBlocPage />);
-    fireEvent.click(screen.getByRole('button', { name: new URL(s.baseUrl).host }));
+    const { hostname, port } = new URL(s.baseUrl);
+    expect(port).not.toBe('');
+    expect(screen.queryByRole('button', { name: new URL(s.baseUrl).host })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: hostname }));
     await new Promise((r) => setTimeout(r, 50));
     expect(fakeLog.opened).toEqual([s.baseUrl + '/shop/personal']);
   });

@@ -43,9 +43,10 @@ export function settlementText(state: ProfileState): string {
   return [s?.nameWithType, s?.name, s?.fullname].find((t) => !isEmpty(t)) ?? 'Выберите город';
 }
 
-function webShopHost(): string {
+/** The web shop's host name (without a port), shown as the link to the personal page. */
+export function webShopHost(): string {
   try {
-    return new URL(settings().webShopUrl).host;
+    return new URL(settings().webShopUrl).hostname;
   } catch {
     return settings().webShopUrl;
   }
@@ -93,7 +94,9 @@ function ProfileHeader({ state }: { state: ProfileState }) {
           justify="start"
           checked={state.disallowFavoritesDiscountNotifications}
           onIonChange={(e) =>
-            void getBloc('ProfileBloc').add(new ProfileSetDisallowFavoritesNotificationsEvent(e.detail.checked ?? false))
+            void getBloc('ProfileBloc').add(
+              new ProfileSetDisallowFavoritesNotificationsEvent(e.detail.checked ?? false),
+            )
           }
         >
           <span className="profile-checkbox-text">{NOTIFICATIONS_TEXT}</span>
@@ -108,7 +111,11 @@ function ProfileHeader({ state }: { state: ProfileState }) {
       </p>
       <p className="profile-footnote">
         {'  ¹ свою историю покупок Вы можете посмотреть в личном кабинете на сайте'}{' '}
-        <button type="button" className="profile-site-link" onClick={() => void openURL(settings().webShopUrl + '/personal')}>
+        <button
+          type="button"
+          className="profile-site-link"
+          onClick={() => void openURL(settings().webShopUrl + '/personal')}
+        >
           {webShopHost()}
         </button>
       </p>
@@ -159,7 +166,11 @@ function panels(state: ProfileState): Panel[] {
       onClick: () => void openInfoPage('Условия возврата товара', '/refund-conditions/'),
     },
     { text: 'Сообщить о проблеме', shown: signedIn, onClick: () => void reportProblem() },
-    { text: 'О компании', shown: true, onClick: () => void openURL(settings().webShopUrl + '/payments/info.html') },
+    {
+      text: 'О компании',
+      shown: true,
+      onClick: () => void openURL(settings().webShopUrl + '/payments/info.html'),
+    },
     {
       text: 'Работа в Lumeta',
       shown: state.allowTest,

@@ -36,6 +36,14 @@ export async function townsFor(text: string): Promise<readonly FiasObject[]> {
   return found.length > 0 ? found : DEFAULT_TOWNS;
 }
 
+const SEARCH_HINT = 'Выберите или введите населённый пункт';
+
+/** Gives the search field's own text field and clear cross Russian names. */
+export function labelSearchbar(el: Element): void {
+  el.querySelector('input.searchbar-input')?.setAttribute('aria-label', SEARCH_HINT);
+  el.querySelector('button.searchbar-clear-button')?.setAttribute('aria-label', 'Очистить');
+}
+
 /** Choice of the customer's town; closes with the chosen town, or with nothing on the back arrow. */
 export function SetSettlementPage() {
   const close = useClosePage();
@@ -59,6 +67,13 @@ export function SetSettlementPage() {
     };
   }, []);
   const wide = typeof window !== 'undefined' && window.innerWidth >= 500;
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  useEffect(() => {
+    // The search field draws its own text field and clear cross with English names.
+    const el = searchbar.current;
+    if (!el) return;
+    void Promise.resolve(el.componentOnReady?.()).then(() => labelSearchbar(el));
+  }, []);
 
   const search = async (text: string) => {
     setQuery(text);
@@ -76,11 +91,12 @@ export function SetSettlementPage() {
       <BackTitleBar>
         <IonToolbar className="settlement-search-bar">
           <IonSearchbar
+            ref={searchbar}
             value={query}
             debounce={0}
-            placeholder="Выберите или введите населённый пункт"
+            placeholder={SEARCH_HINT}
             autocapitalize="sentences"
-            aria-label="Выберите или введите населённый пункт"
+            aria-label={SEARCH_HINT}
             showClearButton="focus"
             className={wide ? 'settlement-search-wide' : 'settlement-search-narrow'}
             onIonInput={(e) => void search(safeString(e.detail.value))}

@@ -13,7 +13,7 @@ export const LOGO = 'assets/images/lumeta-logo.png';
 /** The app logo used as the title of many screens. */
 export function LogoTitle(props: { centered?: boolean }) {
   return (
-    <IonTitle className={props.centered === false ? undefined : 'ion-text-center'}>
+    <IonTitle style={props.centered === false ? undefined : { textAlign: 'center' }}>
       <img src={LOGO} alt="Lumeta" height={32} style={{ height: 32, verticalAlign: 'middle' }} />
     </IonTitle>
   );
@@ -111,7 +111,11 @@ export function TopRightWidgets(props: TopRightWidgetsProps) {
   return (
     <>
       {showQr && <QrButton />}
-      {props.showSettlementLink ? <SettlementLink enabled={props.settlementLinkEnabled} /> : <ProfileButton />}
+      {props.showSettlementLink ? (
+        <SettlementLink enabled={props.settlementLinkEnabled} />
+      ) : (
+        <ProfileButton />
+      )}
     </>
   );
 }
