@@ -31,21 +31,20 @@ export function createIonicToast(): ToastAdapter {
         return false;
       }
     },
+    // A snack bar that cannot be shown rejects: its caller logs that and skips what goes with it.
     async snackBar(message, action) {
-      try {
-        ready();
-        const toast = await toastController.create({
-          message,
-          mode: 'md',
-          duration: SNACK_BAR_MS,
-          position: 'bottom',
-          cssClass: 'app-snack-bar',
-          buttons: action ? [{ text: action.text, handler: () => action.handler() }] : undefined,
-        });
-        await toast.present();
-      } catch (error) {
-        console.log('Snack bar failed: ' + (error instanceof Error ? error.message : String(error)));
-      }
+      ready();
+      const toast = await toastController.create({
+        message,
+        mode: 'md',
+        duration: SNACK_BAR_MS,
+        position: 'bottom',
+        // Above the bottom navigation bar of the screen on top, when it has one.
+        positionAnchor: bottomBarOfTopPage(),
+        cssClass: 'app-snack-bar',
+        buttons: action ? [{ text: action.text, handler: () => action.handler() }] : undefined,
+      });
+      await toast.present();
     },
     async notification({ title, body, durationMs, onTap }) {
       showBanner({ title, body, durationMs, onTap });
@@ -72,7 +71,21 @@ export function createIonicToast(): ToastAdapter {
   }
 }
 
-/** A tappable banner at the top of the screen that leaves by itself after `durationMs`. */
+/** The bottom navigation bar of the screen on top, if it has one. */
+function bottomBarOfTopPage(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>(
+    '.app-page:not(.app-page-hidden):not(.app-page-leaving)',
+  );
+  const page = pages.length > 0 ? pages[pages.length - 1] : undefined;
+  return page?.querySelector<HTMLElement>('ion-footer') ?? undefined;
+}
+
+export const BANNER_AVATAR = 'assets/images/avatar.jpg';
+
+/**
+ * A tappable card at the top of the screen, with the avatar picture and the text, that leaves by
+ * itself after `durationMs`.
+ */
 export function showBanner(options: {
   title?: string;
   body: string;
@@ -90,16 +103,28 @@ export function showBanner(options: {
   banner.type = 'button';
   banner.className = 'app-banner';
   banner.setAttribute('role', 'status');
+  const avatarBox = document.createElement('span');
+  avatarBox.className = 'app-banner-avatar';
+  const avatar = document.createElement('img');
+  avatar.src = BANNER_AVATAR;
+  avatar.alt = '';
+  avatar.width = 32;
+  avatar.height = 32;
+  avatarBox.appendChild(avatar);
+  banner.appendChild(avatarBox);
+  const text = document.createElement('span');
+  text.className = 'app-banner-text';
+  banner.appendChild(text);
   if (options.title) {
     const t = document.createElement('div');
     t.className = 'app-banner-title';
     t.textContent = options.title;
-    banner.appendChild(t);
+    text.appendChild(t);
   }
   const b = document.createElement('div');
   b.className = 'app-banner-body';
   b.textContent = options.body;
-  banner.appendChild(b);
+  text.appendChild(b);
   host.appendChild(banner);
   requestAnimationFrame(() => banner.classList.add('app-banner-shown'));
   let gone = false;

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ionic = vi.hoisted(() => ({
+  create: vi.fn(),
+}));
+vi.mock('@ionic/core/components', () => ({ toastController: { create: ionic.create } }));
+vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => undefined }));
+
+import { BANNER_AVATAR, createIonicToast, showBanner, SNACK_BAR_MS } from './toast';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ionic.create.mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('in-app notification', () => {
+  it('is a card with the avatar picture and the text, gone after its time', () => {
+    showBanner({ body: 'Скидки на выходные', durationMs: 4000 });
+    const banner = document.querySelector('.app-banner')!;
+    const avatar = banner.querySelector<HTMLImageElement>('.app-banner-avatar img')!;
+    expect(avatar.getAttribute('src')).toBe(BANNER_AVATAR);
+    expect(BANNER_AVATAR).toBe('assets/images/avatar.jpg');
+    expect([avatar.width, avatar.height]).toEqual([32, 32]);
+    expect(banner.querySelector('.app-banner-body')!.textContent).toBe('Скидки на выходные');
+    vi.advanceTimersByTime(3999);
+    expect(document.querySelector('.app-banner')).not.toBeNull();
+    vi.advanceTimersByTime(1 + 250);
+    expect(document.querySelector('.app-banner')).toBeNull();
+  });
+
+  it('shows markup as text', () => {
+    showBanner({ body: '<img src=x onerror=alert(1)>', durationMs: 4000 });
+    expect(document.querySelectorAll('.app-banner-body img')).toHaveLength(0);
+    expect(document.querySelector('.app-banner-body')!.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('snack bar', () => {
+  it('sits above the bottom bar of the screen on top for 5 seconds', async () => {
+    document.body.innerHTML =
+      '<div class="app-page"><ion-footer id="below"></ion-footer></div>' +
+      '<div class="app-page"><ion-footer id="top"></ion-footer></div>';
+    const present = vi.fn(async () => undefined);
+    ionic.create.mockResolvedValue({ present });
+    await createIonicToast().snackBar('Товар из избранного подешевел', {
+      text: 'Перейти',
+      handler: () => undefined,
+    });
+    const options = ionic.create.mock.calls[0][0];
+    expect(options).toMatchObject({
+      message: 'Товар из избранного подешевел',
+      duration: SNACK_BAR_MS,
+      position: 'bottom',
+    });
+    expect(SNACK_BAR_MS).toBe(5000);
+    expect((options.positionAnchor as HTMLElement).id).toBe('top');
+    expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Перейти']);
+    expect(present).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot be created', () => ionic.create.mockRejectedValue(new Error('no overlay'))],
+    [
+      'cannot be presented',
+      () => ionic.create.mockResolvedValue({ present: async () => Promise.reject(new Error('detached')) }),
+    ],
+  ])('rejects when it %s, so that its caller knows', async (_name, arrange) => {
+    arrange();
+    await expect(
+      createIonicToast().snackBar('избранное', { text: 'Перейти', handler: () => undefined }),
+    ).rejects.toThrow();
+  });
+});
