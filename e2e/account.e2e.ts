@@ -264,3 +264,63 @@ test('ten taps on the version text switch developer mode on', async ({ page }) =
   await askPhone(page, '79990000001');
   await expect(page.getByText(/Connection failed/)).toBeVisible();
 });
+
+test('failures on the forms: short phone, a back-end error on sign-in, a name of blanks, a customer without a town', async ({
+  page,
+}) => {
+  const apology = /^Ой, что-то пошло не так/;
+  await start(page);
+
+  // a phone of blanks in the dialog asks nothing
+  await askPhone(page, '   ');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+
+  await askPhone(page, '79990000002');
+  const login = topPage(page);
+  await expect(login.getByText('Пароль:')).toBeVisible();
+
+  // too short: refused before any request, nothing typed is lost
+  await login.getByPlaceholder('Телефон').fill('7999');
+  await login.getByPlaceholder('Пароль').fill('2222');
+  await login.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Ожидается номер телефона длиной от 10 до 13')).toBeVisible();
+  await expect(login.getByPlaceholder('Пароль')).toHaveValue('2222');
+
+  // the back-end fails: the apology, the saved phone comes back, no screen change
+  await standIn.fault({
+    path: '/trade/hs/velmora/authPhone/',
+    kind: 'status',
+    status: 500,
+    body: 'boom',
+    times: 1,
+  });
+  await login.getByPlaceholder('Телефон').fill('79990000002');
+  await login.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText(apology)).toBeVisible();
+  await expect(login.getByPlaceholder('Телефон')).toHaveValue('79990000002');
+  await expect(topPage(page)).not.toHaveAttribute('data-route', '/');
+
+  // a customer without a town: the hint, no stores panel
+  await login.getByPlaceholder('Пароль').fill('2222');
+  await login.getByRole('button', { name: 'Войти' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect(page.getByText('Пожалуйста, установите Ваш город на странице профиля.')).toBeVisible();
+  await openProfile(page);
+  await expect(topPage(page).getByRole('button', { name: 'Выберите город' })).toBeVisible();
+  await expect(topPage(page).getByText('Магазины Lumeta в Вашем городе')).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'Выйти' }).click();
+  await page.getByRole('button', { name: 'Да', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+
+  // registration with a name of blanks is refused by the back-end call; the form keeps its texts
+  await askPhone(page, freshPhone());
+  const form = topPage(page);
+  await form.getByPlaceholder('Фамилия').fill('   ');
+  await form.getByPlaceholder('Имя').fill('Ирина');
+  await form.getByRole('button', { name: 'Выберите населённый пункт' }).click();
+  await topPage(page).getByRole('listitem').filter({ hasText: 'Москва' }).first().click();
+  await form.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }).click();
+  await expect(page.getByText(apology)).toBeVisible();
+  await expect(form.getByPlaceholder('Имя')).toHaveValue('Ирина');
+  await expect(form.getByRole('button', { name: 'Москва' })).toBeVisible();
+});
