@@ -18,7 +18,11 @@ async function skipWelcome(page: Page): Promise<void> {
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await page.evaluate(
     async ([p, w]) => {
-      const hooks = (window as unknown as { __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } } }).__lumetaTest;
+      const hooks = (
+        window as unknown as {
+          __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } };
+        }
+      ).__lumetaTest;
       await hooks.getBloc('ProfileBloc').tryAuth(p, w);
     },
     [phone, password],
@@ -30,13 +34,17 @@ function tab(page: Page, index: number) {
 }
 
 async function scrollFeed(page: Page, top: number): Promise<void> {
-  await topPage(page).locator('ion-content').evaluate(async (el, y) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = y;
-  }, top);
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate(async (el, y) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = y;
+    }, top);
 }
 
-test('a new customer sees the feed grid, the welcome offer once, the up button after scrolling', async ({ page }) => {
+test('a new customer sees the feed grid, the welcome offer once, the up button after scrolling', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitForApp(page);
   const feed = topPage(page);
@@ -47,7 +55,9 @@ test('a new customer sees the feed grid, the welcome offer once, the up button a
   await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
   await shot(page, 'feed');
 
-  await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toBeVisible({
+    timeout: 8000,
+  });
   await shot(page, 'welcome');
   await skipWelcome(page);
 
@@ -77,7 +87,9 @@ test('the back key on the feed asks before closing the app', async ({ page }) =>
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
 });
 
-test('a publication opens at the tapped cell with its photos and goods, and a goods opens its product', async ({ page }) => {
+test('a publication opens at the tapped cell with its photos and goods, and a goods opens its product', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitForApp(page);
   await skipWelcome(page);
@@ -111,7 +123,11 @@ test('the favourites badge follows the favourites of a signed-in customer', asyn
   await page.waitForTimeout(400);
 
   await signIn(page, DEMO.phone, DEMO.password);
-  await page.evaluate(() => (window as unknown as { __lumetaTest: { navigator: { goRoot(): void } } }).__lumetaTest.navigator.goRoot());
+  await page.evaluate(() =>
+    (
+      window as unknown as { __lumetaTest: { navigator: { goRoot(): void } } }
+    ).__lumetaTest.navigator.goRoot(),
+  );
   const badge = topPage(page).locator('[data-testid="badge-2"]');
   await expect(badge).toHaveText(/^\d+$/, { timeout: 10000 });
   const before = Number(await badge.textContent());
@@ -123,7 +139,10 @@ test('the favourites badge follows the favourites of a signed-in customer', asyn
   const wasFavourite = (await heart.getAttribute('aria-pressed')) === 'true';
   await heart.click();
   const after = before + (wasFavourite ? -1 : 1);
-  if (after > 0) await expect(topPage(page).locator('[data-testid="badge-2"]')).toHaveText(String(after), { timeout: 10000 });
+  if (after > 0)
+    await expect(topPage(page).locator('[data-testid="badge-2"]')).toHaveText(String(after), {
+      timeout: 10000,
+    });
   else await expect(topPage(page).locator('[data-testid="badge-2"]')).toHaveCount(0, { timeout: 10000 });
   await shot(page, 'badge');
 
@@ -131,7 +150,9 @@ test('the favourites badge follows the favourites of a signed-in customer', asyn
   await expect(topPage(page)).toContainText('Избранное');
 });
 
-test('push messages: snack bar with "Перейти", chat and promo refresh quietly, anything else as a banner', async ({ page }) => {
+test('push messages: snack bar with "Перейти", chat and promo refresh quietly, anything else as a banner', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitForApp(page);
   await skipWelcome(page);
@@ -142,6 +163,13 @@ test('push messages: snack bar with "Перейти", chat and promo refresh qui
   const snack = page.locator('ion-toast.app-snack-bar');
   await expect(snack).toBeVisible({ timeout: 5000 });
   await shot(page, 'push_snack');
+  // The snack bar leaves the bottom navigation bar free.
+  const bar = (await topPage(page).locator('nav.bottom-nav').boundingBox())!;
+  const card = (await snack.evaluate((el) => {
+    const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { bottom: r.bottom };
+  }))!;
+  expect(card.bottom).toBeLessThanOrEqual(bar.y + 1);
   await snack.getByRole('button', { name: 'Перейти' }).click();
   await expect(topPage(page)).toContainText('Избранное');
 
@@ -153,9 +181,65 @@ test('push messages: snack bar with "Перейти", chat and promo refresh qui
   await standIn.push({ body: 'Новое сообщение в чате!' });
   const banner = page.locator('.app-banner');
   await expect(banner).toContainText('Новое сообщение в чате!');
+  const avatar = banner.locator('.app-banner-avatar img');
+  await expect(avatar).toHaveAttribute('src', 'assets/images/avatar.jpg');
+  expect(await avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await banner.locator('.app-banner-avatar').evaluate((el) => [el.clientWidth, el.clientHeight]),
+  ).toEqual([40, 40]);
   await shot(page, 'push_banner');
   await expect(banner).toHaveCount(0, { timeout: 6000 });
 });
+
+const FEED_FAULTS: Array<[string, Parameters<typeof standIn.fault>[0]]> = [
+  ['not JSON', { path: '/trade/hs/velmora/getPubListFull/', kind: 'notJson', times: 1 }],
+  ['empty', { path: '/trade/hs/velmora/getPubListFull/', kind: 'empty', times: 1 }],
+  [
+    'an error envelope',
+    {
+      path: '/trade/hs/velmora/getPubListFull/',
+      kind: 'status',
+      status: 200,
+      body: '{"error":{"error":"Нет данных","pass":""}}',
+      times: 1,
+    },
+  ],
+  [
+    'a list without the header',
+    { path: '/trade/hs/velmora/getPubListFull/', kind: 'status', status: 200, body: '[]', times: 1 },
+  ],
+  [
+    'a publication of the wrong shape',
+    {
+      path: '/trade/hs/velmora/getPubListFull/',
+      kind: 'status',
+      status: 200,
+      body: '[{"AppVersion":"72"},{"id":5}]',
+      times: 1,
+    },
+  ],
+];
+
+for (const [name, fault] of FEED_FAULTS)
+  test(`a feed answer that is ${name} says the gallery failed, and pull-to-refresh brings it back`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await standIn.fault(fault);
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(topPage(page).getByText('Ошибка загрузки галереи')).toBeVisible({ timeout: 10000 });
+    await expect(topPage(page).locator('nav.bottom-nav')).toBeVisible();
+    await skipWelcome(page);
+    const content = topPage(page).locator('ion-content');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+    await page.mouse.up();
+    await expect(topPage(page).locator('.feed-cell').first()).toBeVisible({ timeout: 10000 });
+    expect(consoleErrors.filter((e) => /Uncaught|TypeError/.test(e))).toEqual([]);
+  });
 
 test('a feed that fails to load says so, and pull-to-refresh brings it back', async ({ page }) => {
   await standIn.fault({ path: '/trade/hs/velmora/getPubListFull/', kind: 'notJson', times: 1 });

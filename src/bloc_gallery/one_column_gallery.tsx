@@ -27,7 +27,13 @@ import { goodsInfoByTitlePhotoId } from '../webservices/publications';
 import { PricesRow } from '../widgets/prices_row';
 import { FeedHeader, FeedMessage, GALLERY_ERROR_TEXT } from './gallery';
 import { GalleryFetch } from './gallery_event';
-import { GalleryEmpty, GalleryError, GalleryLoaded, GalleryLoadedWithUpButton, type GalleryState } from './gallery_state';
+import {
+  GalleryEmpty,
+  GalleryError,
+  GalleryLoaded,
+  GalleryLoadedWithUpButton,
+  type GalleryState,
+} from './gallery_state';
 import { PhotoStrip } from './photo_strip';
 import { useElementWidth, useScrollElement } from './windowing';
 import './provider';
@@ -39,7 +45,11 @@ function openPhotos(links: string[], page: number): void {
 }
 
 /** Where the list opens: the index of the tapped grid cell, or the publication with the given id. */
-export function startIndex(publications: readonly Publication[], index: number | undefined, id: string | undefined): number | undefined {
+export function startIndex(
+  publications: readonly Publication[],
+  index: number | undefined,
+  id: string | undefined,
+): number | undefined {
   if (index !== undefined) return index;
   if (id === undefined || id === '' || publications.length === 0) return undefined;
   const at = publications.findIndex((p) => p.id === id);
@@ -58,7 +68,15 @@ function openGoods(goods: Goods, publicationId: string): void {
   void navigator.push(createElement(ProductBlocPage));
 }
 
-const GoodsCard = memo(function GoodsCard({ goods, publicationId, wide }: { goods: Goods; publicationId: string; wide: boolean }) {
+const GoodsCard = memo(function GoodsCard({
+  goods,
+  publicationId,
+  wide,
+}: {
+  goods: Goods;
+  publicationId: string;
+  wide: boolean;
+}) {
   const big = wide ? 17 : 14;
   const price = goods.customerPrice ?? goods.salePrice;
   return (
@@ -118,13 +136,23 @@ function PublicationGoods({ id, wide }: { id: string; wide: boolean }) {
   );
 }
 
-const PublicationCard = memo(function PublicationCard({ publication, screenWidth }: { publication: Publication; screenWidth: number }) {
+const PublicationCard = memo(function PublicationCard({
+  publication,
+  screenWidth,
+}: {
+  publication: Publication;
+  screenWidth: number;
+}) {
   const id = publication.id;
   if (id === undefined || isEmpty(id) || publication.photos.length === 0) return null;
   const links = publication.photos.map((p) => p.link ?? '');
   return (
     <article className="pub-card">
-      <PhotoStrip photos={publication.photos} screenWidth={screenWidth} onOpen={(page) => openPhotos(links, page)} />
+      <PhotoStrip
+        photos={publication.photos}
+        screenWidth={screenWidth}
+        onOpen={(page) => openPhotos(links, page)}
+      />
       <PublicationGoods id={id} wide={screenWidth > 500} />
     </article>
   );
@@ -167,7 +195,12 @@ function LazyPosition({
     return () => observer.disconnect();
   }, [root]);
   return (
-    <div ref={box} className="pub-position" data-position={position} style={near ? undefined : { height: height.current }}>
+    <div
+      ref={box}
+      className="pub-position"
+      data-position={position}
+      style={near ? undefined : { height: height.current }}
+    >
       {near ? children() : null}
     </div>
   );
@@ -233,7 +266,7 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
             {() => <PublicationCard publication={publication} screenWidth={screenWidth} />}
           </LazyPosition>
         ))}
-        <div className="pub-position" data-position={n} />
+        <div className="pub-position pub-end-space" data-position={n} />
       </div>
     );
 
