@@ -160,6 +160,22 @@ describe('ProfileBloc sign-in', () => {
     expect(bloc.state.displayName).toBe(bloc.state.customer?.fio);
   });
 
+  it.each([
+    ['the sign-in answers first', T + '/settlement/'],
+    ['the town answers first', T + '/favorites-notifications/'],
+  ])('signing in as another customer with a town: %s, the new town stays', async (_n, slowPath) => {
+    const bloc = getBloc('ProfileBloc');
+    await bloc.tryAuth(DEMO.phone, DEMO.password);
+    await s.dev.fault({ path: slowPath, kind: 'delay', delayMs: 300, times: 1 });
+    expect(await bloc.tryAuth(DEMO.developerPhone, DEMO.developerPassword)).toBe(true);
+    const st = bloc.state;
+    expect(st.customer?.phone).toBe(DEMO.developerPhone);
+    expect(st.password).toBe(DEMO.developerPassword);
+    expect(st.settlement?.name).toBe('Москва');
+    expect(st.settlement?.uuid).not.toBe(YAROSLAVL);
+    expect(st.markets?.length ?? 0).toBeGreaterThan(0);
+  });
+
   it('a dropped notification check does not undo an accepted sign-in', async () => {
     await s.dev.fault({ path: T + '/favorites-notifications/', kind: 'drop', times: 1 });
     const bloc = getBloc('ProfileBloc');

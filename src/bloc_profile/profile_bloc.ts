@@ -62,12 +62,15 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
     this.on(LoginEvent, async (event, emit) => {
       appValues.welcomeOffered = true;
+      // Another customer's name and town never carry over to a new sign-in. The clean start comes
+      // before the first wait, so the new customer's town (which may answer before the checks
+      // below) is not thrown away with the old one.
+      if (this.state.customer && this.state.customer.phone !== event.customer.phone)
+        emit(new AnonymousState());
       const phone = event.customer.phone;
       const disallow = await this.askOrDefault(() => checkFavoritesNotifications(phone, event.password));
       const testAllowed = await this.askOrDefault(() => allowTest(phone, event.password));
-      let current = this.state;
-      // Another customer's name and town never carry over to a new sign-in.
-      if (current.customer && current.customer.phone !== event.customer.phone) current = new AnonymousState();
+      const current = this.state;
       emit(
         new AuthorizedState({
           ...current.fields,
