@@ -344,7 +344,10 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
         r.url.includes('/trade/hs/velmora/') ||
         counted.has(r.url),
     );
-    const chain = criticalChain(onPath.map((r) => ({ ...r, start: Number.isFinite(r.sent) && r.sent >= r.start ? r.sent : r.start })), {
+    // Every answer takes the fixed latency; a request that took much longer waited for one of the
+    // six connections per origin first, so it went out only near its end minus the latency.
+    const wire = (r) => Math.max(r.start, Number.isFinite(r.sent) ? r.sent : r.start, r.end - (L + 15) / 1000);
+    const chain = criticalChain(onPath.map((r) => ({ ...r, start: wire(r) })), {
       minDuration: (L / 1000) * 0.5,
       isTarget: (r) => counted.has(r.url),
     });
