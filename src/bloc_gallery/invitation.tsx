@@ -36,15 +36,25 @@ function offerDialog(): Promise<Choice> {
     className: 'feed-invitation',
     body: (answer) => (
       <div className="feed-invitation-body">
-        <img src={DARK_LOGO} alt="Lumeta" className="feed-invitation-logo" style={{ width: '33%' }} />
+        <img src={DARK_LOGO} alt="Lumeta" className="feed-invitation-logo" style={{ width: '33vw' }} />
         <div style={{ fontSize: 18, fontWeight: 700 }}>У НАС ИДЕЯ!</div>
         <div className="feed-small">Давай познакомимся ближе?</div>
         <div className="feed-small">С нас интересный тест, неожиданные результаты и скидка</div>
         <div style={{ fontSize: 36, fontWeight: 700, color: '#a00020' }}>30%</div>
         <div className="feed-small">на следующую покупку</div>
         <div className="feed-dialog-buttons feed-dialog-buttons-row">
-          <RoundedButton text="Неинтересно" fontSize={14} className="feed-wide-button" onClick={() => answer('reject')} />
-          <RoundedButton text="Я за!" fontSize={14} className="feed-wide-button" onClick={() => answer('agree')} />
+          <RoundedButton
+            text="Неинтересно"
+            fontSize={14}
+            className="feed-wide-button"
+            onClick={() => answer('reject')}
+          />
+          <RoundedButton
+            text="Я за!"
+            fontSize={14}
+            className="feed-wide-button"
+            onClick={() => answer('agree')}
+          />
         </div>
       </div>
     ),
@@ -59,13 +69,21 @@ function agreeDialog(): Promise<boolean> {
     className: 'feed-invitation',
     body: (answer) => (
       <div className="feed-invitation-body" style={{ fontSize: size }}>
-        <img src={DARK_LOGO} alt="Lumeta" className="feed-invitation-logo" style={{ width: '25%' }} />
+        <img src={DARK_LOGO} alt="Lumeta" className="feed-invitation-logo" style={{ width: '25vw' }} />
         <div>Lumeta стремится стать лучше для своих клиентов.</div>
         <div>Кто, как не Вы, знает, как это правильно сделать?</div>
-        <div>Мы разработали тест, который объединит Вашу любознательность и интерес с пользой для нашего развития.</div>
+        <div>
+          Мы разработали тест, который объединит Вашу любознательность и интерес с пользой для нашего
+          развития.
+        </div>
         <div>Волнение, ожидание, игра и 15 минут вместе с нами</div>
         <div className="feed-dialog-buttons feed-dialog-buttons-row">
-          <RoundedButton text="Начнём!" fontSize={14} className="feed-wide-button" onClick={() => answer(true)} />
+          <RoundedButton
+            text="Начнём!"
+            fontSize={14}
+            className="feed-wide-button"
+            onClick={() => answer(true)}
+          />
         </div>
       </div>
     ),
@@ -82,7 +100,7 @@ function rejectDialog(): Promise<RejectChoice> {
     className: 'feed-invitation',
     body: (answer) => (
       <div className="feed-invitation-body">
-        <img src={DARK_LOGO} alt="Lumeta" className="feed-invitation-logo" style={{ width: '33%' }} />
+        <img src={DARK_LOGO} alt="Lumeta" className="feed-invitation-logo" style={{ width: '33vw' }} />
         <div style={{ fontSize: 16 }}>Вас интересует данное предложение?</div>
         <div className="feed-dialog-buttons feed-dialog-buttons-row">
           <RoundedButton text="Показать позже" fontSize={fontSize} onClick={() => answer('later')} />
