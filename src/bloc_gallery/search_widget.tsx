@@ -4,10 +4,19 @@ import { useState, type FormEvent } from 'react';
 import { openSearch } from '../bloc_search_goods/open_search';
 import { SearchGoodsFetch } from '../bloc_search_goods/search_goods_event';
 import { platform } from '../platform';
+import type { ScanOptions } from '../platform/types';
 import './search_widget.css';
 
 export const SEARCH_HINT = 'Название или артикул';
 const BARCODE_PICTURE = 'assets/images/barcode.png';
+
+/** One barcode per scan, with a red scanning line, a cancel button and a flash switch. */
+export const BARCODE_SCAN_OPTIONS: ScanOptions = Object.freeze({
+  lineColor: '#ff6666',
+  cancelText: 'Отмена',
+  showFlashSwitch: true,
+  barcodesOnly: true,
+});
 
 /** Starts a text (or barcode) search with the text as the screen's title; an empty text does nothing. */
 export function startSearch(text: string, barcode: boolean): void {
@@ -31,7 +40,7 @@ export function SearchWidget() {
   const scan = async () => {
     let code: string;
     try {
-      code = await platform().scanner.scan();
+      code = await platform().scanner.scan(BARCODE_SCAN_OPTIONS);
     } catch {
       console.log('Error while barcode scan');
       return;

@@ -140,6 +140,12 @@ describe('SearchWidget', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(pushed).toHaveBeenCalledTimes(pushes);
+    expect(fakeScanner.lastOptions).toEqual({
+      lineColor: '#ff6666',
+      cancelText: 'Отмена',
+      showFlashSwitch: true,
+      barcodesOnly: true,
+    });
     if (pushes) {
       expect(getBloc('SearchGoodsBloc').lastFetch).toMatchObject({ barcode: code, openSingle: true });
       expect((screen.getByPlaceholderText('Название или артикул') as HTMLInputElement).value).toBe(code);

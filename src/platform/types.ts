@@ -81,9 +81,21 @@ export interface ToastAdapter {
   }): Promise<void>;
 }
 
+/** How the scanner looks and what it looks for; every member may be left out. */
+export interface ScanOptions {
+  /** Colour of the scanning line, "#rrggbb". */
+  lineColor?: string;
+  /** Text of the cancel button. */
+  cancelText?: string;
+  /** Offer a switch for the flash. */
+  showFlashSwitch?: boolean;
+  /** Linear barcodes only, no QR or other two-dimensional codes. */
+  barcodesOnly?: boolean;
+}
+
 export interface ScannerAdapter {
   /** One scan; resolves with the code, or "-1" when the customer cancels. */
-  scan(): Promise<string>;
+  scan(options?: ScanOptions): Promise<string>;
 }
 
 export interface PickedImage {

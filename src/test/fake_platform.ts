@@ -1,4 +1,4 @@
-import type { DeviceDetails, Platform, PushMessage } from '../platform/types';
+import type { DeviceDetails, Platform, PushMessage, ScanOptions } from '../platform/types';
 
 /** What the fake platform saw; tests read and reset it. */
 export interface FakeLog {
@@ -39,7 +39,7 @@ export function fakePush(message: PushMessage): void {
 }
 
 /** Tests: the next scan answers this code. */
-export const fakeScanner = { next: '-1' };
+export const fakeScanner: { next: string; lastOptions?: ScanOptions } = { next: '-1' };
 
 export function resetFakeLog(): void {
   for (const key of Object.keys(fakeLog) as Array<keyof FakeLog>) (fakeLog[key] as unknown[]).length = 0;
@@ -88,7 +88,12 @@ export function createFakePlatform(): Platform {
       snackBar: async (message) => void fakeLog.snackBars.push(message),
       notification: async (o) => void fakeLog.notifications.push({ title: o.title, body: o.body }),
     },
-    scanner: { scan: async () => fakeScanner.next },
+    scanner: {
+      scan: async (options) => {
+        fakeScanner.lastOptions = options;
+        return fakeScanner.next;
+      },
+    },
     imagePicker: { pick: async () => undefined },
     share: {
       shareFile: async (file, text) =>

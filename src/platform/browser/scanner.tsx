@@ -1,8 +1,8 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { close as closeIcon } from 'ionicons/icons';
+import { close as closeIcon, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { openOverlay } from '../../utils/overlay';
-import type { ScannerAdapter } from '../types';
+import type { ScannerAdapter, ScanOptions } from '../types';
 
 declare global {
   interface Window {
@@ -35,8 +35,33 @@ function takeTestAnswer(): string | undefined {
   return next;
 }
 
-export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
+const LINEAR_FORMATS = [
+  'ean_13',
+  'ean_8',
+  'code_128',
+  'code_39',
+  'code_93',
+  'codabar',
+  'itf',
+  'upc_a',
+  'upc_e',
+];
+
+/** Whether the camera has a flash the page may switch. */
+function hasTorch(track: MediaStreamTrack | undefined): track is MediaStreamTrack {
+  const caps = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+  return caps?.torch === true;
+}
+
+export function ScannerDialog({
+  onDone,
+  options = {},
+}: {
+  onDone: (code: string) => void;
+  options?: ScanOptions;
+}) {
   const [open, setOpen] = useState(true);
+  const [torch, setTorch] = useState<{ track: MediaStreamTrack; on: boolean } | undefined>(undefined);
   const [typed, setTyped] = useState('');
   const [cameraState, setCameraState] = useState<'starting' | 'on' | 'off'>(
     barcodeDetector() ? 'starting' : 'off',
@@ -60,7 +85,7 @@ export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const detector = new Detector({
-      formats: ['ean_13', 'ean_8', 'code_128', 'code_39', 'upc_a', 'upc_e', 'qr_code'],
+      formats: options.barcodesOnly ? LINEAR_FORMATS : [...LINEAR_FORMATS, 'qr_code'],
     });
     (async () => {
       try {
@@ -72,6 +97,8 @@ export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
         video.current.srcObject = stream;
         await video.current.play();
         setCameraState('on');
+        const track = stream.getVideoTracks()[0];
+        if (options.showFlashSwitch && hasTorch(track)) setTorch({ track, on: false });
         const tick = async () => {
           if (stopped || !video.current) return;
           try {
@@ -94,7 +121,18 @@ export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
       if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((t) => t.stop());
     };
+    // The options are fixed for the one scan this dialog serves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const switchTorch = () => {
+    if (!torch) return;
+    const on = !torch.on;
+    torch.track
+      .applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+      .then(() => setTorch({ track: torch.track, on }))
+      .catch(() => undefined);
+  };
 
   return (
     <IonModal
@@ -112,7 +150,34 @@ export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
           </button>
         </div>
         {cameraState !== 'off' && (
-          <video ref={video} className="app-scanner-video" muted playsInline aria-label="Камера" />
+          <div style={{ position: 'relative' }}>
+            <video ref={video} className="app-scanner-video" muted playsInline aria-label="Камера" />
+            {cameraState === 'on' && options.lineColor && (
+              <div
+                aria-hidden="true"
+                style={{
+                  position: 'absolute',
+                  left: '8%',
+                  right: '8%',
+                  top: 'calc(50% - 7px)',
+                  height: 2,
+                  background: options.lineColor,
+                }}
+              />
+            )}
+            {torch && (
+              <button
+                type="button"
+                className="app-icon-button"
+                aria-label="Вспышка"
+                aria-pressed={torch.on}
+                onClick={switchTorch}
+                style={{ position: 'absolute', right: 8, bottom: 20, color: '#fff' }}
+              >
+                <IonIcon icon={torch.on ? flash : flashOff} aria-hidden="true" />
+              </button>
+            )}
+          </div>
         )}
         <form
           onSubmit={(e) => {
@@ -132,7 +197,7 @@ export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
           />
           <div className="app-dialog-actions">
             <button type="button" className="app-text-button" onClick={() => finish('-1')}>
-              Отмена
+              {options.cancelText ?? 'Отмена'}
             </button>
             <button type="submit" className="app-text-button" disabled={typed.trim() === ''}>
               Найти
@@ -147,10 +212,10 @@ export function ScannerDialog({ onDone }: { onDone: (code: string) => void }) {
 /** Camera scanning where the browser can detect barcodes, and a field to type the code in. */
 export function createBrowserScanner(): ScannerAdapter {
   return {
-    async scan() {
+    async scan(options?: ScanOptions) {
       const test = takeTestAnswer();
       if (test !== undefined) return test;
-      return openOverlay<string>((finish) => <ScannerDialog onDone={finish} />);
+      return openOverlay<string>((finish) => <ScannerDialog onDone={finish} options={options} />);
     },
   };
 }

@@ -1,10 +1,26 @@
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import type { ScannerAdapter } from '../types';
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import type { ScannerAdapter, ScanOptions } from '../types';
 
-/** The Google code scanner: one scan, "-1" when the customer backs out. */
+/** The linear formats; QR and the other two-dimensional codes are left out. */
+const LINEAR_FORMATS: BarcodeFormat[] = [
+  BarcodeFormat.Codabar,
+  BarcodeFormat.Code39,
+  BarcodeFormat.Code93,
+  BarcodeFormat.Code128,
+  BarcodeFormat.Ean8,
+  BarcodeFormat.Ean13,
+  BarcodeFormat.Itf,
+  BarcodeFormat.UpcA,
+  BarcodeFormat.UpcE,
+];
+
+/**
+ * The Google code scanner: one scan, "-1" when the customer backs out. It draws its own cancel
+ * button, flash switch and scanning frame, so only the formats of the options reach it.
+ */
 export function createNativeScanner(): ScannerAdapter {
   return {
-    async scan() {
+    async scan(options?: ScanOptions) {
       try {
         const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
         if (!available) await BarcodeScanner.installGoogleBarcodeScannerModule();
@@ -12,7 +28,9 @@ export function createNativeScanner(): ScannerAdapter {
         // Older Play services answer this themselves during the scan.
       }
       try {
-        const { barcodes } = await BarcodeScanner.scan();
+        const { barcodes } = await BarcodeScanner.scan(
+          options?.barcodesOnly ? { formats: LINEAR_FORMATS } : undefined,
+        );
         const code = barcodes.find((b) => b.rawValue)?.rawValue;
         return code ?? '-1';
       } catch (error) {
