@@ -7,7 +7,7 @@ import { AnonymousState, AuthorizedState } from './profile_state';
 import { Customer } from '../entity/customer';
 import { cleanPhone, telAddress } from './markets';
 import { countDeveloperTap, VersionPage } from './version';
-import { townsFor } from './set_settlement';
+import { labelSearchbar, townsFor } from './set_settlement';
 import { DEFAULT_TOWNS } from './default_towns';
 import { settlementTitle } from '../widgets/title_bar';
 import { settlementText } from './profile';
@@ -90,4 +90,17 @@ describe('settlement texts', () => {
       expect(fakeLog.toasts).toEqual([]);
     },
   );
+});
+
+describe('town search field', () => {
+  it('its own text field and clear cross get Russian names', () => {
+    const host = document.createElement('div');
+    host.innerHTML =
+      '<input class="searchbar-input" aria-label="search text"><button class="searchbar-clear-button" aria-label="reset"></button>';
+    labelSearchbar(host);
+    expect(host.querySelector('input')?.getAttribute('aria-label')).toBe(
+      'Выберите или введите населённый пункт',
+    );
+    expect(host.querySelector('button')?.getAttribute('aria-label')).toBe('Очистить');
+  });
 });

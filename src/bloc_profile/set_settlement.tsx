@@ -40,8 +40,12 @@ const SEARCH_HINT = 'Выберите или введите населённый
 
 /** Gives the search field's own text field and clear cross Russian names. */
 export function labelSearchbar(el: Element): void {
-  el.querySelector('input.searchbar-input')?.setAttribute('aria-label', SEARCH_HINT);
-  el.querySelector('button.searchbar-clear-button')?.setAttribute('aria-label', 'Очистить');
+  const name = (selector: string, label: string) => {
+    const target = el.querySelector(selector);
+    if (target && target.getAttribute('aria-label') !== label) target.setAttribute('aria-label', label);
+  };
+  name('input.searchbar-input', SEARCH_HINT);
+  name('button.searchbar-clear-button', 'Очистить');
 }
 
 /** Choice of the customer's town; closes with the chosen town, or with nothing on the back arrow. */
@@ -69,10 +73,19 @@ export function SetSettlementPage() {
   const wide = typeof window !== 'undefined' && window.innerWidth >= 500;
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   useEffect(() => {
-    // The search field draws its own text field and clear cross with English names.
+    // The search field draws its own text field and clear cross with English names, and may
+    // draw them again later.
     const el = searchbar.current;
-    if (!el) return;
-    void Promise.resolve(el.componentOnReady?.()).then(() => labelSearchbar(el));
+    if (!el || typeof MutationObserver === 'undefined') return;
+    labelSearchbar(el);
+    const observer = new MutationObserver(() => labelSearchbar(el));
+    observer.observe(el, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+    return () => observer.disconnect();
   }, []);
 
   const search = async (text: string) => {
