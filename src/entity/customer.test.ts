@@ -28,11 +28,16 @@ describe('Customer', () => {
 describe('PersonInfo', () => {
   it('writes its five keys in order and leaves out blank ones', () => {
     const p = new PersonInfo('Морозова', ' ', undefined, new Date(1990, 4, 7), '79990000001');
-    expect(JSON.stringify(p.toJson())).toBe('{"lastname":"Морозова","birthdate":"1990-05-07","phone":"79990000001"}');
+    expect(JSON.stringify(p.toJson())).toBe(
+      '{"lastname":"Морозова","birthdate":"1990-05-07","phone":"79990000001"}',
+    );
   });
 
   it('takes the signed-in phone when the answer has none, and composes the full name', () => {
-    const p = PersonInfo.fromJson({ lastname: 'Морозова', firstname: 'Анна', birthdate: '1990-05-07' }, '79990000001');
+    const p = PersonInfo.fromJson(
+      { lastname: 'Морозова', firstname: 'Анна', birthdate: '1990-05-07' },
+      '79990000001',
+    );
     expect(p.phone).toBe('79990000001');
     expect(p.birthdate?.getDate()).toBe(7);
     expect(p.fio).toBe('Морозова Анна');
@@ -47,7 +52,13 @@ describe('SettlementAndName and Market', () => {
   });
 
   it('decodes a store', () => {
-    const m = Market.fromJson({ id: '1', name: 'ТЦ', address: 'ул. Мира, 1', phone: '+7 (4852) 11-22-33', operationMode: '10-22' });
+    const m = Market.fromJson({
+      id: '1',
+      name: 'ТЦ',
+      address: 'ул. Мира, 1',
+      phone: '+7 (4852) 11-22-33',
+      operationMode: '10-22',
+    });
     expect(m.equals(new Market('1', 'ТЦ', 'ул. Мира, 1', '+7 (4852) 11-22-33', '10-22'))).toBe(true);
   });
 });
@@ -105,8 +116,14 @@ describe('FiasObject', () => {
   });
 
   it('from the city list and from a typed street or house', () => {
-    expect(FiasObject.fromCity({ citi: 'Ярославль', addressId: 'y' }).toJson()).toEqual({ name: 'Ярославль', uuid: 'y' });
-    expect(FiasObject.fromFiasObject({ street: 'Мира', house: '1' }).toJson()).toEqual({ street: 'Мира', house: '1' });
+    expect(FiasObject.fromCity({ citi: 'Ярославль', addressId: 'y' }).toJson()).toEqual({
+      name: 'Ярославль',
+      uuid: 'y',
+    });
+    expect(FiasObject.fromFiasObject({ street: 'Мира', house: '1' }).toJson()).toEqual({
+      street: 'Мира',
+      house: '1',
+    });
   });
 
   it('writes JSON in the fixed order without blank members, and reads it back', () => {
@@ -125,10 +142,25 @@ describe('FiasObject', () => {
 
   it('equality ignores fullname and nameWithType but every one of the sixteen fields counts', () => {
     const base = { name: 'n', uuid: 'u', level: 'city', fullname: 'a', nameWithType: 'x' };
-    expect(new FiasObject(base).equals(new FiasObject({ ...base, fullname: 'b', nameWithType: 'y' }))).toBe(true);
+    expect(new FiasObject(base).equals(new FiasObject({ ...base, fullname: 'b', nameWithType: 'y' }))).toBe(
+      true,
+    );
     const fields = [
-      'uuid', 'name', 'level', 'fiasRegionId', 'region', 'regionId', 'city', 'cityId', 'settlement',
-      'street', 'streetId', 'house', 'houseId', 'flat', 'value',
+      'uuid',
+      'name',
+      'level',
+      'fiasRegionId',
+      'region',
+      'regionId',
+      'city',
+      'cityId',
+      'settlement',
+      'street',
+      'streetId',
+      'house',
+      'houseId',
+      'flat',
+      'value',
     ] as const;
     for (const key of fields) {
       expect(new FiasObject(base).equals(new FiasObject({ ...base, [key]: 'other' })), key).toBe(false);

@@ -14,7 +14,11 @@ describe('address suggestion requests', () => {
     ['village', new FiasObject({ uuid: 'v', level: 'settlement' }), { settlement_fias_id: 'v' }],
     ['city', new FiasObject({ uuid: 'c', level: 'city' }), { city_fias_id: 'c' }],
     ['no level', new FiasObject({ uuid: 'c' }), { city_fias_id: 'c' }],
-    ['street level', new FiasObject({ uuid: 's', level: 'street', fiasRegionId: 'r' }), { region_fias_id: 'r' }],
+    [
+      'street level',
+      new FiasObject({ uuid: 's', level: 'street', fiasRegionId: 'r' }),
+      { region_fias_id: 'r' },
+    ],
     ['city without id', new FiasObject({ level: 'city', fiasRegionId: 'r' }), { region_fias_id: 'r' }],
     ['no settlement', undefined, { region_fias_id: null }],
   ])('street search for %s', (_name, settlement, locations) => {
@@ -27,7 +31,9 @@ describe('address suggestion requests', () => {
   });
 
   it('without a settlement the region member is sent as null', () => {
-    expect(JSON.stringify(streetSearch(undefined, 'Ми').toJson())).toContain('"locations":{"region_fias_id":null}');
+    expect(JSON.stringify(streetSearch(undefined, 'Ми').toJson())).toContain(
+      '"locations":{"region_fias_id":null}',
+    );
   });
 
   it.each([
@@ -43,7 +49,12 @@ describe('address suggestion requests', () => {
   });
 
   it('house search without a street sends no locations', () => {
-    expect(Object.keys(houseSearch(undefined, '1').toJson())).toEqual(['query', 'count', 'from_bound', 'to_bound']);
+    expect(Object.keys(houseSearch(undefined, '1').toJson())).toEqual([
+      'query',
+      'count',
+      'from_bound',
+      'to_bound',
+    ]);
   });
 
   it('a blank bound is an empty object and is left out', () => {
