@@ -26,7 +26,10 @@ describe('BottomNavigatorBloc events', () => {
 
   it('two count events sent together both take effect', async () => {
     const bloc = new BottomNavigatorBloc();
-    await Promise.all([bloc.add(new BottomNavigatorCartCountEvent(2)), bloc.add(new BottomNavigatorChatCountEvent(7))]);
+    await Promise.all([
+      bloc.add(new BottomNavigatorCartCountEvent(2)),
+      bloc.add(new BottomNavigatorChatCountEvent(7)),
+    ]);
     expect([bloc.state.cartCount, bloc.state.chatCount]).toEqual([2, 7]);
   });
 

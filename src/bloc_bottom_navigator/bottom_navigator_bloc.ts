@@ -20,17 +20,25 @@ function badgeCount(count: number): number {
 export class BottomNavigatorBloc extends Bloc<BottomNavigatorEvent, BottomNavigatorState> {
   constructor() {
     super(new BottomNavigatorState());
-    this.on(BottomNavigatorChangeTabIndexEvent, (e, emit) => emit(this.state.copyWith({ tabIndex: e.tabIndex })));
+    this.on(BottomNavigatorChangeTabIndexEvent, (e, emit) =>
+      emit(this.state.copyWith({ tabIndex: e.tabIndex })),
+    );
     this.on(BottomNavigatorFavoritesCountEvent, (e, emit) =>
       emit(this.state.copyWith({ favoritesCount: badgeCount(e.count) })),
     );
-    this.on(BottomNavigatorCartCountEvent, (e, emit) => emit(this.state.copyWith({ cartCount: badgeCount(e.count) })));
-    this.on(BottomNavigatorChatCountEvent, (e, emit) => emit(this.state.copyWith({ chatCount: badgeCount(e.count) })));
+    this.on(BottomNavigatorCartCountEvent, (e, emit) =>
+      emit(this.state.copyWith({ cartCount: badgeCount(e.count) })),
+    );
+    this.on(BottomNavigatorChatCountEvent, (e, emit) =>
+      emit(this.state.copyWith({ chatCount: badgeCount(e.count) })),
+    );
   }
 
   /** Starts the three badge checks side by side and does not wait for them. */
   async refreshBadges(): Promise<void> {
-    this.favoritesCheck().catch((error: unknown) => Bloc.onError(error, this as unknown as Bloc<object, unknown>));
+    this.favoritesCheck().catch((error: unknown) =>
+      Bloc.onError(error, this as unknown as Bloc<object, unknown>),
+    );
     this.cartIsNotEmptyCheck();
     this.newChatMessagesCheck();
   }
@@ -59,4 +67,3 @@ export class BottomNavigatorBloc extends Bloc<BottomNavigatorEvent, BottomNaviga
     sendChatFetch().catch((error: unknown) => Bloc.onError(error, this as unknown as Bloc<object, unknown>));
   }
 }
-

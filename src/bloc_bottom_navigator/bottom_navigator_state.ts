@@ -11,7 +11,9 @@ export class BottomNavigatorState extends Equatable {
     super();
   }
 
-  copyWith(changes: Partial<Pick<BottomNavigatorState, 'tabIndex' | 'favoritesCount' | 'cartCount' | 'chatCount'>>): BottomNavigatorState {
+  copyWith(
+    changes: Partial<Pick<BottomNavigatorState, 'tabIndex' | 'favoritesCount' | 'cartCount' | 'chatCount'>>,
+  ): BottomNavigatorState {
     return new BottomNavigatorState(
       changes.tabIndex ?? this.tabIndex,
       changes.favoritesCount ?? this.favoritesCount,

@@ -14,7 +14,11 @@ interface AnyBloc {
   add(event: object): Promise<void>;
 }
 
-async function sendOptional(blocName: string, loaders: Record<string, Loader>, eventName: string): Promise<boolean> {
+async function sendOptional(
+  blocName: string,
+  loaders: Record<string, Loader>,
+  eventName: string,
+): Promise<boolean> {
   const load = Object.values(loaders)[0];
   if (!load || !isBlocRegistered(blocName as BlocName)) return false;
   const module = await load();

@@ -51,7 +51,12 @@ function FeedDialog<T>({ options, finish }: { options: FeedDialogOptions<T>; fin
       aria-label={options.label}
       onDidDismiss={() => finish(result.current ? result.current.value : options.dismissValue)}
     >
-      <div className="app-dialog-body feed-dialog-body" role="dialog" aria-modal="true" aria-label={options.label}>
+      <div
+        className="app-dialog-body feed-dialog-body"
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+      >
         {options.body(answer)}
       </div>
     </IonModal>

@@ -92,7 +92,12 @@ export const FeedGrid = memo(function FeedGrid({
     );
   }
   return (
-    <div ref={host} className="feed-grid" style={{ height: Math.max(0, rowCount * pitch - GRID_GAP) }} data-count={count}>
+    <div
+      ref={host}
+      className="feed-grid"
+      style={{ height: Math.max(0, rowCount * pitch - GRID_GAP) }}
+      data-count={count}
+    >
       {rows}
     </div>
   );

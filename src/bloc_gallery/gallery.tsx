@@ -28,7 +28,14 @@ import { reportError } from '../utils/errors';
 import { LogoTitle, TopRightWidgets } from '../widgets/title_bar';
 import { FeedGrid } from './feed_grid';
 import { GalleryFetch, GalleryHideUpButton, GalleryShowUpButton } from './gallery_event';
-import { GalleryEmpty, GalleryError, GalleryLoaded, GalleryLoadedWithUpButton, GalleryLoading, type GalleryState } from './gallery_state';
+import {
+  GalleryEmpty,
+  GalleryError,
+  GalleryLoaded,
+  GalleryLoadedWithUpButton,
+  GalleryLoading,
+  type GalleryState,
+} from './gallery_state';
 import { InvitationBanner, openInvitation } from './invitation';
 import { installPushHandling } from './push_handler';
 import { checkVersion } from './version_check';
@@ -52,7 +59,15 @@ function unprocessed(state: GalleryState): void {
 }
 
 /** Title bar of the feed screens: logo, top-right buttons, search field. */
-export function FeedHeader({ alwaysShowQr, back, children }: { alwaysShowQr: boolean; back?: ReactNode; children?: ReactNode }) {
+export function FeedHeader({
+  alwaysShowQr,
+  back,
+  children,
+}: {
+  alwaysShowQr: boolean;
+  back?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <IonHeader className="feed-header">
       <IonToolbar color="primary" className="feed-title-bar">
@@ -157,12 +172,21 @@ export function GalleryBlocPage() {
     });
   });
 
-  const onOpen = useCallback((index: number) => void navigator.pushNamed('/one-column-publication', index), []);
+  const onOpen = useCallback(
+    (index: number) => void navigator.pushNamed('/one-column-publication', index),
+    [],
+  );
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void bloc.add(new GalleryFetch()).finally(() => event.detail.complete());
   };
 
-  if (!(state instanceof GalleryEmpty || state instanceof GalleryLoading || state instanceof GalleryLoaded || state instanceof GalleryLoadedWithUpButton || state instanceof GalleryError)) {
+  if (!(
+    state instanceof GalleryEmpty ||
+    state instanceof GalleryLoading ||
+    state instanceof GalleryLoaded ||
+    state instanceof GalleryLoadedWithUpButton ||
+    state instanceof GalleryError
+  )) {
     unprocessed(state);
   }
   const loaded = state instanceof GalleryLoaded || state instanceof GalleryLoadedWithUpButton;
@@ -181,7 +205,9 @@ export function GalleryBlocPage() {
 
   return (
     <>
-      <FeedHeader alwaysShowQr>{showBanner && <InvitationBanner onOpen={() => void openInvitation()} />}</FeedHeader>
+      <FeedHeader alwaysShowQr>
+        {showBanner && <InvitationBanner onOpen={() => void openInvitation()} />}
+      </FeedHeader>
       <IonContent ref={content} className="feed-content" scrollEvents={false}>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />

@@ -5,8 +5,20 @@ import { setPlatform } from '../platform';
 import { createFakePlatform, fakeLog } from '../test/fake_platform';
 import { setCredentialSource } from '../webservices/credentials';
 import { GalleryBloc } from './gallery_bloc';
-import { GalleryFetch, GalleryHideUpButton, GalleryLoadedHideBanner, GalleryShowUpButton } from './gallery_event';
-import { GalleryEmpty, GalleryError, GalleryLoaded, GalleryLoadedWithUpButton, GalleryLoading, type GalleryState } from './gallery_state';
+import {
+  GalleryFetch,
+  GalleryHideUpButton,
+  GalleryLoadedHideBanner,
+  GalleryShowUpButton,
+} from './gallery_event';
+import {
+  GalleryEmpty,
+  GalleryError,
+  GalleryLoaded,
+  GalleryLoadedWithUpButton,
+  GalleryLoading,
+  type GalleryState,
+} from './gallery_state';
 
 const services = vi.hoisted(() => ({
   fetchPublications: vi.fn(),

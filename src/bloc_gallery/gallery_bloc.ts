@@ -6,7 +6,13 @@ import { isNotEmpty } from '../utils/text';
 import { currentCredentials } from '../webservices/common';
 import { allowTest, testDone } from '../webservices/lumeta_team';
 import { fetchPublications } from '../webservices/publications';
-import { GalleryFetch, GalleryHideUpButton, GalleryLoadedHideBanner, GalleryShowUpButton, type GalleryEvent } from './gallery_event';
+import {
+  GalleryFetch,
+  GalleryHideUpButton,
+  GalleryLoadedHideBanner,
+  GalleryShowUpButton,
+  type GalleryEvent,
+} from './gallery_event';
 import {
   GalleryEmpty,
   GalleryError,

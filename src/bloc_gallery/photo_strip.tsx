@@ -4,12 +4,18 @@ import type { Photo } from '../entity/publication';
 import { itemPositionIndex, type ItemPosition } from '../utils/links';
 
 /** The photos of the strip in view, with their leading edges as fractions of the strip width. */
-export function visiblePhotoPositions(scrollLeft: number, viewportWidth: number, pageWidth: number, count: number): ItemPosition[] {
+export function visiblePhotoPositions(
+  scrollLeft: number,
+  viewportWidth: number,
+  pageWidth: number,
+  count: number,
+): ItemPosition[] {
   const out: ItemPosition[] = [];
   if (viewportWidth <= 0 || pageWidth <= 0) return out;
   for (let i = 0; i < count; i++) {
     const left = i * pageWidth - scrollLeft;
-    if (left + pageWidth > 0.5 && left < viewportWidth - 0.5) out.push({ index: i, leadingEdge: left / viewportWidth });
+    if (left + pageWidth > 0.5 && left < viewportWidth - 0.5)
+      out.push({ index: i, leadingEdge: left / viewportWidth });
   }
   return out;
 }
@@ -65,7 +71,13 @@ export const PhotoStrip = memo(function PhotoStrip({
             onClick={() => onOpen(i + 1)}
           >
             <span className="pub-photo-card" style={{ width: photoWidth, height: height - 8 }}>
-              <CachedImage src={photo.link} fit="cover" width={photoWidth} height={height - 8} eager={i === 0} />
+              <CachedImage
+                src={photo.link}
+                fit="cover"
+                width={photoWidth}
+                height={height - 8}
+                eager={i === 0}
+              />
             </span>
           </button>
         ))}

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, fakeLog, fakePush } from '../test/fake_platform';
-import { handlePushMessage, installPushHandling, resetPushHandlingForTests, SOUND_EVENT, SOUND_FAVORITES } from './push_handler';
+import {
+  handlePushMessage,
+  installPushHandling,
+  resetPushHandlingForTests,
+  SOUND_EVENT,
+  SOUND_FAVORITES,
+} from './push_handler';
 
 const optional = vi.hoisted(() => ({ chat: vi.fn(async () => true), promo: vi.fn(async () => true) }));
 vi.mock('../bloc_bottom_navigator/optional_features', () => ({
@@ -19,11 +25,31 @@ beforeEach(() => {
 
 describe('push messages', () => {
   it.each([
-    ['a favourites text anywhere', 'Цена на товар из избранного снижена', { snack: 1, sounds: [SOUND_FAVORITES], chat: 0, promo: 0, banner: 0 }],
-    ['the chat text', 'Новое сообщение в чате', { snack: 0, sounds: [SOUND_EVENT], chat: 1, promo: 0, banner: 0 }],
-    ['the promo code text', 'Промокод активирован', { snack: 0, sounds: [SOUND_EVENT], chat: 0, promo: 1, banner: 0 }],
-    ['the chat text with one character more', 'Новое сообщение в чате!', { snack: 0, sounds: [], chat: 0, promo: 0, banner: 1 }],
-    ['the promo text with one character less', 'Промокод активирова', { snack: 0, sounds: [], chat: 0, promo: 0, banner: 1 }],
+    [
+      'a favourites text anywhere',
+      'Цена на товар из избранного снижена',
+      { snack: 1, sounds: [SOUND_FAVORITES], chat: 0, promo: 0, banner: 0 },
+    ],
+    [
+      'the chat text',
+      'Новое сообщение в чате',
+      { snack: 0, sounds: [SOUND_EVENT], chat: 1, promo: 0, banner: 0 },
+    ],
+    [
+      'the promo code text',
+      'Промокод активирован',
+      { snack: 0, sounds: [SOUND_EVENT], chat: 0, promo: 1, banner: 0 },
+    ],
+    [
+      'the chat text with one character more',
+      'Новое сообщение в чате!',
+      { snack: 0, sounds: [], chat: 0, promo: 0, banner: 1 },
+    ],
+    [
+      'the promo text with one character less',
+      'Промокод активирова',
+      { snack: 0, sounds: [], chat: 0, promo: 0, banner: 1 },
+    ],
     ['markup', '<img src=x onerror=alert(1)>', { snack: 0, sounds: [], chat: 0, promo: 0, banner: 1 }],
   ])('%s', async (_name, body, expected) => {
     await handlePushMessage({ title: 'T', body });
@@ -40,7 +66,10 @@ describe('push messages', () => {
     await handlePushMessage(undefined);
     expect(fakeLog.notifications).toEqual([]);
     expect(fakeLog.sounds).toEqual([]);
-    expect(fakeLog.reports.map((r) => (r.error as Error).message)).toEqual(['Notification without body.', 'Notification without body.']);
+    expect(fakeLog.reports.map((r) => (r.error as Error).message)).toEqual([
+      'Notification without body.',
+      'Notification without body.',
+    ]);
   });
 
   it('plays no sound when the snack bar cannot be shown', async () => {

@@ -6,7 +6,10 @@ import { createFakePlatform, fakeLog } from '../test/fake_platform';
 import { getPreference, PREF_LAST_CHECK_VERSION, savePreference } from '../utils/preferences';
 import { checkVersion, VersionFormatError } from './version_check';
 
-const feedWith = (version: string | undefined) => [new Publication(undefined, undefined, [], version), new Publication('p', 'l', [])];
+const feedWith = (version: string | undefined) => [
+  new Publication(undefined, undefined, [], version),
+  new Publication('p', 'l', []),
+];
 const now = new Date(2025, 5, 10, 12, 0, 0);
 
 beforeEach(() => {
@@ -22,7 +25,11 @@ describe('checkVersion', () => {
     ['100', false],
   ])('a published %s sets the flag to %s', async (version, current) => {
     appValues.versionCurrent = !current;
-    await checkVersion(feedWith(version), () => now, async () => false);
+    await checkVersion(
+      feedWith(version),
+      () => now,
+      async () => false,
+    );
     expect(appValues.versionCurrent).toBe(current);
   });
 
@@ -36,7 +43,13 @@ describe('checkVersion', () => {
   });
 
   it('throws for a version that is not a number and keeps the flag', async () => {
-    await expect(checkVersion(feedWith('7.3'), () => now, async () => false)).rejects.toThrow(VersionFormatError);
+    await expect(
+      checkVersion(
+        feedWith('7.3'),
+        () => now,
+        async () => false,
+      ),
+    ).rejects.toThrow(VersionFormatError);
     expect(appValues.versionCurrent).toBe(true);
   });
 
@@ -53,7 +66,11 @@ describe('checkVersion', () => {
   });
 
   it('"Обновить" opens the store page', async () => {
-    await checkVersion(feedWith('73'), () => now, async () => true);
+    await checkVersion(
+      feedWith('73'),
+      () => now,
+      async () => true,
+    );
     expect(fakeLog.opened).toEqual(['market://details?id=ru.lumeta.shop']);
     expect(fakeLog.toasts).toEqual([]);
   });
@@ -61,7 +78,11 @@ describe('checkVersion', () => {
   it('tells the customer when the store page does not open', async () => {
     const p = createFakePlatform();
     setPlatform({ ...p, urlOpener: { canOpen: async () => true, open: async () => false } });
-    await checkVersion(feedWith('73'), () => now, async () => true);
+    await checkVersion(
+      feedWith('73'),
+      () => now,
+      async () => true,
+    );
     expect(fakeLog.toasts.map((t) => t.message)).toEqual(['Не удалось открыть страницу приложения']);
   });
 });

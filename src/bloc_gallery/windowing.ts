@@ -78,14 +78,17 @@ export function useVisibleRows(
   overscanRows = 3,
 ): RowRange {
   const initialViewport = typeof window !== 'undefined' ? window.innerHeight : 800;
-  const [range, setRange] = useState<RowRange>(() => visibleRows(0, initialViewport, 0, rowPitch, rowCount, overscanRows));
+  const [range, setRange] = useState<RowRange>(() =>
+    visibleRows(0, initialViewport, 0, rowPitch, rowCount, overscanRows),
+  );
   useLayoutEffect(() => {
     const compute = () => {
       const el = scrollElement;
       const listEl = list.current;
       const scrollTop = el ? el.scrollTop : 0;
       const viewport = el && el.clientHeight > 0 ? el.clientHeight : initialViewport;
-      const listTop = el && listEl ? listEl.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
+      const listTop =
+        el && listEl ? listEl.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
       const next = visibleRows(scrollTop, viewport, listTop, rowPitch, rowCount, overscanRows);
       setRange((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
     };

@@ -29,7 +29,8 @@ export class Photo extends Equatable {
   }
 
   static fromJson(json: unknown): Photo {
-    if (!isObject(json)) throw new PublicationFormatError(`Photo must be an object, got ${JSON.stringify(json)}`);
+    if (!isObject(json))
+      throw new PublicationFormatError(`Photo must be an object, got ${JSON.stringify(json)}`);
     optionalText(json, 'id', 'Photo');
     return new Photo(optionalText(json, 'link', 'Photo'));
   }
@@ -52,7 +53,8 @@ export class Publication {
   ) {}
 
   static fromJson(json: unknown): Publication {
-    if (!isObject(json)) throw new PublicationFormatError(`Publication must be an object, got ${JSON.stringify(json)}`);
+    if (!isObject(json))
+      throw new PublicationFormatError(`Publication must be an object, got ${JSON.stringify(json)}`);
     optionalText(json, 'MainPageText', 'Publication');
     const appVersion = optionalText(json, 'AppVersion', 'Publication');
     const id = optionalText(json, 'id', 'Publication');
@@ -61,7 +63,9 @@ export class Publication {
     let photos: Photo[] = [];
     if (rawPhotos !== undefined && rawPhotos !== null) {
       if (!Array.isArray(rawPhotos)) {
-        throw new PublicationFormatError(`Publication: "photos" must be a list, got ${JSON.stringify(rawPhotos)}`);
+        throw new PublicationFormatError(
+          `Publication: "photos" must be a list, got ${JSON.stringify(rawPhotos)}`,
+        );
       }
       photos = rawPhotos.map((p) => Photo.fromJson(p));
     }

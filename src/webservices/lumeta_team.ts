@@ -6,7 +6,10 @@ import { currentCredentials, getHttpClient, tradeUrl } from './common';
  * Whether the customer may take the staff applicant test. Blank credentials, failures and
  * unexpected answers give false; a body that is not JSON (and not "true"/"false") throws.
  */
-export async function allowTest(phone: string | null | undefined, password: string | null | undefined): Promise<boolean> {
+export async function allowTest(
+  phone: string | null | undefined,
+  password: string | null | undefined,
+): Promise<boolean> {
   if (isEmpty(phone) || isEmpty(password)) return false;
   let body: string;
   try {
@@ -25,7 +28,8 @@ export async function allowTest(phone: string | null | undefined, password: stri
   const value: unknown = JSON.parse(body);
   if (typeof value === 'object' && value !== null && 'Ответ' in value) {
     const answer = (value as Record<string, unknown>)['Ответ'];
-    const result = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).result : undefined;
+    const result =
+      typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).result : undefined;
     await logError(result ?? body);
   }
   return false;
@@ -41,7 +45,9 @@ export async function testDone(): Promise<boolean> {
   let status: number;
   let body: string;
   try {
-    ({ status, body } = await getHttpClient().get(tradeUrl('/lumeta.team/TestReady/' + phone + '/' + password)));
+    ({ status, body } = await getHttpClient().get(
+      tradeUrl('/lumeta.team/TestReady/' + phone + '/' + password),
+    ));
   } catch (error) {
     await logError(getWebServiceError(error) + ', phone=' + phone);
     return true;

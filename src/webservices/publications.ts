@@ -3,7 +3,14 @@ import { Publication } from '../entity/publication';
 import { getDeviceInfo } from '../utils/device';
 import { getWebServiceError, logError } from '../utils/errors';
 import { encodeURI, isEmpty, isNotEmpty } from '../utils/text';
-import { APP_VERSION, currentCredentials, envelopeMessage, getHttpClient, isErrorEnvelope, tradeUrl } from './common';
+import {
+  APP_VERSION,
+  currentCredentials,
+  envelopeMessage,
+  getHttpClient,
+  isErrorEnvelope,
+  tradeUrl,
+} from './common';
 
 /**
  * One value of the feed query, in the form the whole query takes after `encodeURI`. Characters
