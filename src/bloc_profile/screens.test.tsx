@@ -52,6 +52,22 @@ describe('developer taps', () => {
   });
 });
 
+describe('version screen', () => {
+  it.each([
+    [true, 'rgb(0, 127, 0)'],
+    [false, 'rgb(192, 0, 0)'],
+  ])('version-current %s draws the version text in %s', (currentFlag, colour) => {
+    const before = appValues.versionCurrent;
+    appValues.versionCurrent = currentFlag;
+    try {
+      render(<VersionPage />);
+      expect(screen.getByText('Версия приложения 72').style.color).toBe(colour);
+    } finally {
+      appValues.versionCurrent = before;
+    }
+  });
+});
+
 describe('settlement texts', () => {
   const customer = new Customer('79990000001', 'Анна');
   it.each([
