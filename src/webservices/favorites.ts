@@ -46,10 +46,11 @@ async function changeFavorites(
     typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as { result?: unknown }).result
       : undefined;
-  if (response.status === 200 && isNotEmpty(response.body)) return new ServerAnswer(true, result);
+  // An error envelope is a refusal whatever the status, and is shown by its message, not as an object.
+  const refused = isErrorEnvelope(value);
+  if (response.status === 200 && isNotEmpty(response.body) && !refused) return new ServerAnswer(true, result);
   if (result != null) return new ServerAnswer(false, result);
-  // An error envelope is shown by its message, not as an object.
-  if (isErrorEnvelope(value)) return new ServerAnswer(false, envelopeMessage(value));
+  if (refused) return new ServerAnswer(false, envelopeMessage(value));
   return new ServerAnswer(false, value);
 }
 

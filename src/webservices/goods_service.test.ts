@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO, startStandIn, type StandIn } from '../../server/testing';
 import { BARCODES } from '../../server/data/goods';
 import { DEFAULT_SORTING, GOODS_SORTINGS } from '../entity/goods';
@@ -136,16 +136,18 @@ describe('favourites', () => {
     expect(String(answer.result)).toContain('не найден');
   });
 
-  it('an error envelope gives its message, not an object', async () => {
-    signIn();
-    await s.dev.fault({
-      path: '/trade/hs/velmora/favorites/',
-      kind: 'status',
-      status: 403,
-      body: '{"error":{"error":"Доступ ","pass":"запрещён"}}',
-    });
-    expect(await addToFavorites('A', 'B')).toMatchObject({ success: false, result: 'Доступ запрещён' });
-  });
+  it.each([
+    [403, '{"error":{"error":"Доступ ","pass":"запрещён"}}', 'Доступ запрещён'],
+    [200, '{"error":{"error":"Доступ ","pass":"запрещён"}}', 'Доступ запрещён'],
+    [200, '{"result":"Товар снят с продажи","error":{"error":"x"}}', 'Товар снят с продажи'],
+  ])(
+    'an error envelope (status %i) is a refusal with its message, not an object',
+    async (status, body, text) => {
+      signIn();
+      await s.dev.fault({ path: '/trade/hs/velmora/favorites/', kind: 'status', status, body });
+      expect(await addToFavorites('A', 'B')).toMatchObject({ success: false, result: text });
+    },
+  );
 
   it('a body that is not JSON throws', async () => {
     signIn();
@@ -189,5 +191,42 @@ describe('fetchCatalog', () => {
   ])('an answer that is %s throws', async (_n, fault) => {
     await s.dev.fault({ path: '/trade/hs/velmora/catalog/', ...fault });
     await expect(fetchCatalog()).rejects.toThrow();
+  });
+});
+
+describe('request addresses', () => {
+  /** The method and the address (after the trade prefix) of every request the call sends. */
+  async function sent(call: () => Promise<unknown>): Promise<string[]> {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      await call();
+      return spy.mock.calls.map(([url, init]) => {
+        const u = String(url);
+        return (init?.method ?? 'GET') + ' ' + u.slice(u.indexOf('/trade/hs/velmora') + 17);
+      });
+    } finally {
+      spy.mockRestore();
+    }
+  }
+  const as = (phone: string | null, password: string | null) =>
+    setCredentialSource(() => ({ customer: phone === null ? null : { phone }, password }));
+
+  it.each([
+    ['anonymous', null, null, 'GET /catalog/'],
+    ['signed in', DEMO.phone, DEMO.password, `GET /catalog/?phone=${DEMO.phone}&password=${DEMO.password}`],
+    ['signed in with a blank password', DEMO.phone, '', 'GET /catalog/'],
+  ])('catalog, %s', async (_n, phone, password, expected) => {
+    as(phone, password);
+    expect(await sent(() => fetchCatalog())).toEqual([expected]);
+  });
+
+  it.each([
+    [addToFavorites, 'POST'],
+    [removeFromFavorites, 'DELETE'],
+  ])('a favourites change goes to the goods path with the colour encoded', async (call, method) => {
+    as(DEMO.phone, DEMO.password);
+    expect(await sent(() => call('DR-24257', 'чёрный/белый'))).toEqual([
+      `${method} /favorites/${DEMO.phone}/${DEMO.password}/DR-24257/%D1%87%D1%91%D1%80%D0%BD%D1%8B%D0%B9~%D0%B1%D0%B5%D0%BB%D1%8B%D0%B9`,
+    ]);
   });
 });
