@@ -42,6 +42,19 @@ describe('CatalogBlocPage', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('a catalog that lists an id twice shows both entries, without key clashes', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service.items = [items[0], new CatalogItem(1, 'Ещё раз', '', false)];
+    render(<CatalogBlocPage />);
+    await act(async () => {
+      await getBloc('CatalogBloc').waitFor((s) => s instanceof CatalogLoaded);
+    });
+    expect(screen.getByRole('button', { name: /Ещё раз/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Раздел 1/ })).toBeTruthy();
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('opening the screen after a failed load loads again', async () => {
     service.failure = new Error('boom');
     await act(() => getBloc('CatalogBloc').add(new CatalogFetch()));

@@ -148,7 +148,7 @@ function CatalogList({
     const item = items[i];
     rows.push(
       <button
-        key={item.id}
+        key={i + ':' + item.id}
         type="button"
         className="catalog-item"
         style={{ top: ROW_GAP + i * PITCH, height: ROW_HEIGHT }}

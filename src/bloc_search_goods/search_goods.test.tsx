@@ -91,6 +91,14 @@ describe('SearchGoodsBlocPage', () => {
     expect(block.innerHTML).not.toContain('javascript:');
   });
 
+  it('an answer that lists the same goods twice shows both, without key clashes', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await show(new SearchGoodsFetch({ query: 'x' }), 'x', new GoodsAnswer([goods('A'), goods('A')], [], []));
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('a failed search shows the error text', async () => {
     search.impl.mockImplementation(() => Promise.reject(new SyntaxError('bad')));
     const fetch = new SearchGoodsFetch({ catalogItemId: 5 });

@@ -483,7 +483,8 @@ function GoodsList({
     const g = goods[i];
     rows.push(
       <div
-        key={g.art + '\u0000' + g.color + '\u0000' + (g.size ?? '')}
+        // The position keeps keys unique when an answer lists the same goods twice.
+        key={i + '\u0000' + g.art + '\u0000' + g.color + '\u0000' + (g.size ?? '')}
         className="search-row"
         style={{ top: i * pitch, height: pitch - SEPARATOR }}
       >
