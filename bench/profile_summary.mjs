@@ -1,4 +1,4 @@
-// node bench/profile_summary.mjs bench/results/saved-start.cpuprofile [fromMs toMs]: where a CPU
+// node bench/profile_summary.mjs /tmp/lumeta-saved-start.cpuprofile [fromMs toMs]: where a CPU
 // profile spent its time, over all of it or a window in ms from navigation.
 import fs from 'node:fs';
 

@@ -312,7 +312,7 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
       await cdp.send('Tracing.end');
       await done;
       fs.writeFileSync(traceOut, JSON.stringify({ traceEvents }));
-      log(`  trace of this start in ${path.relative(root, traceOut)}`);
+      log(`  trace of this start in ${traceOut} (node bench/trace_summary.mjs <file> [fromMs toMs])`);
     }
     if (profileOut) {
       const { profile: cpu } = await cdp.send('Profiler.stop');
@@ -322,7 +322,7 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
       // navigationStart on the profile's clock (microseconds), for summaries of a time window
       cpu.benchNavigationStart = firstDoc ? firstDoc.start * 1e6 : cpu.startTime;
       fs.writeFileSync(profileOut, JSON.stringify(cpu));
-      log(`  CPU profile of this start in ${path.relative(root, profileOut)}`);
+      log(`  CPU profile of this start in ${profileOut} (node bench/profile_summary.mjs <file> [fromMs toMs])`);
     }
     const b = await page.evaluate(() => ({ mark: window.__bench.mark, counted: window.__bench.counted, splashHiddenAt: window.__bench.splashHiddenAt, longTasks: window.__bench.longTasks }));
     const reqs = requests();
@@ -681,14 +681,13 @@ async function main() {
         ? await repeatColdStarts(env, 'saved credentials', { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }, opt.runs)
         : { ok: false, reason: saved?.error ?? 'skipped' };
       if ((opt.profile || opt.trace) && saved?.dir) {
-        fs.mkdirSync(path.join(here, 'results'), { recursive: true });
         await coldStart(env, {
           profile: saved.dir,
           url: env.appUrl,
           pictures: APP_PICTURES,
           origins: env.origins,
-          profileOut: opt.profile ? path.join(here, 'results', 'saved-start.cpuprofile') : null,
-          traceOut: opt.trace ? path.join(here, 'results', 'saved-start.trace.json') : null,
+          profileOut: opt.profile ? path.join(os.tmpdir(), 'lumeta-saved-start.cpuprofile') : null,
+          traceOut: opt.trace ? path.join(os.tmpdir(), 'lumeta-saved-start.trace.json') : null,
         });
       }
       if (S.saved.ok && !S.saved.runs.every((r) => r.signedIn)) {
@@ -766,10 +765,12 @@ async function main() {
   const dir = path.join(here, 'results');
   fs.mkdirSync(dir, { recursive: true });
   const json = JSON.stringify(results, null, 2);
-  fs.writeFileSync(path.join(dir, 'latest.json'), json);
-  fs.writeFileSync(path.join(dir, `${results.date.replace(/[:.]/g, '-')}.json`), json);
-  fs.writeFileSync(path.join(dir, 'latest.md'), report.text + '\n');
-  log(`results in bench/results/latest.json (${results.seconds} s)`);
+  // a partial run (--only) does not replace the figures of the last full run
+  const name = opt.only ? 'latest-partial' : 'latest';
+  fs.writeFileSync(path.join(dir, `${name}.json`), json);
+  if (!opt.only) fs.writeFileSync(path.join(dir, `${results.date.replace(/[:.]/g, '-')}.json`), json);
+  fs.writeFileSync(path.join(dir, `${name}.md`), report.text + '\n');
+  log(`results in bench/results/${name}.json (${results.seconds} s)`);
 }
 
 main().then(

@@ -1,4 +1,4 @@
-// node bench/trace_summary.mjs bench/results/saved-start.trace.json [fromMs toMs]: self time of the
+// node bench/trace_summary.mjs /tmp/lumeta-saved-start.trace.json [fromMs toMs]: self time of the
 // renderer main thread by trace event, over the whole trace or a window (ms from navigation).
 import fs from 'node:fs';
 
