@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { isEmpty } from '../utils/text';
 import { showToastError } from '../utils/errors';
-import { onHtmlClick, sanitizeHtml } from '../utils/html';
 
 export const BROWN = '#795548';
 export const DISABLED_GREY = '#9e9e9e';
@@ -239,24 +238,6 @@ export function OrderNextButton<S>({
         style={{ opacity: 1 }}
         className={enabled ? undefined : 'app-rounded-button-disabled'}
       />
-    </div>
-  );
-}
-
-/** Scrollable server HTML above a main action button; links open as on the information page. */
-export function HtmlWithButton(props: { html: string; buttonText: string; onClick: () => void }) {
-  const clean = useMemo(() => sanitizeHtml(props.html), [props.html]);
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div
-        className="app-html"
-        style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
-        onClick={onHtmlClick}
-        dangerouslySetInnerHTML={{ __html: clean }}
-      />
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 16px' }}>
-        <PrimaryButton onClick={props.onClick}>{props.buttonText}</PrimaryButton>
-      </div>
     </div>
   );
 }
