@@ -10,20 +10,28 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Closes the welcome offer if it comes up. */
 async function skipWelcome(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await button.click({ timeout: 5000 }).catch(() => undefined);
+  await button.waitFor({ timeout: 5000 }).then(
+    () => button.click(),
+    () => undefined,
+  );
 }
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
   await waitForApp(page);
   await skipWelcome(page);
+  // a dialog that is still going away keeps the keyboard focus: wait until it has gone
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await page.evaluate(
     async ([p, w]: string[]) => {
-      const hooks = (window as unknown as { __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } } })
-        .__lumetaTest;
+      const hooks = (
+        window as unknown as {
+          __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } };
+        }
+      ).__lumetaTest;
       await hooks.getBloc('ProfileBloc').tryAuth(p, w);
     },
     [phone, password],
@@ -32,7 +40,9 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
 
 async function openFirstDress(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Каталог' }).last().click();
-  await topPage(page).getByRole('button', { name: /Платья/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
   await topPage(page).getByRole('listitem').first().click();
   await expect(topPage(page).locator('.product-page')).toBeVisible();
 }
@@ -40,7 +50,10 @@ async function openFirstDress(page: Page): Promise<void> {
 /** Console errors other than missing pictures. */
 const realErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
 
-test('product from the catalog: photos, viewer, sizes and the size chart', async ({ page, consoleErrors }) => {
+test('product from the catalog: photos, viewer, sizes and the size chart', async ({
+  page,
+  consoleErrors,
+}) => {
   await start(page);
   await openFirstDress(page);
   const product = topPage(page);
@@ -113,7 +126,9 @@ test('signed out: no stock, and adding starts the sign-in', async ({ page }) => 
   await expect(add).toHaveText('Добавить в корзину');
   await expect(add).toHaveClass(/product-add-to-cart-grey/);
   await add.click();
-  await expect(page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Введите номер телефона' })).toBeVisible();
+  await expect(
+    page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Введите номер телефона' }),
+  ).toBeVisible();
   await shot(page, 'signed-out-add');
 });
 
@@ -128,7 +143,10 @@ test('signed in without a town: the stock hint, and adding starts the town choic
   await shot(page, 'no-town-add');
 });
 
-test('signed in: stock follows the size, store dialog, add to cart, then the cart', async ({ page, consoleErrors }) => {
+test('signed in: stock follows the size, store dialog, add to cart, then the cart', async ({
+  page,
+  consoleErrors,
+}) => {
   await start(page);
   await signIn(page, DEMO.phone, DEMO.password);
   await openFirstDress(page);
@@ -218,14 +236,106 @@ test('a goods of a publication opens its product page', async ({ page }) => {
   await shot(page, 'product-from-publication');
 });
 
+test('a text search on the feed opens a product whose colour has a "/"', async ({ page, consoleErrors }) => {
+  await start(page);
+  await signIn(page, DEMO.phone, DEMO.password);
+  const field = topPage(page).getByPlaceholder('Название или артикул');
+  await field.fill('DR-24257');
+  await field.press('Enter');
+  const results = topPage(page);
+  await expect(results.locator('.search-title')).toHaveText('DR-24257');
+  await results.locator('.search-card').filter({ hasText: 'чёрный/белый' }).click();
+  const product = topPage(page);
+  await expect(product.locator('.product-color')).toHaveText('чёрный/белый');
+  await expect(product.getByTestId('product-art')).toHaveText('DR-24257');
+  // the stock and the size chart of that colour are found too
+  await expect(product.getByTestId('stock')).toContainText('Наличие товара (');
+  await shot(page, 'product-from-search');
+  await product.getByRole('button', { name: 'Подробные измерения' }).click();
+  const chart = topPage(page);
+  await expect(chart.locator('.sizes-row').filter({ hasText: 'Цвет:' })).toContainText('чёрный/белый');
+  await chart.getByRole('button', { name: 'Назад' }).first().click();
+  await product.getByRole('button', { name: 'Назад' }).first().click();
+  await expect(topPage(page).locator('.search-title')).toHaveText('DR-24257');
+  expect(realErrors(consoleErrors)).toEqual([]);
+});
+
+test('a product that cannot be loaded, and a stock answer without stores', async ({ page }) => {
+  await start(page);
+  await signIn(page, DEMO.phone, DEMO.password);
+  await standIn.fault({ path: '/trade/hs/velmora/goodsInfo/', kind: 'status', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Каталог' }).last().click();
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  const list = topPage(page);
+  await list.getByRole('listitem').first().click();
+  let product = topPage(page);
+  await expect(product.getByText('Ошибка загрузки информации о товаре')).toBeVisible();
+  await expect(product.getByTestId('add-to-cart')).toBeVisible();
+  await shot(page, 'product-error');
+  await product.getByRole('button', { name: 'Назад' }).first().click();
+
+  await standIn.fault({
+    path: '/trade/hs/velmora/productRemains/',
+    kind: 'status',
+    status: 200,
+    body: '{"allowAddToCart":true}',
+  });
+  await topPage(page).getByRole('listitem').first().click();
+  product = topPage(page);
+  await expect(product.locator('.product-page')).toBeVisible();
+  await expect(product.getByTestId('stock-empty')).toBeAttached();
+  await expect(product.getByTestId('stock')).toHaveCount(0);
+  const add = product.getByTestId('add-to-cart');
+  await expect(add).toHaveClass(/product-add-to-cart-grey/);
+  await add.click();
+  await expect(page.getByText('К сожалению, данный товар недоступен для заказа.')).toBeVisible();
+  await standIn.clearFaults();
+});
+
+test('a refused addition shows the back-end text and the cart stays as it was', async ({ page }) => {
+  await start(page);
+  await signIn(page, DEMO.phone, DEMO.password);
+  await openFirstDress(page);
+  const product = topPage(page);
+  const chips = product.getByRole('radio');
+  await chips.last().click();
+  await expect(chips.last()).toHaveAttribute('aria-checked', 'true');
+  const add = product.getByTestId('add-to-cart');
+  await expect(add).toHaveText('Добавить в корзину');
+  await expect(add).not.toHaveClass(/product-add-to-cart-grey/);
+  const badge = product.locator('nav.bottom-nav button[data-tab="3"]');
+  const before = await badge.textContent();
+  await standIn.fault({
+    path: '/trade/hs/velmora/shopping-cart/',
+    method: 'POST',
+    kind: 'status',
+    status: 409,
+    body: '{"result":"Товар закончился"}',
+    times: 1,
+  });
+  await add.click();
+  await expect(page.getByText('Товар закончился')).toBeVisible();
+  await expect(add).toHaveText('Добавить в корзину');
+  expect(await badge.textContent()).toBe(before);
+  await shot(page, 'add-refused');
+});
+
 test('a cart that cannot be read shows the error, and pulling down reads it again', async ({ page }) => {
   await start(page);
   // the reload after the sign-in already meets the broken answer
   await standIn.fault({ path: '/trade/hs/velmora/shopping-cart/', method: 'GET', kind: 'notJson' });
   await signIn(page, DEMO.phone, DEMO.password);
   await page.evaluate(async () => {
-    const hooks = (window as unknown as { __lumetaTest: { getBloc(n: string): { add(e: object): Promise<void> }; navigator: { pushNamed(r: string): void } } })
-      .__lumetaTest;
+    const hooks = (
+      window as unknown as {
+        __lumetaTest: {
+          getBloc(n: string): { add(e: object): Promise<void> };
+          navigator: { pushNamed(r: string): void };
+        };
+      }
+    ).__lumetaTest;
     hooks.navigator.pushNamed('/cart');
   });
   const cart = topPage(page);
