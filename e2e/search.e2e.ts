@@ -171,12 +171,17 @@ test('signed in: favourites list, marks change and the catalog section 3 marks t
   const list = topPage(page);
   const first = list.getByRole('listitem').first();
   const heart = first.getByRole('button', { name: 'Избранное' });
+  const badge = list.getByTestId('badge-2');
+  await expect(badge).toHaveText('5');
   const was = await heart.getAttribute('aria-pressed');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
+  // the heart badge counts the favourites again
+  await expect(badge).toHaveText(was === 'true' ? '4' : '6');
   await shot(page, 'favorite-marked');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', was ?? 'false');
+  await expect(badge).toHaveText('5');
 
   // a refused change shows the back-end's words and leaves the mark
   await standIn.fault({
@@ -210,6 +215,85 @@ test('a failed catalog load shows its text and a pull loads it again', async ({ 
   await standIn.clearFaults();
   await pullToRefresh(page, topPage(page).locator('.app-draggable-text'));
   await expect(topPage(page).getByRole('list', { name: 'Разделы каталога' })).toBeVisible();
+});
+
+const TRADE = '/trade/hs/velmora';
+const ENVELOPE = '{"error":{"error":"Сервис недоступен","pass":""}}';
+type Fault = Parameters<typeof standIn.fault>[0];
+const BROKEN: Array<[string, Omit<Fault, 'path'>]> = [
+  ['an error envelope', { kind: 'status', status: 200, body: ENVELOPE }],
+  ['not JSON', { kind: 'notJson' }],
+  ['empty', { kind: 'empty' }],
+];
+
+test('broken catalog answers end in their texts and a pull recovers each time', async ({ page }) => {
+  await start(page);
+  await openCatalog(page);
+  const catalog = topPage(page);
+  const sections = catalog.getByRole('list', { name: 'Разделы каталога' });
+  const cases: Array<[string, Omit<Fault, 'path'>, string]> = [
+    ...BROKEN.slice(1).map(([n, f]): [string, Omit<Fault, 'path'>, string] => [
+      n,
+      f,
+      'Ошибка загрузки каталога',
+    ]),
+    [
+      'an entry without "highlight"',
+      { kind: 'status', status: 200, body: '[{"id":1,"name":"Новинки","image":""}]' },
+      'Ошибка загрузки каталога',
+    ],
+    // an answer of another shape (here an error envelope) is logged and counts as no sections
+    ['an error envelope', { kind: 'status', status: 200, body: ENVELOPE }, 'Каталог пуст'],
+    ['a refusal', { kind: 'status', status: 500, body: '{"result":"Нет связи с базой"}' }, 'Каталог пуст'],
+  ];
+  for (const [name, fault, text] of cases) {
+    await standIn.fault({ path: TRADE + '/catalog/', ...fault });
+    // a refresher that is still closing does not take a new pull
+    await settle(page);
+    await pullToRefresh(page, catalog.locator('.catalog-item').first());
+    await expect(catalog.getByText(text), name).toBeVisible();
+    await standIn.clearFaults();
+    await settle(page);
+    await pullToRefresh(page, catalog.locator('.app-draggable-text'));
+    await expect(sections, name).toBeVisible();
+  }
+});
+
+test('broken search answers end in the error text and a pull recovers each time', async ({ page }) => {
+  await start(page);
+  await openCatalog(page);
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  const list = topPage(page);
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  const cases: Array<[string, Omit<Fault, 'path'>]> = [
+    ...BROKEN,
+    [
+      'a goods without "color"',
+      {
+        kind: 'status',
+        status: 200,
+        body: '{"goods":[{"art":"A","name":"a"}],"colorList":[],"sizeList":[]}',
+      },
+    ],
+    ['no "sizeList"', { kind: 'status', status: 200, body: '{"goods":[],"colorList":[]}' }],
+  ];
+  for (const [name, fault] of cases) {
+    await standIn.fault({ path: TRADE + '/search/', ...fault });
+    await settle(page);
+    await pullToRefresh(page, list.locator('.search-filter-spacer'));
+    await expect(list.getByText('Ошибка загрузки каталога'), name).toBeVisible();
+    await standIn.clearFaults();
+    await settle(page);
+    await pullToRefresh(page, list.locator('.app-draggable-text'));
+    await expect(list.getByRole('listitem').first(), name).toBeVisible();
+  }
+  // a refusal is no failure: nothing is shown as found
+  await standIn.fault({ path: TRADE + '/search/', kind: 'status', status: 500, body: ENVELOPE });
+  await settle(page);
+  await pullToRefresh(page, list.locator('.search-filter-spacer'));
+  await expect(list.getByText('Пусто')).toBeVisible();
 });
 
 test('a broken search answer shows the error text, and the choices survive a restart', async ({ page }) => {
