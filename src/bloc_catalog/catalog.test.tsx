@@ -49,6 +49,7 @@ describe('CatalogBlocPage', () => {
     await act(async () => {
       await getBloc('CatalogBloc').waitFor((s) => s instanceof CatalogLoaded);
     });
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
     expect(screen.getByRole('button', { name: /Ещё раз/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: /Раздел 1/ })).toBeTruthy();
     expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);

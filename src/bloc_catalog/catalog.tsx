@@ -147,19 +147,26 @@ function CatalogList({
   for (let i = range.first; i < range.last; i++) {
     const item = items[i];
     rows.push(
-      <button
+      <div
         key={i + ':' + item.id}
-        type="button"
-        className="catalog-item"
+        role="listitem"
+        className="catalog-row"
         style={{ top: ROW_GAP + i * PITCH, height: ROW_HEIGHT }}
-        onClick={() => void chooseCatalogItem(item, i)}
       >
-        <span className={'catalog-item-name' + (item.highlight ? ' catalog-item-highlight' : '')}>
-          {item.name}
-        </span>
-        <CachedImage src={item.image} height={75} width={100} fit="contain" className="catalog-item-image" />
-        <IonIcon icon={chevronForward} className="catalog-item-arrow" aria-hidden="true" />
-      </button>,
+        <button type="button" className="catalog-item" onClick={() => void chooseCatalogItem(item, i)}>
+          <span className={'catalog-item-name' + (item.highlight ? ' catalog-item-highlight' : '')}>
+            {item.name}
+          </span>
+          <CachedImage
+            src={item.image}
+            height={75}
+            width={100}
+            fit="contain"
+            className="catalog-item-image"
+          />
+          <IonIcon icon={chevronForward} className="catalog-item-arrow" aria-hidden="true" />
+        </button>
+      </div>,
     );
   }
   return (
