@@ -33,12 +33,14 @@ import { CartEmpty, CartError, CartLoaded, CartLoading, getCartSum, type CartSta
 import { openDeliveryConditions } from './delivery_conditions';
 import { openNewVersionDialog } from './new_version_dialog';
 import { clearCheckout, sendCartCount, sendTabIndex } from './notices';
+import { showRefusal } from './refusal';
 import './provider';
 import './cart.css';
 
 export const CART_LOAD_ERROR = 'Ошибка загрузки корзины.';
 export const CART_IS_EMPTY = 'Ваша корзина пуста';
-export const CART_HAS_UNAVAILABLE = 'В корзине есть товары, недоступные для заказа. Пожалуйста, удалите их перед оформлением.';
+export const CART_HAS_UNAVAILABLE =
+  'В корзине есть товары, недоступные для заказа. Пожалуйста, удалите их перед оформлением.';
 export const CHECKOUT_NOT_IN_THIS_VERSION = 'Оформление заказа будет доступно в следующей версии';
 
 /** "Всего товаров N шт. на сумму: S" — N is the number of lines, S takes the quantities into account. */
@@ -70,7 +72,8 @@ export function CartBlocPage() {
   } else if (state instanceof CartLoaded) {
     body = withLines ? <CartLines state={state} /> : <DraggableText text={CART_IS_EMPTY} />;
   } else {
-    if (!(state instanceof CartEmpty) && !(state instanceof CartLoading)) console.log('Unprocessed state ' + String(state));
+    if (!(state instanceof CartEmpty) && !(state instanceof CartLoading))
+      console.log('Unprocessed state ' + String(state));
     body = (
       <div className="cart-progress">
         <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
@@ -128,7 +131,7 @@ async function removeLine(item: CartItem, onBusy: (busy: boolean) => void): Prom
       clearCheckout();
       await getBloc('CartBloc').add(new CartFetch());
     } else {
-      await showToastError(answer.result);
+      await showRefusal(answer.result);
     }
   } finally {
     removing.delete(key);
@@ -160,7 +163,10 @@ function CartLines({ state }: { state: CartState }) {
 function CartLine({ item }: { item: CartItem }) {
   const [busy, setBusy] = useState(false);
   return (
-    <div className={'cart-line' + (item.isNotAvailable ? ' cart-line-unavailable' : '')} data-testid="cart-line">
+    <div
+      className={'cart-line' + (item.isNotAvailable ? ' cart-line-unavailable' : '')}
+      data-testid="cart-line"
+    >
       <button type="button" className="cart-line-main" onClick={() => openLine(item)}>
         <div className="cart-line-first">
           <span className="cart-line-name">{firstLetterUp(item.name)}</span>
@@ -211,7 +217,7 @@ function CartSummary({ state }: { state: CartState }) {
         await getBloc('CartBloc').add(new CartFetch());
         sendCartCount(0);
       } else {
-        await showToastError(answer.result);
+        await showRefusal(answer.result);
       }
     } finally {
       clearing.current = false;
@@ -244,7 +250,9 @@ function CartSummary({ state }: { state: CartState }) {
       <div className="cart-total" data-testid="cart-total">
         {cartTotalText(state)}
       </div>
-      {state.cart.leftToFreeDelivery.trim() !== '' && <div className="cart-free-delivery">{state.cart.leftToFreeDelivery}</div>}
+      {state.cart.leftToFreeDelivery.trim() !== '' && (
+        <div className="cart-free-delivery">{state.cart.leftToFreeDelivery}</div>
+      )}
       <div className="cart-buttons">
         <RoundedButton text="Очистить корзину" fontSize={fontSize} width="44%" onClick={() => void clear()} />
         <RoundedButton

@@ -6,6 +6,7 @@ import { fakeLog } from '../test/fake_platform';
 import { getBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
 import { getCart, CLEAR_FAILED, REMOVE_FAILED } from '../webservices/cart';
+import { GENERIC_ERROR } from '../utils';
 import '../bloc_bottom_navigator/provider';
 import { BottomNavigatorCartCountEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
 import { CartLoaded } from './cart_state';
@@ -102,6 +103,11 @@ describe('removing a line', () => {
       'Такого товара нет в корзине',
     ],
     ['the answer is not JSON', { kind: 'notJson' as const }, REMOVE_FAILED],
+    [
+      'the refusal has a blank text',
+      { kind: 'status' as const, status: 409, body: '{"result":""}' },
+      GENERIC_ERROR,
+    ],
   ])('%s: the error toast, and the line stays', async (_name, fault, text) => {
     const lines = await showDemoCart();
     await s.dev.fault({ path: T + '/remove-from-shopping-cart/', ...fault });

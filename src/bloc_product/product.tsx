@@ -7,6 +7,7 @@ import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navig
 import { CartFetch } from '../bloc_cart/cart_event';
 import { CartEmpty } from '../bloc_cart/cart_state';
 import { sendTabIndex } from '../bloc_cart/notices';
+import { showRefusal } from '../bloc_cart/refusal';
 import '../bloc_cart/provider';
 import { authorizeCustomer } from '../bloc_login/authorize';
 import { CachedImage, resolveImageAddress } from '../cached_image';
@@ -15,7 +16,7 @@ import type { MarketRemains, ProductRemains } from '../entity/product';
 import { GoodsSizesPage } from '../goods_sizes';
 import { navigator } from '../navigator';
 import { platform } from '../platform';
-import { firstLetterUp, logError, productShareURL, safeString, showToastError, showToastInfo } from '../utils';
+import { firstLetterUp, logError, productShareURL, safeString, showToastInfo } from '../utils';
 import { shareImage } from '../utils/links';
 import { registerMeasurementView } from '../webservices/product';
 import { SaleAndPromoBadge, FavoritesIcon } from '../widgets/badges';
@@ -24,7 +25,13 @@ import { openProductPhotos } from './photos';
 import { ProductTitleBar } from './product_title_bar';
 import { chooseSettlement, hasSettlement, isSignedIn, settlementName, useProfileView } from './profile_view';
 import { ProductChangeFavoritesEvent, ProductFetch } from './product_event';
-import { ProductEmpty, ProductError, ProductLoaded, ProductLoading, type ProductState } from './product_state';
+import {
+  ProductEmpty,
+  ProductError,
+  ProductLoaded,
+  ProductLoading,
+  type ProductState,
+} from './product_state';
 import './provider';
 import { RemainsFetch } from './remains_event';
 import { RemainsEmpty, RemainsLoaded, RemainsLoading, type RemainsState } from './remains_state';
@@ -56,7 +63,8 @@ export function ProductBlocPage() {
       </div>
     );
   } else {
-    if (!(state instanceof ProductEmpty) && !(state instanceof ProductLoading)) console.log('Unprocessed state ' + String(state));
+    if (!(state instanceof ProductEmpty) && !(state instanceof ProductLoading))
+      console.log('Unprocessed state ' + String(state));
     body = (
       <div className="product-progress">
         <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
@@ -97,7 +105,12 @@ function ProductView({ state, goods }: { state: ProductState; goods: Goods }) {
           <div>
             <b>Артикул: </b>
             <span data-testid="product-art">{goods.art}</span>
-            <button type="button" className="product-icon-button" aria-label="Копировать артикул" onClick={() => void copyArticle(goods.art)}>
+            <button
+              type="button"
+              className="product-icon-button"
+              aria-label="Копировать артикул"
+              onClick={() => void copyArticle(goods.art)}
+            >
               <IonIcon icon={copyOutline} aria-hidden="true" />
             </button>
           </div>
@@ -119,8 +132,17 @@ function ProductView({ state, goods }: { state: ProductState; goods: Goods }) {
       </div>
       <SizeChips goods={goods} />
       <div className="product-wide-cell">
-        <button type="button" className="product-outline-button product-measurements" onClick={() => openMeasurements(goods)}>
-          <img src="assets/images/meter.png" alt="" height={24} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+        <button
+          type="button"
+          className="product-outline-button product-measurements"
+          onClick={() => openMeasurements(goods)}
+        >
+          <img
+            src="assets/images/meter.png"
+            alt=""
+            height={24}
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          />
           <span>Подробные измерения</span>
         </button>
       </div>
@@ -147,7 +169,12 @@ function openMeasurements(goods: Goods): void {
 }
 
 /** Photos that move one per swipe, with the counter, the badges and the favourite mark. */
-function PhotoBlock(props: { state: ProductState; goods: Goods; index: number; onIndex: (i: number) => void }) {
+function PhotoBlock(props: {
+  state: ProductState;
+  goods: Goods;
+  index: number;
+  onIndex: (i: number) => void;
+}) {
   const { state, goods, index, onIndex } = props;
   const { width } = useScreenSize();
   const boxWidth = Math.max(0, width - 16);
@@ -198,10 +225,21 @@ function PhotoBlock(props: { state: ProductState; goods: Goods; index: number; o
             aria-label={`Фото ${i + 1} из ${photos.length}`}
             onClick={() => {
               sendTabIndex(0);
-              void openProductPhotos(goods.photos.length > 0 ? [...goods.photos] : [resolveImageAddress(undefined)], i + 1, productShareURL(goods));
+              void openProductPhotos(
+                goods.photos.length > 0 ? [...goods.photos] : [resolveImageAddress(undefined)],
+                i + 1,
+                productShareURL(goods),
+              );
             }}
           >
-            <CachedImage src={photo} fit="cover" width={boxWidth} height={boxHeight} eager={i === 0} alt={goods.name} />
+            <CachedImage
+              src={photo}
+              fit="cover"
+              width={boxWidth}
+              height={boxHeight}
+              eager={i === 0}
+              alt={goods.name}
+            />
           </button>
         ))}
       </div>
@@ -234,7 +272,13 @@ function PriceBlock({ goods }: { goods: Goods }) {
           startPrice={goods.startPrice ?? goods.salePrice ?? goods.customerPrice ?? 0}
           salePrice={goods.salePrice}
         />
-        {hasDiscounts && <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="product-price-chevron" />}
+        {hasDiscounts && (
+          <IonIcon
+            icon={open ? chevronUp : chevronDown}
+            aria-hidden="true"
+            className="product-price-chevron"
+          />
+        )}
       </button>
       {open && hasDiscounts && (
         <div className="product-discounts" data-testid="product-discounts">
@@ -323,13 +367,15 @@ function StockList({ stock, town }: { stock: ProductRemains; town: string }) {
   return (
     <div className="product-stock" data-testid="stock">
       <div className="product-stock-heading">
-        <b>
-          Наличие товара{stock.markets.length > 0 ? ' (' + town + ')' : ''}:
-        </b>
+        <b>Наличие товара{stock.markets.length > 0 ? ' (' + town + ')' : ''}:</b>
       </div>
       {stock.markets.map((m: MarketRemains, i) => (
         <div className="product-wide-cell" key={m.market.id + ':' + i}>
-          <button type="button" className="product-outline-button product-store-button" onClick={() => void openStoreDialog(m.market)}>
+          <button
+            type="button"
+            className="product-outline-button product-store-button"
+            onClick={() => void openStoreDialog(m.market)}
+          >
             {stockLabel(m.market.name, m.title)}
           </button>
         </div>
@@ -366,7 +412,11 @@ export function AddToCartButton() {
     if (cart instanceof CartEmpty && signedIn) void cartBloc.add(new CartFetch());
   }, [cart, signedIn, cartBloc]);
 
-  const inCart = cartBloc.isGoodsInCart(safeString(goods?.art), safeString(goods?.color), safeString(remains.size));
+  const inCart = cartBloc.isGoodsInCart(
+    safeString(goods?.art),
+    safeString(goods?.color),
+    safeString(remains.size),
+  );
   const allowed = !!goods && remains instanceof RemainsLoaded && remains.remains?.allowAddToCart === true;
 
   const onTap = async () => {
@@ -390,7 +440,7 @@ export function AddToCartButton() {
     setBusy(true);
     try {
       const answer = await cartBloc.addToCart();
-      if (!answer.success) await showToastError(answer.result);
+      if (!answer.success) await showRefusal(answer.result);
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -405,7 +455,9 @@ export function AddToCartButton() {
       data-testid="add-to-cart"
       onClick={() => void onTap()}
     >
-      {busy ? <IonSpinner name="crescent" className="product-add-spinner" aria-label="Добавление в корзину" /> : null}
+      {busy ? (
+        <IonSpinner name="crescent" className="product-add-spinner" aria-label="Добавление в корзину" />
+      ) : null}
       <span>{inCart ? 'Перейти в корзину' : 'Добавить в корзину'}</span>
     </button>
   );

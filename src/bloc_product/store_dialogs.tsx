@@ -76,7 +76,13 @@ export function openMainStockDialog(): Promise<void> {
       <h2 className="app-dialog-title">Основной склад</h2>
       <div className="app-dialog-message store-dialog-text">
         {MAIN_STOCK_LINES.map((line, i) =>
-          line === '' ? <div key={i} style={{ height: 8 }} /> : <div key={i}>{line}</div>,
+          line === '' ? (
+            <div key={i} style={{ height: 8 }} />
+          ) : (
+            <div key={i} className="store-dialog-line">
+              {line}
+            </div>
+          ),
         )}
       </div>
       <div className="store-dialog-buttons">
