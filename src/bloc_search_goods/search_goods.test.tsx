@@ -91,6 +91,17 @@ describe('SearchGoodsBlocPage', () => {
     expect(block.innerHTML).not.toContain('javascript:');
   });
 
+  it('a sheet keeps its entries while the list loads again', async () => {
+    const fetch = new SearchGoodsFetch({ catalogItemId: 42 });
+    await show(fetch, 'Платья', new GoodsAnswer([goods('A')], [black, red], []));
+    fireEvent.click(screen.getByRole('button', { name: 'Цвет' }));
+    expect(await screen.findByText('Красный')).toBeTruthy();
+    search.impl.mockReturnValue(new Promise(() => undefined));
+    await act(async () => void getBloc('SearchGoodsBloc').add(fetch));
+    expect(getBloc('SearchGoodsBloc').state.constructor.name).toBe('SearchGoodsLoading');
+    expect(screen.getByText('Красный')).toBeTruthy();
+  });
+
   it('an answer that lists the same goods twice shows both, without key clashes', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await show(new SearchGoodsFetch({ query: 'x' }), 'x', new GoodsAnswer([goods('A'), goods('A')], [], []));

@@ -156,6 +156,8 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
   const lastList = useRef<SearchGoodsState | undefined>(undefined);
   if (isListState(state)) lastList.current = state;
   const shown = state instanceof SearchGoodsFavoritesChanging ? (lastList.current ?? state) : state;
+  // A sheet closing while the list loads again keeps its entries until it is gone.
+  const inSheets = lastList.current ?? shown;
 
   const content = useRef<HTMLIonContentElement | null>(null);
   const scrollElement = useScrollElement(content);
@@ -226,11 +228,11 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
             onApply={() => void apply()}
           >
             <div className="search-check-grid">
-              {shown.answer.sizeList.map((size: GoodsSize) => (
+              {inSheets.answer.sizeList.map((size: GoodsSize) => (
                 <CheckCell
                   key={size.id}
                   label={size.name}
-                  checked={shown.editedSizes.some((s) => s.equals(size))}
+                  checked={inSheets.editedSizes.some((s) => s.equals(size))}
                   onChange={(add) => void bloc.add(new SearchGoodsChangeSizesEvent(size, add))}
                 />
               ))}
@@ -245,12 +247,12 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
             onApply={() => void apply()}
           >
             <div className="search-check-grid">
-              {shown.answer.colorList.map((color: GoodsColor) => (
+              {inSheets.answer.colorList.map((color: GoodsColor) => (
                 <CheckCell
                   key={color.id}
                   label={color.name}
                   swatch={colorOfHex(color.hexCode)}
-                  checked={shown.editedColors.some((c) => c.equals(color))}
+                  checked={inSheets.editedColors.some((c) => c.equals(color))}
                   onChange={(add) => void bloc.add(new SearchGoodsChangeColorsEvent(color, add))}
                 />
               ))}
@@ -267,7 +269,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
                 value={String(
                   Math.max(
                     0,
-                    GOODS_SORTINGS.findIndex((s) => s.equals(shown.editedSorting)),
+                    GOODS_SORTINGS.findIndex((s) => s.equals(inSheets.editedSorting)),
                   ),
                 )}
                 onIonChange={(e) => {
