@@ -7,7 +7,9 @@ import './provider';
 
 // The results screen (with the product screen behind it) is not needed for the first screen: it
 // loads on the first search, while the search machine already fetches.
-const SearchGoodsBlocPage = lazy(() => import('./search_goods').then((m) => ({ default: m.SearchGoodsBlocPage })));
+const SearchGoodsBlocPage = lazy(() =>
+  import('./search_goods').then((m) => ({ default: m.SearchGoodsBlocPage })),
+);
 
 /** Sends the search to the search machine and opens the results screen for it. */
 export function openSearch(fetch: SearchGoodsFetch, title: string, returnRoute: string): Promise<unknown> {
