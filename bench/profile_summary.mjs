@@ -1,6 +1,66 @@
 // node bench/profile_summary.mjs /tmp/lumeta-saved-start.cpuprofile [fromMs toMs]: where a CPU
 // profile spent its time, over all of it or a window in ms from navigation.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// With a build that has source maps (vite build --sourcemap into the bench's build directory),
+// positions in the bundle are shown as positions in the sources.
+const distAssets = path.join(os.tmpdir(), 'lumeta-bench-dist', 'assets');
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const val = new Map([...B64].map((c, i) => [c, i]));
+const maps = new Map();
+function sourceMap(file) {
+  if (maps.has(file)) return maps.get(file);
+  let m = null;
+  const f = path.join(distAssets, file + '.map');
+  if (fs.existsSync(f)) {
+    const map = JSON.parse(fs.readFileSync(f, 'utf8'));
+    const lines = [];
+    let src = 0;
+    let oline = 0;
+    let ocol = 0;
+    for (const line of map.mappings.split(';')) {
+      const segs = [];
+      let col = 0;
+      for (const seg of line.split(',')) {
+        if (!seg) continue;
+        const nums = [];
+        let shift = 0;
+        let v = 0;
+        for (const ch of seg) {
+          const d = val.get(ch);
+          v += (d & 31) << shift;
+          if (d & 32) shift += 5;
+          else {
+            nums.push(v & 1 ? -(v >>> 1) : v >>> 1);
+            v = 0;
+            shift = 0;
+          }
+        }
+        col += nums[0];
+        if (nums.length > 1) {
+          src += nums[1];
+          oline += nums[2];
+          ocol += nums[3];
+        }
+        segs.push([col, src, oline, ocol]);
+      }
+      lines.push(segs);
+    }
+    m = { map, lines };
+  }
+  maps.set(file, m);
+  return m;
+}
+function original(file, line, column) {
+  const m = sourceMap(file);
+  if (!m) return null;
+  let best = null;
+  for (const s of m.lines[line] ?? []) if (s[0] <= column) best = s;
+  if (!best) return null;
+  return `${m.map.sources[best[1]].replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${best[2] + 1}`;
+}
 
 const prof = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
 const byId = new Map(prof.nodes.map((n) => [n.id, n]));
@@ -21,9 +81,11 @@ for (const [id, us] of self) {
   const n = byId.get(id);
   const f = n.callFrame;
   const file = (f.url || '(native)').replace(/^.*\//, '');
-  const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  const where = original(file, f.lineNumber, f.columnNumber) ?? `${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  const key = `${f.functionName || '(anonymous)'} ${where}`;
   byFn.set(key, (byFn.get(key) ?? 0) + us);
-  byUrl.set(file, (byUrl.get(file) ?? 0) + us);
+  const owner = where.includes('/') ? where.split(':')[0].split('/').slice(0, 2).join('/') : file;
+  byUrl.set(owner, (byUrl.get(owner) ?? 0) + us);
 }
 const total = [...self.values()].reduce((a, b) => a + b, 0);
 const show = (m, n) =>
@@ -32,7 +94,7 @@ const show = (m, n) =>
     .slice(0, n)
     .forEach(([k, us]) => console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`));
 console.log(`total sampled ${(total / 1000).toFixed(0)} ms`);
-console.log('\nby script:');
+console.log('\nby script (or package / source folder with source maps):');
 show(byUrl, 12);
 console.log('\nby function (self time):');
 show(byFn, 30);

@@ -55,11 +55,13 @@ function parseArgs(argv) {
     else if (a === '--only') o.only = next().split(',');
     else if (a === '--profile') o.profile = true;
     else if (a === '--trace') o.trace = true;
+    else if (a === '--sourcemap') o.sourcemap = true;
     else if (a === '--help') {
       console.log(
         'npm run bench -- [--latency ms] [--runs n] [--scroll-runs n] [--no-build] [--no-lighthouse]\n' +
           '                 [--feed-size cells] [--section-size goods] [--section name] [--cpu rate] [--dpr ratio]\n' +
-          '                 [--speed px/s] [--only saved,anonymous,baseline,scroll,catalog,lighthouse]',
+          '                 [--speed px/s] [--only saved,anonymous,baseline,scroll,catalog,lighthouse]\n' +
+          '                 [--profile] [--trace] [--sourcemap]   (a CPU profile / trace of one signed-in start)',
       );
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
@@ -134,7 +136,8 @@ function build() {
   log('building the app (vite build)…');
   const t0 = Date.now();
   const vite = path.join(root, 'node_modules/vite/bin/vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  const extra = opt.sourcemap ? ['--sourcemap'] : [];
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', ...extra], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
