@@ -1,7 +1,6 @@
-import { afterEach, afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { startStandIn, type StandIn } from '../server/testing';
-import { useStandInSettings } from './test/test_settings';
+import { standInForTests } from './test/stand_in';
 import { fakeLog } from './test/fake_platform';
 import { GENERIC_ERROR, NO_CONNECTION } from './utils/errors';
 import {
@@ -14,17 +13,7 @@ import {
 
 afterEach(cleanup);
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await s.reset();
-  useStandInSettings(s.baseUrl);
-});
+const s = standInForTests({ resetEachTest: true });
 
 const PAGE = '/trade/hs/velmora/advantages/';
 

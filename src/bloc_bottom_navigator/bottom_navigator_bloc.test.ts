@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandIn, DEMO } from '../../server/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO } from '../../server/testing';
 import { Bloc } from '../bloc';
-import { useStandInSettings } from '../test/test_settings';
-import { setCredentialSource } from '../webservices/credentials';
+import { standInForTests } from '../test/stand_in';
+import { signInForTests, signOutForTests } from '../test/sign_in';
 import { BottomNavigatorBloc } from './bottom_navigator_bloc';
 import {
   BottomNavigatorCartCountEvent,
@@ -55,28 +55,20 @@ describe('BottomNavigatorBloc events', () => {
 });
 
 describe('favourites badge against the stand-in', () => {
-  let s: Awaited<ReturnType<typeof startStandIn>>;
-  beforeAll(async () => {
-    s = await startStandIn({ port: 0 });
-    useStandInSettings(s.baseUrl);
-  });
-  afterAll(async () => {
-    await s.close();
-  });
-  afterEach(async () => {
-    await s.dev.clearFaults();
-    setCredentialSource(() => undefined);
+  const s = standInForTests();
+  afterEach(() => {
+    signOutForTests();
   });
 
   it('counts the favourites of the signed-in customer', async () => {
-    setCredentialSource(() => ({ customer: { phone: DEMO.phone }, password: DEMO.password }));
+    signInForTests(DEMO.phone, DEMO.password);
     const bloc = new BottomNavigatorBloc();
     await bloc.favoritesCheck();
     expect(bloc.state.favoritesCount).toBeGreaterThan(0);
   });
 
   it('keeps its number and lets the failure through when the answer is not JSON', async () => {
-    setCredentialSource(() => ({ customer: { phone: DEMO.phone }, password: DEMO.password }));
+    signInForTests(DEMO.phone, DEMO.password);
     const bloc = new BottomNavigatorBloc();
     await bloc.add(new BottomNavigatorFavoritesCountEvent(4));
     await s.dev.fault({ path: '/trade/hs/velmora/search/', kind: 'notJson' });

@@ -3,7 +3,7 @@ import { Publication } from '../entity/publication';
 import { savePreference, PREF_NEVER_SHOW_BANNER } from '../utils/preferences';
 import { setPlatform } from '../platform';
 import { createFakePlatform, fakeLog } from '../test/fake_platform';
-import { setCredentialSource } from '../webservices/credentials';
+import { signInForTests } from '../test/sign_in';
 import { GalleryBloc } from './gallery_bloc';
 import {
   GalleryFetch,
@@ -45,7 +45,7 @@ beforeEach(() => {
   services.fetchPublications.mockReset().mockResolvedValue(feed);
   services.testDone.mockReset().mockResolvedValue(false);
   services.allowTest.mockReset().mockResolvedValue(true);
-  setCredentialSource(() => ({ customer: { phone: '79990000001' }, password: '1111' }));
+  signInForTests('79990000001', '1111');
 });
 
 describe('GalleryBloc', () => {

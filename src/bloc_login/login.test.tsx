@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { startStandIn, DEMO, type StandIn } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { platform } from '../platform';
 import { getBloc, resetBlocsForTests } from '../blocs';
@@ -25,18 +25,10 @@ const { LoginBlocPage } = await import('./login');
 const { RegisterBlocPage } = await import('./registration');
 
 const T = '/trade/hs/velmora';
-let s: StandIn;
+const s = standInForTests({ resetEachTest: true });
 let opened: Array<[string, unknown]>;
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
 beforeEach(async () => {
-  await s.reset();
   resetBlocsForTests();
   resetReloadNoticesForTests();
   await platform().preferences.remove('lastSuccessPhone');
@@ -54,10 +46,9 @@ beforeEach(async () => {
   });
   vi.spyOn(navigator, 'goRoot').mockImplementation(() => void opened.push(['/', undefined]));
 });
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  await s.dev.clearFaults();
 });
 
 const errors = () => fakeLog.toasts.filter((t) => t.kind === 'error').map((t) => t.message);

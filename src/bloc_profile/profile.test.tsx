@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { startStandIn, DEMO, type StandIn } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { getBloc, resetBlocsForTests } from '../blocs';
 import '../bloc_bottom_navigator/provider';
@@ -20,16 +20,8 @@ const ALWAYS = [
 ];
 const SIGNED_IN = ['Промокоды', 'Заказы', 'Сообщить о проблеме', 'Удалить учётную запись'];
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await s.reset();
+const s = standInForTests({ resetEachTest: true });
+beforeEach(() => {
   resetBlocsForTests();
   resetReloadNoticesForTests();
 });

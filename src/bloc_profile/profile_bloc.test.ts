@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, DEMO, type StandIn } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
 import { platform } from '../platform';
@@ -16,7 +16,6 @@ import './provider';
 
 const T = '/trade/hs/velmora';
 const YAROSLAVL = '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3';
-let s: StandIn;
 
 /** A stand-in for another feature's machine that records what it is told. */
 class RecordingBloc extends Bloc<object, string> {
@@ -42,23 +41,13 @@ async function save(phone: string, password: string) {
   await secure().set('lastSuccessPassword', password);
 }
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = standInForTests({ resetEachTest: true });
 beforeEach(async () => {
-  await s.reset();
   resetBlocsForTests();
   resetReloadNoticesForTests();
   await prefs().remove('lastSuccessPhone');
   await secure().remove('lastSuccessPassword');
   appValues.welcomeOffered = false;
-});
-afterEach(async () => {
-  await s.dev.clearFaults();
 });
 
 describe('ProfileBloc sign-in', () => {

@@ -1,24 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, DEMO, type StandIn } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
 import { sendChats } from './chats';
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await s.reset();
-  useStandInSettings(s.baseUrl);
-});
-afterEach(async () => {
-  await s.dev.clearFaults();
-});
+const s = standInForTests({ resetEachTest: true });
 
 async function conversation(): Promise<Array<{ text?: string; direction: string; platform?: string }>> {
   const res = await fetch(`${s.baseUrl}/trade/hs/velmora/getChatMessages/${DEMO.phone}/${DEMO.password}/`);

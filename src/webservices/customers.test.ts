@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, DEMO, type StandIn } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
+import { signInForTests, signOutForTests } from '../test/sign_in';
 import { fakeLog } from '../test/fake_platform';
-import { setCredentialSource } from './credentials';
 import { FiasObject } from '../entity/customer';
 import { GENERIC_ERROR, NO_CONNECTION, WRONG_PASSWORD } from '../utils/errors';
 import {
@@ -30,26 +30,11 @@ import { appValues } from '../app_values';
 const T = '/trade/hs/velmora';
 const YAROSLAVL = '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3';
 const MOSCOW = '0c5b2444-70a0-4932-980c-b4dc0d3f02b5';
-let s: StandIn;
-
-function signedIn(phone: string | undefined, password: string | undefined) {
-  setCredentialSource(() => ({ customer: phone === undefined ? undefined : { phone }, password }));
-}
 const errorToasts = () => fakeLog.toasts.filter((t) => t.kind === 'error').map((t) => t.message);
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await s.reset();
-  signedIn(undefined, undefined);
-});
-afterEach(async () => {
-  await s.dev.clearFaults();
+const s = standInForTests({ resetEachTest: true });
+beforeEach(() => {
+  signOutForTests();
 });
 
 describe('auth', () => {
@@ -124,7 +109,7 @@ describe('account look-ups', () => {
 
   it('getFIODR reads the credential pair from the sign-in state', async () => {
     expect(await getFIODR()).toBeUndefined();
-    signedIn(DEMO.phone, DEMO.password);
+    signInForTests(DEMO.phone, DEMO.password);
     const p = await getFIODR();
     expect(p?.lastname).toBe('Морозова');
     expect(p?.phone).toBe(DEMO.phone);
@@ -152,7 +137,7 @@ describe('account look-ups', () => {
 
 describe('setSettlement', () => {
   it('sends the cityId when there is one, else the uuid', async () => {
-    signedIn(DEMO.noSettlementPhone, DEMO.noSettlementPassword);
+    signInForTests(DEMO.noSettlementPhone, DEMO.noSettlementPassword);
     expect(await setSettlement(new FiasObject({ uuid: 'not-a-town', cityId: MOSCOW }))).toBe(true);
     expect((await getSettlementAndName(DEMO.noSettlementPhone, DEMO.noSettlementPassword))?.fiasUUID).toBe(
       MOSCOW,
@@ -173,13 +158,13 @@ describe('setSettlement', () => {
       'No auth data in call setSettlement(,Москва, (' + MOSCOW + '))',
     ],
   ])('%s: false and logged', async (_n, fias, auth, message) => {
-    if (auth) signedIn(DEMO.phone, DEMO.password);
+    if (auth) signInForTests(DEMO.phone, DEMO.password);
     expect(await setSettlement(fias)).toBe(false);
     expect(String((fakeLog.reports[0].error as Error).message)).toBe(message);
   });
 
   it('a refused town logs the answer and the context', async () => {
-    signedIn(DEMO.phone, DEMO.password);
+    signInForTests(DEMO.phone, DEMO.password);
     expect(await setSettlement(new FiasObject({ uuid: 'nowhere' }))).toBe(false);
     expect(String((fakeLog.reports[0].error as Error).message)).toMatch(
       /не найден\. phone=.*,fiasObject=, \(nowhere\)$/,
@@ -231,7 +216,7 @@ describe('phone check, SMS password and registration', () => {
     expect(sms?.code).toMatch(/^\d{4}$/);
     const c = await auth(phone, sms!.code, '');
     expect(c?.fio).toContain('Котова');
-    signedIn(phone, sms!.code);
+    signInForTests(phone, sms!.code);
     expect((await getFIODR())?.secondname ?? '').toBe('');
   });
 
@@ -257,7 +242,7 @@ describe('phone check, SMS password and registration', () => {
 
 describe('switches and deletion (transport failures reach the caller)', () => {
   it('notification switch round trip', async () => {
-    signedIn(DEMO.phone, DEMO.password);
+    signInForTests(DEMO.phone, DEMO.password);
     expect(await checkFavoritesNotifications(DEMO.phone, DEMO.password)).toBe(false);
     const a = await setFavoritesNotifications(true);
     expect(a.success).toBe(true);
@@ -284,13 +269,13 @@ describe('switches and deletion (transport failures reach the caller)', () => {
     ['deleteCustomer', () => deleteCustomer(), '/deleteCustomer/'],
     ['checkDeleteCustomer', () => checkDeleteCustomer('1234'), '/checkDeleteCustomer/'],
   ])('%s lets a dropped connection through', async (_n, call, path) => {
-    signedIn(DEMO.phone, DEMO.password);
+    signInForTests(DEMO.phone, DEMO.password);
     await s.dev.fault({ path: T + path, kind: 'drop' });
     await expect(call()).rejects.toBeInstanceOf(SocketError);
   });
 
   it('two-step deletion with the SMS code', async () => {
-    signedIn(DEMO.phone, DEMO.password);
+    signInForTests(DEMO.phone, DEMO.password);
     expect(await deleteCustomer()).toBe(true);
     const code = (await s.dev.lastSms(DEMO.phone))!.code;
     expect(await checkDeleteCustomer(code === '0000' ? '0001' : '0000')).toBe(false);

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setSettings } from '../settings';
 import { testSettings, useStandInSettings } from '../test/test_settings';
 import { fakeLog } from '../test/fake_platform';
+import { standInForTests } from '../test/stand_in';
 import { FiasObject } from '../entity/customer';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
 import {
@@ -14,20 +14,12 @@ import {
 
 const YAROSLAVL = '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3';
 const SUGGEST = '/dadata/suggestions/api/4_1/rs/suggest/address';
-let s: StandIn;
 const reportTexts = () => fakeLog.reports.map((r) => String((r.error as Error).message));
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = standInForTests();
+// One test changes the settings; every test starts from the stand-in's.
 beforeEach(() => {
   useStandInSettings(s.baseUrl);
-});
-afterEach(async () => {
-  await s.dev.clearFaults();
 });
 
 describe('address suggestions', () => {

@@ -1,20 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, DEMO } from '../../server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../../server/testing';
 import { Photo, Publication, PublicationFormatError } from '../entity/publication';
 import { fakeDevice, fakeLog } from '../test/fake_platform';
-import { useStandInSettings } from '../test/test_settings';
+import { standInForTests } from '../test/stand_in';
+import { signInForTests, signOutForTests } from '../test/sign_in';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
-import { setCredentialSource } from './credentials';
 import { fetchPublications, goodsInfoByTitlePhotoId, publicationsQuery } from './publications';
 import { allowTest, testDone } from './lumeta_team';
 
-function signIn(phone: string | null, password?: string) {
-  setCredentialSource(() => ({ customer: phone === null ? null : { phone }, password }));
-}
-
 describe('Publication records', () => {
   it('decodes the header and a publication, absent photos giving an empty list', () => {
-    const header = Publication.fromJson({ MainPageText: 'x', AppVersion: '72', id: null, link: null, photos: null });
+    const header = Publication.fromJson({
+      MainPageText: 'x',
+      AppVersion: '72',
+      id: null,
+      link: null,
+      photos: null,
+    });
     expect(header.appVersion).toBe('72');
     expect(header.photos).toEqual([]);
     const p = Publication.fromJson({ id: 'p1', link: 'L', photos: [{ id: 'a', link: 'A' }, { link: null }] });
@@ -45,41 +47,69 @@ describe('Publication records', () => {
 
 describe('feed query', () => {
   afterEach(() => {
-    setCredentialSource(() => undefined);
+    signOutForTests();
     fakeDevice.model = 'TestPhone';
     fakeDevice.manufacturer = 'TestVendor';
   });
 
   it.each([
-    ['anonymous', null, undefined, 'TestPhone', '?search=&appVersion=72&platform=android&vendor=TestVendor&model=TestPhone'],
-    ['signed in', '79990000001', '1111', 'TestPhone', '?search=&phone=79990000001&password=1111&appVersion=72&platform=android&vendor=TestVendor&model=TestPhone'],
-    ['phone without password', '79990000001', '', 'TestPhone', '?search=&appVersion=72&platform=android&vendor=TestVendor&model=TestPhone'],
-    ['model with a slash and a space', null, undefined, 'SM A/52 5G', '?search=&appVersion=72&platform=android&vendor=TestVendor&model=SM%20A~52%205G'],
-    ['model with Cyrillic', null, undefined, 'Телефон', '?search=&appVersion=72&platform=android&vendor=TestVendor&model=%D0%A2%D0%B5%D0%BB%D0%B5%D1%84%D0%BE%D0%BD'],
-    ['model with query characters', null, undefined, 'X&a=1#b', '?search=&appVersion=72&platform=android&vendor=TestVendor&model=X%26a%3D1%23b'],
+    [
+      'anonymous',
+      null,
+      undefined,
+      'TestPhone',
+      '?search=&appVersion=72&platform=android&vendor=TestVendor&model=TestPhone',
+    ],
+    [
+      'signed in',
+      '79990000001',
+      '1111',
+      'TestPhone',
+      '?search=&phone=79990000001&password=1111&appVersion=72&platform=android&vendor=TestVendor&model=TestPhone',
+    ],
+    [
+      'phone without password',
+      '79990000001',
+      '',
+      'TestPhone',
+      '?search=&appVersion=72&platform=android&vendor=TestVendor&model=TestPhone',
+    ],
+    [
+      'model with a slash and a space',
+      null,
+      undefined,
+      'SM A/52 5G',
+      '?search=&appVersion=72&platform=android&vendor=TestVendor&model=SM%20A~52%205G',
+    ],
+    [
+      'model with Cyrillic',
+      null,
+      undefined,
+      'Телефон',
+      '?search=&appVersion=72&platform=android&vendor=TestVendor&model=%D0%A2%D0%B5%D0%BB%D0%B5%D1%84%D0%BE%D0%BD',
+    ],
+    [
+      'model with query characters',
+      null,
+      undefined,
+      'X&a=1#b',
+      '?search=&appVersion=72&platform=android&vendor=TestVendor&model=X%26a%3D1%23b',
+    ],
   ])('%s', async (_name, phone, password, model, expected) => {
-    signIn(phone, password);
+    signInForTests(phone, password);
     fakeDevice.model = model;
     expect(await publicationsQuery()).toBe(expected);
   });
 });
 
 describe('publication services against the stand-in', () => {
-  let s: Awaited<ReturnType<typeof startStandIn>>;
-  beforeAll(async () => {
-    s = await startStandIn({ port: 0 });
-    useStandInSettings(s.baseUrl);
-  });
-  afterAll(async () => {
-    await s.close();
-  });
-  afterEach(async () => {
-    await s.dev.clearFaults();
-    setCredentialSource(() => undefined);
+  const s = standInForTests();
+  afterEach(() => {
+    signOutForTests();
   });
 
   it('reads the feed with the header first', async () => {
-    signIn(DEMO.phone, DEMO.password);
+    signInForTests(DEMO.phone, DEMO.password);
     const feed = await fetchPublications();
     expect(feed.length).toBeGreaterThan(2);
     expect(feed[0].appVersion).toMatch(/^\d+$/);
@@ -91,8 +121,16 @@ describe('publication services against the stand-in', () => {
   it.each([
     ['a status other than 200', { kind: 'status' as const, status: 500, body: 'boom' }, GENERIC_ERROR],
     ['an empty body', { kind: 'empty' as const }, GENERIC_ERROR],
-    ['an error envelope', { kind: 'status' as const, status: 200, body: '{"error":{"error":"Нет данных","pass":""}}' }, GENERIC_ERROR],
-    ['an object that is not a list', { kind: 'status' as const, status: 200, body: '{"a":1}' }, GENERIC_ERROR],
+    [
+      'an error envelope',
+      { kind: 'status' as const, status: 200, body: '{"error":{"error":"Нет данных","pass":""}}' },
+      GENERIC_ERROR,
+    ],
+    [
+      'an object that is not a list',
+      { kind: 'status' as const, status: 200, body: '{"a":1}' },
+      GENERIC_ERROR,
+    ],
     ['a dropped connection', { kind: 'drop' as const }, NO_CONNECTION],
   ])('gives an empty feed and tells the customer for %s', async (_name, fault, toast) => {
     await s.dev.fault({ path: '/trade/hs/velmora/getPubListFull/', ...fault });
@@ -106,7 +144,7 @@ describe('publication services against the stand-in', () => {
   });
 
   it('reads the goods of a publication, and sends nothing for an empty id', async () => {
-    signIn(DEMO.phone, DEMO.password);
+    signInForTests(DEMO.phone, DEMO.password);
     const feed = await fetchPublications();
     const goods = await goodsInfoByTitlePhotoId(feed[1].id!);
     expect(goods.length).toBeGreaterThan(0);
@@ -116,8 +154,13 @@ describe('publication services against the stand-in', () => {
   });
 
   it('logs a failed goods request with the id and the phone, and gives no goods', async () => {
-    signIn(DEMO.phone, DEMO.password);
-    await s.dev.fault({ path: '/trade/hs/velmora/goodsInfoByTitlePhotoId/', kind: 'status', status: 503, body: 'down' });
+    signInForTests(DEMO.phone, DEMO.password);
+    await s.dev.fault({
+      path: '/trade/hs/velmora/goodsInfoByTitlePhotoId/',
+      kind: 'status',
+      status: 503,
+      body: 'down',
+    });
     expect(await goodsInfoByTitlePhotoId('pub-001')).toEqual([]);
     const report = fakeLog.reports.map((r) => String((r.error as Error).message)).join('\n');
     expect(report).toContain('Erroneous response "down". titlePhotoId=pub-001. phone=');
@@ -129,18 +172,23 @@ describe('publication services against the stand-in', () => {
   });
 
   it('answers the applicant-test questions, without asking when nobody is signed in', async () => {
-    signIn(null);
+    signInForTests(null);
     expect(await testDone()).toBe(true);
     expect(await allowTest(undefined, undefined)).toBe(false);
-    signIn(DEMO.phone, DEMO.password);
+    signInForTests(DEMO.phone, DEMO.password);
     expect(await allowTest(DEMO.phone, DEMO.password)).toBe(true);
     expect(await testDone()).toBe(false);
     expect(await allowTest(DEMO.noSettlementPhone, DEMO.noSettlementPassword)).toBe(false);
   });
 
   it('counts a failed test check as done', async () => {
-    signIn(DEMO.phone, DEMO.password);
-    await s.dev.fault({ path: '/trade/hs/velmora/lumeta.team/TestReady/', kind: 'status', status: 500, body: 'x' });
+    signInForTests(DEMO.phone, DEMO.password);
+    await s.dev.fault({
+      path: '/trade/hs/velmora/lumeta.team/TestReady/',
+      kind: 'status',
+      status: 500,
+      body: 'x',
+    });
     expect(await testDone()).toBe(true);
   });
 });
