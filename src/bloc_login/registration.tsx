@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { getBloc } from '../blocs';
@@ -12,30 +12,22 @@ import { PREF_LAST_SUCCESS_PHONE, savePreference } from '../utils/preferences';
 import { checkPhone, formatPhone, safeString } from '../utils/text';
 import { register } from '../webservices/customers';
 import { RoundedButton } from '../widgets/buttons';
-import { LogoHeader } from './header';
-import './login.css';
-
-const digits = (text: string, max: number) => text.replace(/\D+/g, '').slice(0, max);
+import { AccountField, AccountFormPage, digits, PhoneField } from './account_form';
 
 function NameField(props: { id: string; label: string; value: string; onChange: (v: string) => void }) {
   return (
-    <>
-      <label className="account-label" htmlFor={props.id}>
-        {props.label}:
-      </label>
-      <div className="account-field-row">
-        <input
-          id={props.id}
-          className="account-input"
-          placeholder={props.label}
-          type="text"
-          autoCapitalize="sentences"
-          maxLength={20}
-          value={props.value}
-          onChange={(e) => props.onChange(e.target.value.slice(0, 20))}
-        />
-      </div>
-    </>
+    <AccountField id={props.id} label={props.label}>
+      <input
+        id={props.id}
+        className="account-input"
+        placeholder={props.label}
+        type="text"
+        autoCapitalize="sentences"
+        maxLength={20}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value.slice(0, 20))}
+      />
+    </AccountField>
   );
 }
 
@@ -82,56 +74,19 @@ export function RegisterBlocPage(props: { phone?: string }) {
   };
 
   return (
-    <>
-      <LogoHeader />
-      <IonContent>
-        {busy ? (
-          <div className="account-busy">
-            <IonSpinner name="crescent" color="primary" aria-label="Регистрация" />
-          </div>
-        ) : (
-          <form
-            className="account-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <label className="account-label" htmlFor="register-phone">
-              Номер телефона:
-            </label>
-            <div className="account-field-row">
-              <span className="account-field-prefix">+</span>
-              <input
-                id="register-phone"
-                className="account-input"
-                placeholder="Телефон"
-                type="tel"
-                inputMode="numeric"
-                maxLength={13}
-                value={phone}
-                onChange={(e) => setPhone(digits(e.target.value, 13))}
-              />
-            </div>
-            <NameField id="register-lastname" label="Фамилия" value={lastName} onChange={setLastName} />
-            <NameField id="register-firstname" label="Имя" value={firstName} onChange={setFirstName} />
-            <NameField
-              id="register-middlename"
-              label="Отчество"
-              value={middleName}
-              onChange={setMiddleName}
-            />
-            <span className="account-label">Населённый пункт:</span>
-            <button type="button" className="account-settlement" onClick={() => void chooseSettlement()}>
-              <IonIcon icon={locationOutline} aria-hidden="true" style={{ color: '#795548', flex: 'none' }} />
-              {settlement ? safeString(settlement.name) : 'Выберите населённый пункт'}
-            </button>
-            <div className="account-actions">
-              <RoundedButton text="ЗАРЕГИСТРИРОВАТЬСЯ" type="submit" width="75%" height={44} fontSize={15} />
-            </div>
-          </form>
-        )}
-      </IonContent>
-    </>
+    <AccountFormPage busy={busy} busyLabel="Регистрация" onSubmit={() => void submit()}>
+      <PhoneField id="register-phone" value={phone} onChange={setPhone} />
+      <NameField id="register-lastname" label="Фамилия" value={lastName} onChange={setLastName} />
+      <NameField id="register-firstname" label="Имя" value={firstName} onChange={setFirstName} />
+      <NameField id="register-middlename" label="Отчество" value={middleName} onChange={setMiddleName} />
+      <span className="account-label">Населённый пункт:</span>
+      <button type="button" className="account-settlement" onClick={() => void chooseSettlement()}>
+        <IonIcon icon={locationOutline} aria-hidden="true" style={{ color: '#795548', flex: 'none' }} />
+        {settlement ? safeString(settlement.name) : 'Выберите населённый пункт'}
+      </button>
+      <div className="account-actions">
+        <RoundedButton text="ЗАРЕГИСТРИРОВАТЬСЯ" type="submit" width="75%" height={44} fontSize={15} />
+      </div>
+    </AccountFormPage>
   );
 }
