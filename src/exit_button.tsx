@@ -1,13 +1,12 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { exitOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import { useBloc } from './bloc';
 import { getBloc, withBloc } from './blocs';
 import './bloc_profile/provider';
 import { GalleryFetch } from './bloc_gallery/gallery_event';
 import { navigator } from './navigator';
-import { openOverlay } from './utils/overlay';
 import { safeString } from './utils/text';
+import { askQuestion } from './widgets/question_dialog';
 
 export const EXIT_QUESTION = 'Вы уверены, что хотите выйти из учётной записи?';
 /** The answer texts of the sign-out question; the blanks around "Да" are part of it. */
@@ -44,28 +43,6 @@ export function ExitQuestionBody(props: { title: string; onAnswer: (yes: boolean
   );
 }
 
-function ExitQuestion(props: { title: string; finish: (yes: boolean) => void }) {
-  const [open, setOpen] = useState(true);
-  const answer = useRef(false);
-  const decide = (yes: boolean) => {
-    answer.current = yes;
-    setOpen(false);
-  };
-  return (
-    <IonModal
-      isOpen={open}
-      className="app-dialog"
-      mode="md"
-      aria-label={props.title}
-      onDidDismiss={() => props.finish(answer.current)}
-    >
-      <div className="app-dialog-body" role="dialog" aria-modal="true" aria-label={props.title}>
-        <ExitQuestionBody title={props.title} onAnswer={decide} />
-      </div>
-    </IonModal>
-  );
-}
-
 /** The title of the sign-out question. */
 export function exitTitle(displayName: string | undefined): string {
   return "Пользователь '" + safeString(displayName) + "'.";
@@ -73,7 +50,8 @@ export function exitTitle(displayName: string | undefined): string {
 
 /** The sign-out question; true for " Да ", false for "Нет" or a dismissal. */
 export function askExit(displayName: string | undefined): Promise<boolean> {
-  return openOverlay<boolean>((finish) => <ExitQuestion title={exitTitle(displayName)} finish={finish} />);
+  const title = exitTitle(displayName);
+  return askQuestion(title, (answer) => <ExitQuestionBody title={title} onAnswer={answer} />);
 }
 
 /** Sign-out button of the title bar; nothing when nobody is signed in. */

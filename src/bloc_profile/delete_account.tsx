@@ -1,65 +1,49 @@
-import { IonModal } from '@ionic/react';
-import { useRef, useState } from 'react';
 import { getBloc } from '../blocs';
 import { reloadFeed } from '../exit_button';
 import { navigator } from '../navigator';
 import { showInputDialog } from '../utils/dialogs';
 import { getWebServiceError, logError, showToastInfo } from '../utils/errors';
-import { openOverlay } from '../utils/overlay';
 import { isEmpty, safeString } from '../utils/text';
 import { checkDeleteCustomer, deleteCustomer } from '../webservices/profile';
 import { RoundedButton } from '../widgets/buttons';
+import { askQuestion } from '../widgets/question_dialog';
 import './provider';
 
 export const DELETE_WARNING =
   'ВНИМАНИЕ!!! Удаление аккаунта мобильного приложения Lumeta влечет за собой Ваш выход из программы лояльности Компании Lumeta (удаление Ваших персональных данных из базы участников программы лояльности) с потерей всей истории Ваших покупок и как следствие Вашей персональной накопленной скидки. Подтвердите удаление аккаунта, нажав для этого кнопку «Удалить аккаунт». Для сохранения аккаунта, истории Ваших покупок и Вашей персональной накопленной скидки нажмите кнопку «Сохранить аккаунт и персональную накопленную скидку»';
 
-function DeleteQuestion(props: { title: string; finish: (confirmed: boolean) => void }) {
-  const [open, setOpen] = useState(true);
-  const answer = useRef(false);
-  const decide = (value: boolean) => {
-    answer.current = value;
-    setOpen(false);
-  };
+function DeleteQuestionBody(props: { title: string; onAnswer: (confirmed: boolean) => void }) {
   return (
-    <IonModal
-      isOpen={open}
-      className="app-dialog"
-      mode="md"
-      aria-label={props.title}
-      onDidDismiss={() => props.finish(answer.current)}
-    >
-      <div className="app-dialog-body" role="dialog" aria-modal="true" aria-label={props.title}>
-        <h2 className="app-dialog-title" style={{ textAlign: 'center' }}>
-          {props.title}
-        </h2>
-        <div className="app-dialog-message" style={{ textAlign: 'justify' }}>
-          {DELETE_WARNING}
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 16 }}>
-          <RoundedButton
-            text="Удалить аккаунт"
-            bgColor="#c62828"
-            fontSize={14}
-            height={40}
-            onClick={() => decide(true)}
-          />
-          <RoundedButton
-            text="Сохранить аккаунт и персональную накопленную скидку"
-            bgColor="#2e7d32"
-            fontSize={14}
-            height={50}
-            onClick={() => decide(false)}
-          />
-        </div>
+    <>
+      <h2 className="app-dialog-title" style={{ textAlign: 'center' }}>
+        {props.title}
+      </h2>
+      <div className="app-dialog-message" style={{ textAlign: 'justify' }}>
+        {DELETE_WARNING}
       </div>
-    </IonModal>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 16 }}>
+        <RoundedButton
+          text="Удалить аккаунт"
+          bgColor="#c62828"
+          fontSize={14}
+          height={40}
+          onClick={() => props.onAnswer(true)}
+        />
+        <RoundedButton
+          text="Сохранить аккаунт и персональную накопленную скидку"
+          bgColor="#2e7d32"
+          fontSize={14}
+          height={50}
+          onClick={() => props.onAnswer(false)}
+        />
+      </div>
+    </>
   );
 }
 
 /** The warning dialog: true when the customer confirms the deletion. */
 export function askDeleteAccount(title: string): Promise<boolean> {
-  return openOverlay<boolean>((finish) => <DeleteQuestion title={title} finish={finish} />);
+  return askQuestion(title, (answer) => <DeleteQuestionBody title={title} onAnswer={answer} />);
 }
 
 /** Two-step deletion: the back-end sends a code by SMS, the customer types it in. */
