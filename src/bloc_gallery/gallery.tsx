@@ -101,6 +101,39 @@ export function FeedMessage({ text }: { text: string }) {
   );
 }
 
+/** The spinner while the feed has no publications yet. */
+export function FeedProgress() {
+  return (
+    <div className="feed-progress" aria-busy="true">
+      <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+    </div>
+  );
+}
+
+/** Pull-to-refresh of the feed screens. */
+export function FeedRefresher({
+  onRefresh,
+}: {
+  onRefresh: (event: CustomEvent<RefresherEventDetail>) => void;
+}) {
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The small "Наверх" button in the lower right corner. */
+export function FeedUpButton({ onUp }: { onUp: () => void }) {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFabButton size="small" aria-label="Наверх" onClick={onUp}>
+        <IonIcon icon={arrowUp} />
+      </IonFabButton>
+    </IonFab>
+  );
+}
+
 /** The start screen: the publications feed as a grid. */
 export function GalleryBlocPage() {
   const bloc = getBloc('GalleryBloc');
@@ -195,12 +228,7 @@ export function GalleryBlocPage() {
 
   let body;
   if (failed) body = <FeedMessage text={GALLERY_ERROR_TEXT} />;
-  else if (state.publications.length === 0)
-    body = (
-      <div className="feed-progress" aria-busy="true">
-        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-      </div>
-    );
+  else if (state.publications.length === 0) body = <FeedProgress />;
   else body = <FeedGrid publications={state.publications} scrollElement={scrollElement} onOpen={onOpen} />;
 
   return (
@@ -209,22 +237,14 @@ export function GalleryBlocPage() {
         {showBanner && <InvitationBanner onOpen={() => void openInvitation()} />}
       </FeedHeader>
       <IonContent ref={content} className="feed-content" scrollEvents={false}>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <FeedRefresher onRefresh={onRefresh} />
         {body}
         {state instanceof GalleryLoadedWithUpButton && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              size="small"
-              aria-label="Наверх"
-              onClick={() => {
-                if (scrollElement) animateScrollTop(scrollElement, 300);
-              }}
-            >
-              <IonIcon icon={arrowUp} />
-            </IonFabButton>
-          </IonFab>
+          <FeedUpButton
+            onUp={() => {
+              if (scrollElement) animateScrollTop(scrollElement, 300);
+            }}
+          />
         )}
       </IonContent>
       <IonFooter>

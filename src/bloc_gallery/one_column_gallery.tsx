@@ -1,16 +1,12 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonFooter,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack, arrowUp, chevronForward } from 'ionicons/icons';
+import { arrowBack, chevronForward } from 'ionicons/icons';
 import { createElement, memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
@@ -25,7 +21,14 @@ import { openPhotoView } from '../photo_view';
 import { firstLetterUp, isEmpty } from '../utils/text';
 import { goodsInfoByTitlePhotoId } from '../webservices/publications';
 import { PricesRow } from '../widgets/prices_row';
-import { FeedHeader, FeedMessage, GALLERY_ERROR_TEXT } from './gallery';
+import {
+  FeedHeader,
+  FeedMessage,
+  FeedProgress,
+  FeedRefresher,
+  FeedUpButton,
+  GALLERY_ERROR_TEXT,
+} from './gallery';
 import { GalleryFetch } from './gallery_event';
 import {
   GalleryEmpty,
@@ -251,12 +254,7 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
 
   let body;
   if (failed) body = <FeedMessage text={GALLERY_ERROR_TEXT} />;
-  else if (n === 0)
-    body = (
-      <div className="feed-progress" aria-busy="true">
-        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-      </div>
-    );
+  else if (n === 0) body = <FeedProgress />;
   else
     body = (
       <div ref={list} className="pub-list">
@@ -281,22 +279,14 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
         }
       />
       <IonContent ref={content} className="feed-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <FeedRefresher onRefresh={onRefresh} />
         <div ref={widthBox}>{body}</div>
         {n >= 3 && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              size="small"
-              aria-label="Наверх"
-              onClick={() => {
-                if (scrollElement) scrollElement.scrollTop = 0;
-              }}
-            >
-              <IonIcon icon={arrowUp} />
-            </IonFabButton>
-          </IonFab>
+          <FeedUpButton
+            onUp={() => {
+              if (scrollElement) scrollElement.scrollTop = 0;
+            }}
+          />
         )}
       </IonContent>
       <IonFooter>
