@@ -27,7 +27,7 @@ function parseArgs(argv) {
   const o = {
     latency: 150,
     runs: 5,
-    scrollRuns: 2,
+    scrollRuns: 3,
     build: true,
     lighthouse: true,
     feedSize: 300,
