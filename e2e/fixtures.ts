@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Fault } from '../server/app';
 
 export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 18081}`;
 
@@ -42,15 +43,7 @@ export const standIn = {
   push: (message: { title?: string; body: string; data?: object }) => dev('POST', '/_dev/push', message),
   errors: () => dev('GET', '/_dev/errors') as Promise<Array<{ id: string; event: unknown }>>,
   clearErrors: () => dev('DELETE', '/_dev/errors'),
-  fault: (f: {
-    path: string;
-    method?: string;
-    kind: 'status' | 'notJson' | 'empty' | 'delay' | 'drop';
-    status?: number;
-    body?: string;
-    delayMs?: number;
-    times?: number;
-  }) => dev('POST', '/_dev/faults', f),
+  fault: (f: Fault) => dev('POST', '/_dev/faults', f),
   clearFaults: () => dev('DELETE', '/_dev/faults'),
   latency: (ms: number) => dev('POST', '/_dev/latency', { ms }),
 };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp, DEFAULT_SUGGESTIONS_KEY } from './app';
+import { startApp, DEFAULT_SUGGESTIONS_KEY, type Fault } from './app';
 import { DEMO_CUSTOMERS } from './shop';
 
 export interface DevClient {
@@ -9,15 +9,7 @@ export interface DevClient {
   push(msg: { title?: string; body: string; data?: object }): Promise<number>;
   errors(): Promise<Array<{ id: string; event: any }>>;
   clearErrors(): Promise<void>;
-  fault(f: {
-    path: string;
-    method?: string;
-    kind: 'status' | 'notJson' | 'empty' | 'delay' | 'drop';
-    status?: number;
-    body?: string;
-    delayMs?: number;
-    times?: number;
-  }): Promise<void>;
+  fault(f: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   latency(ms: number): Promise<void>;
   reset(): Promise<void>;
@@ -53,7 +45,8 @@ export function devClient(baseUrl: string): DevClient {
   };
   const ok = async (method: string, p: string, body?: unknown) => {
     const r = await call(method, p, body);
-    if (r.status !== 200) throw new Error(`${method} /_dev${p} answered ${r.status}: ${JSON.stringify(r.json)}`);
+    if (r.status !== 200)
+      throw new Error(`${method} /_dev${p} answered ${r.status}: ${JSON.stringify(r.json)}`);
     return r.json;
   };
   return {
