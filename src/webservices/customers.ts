@@ -10,7 +10,28 @@ import {
   envelopeMessage,
   ServerAnswer,
   tradeUrl,
+  type HttpResponse,
 } from './common';
+
+/**
+ * A GET with the usual failure path: a failure to build the address or to reach the back-end is
+ * logged with `note`, an answer other than a 200 with a body as erroneous with `answerNote`;
+ * either gives undefined.
+ */
+async function getOrLog(url: () => string, note = '', answerNote = ''): Promise<HttpResponse | undefined> {
+  let response;
+  try {
+    response = await getHttpClient().get(url());
+  } catch (error) {
+    await logTransportFailure(error, note);
+    return undefined;
+  }
+  if (response.status !== 200 || isEmpty(response.body)) {
+    await logError(erroneous(response.body) + answerNote);
+    return undefined;
+  }
+  return response;
+}
 
 /** Signs in; the customer comes back completed with the purchase totals. */
 export async function auth(
@@ -21,17 +42,8 @@ export async function auth(
   const url =
     tradeUrl(`/authPhone/${phone}/${password}`) +
     `?usid=${encodeURIComponent(usid ?? '')}&devid=${encodeURIComponent(appValues.deviceId ?? '')}`;
-  let response;
-  try {
-    response = await getHttpClient().get(url);
-  } catch (error) {
-    await logTransportFailure(error, '. Phone=' + phone);
-    return undefined;
-  }
-  if (response.status !== 200 || isEmpty(response.body)) {
-    await logError(erroneous(response.body) + '. Phone=' + phone);
-    return undefined;
-  }
+  const response = await getOrLog(() => url, '. Phone=' + phone, '. Phone=' + phone);
+  if (!response) return undefined;
   let value: unknown;
   let customer: Customer;
   try {
@@ -53,17 +65,8 @@ export async function auth(
 /** Sets the customer's discount and purchase total. */
 export async function fillPurchases(customer: Customer, phone: string, password: string): Promise<void> {
   if (isEmpty(phone) || isEmpty(password)) return;
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/getPurchasesPhone/${phone}/${password}`));
-  } catch (error) {
-    await logTransportFailure(error);
-    return;
-  }
-  if (response.status !== 200 || isEmpty(response.body)) {
-    await logError(erroneous(response.body));
-    return;
-  }
+  const response = await getOrLog(() => tradeUrl(`/getPurchasesPhone/${phone}/${password}`));
+  if (!response) return;
   try {
     const info = member(JSON.parse(response.body), 'userInfo');
     if (isJsonObject(info)) {
@@ -81,17 +84,8 @@ export async function fillPurchases(customer: Customer, phone: string, password:
 
 export async function checkInstagram(phone: string, password: string): Promise<string | undefined> {
   if (isEmpty(phone) || isEmpty(password)) return undefined;
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/checkinstagram/${phone}/${password}`));
-  } catch (error) {
-    await logTransportFailure(error);
-    return undefined;
-  }
-  if (response.status !== 200 || isEmpty(response.body)) {
-    await logError(erroneous(response.body));
-    return undefined;
-  }
+  const response = await getOrLog(() => tradeUrl(`/checkinstagram/${phone}/${password}`));
+  if (!response) return undefined;
   const value = decodeLenient(response.body);
   if (!isJsonObject(value) || value.result === undefined || value.result === null) return undefined;
   return textOf(value.result);
@@ -99,17 +93,8 @@ export async function checkInstagram(phone: string, password: string): Promise<s
 
 /** The towns the chain knows, without signing in. */
 export async function getCitiesNoAuth(): Promise<FiasObject[]> {
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl('/getCitiListNoAuth/'));
-  } catch (error) {
-    await logTransportFailure(error);
-    return [];
-  }
-  if (response.status !== 200 || isEmpty(response.body)) {
-    await logError(erroneous(response.body));
-    return [];
-  }
+  const response = await getOrLog(() => tradeUrl('/getCitiListNoAuth/'));
+  if (!response) return [];
   try {
     const value: unknown = JSON.parse(response.body);
     if (isErrorEnvelope(value)) {
@@ -269,17 +254,8 @@ export async function getCheckPhone(phone: string | undefined): Promise<ServerAn
 
 /** Asks the back-end to send a new password by SMS; the text to show, or undefined. */
 export async function sendPassword(phone: string): Promise<string | undefined> {
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/sendPasswordClient/${phone}`));
-  } catch (error) {
-    await logTransportFailure(error);
-    return undefined;
-  }
-  if (response.status !== 200 || isEmpty(response.body)) {
-    await logError(erroneous(response.body));
-    return undefined;
-  }
+  const response = await getOrLog(() => tradeUrl(`/sendPasswordClient/${phone}`));
+  if (!response) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(response.body);
