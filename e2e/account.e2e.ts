@@ -52,6 +52,16 @@ async function signInOnForm(page: Page, password: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
 }
 
+/** A fresh customer, registered on the back-end and then signed in through the phone dialog and the form. */
+async function signedInNewCustomer(page: Page): Promise<{ phone: string; password: string }> {
+  const phone = freshPhone();
+  const password = await registeredCustomer(phone);
+  await start(page);
+  await askPhone(page, phone);
+  await signInOnForm(page, password);
+  return { phone, password };
+}
+
 async function openProfile(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
   await expect(topPage(page).getByText('Профиль', { exact: true })).toBeVisible();
@@ -134,11 +144,7 @@ test('a new customer registers, reads the SMS password, signs in, sees the store
 test('sign-out keeps the phone for the next sign-in; a wrong password shows the back-end text and keeps the phone', async ({
   page,
 }) => {
-  const phone = freshPhone();
-  const password = await registeredCustomer(phone);
-  await start(page);
-  await askPhone(page, phone);
-  await signInOnForm(page, password);
+  const { phone, password } = await signedInNewCustomer(page);
 
   await openProfile(page);
   await topPage(page).getByRole('button', { name: 'Выйти' }).click();
@@ -178,11 +184,7 @@ test('the suggestion service is down: the default towns are offered', async ({ p
 });
 
 test('account deletion with the SMS code', async ({ page }) => {
-  const phone = freshPhone();
-  const password = await registeredCustomer(phone);
-  await start(page);
-  await askPhone(page, phone);
-  await signInOnForm(page, password);
+  const { phone } = await signedInNewCustomer(page);
   await openProfile(page);
 
   // declined first
@@ -208,11 +210,7 @@ test('account deletion with the SMS code', async ({ page }) => {
 test('from the profile: another town with its stores, the notification switch, a problem report', async ({
   page,
 }) => {
-  const phone = freshPhone();
-  const password = await registeredCustomer(phone);
-  await start(page);
-  await askPhone(page, phone);
-  await signInOnForm(page, password);
+  const { phone, password } = await signedInNewCustomer(page);
   await openProfile(page);
   const profile = topPage(page);
 

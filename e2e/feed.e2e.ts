@@ -7,6 +7,16 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Pulls the feed down for pull-to-refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const content = topPage(page).locator('ion-content');
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+  await page.mouse.up();
+}
+
 /** Closes the welcome dialog when it comes up (3 s after the first frame for a new customer). */
 async function skipWelcome(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
@@ -231,12 +241,7 @@ for (const [name, fault] of FEED_FAULTS)
     await expect(topPage(page).getByText('Ошибка загрузки галереи')).toBeVisible({ timeout: 10000 });
     await expect(topPage(page).locator('nav.bottom-nav')).toBeVisible();
     await skipWelcome(page);
-    const content = topPage(page).locator('ion-content');
-    const box = (await content.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
-    await page.mouse.up();
+    await pullDown(page);
     await expect(topPage(page).locator('.feed-cell').first()).toBeVisible({ timeout: 10000 });
     expect(consoleErrors.filter((e) => /Uncaught|TypeError/.test(e))).toEqual([]);
   });
@@ -247,12 +252,6 @@ test('a feed that fails to load says so, and pull-to-refresh brings it back', as
   await waitForApp(page);
   await expect(topPage(page).getByText('Ошибка загрузки галереи')).toBeVisible({ timeout: 10000 });
   await shot(page, 'feed_error');
-  // Pull the feed down.
-  const content = topPage(page).locator('ion-content');
-  const box = (await content.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
-  await page.mouse.up();
+  await pullDown(page);
   await expect(topPage(page).locator('.feed-cell').first()).toBeVisible({ timeout: 10000 });
 });
