@@ -12,10 +12,23 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.env.BUNDLE_DIR ?? path.join(os.tmpdir(), 'lumeta-bench-bundle');
 
 if (!process.argv.includes('--no-build')) {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir', '--sourcemap'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'error',
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--sourcemap',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -69,10 +82,18 @@ function ownerOf(source) {
 
 const assets = path.join(out, 'assets');
 const chunks = fs.readdirSync(assets).filter((f) => f.endsWith('.js'));
-const entry = fs.readFileSync(path.join(out, 'index.html'), 'utf8').match(/src="\.?\/?(assets\/[^"]+\.js)"/)?.[1];
-const preloaded = [...fs.readFileSync(path.join(out, 'index.html'), 'utf8').matchAll(/modulepreload"[^>]*href="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+const entry = fs
+  .readFileSync(path.join(out, 'index.html'), 'utf8')
+  .match(/src="\.?\/?(assets\/[^"]+\.js)"/)?.[1];
+const preloaded = [
+  ...fs
+    .readFileSync(path.join(out, 'index.html'), 'utf8')
+    .matchAll(/modulepreload"[^>]*href="\.?\/?(assets\/[^"]+)"/g),
+].map((m) => m[1]);
 console.log(`entry ${entry}; preloaded: ${preloaded.join(', ') || 'none'}`);
-for (const file of chunks.sort((a, b) => fs.statSync(path.join(assets, b)).size - fs.statSync(path.join(assets, a)).size).slice(0, 8)) {
+for (const file of chunks
+  .sort((a, b) => fs.statSync(path.join(assets, b)).size - fs.statSync(path.join(assets, a)).size)
+  .slice(0, 8)) {
   const code = fs.readFileSync(path.join(assets, file), 'utf8');
   const mapFile = path.join(assets, file + '.map');
   const gz = zlib.gzipSync(code).length;
@@ -92,5 +113,8 @@ for (const file of chunks.sort((a, b) => fs.statSync(path.join(assets, b)).size 
   });
   const total = [...bytes.values()].reduce((a, b) => a + b, 0) || 1;
   const rows = [...bytes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [owner, n] of rows) console.log(`  ${owner.padEnd(48)} ${(n / 1024).toFixed(1).padStart(7)} KB  ~${((gz * n) / total / 1024).toFixed(1).padStart(6)} KB gz`);
+  for (const [owner, n] of rows)
+    console.log(
+      `  ${owner.padEnd(48)} ${(n / 1024).toFixed(1).padStart(7)} KB  ~${((gz * n) / total / 1024).toFixed(1).padStart(6)} KB gz`,
+    );
 }

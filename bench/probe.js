@@ -32,7 +32,8 @@
     for (var i = 0; i < imgs.length; i++) {
       var img = imgs[i];
       var r = img.getBoundingClientRect();
-      if (r.width < 4 || r.height < 4 || r.bottom <= 0 || r.right <= 0 || r.top >= vh || r.left >= vw) continue;
+      if (r.width < 4 || r.height < 4 || r.bottom <= 0 || r.right <= 0 || r.top >= vh || r.left >= vw)
+        continue;
       var cx = Math.min(Math.max((Math.max(r.left, 0) + Math.min(r.right, vw)) / 2, 0), vw - 1);
       var cy = Math.min(Math.max((Math.max(r.top, 0) + Math.min(r.bottom, vh)) / 2, 0), vh - 1);
       var hit = document.elementFromPoint(cx, cy);
@@ -47,7 +48,8 @@
   if (cfg.pictures) {
     var need = cfg.count || 9;
     var tick = function () {
-      if (B.splashHiddenAt === null && document.readyState !== 'loading' && splashGone()) B.splashHiddenAt = performance.now();
+      if (B.splashHiddenAt === null && document.readyState !== 'loading' && splashGone())
+        B.splashHiddenAt = performance.now();
       if (B.splashHiddenAt !== null) {
         var found = paintedPictures(cfg.pictures, null, need);
         if (found.length >= need) {

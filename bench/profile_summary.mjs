@@ -81,7 +81,8 @@ for (const [id, us] of self) {
   const n = byId.get(id);
   const f = n.callFrame;
   const file = (f.url || '(native)').replace(/^.*\//, '');
-  const where = original(file, f.lineNumber, f.columnNumber) ?? `${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  const where =
+    original(file, f.lineNumber, f.columnNumber) ?? `${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
   const key = `${f.functionName || '(anonymous)'} ${where}`;
   byFn.set(key, (byFn.get(key) ?? 0) + us);
   const owner = where.includes('/') ? where.split(':')[0].split('/').slice(0, 2).join('/') : file;

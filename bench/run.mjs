@@ -137,10 +137,14 @@ function build() {
   const t0 = Date.now();
   const vite = path.join(root, 'node_modules/vite/bin/vite.js');
   const extra = opt.sourcemap ? ['--sourcemap'] : [];
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', ...extra], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', ...extra],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   log(`built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 }
 
@@ -171,7 +175,19 @@ async function startStandIn(port, dataDir) {
   const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
   const child = spawn(
     process.execPath,
-    [tsx, main, '--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--reset', '--latency', String(L)],
+    [
+      tsx,
+      main,
+      '--port',
+      String(port),
+      '--host',
+      '127.0.0.1',
+      '--data',
+      dataDir,
+      '--reset',
+      '--latency',
+      String(L),
+    ],
     { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let stderr = '';
@@ -180,7 +196,11 @@ async function startStandIn(port, dataDir) {
   for (let i = 0; i < 150; i++) {
     if (child.exitCode !== null) throw new Error(`stand-in exited: ${stderr.slice(-2000)}`);
     try {
-      const r = await fetch(`${url}/_dev/latency`, { method: 'POST', body: JSON.stringify({ ms: L }), headers: { 'Content-Type': 'application/json' } });
+      const r = await fetch(`${url}/_dev/latency`, {
+        method: 'POST',
+        body: JSON.stringify({ ms: L }),
+        headers: { 'Content-Type': 'application/json' },
+      });
       if (r.status < 500) return { child, url };
     } catch {}
     await sleep(200);
@@ -213,7 +233,22 @@ function recordNetwork(cdp) {
   const byId = new Map();
   const get = (id) => {
     let r = byId.get(id);
-    if (!r) byId.set(id, (r = { id, url: '', type: '', start: NaN, end: NaN, bytes: 0, status: 0, fromCache: false, fromSW: false, failed: false }));
+    if (!r)
+      byId.set(
+        id,
+        (r = {
+          id,
+          url: '',
+          type: '',
+          start: NaN,
+          end: NaN,
+          bytes: 0,
+          status: 0,
+          fromCache: false,
+          fromSW: false,
+          failed: false,
+        }),
+      );
     return r;
   };
   cdp.on('Network.requestWillBeSent', (e) => {
@@ -237,7 +272,14 @@ function recordNetwork(cdp) {
     r.fromSW = !!e.response.fromServiceWorker;
     // when the request actually went out: after waiting for a free connection (six per origin)
     const t = e.response.timing;
-    if (t && Number.isFinite(t.requestTime) && t.requestTime > 0 && Number.isFinite(t.sendStart) && t.sendStart >= 0) r.sent = t.requestTime + t.sendStart / 1000;
+    if (
+      t &&
+      Number.isFinite(t.requestTime) &&
+      t.requestTime > 0 &&
+      Number.isFinite(t.sendStart) &&
+      t.sendStart >= 0
+    )
+      r.sent = t.requestTime + t.sendStart / 1000;
     const len = Number(e.response.headers?.['content-length'] ?? e.response.headers?.['Content-Length'] ?? 0);
     r.headerLength = Number.isFinite(len) ? len : 0;
   });
@@ -251,7 +293,8 @@ function recordNetwork(cdp) {
     r.end = e.timestamp;
     r.failed = true;
   });
-  return () => [...byId.values()].filter((r) => r.url && !r.url.startsWith('data:') && !r.url.startsWith('blob:'));
+  return () =>
+    [...byId.values()].filter((r) => r.url && !r.url.startsWith('data:') && !r.url.startsWith('blob:'));
 }
 
 async function openCdp(context, page, origins) {
@@ -271,7 +314,10 @@ async function openCdp(context, page, origins) {
  * A cold start: a fresh copy of `profile` (or an empty profile), HTTP cache and picture cache
  * emptied, CPU slowed down; measures navigation → first frame with nine feed pictures.
  */
-async function coldStart(env, { profile, url, pictures, keepOpen = false, origins, profileOut = null, traceOut = null }) {
+async function coldStart(
+  env,
+  { profile, url, pictures, keepOpen = false, origins, profileOut = null, traceOut = null },
+) {
   const dir = tmpDir('profile');
   if (profile) fs.cpSync(profile, dir, { recursive: true });
   const context = await launch(dir, env.chromium);
@@ -280,7 +326,9 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
     rm(dir);
   };
   try {
-    await context.addInitScript({ content: `window.__benchConfig = ${JSON.stringify({ pictures, count: 9 })};\n${probeSource}` });
+    await context.addInitScript({
+      content: `window.__benchConfig = ${JSON.stringify({ pictures, count: 9 })};\n${probeSource}`,
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     const consoleErrors = [];
     page.on('pageerror', (e) => consoleErrors.push(String(e)));
@@ -291,7 +339,15 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
       cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
       await cdp.send('Tracing.start', {
         transferMode: 'ReportEvents',
-        traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink', 'loading', 'disabled-by-default-devtools.timeline'] },
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'v8.execute',
+            'blink',
+            'loading',
+            'disabled-by-default-devtools.timeline',
+          ],
+        },
       });
     }
     if (profileOut) {
@@ -301,11 +357,22 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
     }
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
     const ok = await page
-      .waitForFunction(() => window.__bench && window.__bench.mark !== null, null, { timeout: 30_000, polling: 50 })
+      .waitForFunction(() => window.__bench && window.__bench.mark !== null, null, {
+        timeout: 30_000,
+        polling: 50,
+      })
       .then(() => true)
       .catch(() => false);
     if (!ok) {
-      const seen = await page.evaluate((sel) => ({ imgs: document.querySelectorAll(sel).length, painted: window.__bench?.paintedPictures?.(sel).length ?? 0 }), pictures).catch(() => ({}));
+      const seen = await page
+        .evaluate(
+          (sel) => ({
+            imgs: document.querySelectorAll(sel).length,
+            painted: window.__bench?.paintedPictures?.(sel).length ?? 0,
+          }),
+          pictures,
+        )
+        .catch(() => ({}));
       const reason = `fewer than nine feed pictures painted within 30 s (${seen.imgs ?? '?'} pictures in the feed, ${seen.painted ?? '?'} painted)`;
       await close();
       return { ok: false, reason, errors: consoleErrors };
@@ -325,9 +392,16 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
       // navigationStart on the profile's clock (microseconds), for summaries of a time window
       cpu.benchNavigationStart = firstDoc ? firstDoc.start * 1e6 : cpu.startTime;
       fs.writeFileSync(profileOut, JSON.stringify(cpu));
-      log(`  CPU profile of this start in ${profileOut} (node bench/profile_summary.mjs <file> [fromMs toMs])`);
+      log(
+        `  CPU profile of this start in ${profileOut} (node bench/profile_summary.mjs <file> [fromMs toMs])`,
+      );
     }
-    const b = await page.evaluate(() => ({ mark: window.__bench.mark, counted: window.__bench.counted, splashHiddenAt: window.__bench.splashHiddenAt, longTasks: window.__bench.longTasks }));
+    const b = await page.evaluate(() => ({
+      mark: window.__bench.mark,
+      counted: window.__bench.counted,
+      splashHiddenAt: window.__bench.splashHiddenAt,
+      longTasks: window.__bench.longTasks,
+    }));
     const reqs = requests();
     const doc = reqs.filter((r) => r.type === 'Document').sort((a, b2) => a.start - b2.start)[0];
     const t0 = doc ? doc.start : Math.min(...reqs.map((r) => r.start));
@@ -349,11 +423,15 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
     );
     // Every answer takes the fixed latency; a request that took much longer waited for one of the
     // six connections per origin first, so it went out only near its end minus the latency.
-    const wire = (r) => Math.max(r.start, Number.isFinite(r.sent) ? r.sent : r.start, r.end - (L + 15) / 1000);
-    const chain = criticalChain(onPath.map((r) => ({ ...r, start: wire(r) })), {
-      minDuration: (L / 1000) * 0.5,
-      isTarget: (r) => counted.has(r.url),
-    });
+    const wire = (r) =>
+      Math.max(r.start, Number.isFinite(r.sent) ? r.sent : r.start, r.end - (L + 15) / 1000);
+    const chain = criticalChain(
+      onPath.map((r) => ({ ...r, start: wire(r) })),
+      {
+        minDuration: (L / 1000) * 0.5,
+        isTarget: (r) => counted.has(r.url),
+      },
+    );
     const result = {
       ok: true,
       ms: b.mark,
@@ -370,7 +448,14 @@ async function coldStart(env, { profile, url, pictures, keepOpen = false, origin
       signedIn: reqs.some((r) => r.url.includes(DEMO.phone)),
       timeline: before
         .sort((x, y) => x.start - y.start)
-        .map((r) => ({ url: shortUrl(r.url), type: r.type, start: Math.round((r.start - t0) * 1000), sent: Number.isFinite(r.sent) ? Math.round((r.sent - t0) * 1000) : null, end: Math.round((r.end - t0) * 1000), bytes: size(r) })),
+        .map((r) => ({
+          url: shortUrl(r.url),
+          type: r.type,
+          start: Math.round((r.start - t0) * 1000),
+          sent: Number.isFinite(r.sent) ? Math.round((r.sent - t0) * 1000) : null,
+          end: Math.round((r.end - t0) * 1000),
+          bytes: size(r),
+        })),
       feedRequest: reqs.find((r) => r.url.includes('/getPubListFull/'))?.url ?? null,
       errors: consoleErrors,
     };
@@ -411,7 +496,7 @@ async function scrollThrough(page, { rootSelector, pictures, cells, pxPerSecond 
       const img = root.querySelector(pictures);
       if (!img) return { error: 'no pictures to scroll' };
       let el = null;
-      for (let n = img; n; ) {
+      for (let n = img; n;) {
         const next = n.assignedSlot ?? n.parentNode;
         n = next instanceof ShadowRoot ? next.host : next;
         if (n instanceof Element) {
@@ -432,7 +517,10 @@ async function scrollThrough(page, { rootSelector, pictures, cells, pxPerSecond 
       return {
         scroller: `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`,
         seconds: (r.end - r.start) / 1000,
-        cellsPassed: Math.min(cells || Infinity, Math.floor((r.scrolled + el.clientHeight) / rowHeight) * perRow),
+        cellsPassed: Math.min(
+          cells || Infinity,
+          Math.floor((r.scrolled + el.clientHeight) / rowHeight) * perRow,
+        ),
         scrolled: Math.round(r.scrolled),
         frames: frames.length,
         slowFrames: frames.filter((f) => f > 32).length,
@@ -481,7 +569,9 @@ async function prepareSavedProfile(env) {
   } catch (e) {
     await context.close().catch(() => {});
     rm(dir);
-    return { error: `the sign-in screen did not sign the demo customer in (${String(e?.message ?? e).split('\n')[0]})` };
+    return {
+      error: `the sign-in screen did not sign the demo customer in (${String(e?.message ?? e).split('\n')[0]})`,
+    };
   }
 }
 
@@ -494,7 +584,9 @@ async function repeatColdStarts(env, name, args, runs) {
     const r = await coldStart(env, args);
     if (!r.ok) return { ok: false, reason: `run ${i + 1}: ${r.reason}`, runs: list };
     list.push(r);
-    log(`  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms (floor ${r.floorTrips} × ${L} ms), JS ${(r.jsBytes / 1024).toFixed(1)} KB`);
+    log(
+      `  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms (floor ${r.floorTrips} × ${L} ms), JS ${(r.jsBytes / 1024).toFixed(1)} KB`,
+    );
   }
   return { ok: true, runs: list };
 }
@@ -506,11 +598,18 @@ async function feedScroll(env, { profile, url, pictures, rootSelector, origins }
     if (!s.ok) return { ok: false, reason: s.reason, runs: out };
     try {
       await sleep(1500);
-      const r = await scrollThrough(s.page, { rootSelector, pictures, cells: opt.feedSize, pxPerSecond: opt.speed });
+      const r = await scrollThrough(s.page, {
+        rootSelector,
+        pictures,
+        cells: opt.feedSize,
+        pxPerSecond: opt.speed,
+      });
       if (r.error) return { ok: false, reason: r.error, runs: out };
       r.heapMb = await heapMb(s.cdp);
       out.push(r);
-      log(`  scroll #${i + 1}: ${r.cellsPassed} cells in ${r.seconds.toFixed(1)} s, ${r.longTasks} long tasks, ${r.slowFrames} slow frames, heap ${r.heapMb.toFixed(1)} MB`);
+      log(
+        `  scroll #${i + 1}: ${r.cellsPassed} cells in ${r.seconds.toFixed(1)} s, ${r.longTasks} long tasks, ${r.slowFrames} slow frames, heap ${r.heapMb.toFixed(1)} MB`,
+      );
     } finally {
       await s.close();
     }
@@ -521,7 +620,13 @@ async function feedScroll(env, { profile, url, pictures, rootSelector, origins }
 async function catalogScenario(env, profile, runs) {
   const out = [];
   for (let i = 0; i < runs; i++) {
-    const s = await coldStart(env, { profile, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins, keepOpen: true });
+    const s = await coldStart(env, {
+      profile,
+      url: env.appUrl,
+      pictures: APP_PICTURES,
+      origins: env.origins,
+      keepOpen: true,
+    });
     if (!s.ok) return { ok: false, reason: `the feed did not come up: ${s.reason}` };
     try {
       const page = s.page;
@@ -544,44 +649,63 @@ async function catalogScenario(env, profile, runs) {
       await sleep(1000);
       const searchIds = new Set();
       s.cdp.on('Network.requestWillBeSent', (e) => {
-        if (e.request.url.includes('/search') && e.request.url.includes('catalogItemId')) searchIds.add(e.requestId);
+        if (e.request.url.includes('/search') && e.request.url.includes('catalogItemId'))
+          searchIds.add(e.requestId);
       });
       await page.evaluate(() => {
         window.__bench.catalogTap = performance.now();
         window.__bench.firstCard = window.__bench.waitFirstPicture(
           'ion-content img',
           () => {
-            const pages = [...document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)')];
+            const pages = [
+              ...document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)'),
+            ];
             const topPage = pages[pages.length - 1];
-            return topPage && topPage.getAttribute('data-route') !== '/catalog' && topPage.getAttribute('data-route') !== '/' ? topPage : null;
+            return topPage &&
+              topPage.getAttribute('data-route') !== '/catalog' &&
+              topPage.getAttribute('data-route') !== '/'
+              ? topPage
+              : null;
           },
           20000,
         );
       });
       await entry.click();
       const firstAt = await page.evaluate(() => window.__bench.firstCard);
-      if (firstAt === null) return { ok: false, reason: 'no goods picture appeared within 20 s of choosing the section' };
+      if (firstAt === null)
+        return { ok: false, reason: 'no goods picture appeared within 20 s of choosing the section' };
       const firstCardMs = firstAt - (await page.evaluate(() => window.__bench.catalogTap));
       await sleep(1000);
       let goods = null;
       for (const id of searchIds) {
         try {
           const body = await s.cdp.send('Network.getResponseBody', { requestId: id });
-          const j = JSON.parse(body.base64Encoded ? Buffer.from(body.body, 'base64').toString('utf8') : body.body);
+          const j = JSON.parse(
+            body.base64Encoded ? Buffer.from(body.body, 'base64').toString('utf8') : body.body,
+          );
           if (Array.isArray(j.goods)) goods = j.goods.length;
         } catch {}
       }
       await page.evaluate(() => {
-        const pages = [...document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)')];
+        const pages = [
+          ...document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)'),
+        ];
         pages[pages.length - 1].setAttribute('data-bench-top', '1');
       });
-      const r = await scrollThrough(page, { rootSelector: '[data-bench-top="1"]', pictures: 'ion-content img', cells: 0, pxPerSecond: opt.speed });
+      const r = await scrollThrough(page, {
+        rootSelector: '[data-bench-top="1"]',
+        pictures: 'ion-content img',
+        cells: 0,
+        pxPerSecond: opt.speed,
+      });
       if (r.error) return { ok: false, reason: `search results: ${r.error}` };
       r.firstCardMs = firstCardMs;
       r.goods = goods;
       r.heapMb = await heapMb(s.cdp);
       out.push(r);
-      log(`  catalog #${i + 1}: first goods picture ${firstCardMs.toFixed(0)} ms, ${goods ?? '?'} goods, ${r.longTasks} long tasks, heap ${r.heapMb.toFixed(1)} MB`);
+      log(
+        `  catalog #${i + 1}: first goods picture ${firstCardMs.toFixed(0)} ms, ${goods ?? '?'} goods, ${r.longTasks} long tasks, heap ${r.heapMb.toFixed(1)} MB`,
+      );
     } finally {
       await s.close();
     }
@@ -597,7 +721,12 @@ async function lighthouseScore(env) {
   process.env.CHROME_PATH = env.chromium;
   const chrome = await chromeLauncher.launch({ chromePath: env.chromium, chromeFlags: flags });
   try {
-    const r = await lighthouse(env.appUrl, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const r = await lighthouse(env.appUrl, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     const lhr = r.lhr;
     const a = (id) => lhr.audits[id]?.numericValue;
     return {
@@ -609,7 +738,9 @@ async function lighthouseScore(env) {
       tbtMs: a('total-blocking-time'),
       speedIndexMs: a('speed-index'),
       cls: a('cumulative-layout-shift'),
-      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+      lcpElement:
+        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
+        null,
     };
   } finally {
     await chrome.kill();
@@ -621,7 +752,8 @@ async function lighthouseScore(env) {
 async function main() {
   const started = Date.now();
   if (opt.build) build();
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`${distDir} is missing: run without --no-build`);
+  if (!fs.existsSync(path.join(distDir, 'index.html')))
+    throw new Error(`${distDir} is missing: run without --no-build`);
   const bundle = bundleFiles();
 
   const env = { chromium: findChromium() };
@@ -636,7 +768,11 @@ async function main() {
     .catch(() => undefined);
   const backendProxy = await startProxy({
     target: standIn.url,
-    rewrite: standInRewrite({ feedSize: opt.feedSize, sectionId: section?.id ?? -1, sectionSize: opt.sectionSize }),
+    rewrite: standInRewrite({
+      feedSize: opt.feedSize,
+      sectionId: section?.id ?? -1,
+      sectionSize: opt.sectionSize,
+    }),
   });
   servers.push(backendProxy);
   const backend = `http://127.0.0.1:${portOf(backendProxy)}`;
@@ -681,7 +817,12 @@ async function main() {
     }
     if (wants('saved')) {
       S.saved = saved?.dir
-        ? await repeatColdStarts(env, 'saved credentials', { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }, opt.runs)
+        ? await repeatColdStarts(
+            env,
+            'saved credentials',
+            { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
+            opt.runs,
+          )
         : { ok: false, reason: saved?.error ?? 'skipped' };
       if ((opt.profile || opt.trace) && saved?.dir) {
         await coldStart(env, {
@@ -699,7 +840,12 @@ async function main() {
     }
     // 2. anonymous
     if (wants('anonymous') || wants('baseline')) {
-      S.anonymous = await repeatColdStarts(env, 'anonymous', { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }, opt.runs);
+      S.anonymous = await repeatColdStarts(
+        env,
+        'anonymous',
+        { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
+        opt.runs,
+      );
     }
     // 7. baseline, with the very request the app sent for the anonymous feed
     if (wants('baseline')) {
@@ -710,14 +856,34 @@ async function main() {
       const baseStatic = await startStaticDir({
         dir: path.join(here, 'baseline'),
         delayMs: L,
-        inject: { BACKEND: backend, FEED_QUERY: query, WEB_SHOP: `${backend}/shop`, IMAGES: `${backend}/images` },
+        inject: {
+          BACKEND: backend,
+          FEED_QUERY: query,
+          WEB_SHOP: `${backend}/shop`,
+          IMAGES: `${backend}/images`,
+        },
       });
       servers.push(baseStatic);
       const baseUrl = `http://127.0.0.1:${portOf(baseStatic)}/`;
-      S.baseline = await repeatColdStarts(env, 'baseline', { profile: null, url: baseUrl, pictures: BASE_PICTURES, origins: [new URL(baseUrl).origin] }, opt.runs);
+      S.baseline = await repeatColdStarts(
+        env,
+        'baseline',
+        { profile: null, url: baseUrl, pictures: BASE_PICTURES, origins: [new URL(baseUrl).origin] },
+        opt.runs,
+      );
       if (S.baseline.ok && opt.scrollRuns > 0) {
         log(`baseline: ${opt.scrollRuns} scrolling runs`);
-        S.baselineScroll = await feedScroll(env, { profile: null, url: baseUrl, pictures: BASE_PICTURES, rootSelector: '#grid', origins: [new URL(baseUrl).origin] }, opt.scrollRuns);
+        S.baselineScroll = await feedScroll(
+          env,
+          {
+            profile: null,
+            url: baseUrl,
+            pictures: BASE_PICTURES,
+            rootSelector: '#grid',
+            origins: [new URL(baseUrl).origin],
+          },
+          opt.scrollRuns,
+        );
       }
     }
     // 4. feed scrolling
@@ -725,7 +891,13 @@ async function main() {
       log(`feed: ${opt.scrollRuns} scrolling runs through ${opt.feedSize} cells`);
       S.feedScroll = await feedScroll(
         env,
-        { profile: saved?.dir ?? null, url: env.appUrl, pictures: APP_PICTURES, rootSelector: APP_FEED_PAGE, origins: env.origins },
+        {
+          profile: saved?.dir ?? null,
+          url: env.appUrl,
+          pictures: APP_PICTURES,
+          rootSelector: APP_FEED_PAGE,
+          origins: env.origins,
+        },
         opt.scrollRuns,
       );
     }
@@ -742,7 +914,11 @@ async function main() {
       // servers without the bench's latency, or every round trip would be counted twice.
       log('Lighthouse (default mobile configuration, one run, servers without added latency)…');
       const setLatency = (ms) =>
-        fetch(`${standIn.url}/_dev/latency`, { method: 'POST', body: JSON.stringify({ ms }), headers: { 'Content-Type': 'application/json' } });
+        fetch(`${standIn.url}/_dev/latency`, {
+          method: 'POST',
+          body: JSON.stringify({ ms }),
+          headers: { 'Content-Type': 'application/json' },
+        });
       try {
         await setLatency(0);
         appFront.delayMs = 0;

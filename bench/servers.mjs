@@ -81,19 +81,26 @@ export function standInRewrite({ feedSize, sectionId, sectionSize }) {
           const round = Math.floor(i / pubs.length);
           if (round === 0) out.push(p);
           else {
-            const tag = (link) => (typeof link === 'string' ? `${link}${link.includes('?') ? '&' : '?'}r=${round}` : link);
+            const tag = (link) =>
+              typeof link === 'string' ? `${link}${link.includes('?') ? '&' : '?'}r=${round}` : link;
             out.push({
               ...p,
               id: `${p.id}-r${round}`,
               link: tag(p.link),
-              photos: Array.isArray(p.photos) ? p.photos.map((ph) => ({ ...ph, id: `${ph.id}-r${round}`, link: tag(ph.link) })) : p.photos,
+              photos: Array.isArray(p.photos)
+                ? p.photos.map((ph) => ({ ...ph, id: `${ph.id}-r${round}`, link: tag(ph.link) }))
+                : p.photos,
             });
           }
         }
         return out;
       };
     }
-    if (sectionSize > 0 && /\/search\/?$/.test(url.pathname) && url.searchParams.get('catalogItemId') === String(sectionId)) {
+    if (
+      sectionSize > 0 &&
+      /\/search\/?$/.test(url.pathname) &&
+      url.searchParams.get('catalogItemId') === String(sectionId)
+    ) {
       return (answer) => {
         if (!answer || !Array.isArray(answer.goods) || answer.goods.length === 0) return answer;
         const base = answer.goods;
@@ -106,7 +113,8 @@ export function standInRewrite({ feedSize, sectionId, sectionSize }) {
             const copy = { ...g, art: `${g.art}-${round}` };
             for (const k of Object.keys(copy)) {
               const v = copy[k];
-              if (typeof v === 'string' && /^https?:\/\/.*\.(png|jpe?g|webp)(\?|$)/i.test(v)) copy[k] = `${v}${v.includes('?') ? '&' : '?'}r=${round}`;
+              if (typeof v === 'string' && /^https?:\/\/.*\.(png|jpe?g|webp)(\?|$)/i.test(v))
+                copy[k] = `${v}${v.includes('?') ? '&' : '?'}r=${round}`;
             }
             goods.push(copy);
           }
@@ -120,7 +128,11 @@ export function standInRewrite({ feedSize, sectionId, sectionSize }) {
 
 /** Serves one directory (gzip, like the app's server) after `delayMs`; `inject` fills placeholders of index.html. */
 export function startStaticDir({ port = 0, host = '127.0.0.1', dir, delayMs = 0, inject = {} }) {
-  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
+  const types = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+  };
   const server = http.createServer(async (req, res) => {
     if (server.delayMs > 0) await sleep(server.delayMs);
     const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
@@ -191,7 +203,10 @@ export function startAppStatic({ port = 0, host = '127.0.0.1', dir, settings }) 
     const type = types[path.extname(file)] ?? 'application/octet-stream';
     const headers = {
       'Content-Type': type,
-      'Cache-Control': urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control':
+        urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(urlPath)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
     };
     let entry = cache.get(file);
     if (!entry) {

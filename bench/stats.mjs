@@ -17,7 +17,14 @@ export function median(values) {
 export function criticalChain(requests, { minDuration = 0, isTarget = () => false, slack = 0.002 } = {}) {
   // In order of their ends, every possible predecessor of a request comes before it.
   const list = requests
-    .filter((r) => Number.isFinite(r.start) && Number.isFinite(r.end) && !r.fromCache && r.method !== 'OPTIONS' && r.end - r.start >= minDuration)
+    .filter(
+      (r) =>
+        Number.isFinite(r.start) &&
+        Number.isFinite(r.end) &&
+        !r.fromCache &&
+        r.method !== 'OPTIONS' &&
+        r.end - r.start >= minDuration,
+    )
     .sort((a, b) => a.end - b.end || a.start - b.start);
   const depth = new Array(list.length).fill(1);
   const prev = new Array(list.length).fill(-1);
@@ -31,7 +38,8 @@ export function criticalChain(requests, { minDuration = 0, isTarget = () => fals
     }
   }
   let best = -1;
-  for (let i = 0; i < list.length; i++) if (isTarget(list[i]) && (best < 0 || depth[i] > depth[best])) best = i;
+  for (let i = 0; i < list.length; i++)
+    if (isTarget(list[i]) && (best < 0 || depth[i] > depth[best])) best = i;
   if (best < 0) for (let i = 0; i < list.length; i++) if (best < 0 || depth[i] > depth[best]) best = i;
   const chain = [];
   for (let i = best; i >= 0; i = prev[i]) chain.unshift(list[i]);
@@ -47,13 +55,31 @@ export function summarize(results, { latency }) {
   const rows = [];
   const notMeasured = [];
   const stat = (runs, key) => {
-    const v = (runs ?? []).map((r) => (typeof key === 'function' ? key(r) : r[key])).filter((x) => Number.isFinite(x));
-    return { median: median(v), min: v.length ? Math.min(...v) : NaN, max: v.length ? Math.max(...v) : NaN, n: v.length };
+    const v = (runs ?? [])
+      .map((r) => (typeof key === 'function' ? key(r) : r[key]))
+      .filter((x) => Number.isFinite(x));
+    return {
+      median: median(v),
+      min: v.length ? Math.min(...v) : NaN,
+      max: v.length ? Math.max(...v) : NaN,
+      n: v.length,
+    };
   };
   const add = (group, figure, s, unit, digits, budget) => {
     let status = '';
     if (budget) status = Number.isFinite(s.median) ? (budget.ok(s.median) ? 'PASS' : 'MISS') : 'n/a';
-    rows.push({ group, figure, unit, median: s.median, min: s.min, max: s.max, n: s.n, digits, budget: budget?.text ?? '', status });
+    rows.push({
+      group,
+      figure,
+      unit,
+      median: s.median,
+      min: s.min,
+      max: s.max,
+      n: s.n,
+      digits,
+      budget: budget?.text ?? '',
+      status,
+    });
   };
   const single = (v) => ({ median: v, min: v, max: v, n: Number.isFinite(v) ? 1 : 0 });
   const skipped = (group, sc) => {
@@ -66,7 +92,14 @@ export function summarize(results, { latency }) {
     if (!sc.ok) return skipped(group, sc);
     add(group, 'time to 9 painted pictures', stat(sc.runs, 'ms'), 'ms', 0);
     add(group, 'network floor (round trips × latency)', stat(sc.runs, 'floorMs'), 'ms', 0);
-    add(group, 'time / floor', stat(sc.runs, (r) => r.ms / r.floorMs), '×', 2, budgeted ? { text: `≤ ${B.savedToFloor}`, ok: (v) => v <= B.savedToFloor } : undefined);
+    add(
+      group,
+      'time / floor',
+      stat(sc.runs, (r) => r.ms / r.floorMs),
+      '×',
+      2,
+      budgeted ? { text: `≤ ${B.savedToFloor}`, ok: (v) => v <= B.savedToFloor } : undefined,
+    );
     add(group, 'splash hidden at', stat(sc.runs, 'splashHiddenMs'), 'ms', 0);
     add(group, 'long tasks before the mark', stat(sc.runs, 'longTasksToMark'), '', 0);
   };
@@ -76,9 +109,28 @@ export function summarize(results, { latency }) {
   const bytesFrom = S.saved?.ok ? S.saved : S.anonymous?.ok ? S.anonymous : null;
   if (bytesFrom) {
     const g = `first screen bytes (${bytesFrom === S.saved ? 'saved credentials' : 'anonymous'}, compressed)`;
-    add(g, 'JS', stat(bytesFrom.runs, (r) => r.jsBytes / 1024), 'KB', 1, { text: `≤ ${B.initialJsKb}`, ok: (v) => v <= B.initialJsKb });
-    add(g, 'CSS', stat(bytesFrom.runs, (r) => r.cssBytes / 1024), 'KB', 1);
-    add(g, 'everything to the first feed frame', stat(bytesFrom.runs, (r) => r.totalBytes / 1024), 'KB', 1);
+    add(
+      g,
+      'JS',
+      stat(bytesFrom.runs, (r) => r.jsBytes / 1024),
+      'KB',
+      1,
+      { text: `≤ ${B.initialJsKb}`, ok: (v) => v <= B.initialJsKb },
+    );
+    add(
+      g,
+      'CSS',
+      stat(bytesFrom.runs, (r) => r.cssBytes / 1024),
+      'KB',
+      1,
+    );
+    add(
+      g,
+      'everything to the first feed frame',
+      stat(bytesFrom.runs, (r) => r.totalBytes / 1024),
+      'KB',
+      1,
+    );
     add(g, 'requests to the first feed frame', stat(bytesFrom.runs, 'requests'), '', 0);
   }
 
@@ -86,12 +138,26 @@ export function summarize(results, { latency }) {
     if (!sc) return;
     if (!sc.ok) return skipped(group, sc);
     add(group, 'cells passed', stat(sc.runs, 'cellsPassed'), '', 0);
-    add(group, 'long tasks > 50 ms', stat(sc.runs, 'longTasks'), '', 0, budgeted ? { text: `≤ ${B.feedLongTasks}`, ok: (v) => v <= B.feedLongTasks } : undefined);
+    add(
+      group,
+      'long tasks > 50 ms',
+      stat(sc.runs, 'longTasks'),
+      '',
+      0,
+      budgeted ? { text: `≤ ${B.feedLongTasks}`, ok: (v) => v <= B.feedLongTasks } : undefined,
+    );
     add(group, 'longest task', stat(sc.runs, 'longestTaskMs'), 'ms', 0);
     add(group, 'frames > 32 ms', stat(sc.runs, 'slowFrames'), '', 0);
     add(group, 'frames', stat(sc.runs, 'frames'), '', 0);
     add(group, 'p95 frame', stat(sc.runs, 'p95FrameMs'), 'ms', 1);
-    add(group, 'JS heap after (after GC)', stat(sc.runs, 'heapMb'), 'MB', 1, budgeted ? { text: `≤ ${B.feedHeapMb}`, ok: (v) => v <= B.feedHeapMb } : undefined);
+    add(
+      group,
+      'JS heap after (after GC)',
+      stat(sc.runs, 'heapMb'),
+      'MB',
+      1,
+      budgeted ? { text: `≤ ${B.feedHeapMb}`, ok: (v) => v <= B.feedHeapMb } : undefined,
+    );
   };
   scroll(S.feedScroll, 'feed scrolling', true);
 
@@ -112,7 +178,10 @@ export function summarize(results, { latency }) {
     const group = 'Lighthouse, feed (mobile defaults)';
     if (!S.lighthouse.ok) skipped(group, S.lighthouse);
     else {
-      add(group, 'performance score', single(S.lighthouse.score), '', 0, { text: `≥ ${B.lighthouse}`, ok: (v) => v >= B.lighthouse });
+      add(group, 'performance score', single(S.lighthouse.score), '', 0, {
+        text: `≥ ${B.lighthouse}`,
+        ok: (v) => v >= B.lighthouse,
+      });
       add(group, 'FCP', single(S.lighthouse.fcpMs), 'ms', 0);
       add(group, 'LCP', single(S.lighthouse.lcpMs), 'ms', 0);
       add(group, 'TBT', single(S.lighthouse.tbtMs), 'ms', 0);
@@ -126,21 +195,64 @@ export function summarize(results, { latency }) {
     else {
       add(group, 'time to 9 painted pictures', stat(S.baseline.runs, 'ms'), 'ms', 0);
       add(group, 'network floor', stat(S.baseline.runs, 'floorMs'), 'ms', 0);
-      add(group, 'JS + CSS', stat(S.baseline.runs, (r) => (r.jsBytes + r.cssBytes) / 1024), 'KB', 1);
-      add(group, 'everything to the first feed frame', stat(S.baseline.runs, (r) => r.totalBytes / 1024), 'KB', 1);
+      add(
+        group,
+        'JS + CSS',
+        stat(S.baseline.runs, (r) => (r.jsBytes + r.cssBytes) / 1024),
+        'KB',
+        1,
+      );
+      add(
+        group,
+        'everything to the first feed frame',
+        stat(S.baseline.runs, (r) => r.totalBytes / 1024),
+        'KB',
+        1,
+      );
       scroll(S.baselineScroll, 'baseline scrolling', false);
       const base = median(S.baseline.runs.map((r) => r.ms));
       if (S.anonymous?.ok) {
-        add('app / baseline', 'time to feed, anonymous app / baseline', single(median(S.anonymous.runs.map((r) => r.ms)) / base), '×', 2, {
-          text: `≤ ${B.appToBaseline}`,
-          ok: (v) => v <= B.appToBaseline,
-        });
+        add(
+          'app / baseline',
+          'time to feed, anonymous app / baseline',
+          single(median(S.anonymous.runs.map((r) => r.ms)) / base),
+          '×',
+          2,
+          {
+            text: `≤ ${B.appToBaseline}`,
+            ok: (v) => v <= B.appToBaseline,
+          },
+        );
       }
-      if (S.saved?.ok) add('app / baseline', 'time to feed, saved credentials / baseline', single(median(S.saved.runs.map((r) => r.ms)) / base), '×', 2);
+      if (S.saved?.ok)
+        add(
+          'app / baseline',
+          'time to feed, saved credentials / baseline',
+          single(median(S.saved.runs.map((r) => r.ms)) / base),
+          '×',
+          2,
+        );
       if (S.feedScroll?.ok && S.baselineScroll?.ok) {
-        const ratio = (k) => median(S.feedScroll.runs.map((r) => r[k])) / Math.max(1, median(S.baselineScroll.runs.map((r) => r[k])));
-        add('app / baseline', 'frames > 32 ms while scrolling, app / max(1, baseline)', single(ratio('slowFrames')), '×', 2);
-        add('app / baseline', 'JS heap after scrolling, app / baseline', single(median(S.feedScroll.runs.map((r) => r.heapMb)) / median(S.baselineScroll.runs.map((r) => r.heapMb))), '×', 1);
+        const ratio = (k) =>
+          median(S.feedScroll.runs.map((r) => r[k])) /
+          Math.max(1, median(S.baselineScroll.runs.map((r) => r[k])));
+        add(
+          'app / baseline',
+          'frames > 32 ms while scrolling, app / max(1, baseline)',
+          single(ratio('slowFrames')),
+          '×',
+          2,
+        );
+        add(
+          'app / baseline',
+          'JS heap after scrolling, app / baseline',
+          single(
+            median(S.feedScroll.runs.map((r) => r.heapMb)) /
+              median(S.baselineScroll.runs.map((r) => r.heapMb)),
+          ),
+          '×',
+          1,
+        );
       }
     }
   }
@@ -164,8 +276,14 @@ export function summarize(results, { latency }) {
       r.status,
     ]);
   }
-  const widths = head.map((h, i) => Math.max(h.length, ...table.filter(Array.isArray).map((row) => String(row[i]).length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ').trimEnd();
+  const widths = head.map((h, i) =>
+    Math.max(h.length, ...table.filter(Array.isArray).map((row) => String(row[i]).length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
   lines.push(line(head));
   lines.push(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const t of table) lines.push(Array.isArray(t) ? line(t) : t.group);
@@ -177,15 +295,19 @@ export function summarize(results, { latency }) {
   );
   for (const n of results.notes ?? []) lines.push(`note: ${n}`);
   const chainOf = (sc, label) => {
-    if (sc?.ok && sc.runs[0]) lines.push(`${label} chain (${sc.runs[0].floorTrips}): ${sc.runs[0].chain.join(' → ')}`);
+    if (sc?.ok && sc.runs[0])
+      lines.push(`${label} chain (${sc.runs[0].floorTrips}): ${sc.runs[0].chain.join(' → ')}`);
   };
   chainOf(S.saved, 'saved credentials');
   chainOf(S.anonymous, 'anonymous');
   chainOf(S.baseline, 'baseline');
   if (S.saved?.note) lines.push(`warning: ${S.saved.note}`);
-  if (S.lighthouse?.ok && S.lighthouse.lcpElement) lines.push(`Lighthouse LCP element: ${S.lighthouse.lcpElement.slice(0, 120)}`);
+  if (S.lighthouse?.ok && S.lighthouse.lcpElement)
+    lines.push(`Lighthouse LCP element: ${S.lighthouse.lcpElement.slice(0, 120)}`);
   for (const n of notMeasured) lines.push(n);
-  const big = (results.bundle?.files ?? []).slice(0, 6).map((f) => `${f.file} ${(f.gzip / 1024).toFixed(1)} KB`);
+  const big = (results.bundle?.files ?? [])
+    .slice(0, 6)
+    .map((f) => `${f.file} ${(f.gzip / 1024).toFixed(1)} KB`);
   if (big.length) lines.push(`largest chunks (gzip): ${big.join(', ')}`);
   return { rows, text: lines.join('\n') };
 }

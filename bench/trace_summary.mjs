@@ -8,7 +8,9 @@ const to = Number(process.argv[4] ?? Infinity);
 const names = new Map();
 for (const e of traceEvents) if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
 const mains = [...names.entries()].filter(([, n]) => n === 'CrRendererMain').map(([k]) => k);
-const nav = traceEvents.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart' || e.name === 'ResourceSendRequest');
+const nav = traceEvents.find(
+  (e) => e.name === 'navigationStart' || e.name === 'NavigationStart' || e.name === 'ResourceSendRequest',
+);
 const t0 = nav ? nav.ts : Math.min(...traceEvents.filter((e) => e.ts).map((e) => e.ts));
 let best = null;
 for (const key of mains) {
@@ -16,7 +18,9 @@ for (const key of mains) {
   const busy = evs.reduce((s, e) => s + e.dur, 0);
   if (!best || busy > best.busy) best = { key, evs, busy };
 }
-const evs = best.evs.filter((e) => (e.ts - t0) / 1000 >= from && (e.ts - t0) / 1000 <= to).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+const evs = best.evs
+  .filter((e) => (e.ts - t0) / 1000 >= from && (e.ts - t0) / 1000 <= to)
+  .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
 const self = new Map();
 const stack = [];
 let top = 0;
@@ -43,4 +47,7 @@ for (const e of evs) {
     end = e.ts + e.dur;
   }
 }
-for (const e of tops.filter((x) => x.dur > 30000)) console.log(`  at ${((e.ts - t0) / 1000).toFixed(0).padStart(6)} ms  ${(e.dur / 1000).toFixed(0).padStart(5)} ms  ${e.name}`);
+for (const e of tops.filter((x) => x.dur > 30000))
+  console.log(
+    `  at ${((e.ts - t0) / 1000).toFixed(0).padStart(6)} ms  ${(e.dur / 1000).toFixed(0).padStart(5)} ms  ${e.name}`,
+  );

@@ -13,7 +13,9 @@ describe('loadSettings with the request index.html starts early', () => {
   it('reads the early answer once, then asks again itself', async () => {
     const early = new Response(JSON.stringify(testSettings('http://early:1')), { status: 200 });
     (window as unknown as Holder).__settingsRequest = Promise.resolve(early);
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify(testSettings('http://later:2')), { status: 200 }));
+    const fetchMock = vi.fn(
+      async () => new Response(JSON.stringify(testSettings('http://later:2')), { status: 200 }),
+    );
     vi.stubGlobal('fetch', fetchMock);
 
     await loadSettings();
@@ -27,7 +29,9 @@ describe('loadSettings with the request index.html starts early', () => {
 
   it('falls back to its own request when the early one failed', async () => {
     (window as unknown as Holder).__settingsRequest = Promise.resolve(null);
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify(testSettings('http://own:3')), { status: 200 }));
+    const fetchMock = vi.fn(
+      async () => new Response(JSON.stringify(testSettings('http://own:3')), { status: 200 }),
+    );
     vi.stubGlobal('fetch', fetchMock);
     await loadSettings();
     expect(settings().tradeBaseUrl).toBe('http://own:3');
@@ -36,7 +40,9 @@ describe('loadSettings with the request index.html starts early', () => {
 
   it('does not use the early answer for another address', async () => {
     (window as unknown as Holder).__settingsRequest = Promise.resolve(new Response('{}', { status: 200 }));
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify(testSettings('http://other:4')), { status: 200 }));
+    const fetchMock = vi.fn(
+      async () => new Response(JSON.stringify(testSettings('http://other:4')), { status: 200 }),
+    );
     vi.stubGlobal('fetch', fetchMock);
     await loadSettings('other/settings.json');
     expect(settings().tradeBaseUrl).toBe('http://other:4');
