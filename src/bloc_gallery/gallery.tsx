@@ -13,7 +13,15 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { appValues } from '../app_values';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
@@ -231,11 +239,28 @@ export function GalleryBlocPage() {
   else if (state.publications.length === 0) body = <FeedProgress />;
   else body = <FeedGrid publications={state.publications} scrollElement={scrollElement} onOpen={onOpen} />;
 
-  return (
-    <>
+  // The title bar and the bottom bar follow their own machines: a new feed state (loading, loaded,
+  // the up button coming and going while scrolling) does not draw them again.
+  const header = useMemo(
+    () => (
       <FeedHeader alwaysShowQr>
         {showBanner && <InvitationBanner onOpen={() => void openInvitation()} />}
       </FeedHeader>
+    ),
+    [showBanner],
+  );
+  const footer = useMemo(
+    () => (
+      <IonFooter>
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
+    ),
+    [],
+  );
+
+  return (
+    <>
+      {header}
       <IonContent ref={content} className="feed-content" scrollEvents={false}>
         <FeedRefresher onRefresh={onRefresh} />
         {body}
@@ -247,9 +272,7 @@ export function GalleryBlocPage() {
           />
         )}
       </IonContent>
-      <IonFooter>
-        <BottomNavigatorBlocWidget />
-      </IonFooter>
+      {footer}
     </>
   );
 }
