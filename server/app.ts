@@ -97,7 +97,8 @@ export async function startApp(opts: AppOptions): Promise<App> {
 
   function baseOf(req: IncomingMessage): string {
     const host = String(req.headers.host ?? '');
-    if (/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) || /^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
+    if (/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) || /^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(host))
+      return `http://${host}`;
     return `http://${opts.host}:${actualPort}`;
   }
 
@@ -131,7 +132,9 @@ export async function startApp(opts: AppOptions): Promise<App> {
     }
     const isDev = p === '/_dev' || p.startsWith('/_dev/');
     if (!isDev) {
-      const i = state.faults.findIndex((f) => p.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method));
+      const i = state.faults.findIndex(
+        (f) => p.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method),
+      );
       if (i >= 0) {
         const f = state.faults[i];
         if (f.times !== undefined) {
@@ -183,7 +186,14 @@ export async function startApp(opts: AppOptions): Promise<App> {
       return;
     }
     if ('allowed' in m) {
-      send(res, { ...json({ result: `Метод ${method} не поддерживается` }, 405), headers: { Allow: m.allowed.join(', ') } }, method === 'HEAD');
+      send(
+        res,
+        {
+          ...json({ result: `Метод ${method} не поддерживается` }, 405),
+          headers: { Allow: m.allowed.join(', ') },
+        },
+        method === 'HEAD',
+      );
       return;
     }
     let bodyCache: Promise<Buffer> | undefined;
@@ -216,9 +226,14 @@ export async function startApp(opts: AppOptions): Promise<App> {
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
-    res.on('finish', () => log?.(`${new Date().toISOString()} ${req.method} ${maskUrl(req.url ?? '')} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () =>
+      log?.(
+        `${new Date().toISOString()} ${req.method} ${maskUrl(req.url ?? '')} ${res.statusCode} ${Date.now() - started}ms`,
+      ),
+    );
     res.on('close', () => {
-      if (!res.writableFinished && !res.headersSent) log?.(`${new Date().toISOString()} ${req.method} ${maskUrl(req.url ?? '')} dropped`);
+      if (!res.writableFinished && !res.headersSent)
+        log?.(`${new Date().toISOString()} ${req.method} ${maskUrl(req.url ?? '')} dropped`);
     });
     handle(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
@@ -226,7 +241,11 @@ export async function startApp(opts: AppOptions): Promise<App> {
         return;
       }
       console.error(`[stand-in] ${req.method} ${maskUrl(req.url ?? '')} failed:`, e);
-      send(res, json({ result: 'Внутренняя ошибка стенда', error: { error: 'Внутренняя ошибка стенда' } }, 500), false);
+      send(
+        res,
+        json({ result: 'Внутренняя ошибка стенда', error: { error: 'Внутренняя ошибка стенда' } }, 500),
+        false,
+      );
     });
   });
   server.on('clientError', (_e, socket) => {

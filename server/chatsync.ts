@@ -13,11 +13,26 @@ const ID = /^[0-9a-f]{32}$/;
 
 /** Picture types recognised from their leading bytes; anything else is refused. */
 export function sniffImage(b: Buffer): string | undefined {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'image/gif';
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  if (b.length >= 12 && b.subarray(4, 8).toString('latin1') === 'ftyp' && /hei|mif|avif/.test(b.subarray(8, 12).toString('latin1'))) return 'image/heic';
+  if (
+    b.length >= 6 &&
+    (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')
+  )
+    return 'image/gif';
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  if (
+    b.length >= 12 &&
+    b.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    /hei|mif|avif/.test(b.subarray(8, 12).toString('latin1'))
+  )
+    return 'image/heic';
   return undefined;
 }
 
@@ -38,16 +53,24 @@ export function ensureSeedPicture(shop: Shop, wipe: boolean): void {
   fs.mkdirSync(contentDir(shop), { recursive: true });
   const g = GOODS.find((x) => x.article.shape === 'dress')!;
   fs.writeFileSync(file, renderGoodsPhoto(g.article.art, g.colorIdx + 1, 1));
-  shop.store.put('content', SEED_CHAT_PICTURE_ID, { contentType: 'image/png', size: fs.statSync(file).size, at: new Date().toISOString() });
+  shop.store.put('content', SEED_CHAT_PICTURE_ID, {
+    contentType: 'image/png',
+    size: fs.statSync(file).size,
+    at: new Date().toISOString(),
+  });
 }
 
 function supportReply(m: { text?: string; picture: boolean }): string {
   const t = (m.text ?? '').toLowerCase();
-  if (t.startsWith('жалоба:')) return 'Спасибо за обращение! Мы передали его руководителю службы качества и ответим в течение рабочего дня.';
+  if (t.startsWith('жалоба:'))
+    return 'Спасибо за обращение! Мы передали его руководителю службы качества и ответим в течение рабочего дня.';
   if (m.picture) return 'Спасибо, изображение получили. Консультант уточнит наличие и вернётся с ответом.';
-  if (/заказ/.test(t)) return 'Здравствуйте! Статус заказа можно посмотреть в разделе «Заказы». Если нужна помощь, напишите номер заказа.';
-  if (/размер/.test(t)) return 'Здравствуйте! Таблица размеров есть на странице товара — ссылка под выбором размера. Подскажем, если сомневаетесь.';
-  if (/достав/.test(t)) return 'Здравствуйте! В магазин доставляем бесплатно, курьером — от 350 ₽, от 5 000 ₽ бесплатно.';
+  if (/заказ/.test(t))
+    return 'Здравствуйте! Статус заказа можно посмотреть в разделе «Заказы». Если нужна помощь, напишите номер заказа.';
+  if (/размер/.test(t))
+    return 'Здравствуйте! Таблица размеров есть на странице товара — ссылка под выбором размера. Подскажем, если сомневаетесь.';
+  if (/достав/.test(t))
+    return 'Здравствуйте! В магазин доставляем бесплатно, курьером — от 350 ₽, от 5 000 ₽ бесплатно.';
   return 'Здравствуйте! Спасибо за сообщение, консультант ответит в ближайшее время.';
 }
 
@@ -76,7 +99,8 @@ export function chatSyncRouter(shop: Shop, later: (ms: number, fn: () => void) =
     else if (contentURL) {
       const m = /\/chat-sync\/content-view\/([0-9a-f]{32})$/.exec(contentURL);
       if (m && shop.store.get('content', m[1])) line.contentPath = `/chat-sync/content-view/${m[1]}`;
-      else if (/^https?:\/\/[^\s"<>]+$/.test(contentURL) && contentURL.length < 2000) line.contentURL = contentURL;
+      else if (/^https?:\/\/[^\s"<>]+$/.test(contentURL) && contentURL.length < 2000)
+        line.contentURL = contentURL;
       else return bad('Некорректный адрес изображения');
     }
     const replyAt = now + SUPPORT_REPLY_DELAY_MS;
@@ -89,7 +113,9 @@ export function chatSyncRouter(shop: Shop, later: (ms: number, fn: () => void) =
       address: phone,
     };
     shop.saveChat(phone, [...shop.chat(phone), line, reply]);
-    later(SUPPORT_REPLY_DELAY_MS, () => shop.onPush({ title: 'Lumeta', body: 'Новое сообщение в чате', data: { phone } }));
+    later(SUPPORT_REPLY_DELAY_MS, () =>
+      shop.onPush({ title: 'Lumeta', body: 'Новое сообщение в чате', data: { phone } }),
+    );
     return json({ result: 'Сообщение принято' });
   });
 
@@ -106,7 +132,12 @@ export function chatSyncRouter(shop: Shop, later: (ms: number, fn: () => void) =
     const id = randomBytes(16).toString('hex');
     fs.mkdirSync(contentDir(shop), { recursive: true });
     fs.writeFileSync(contentFile(shop, id)!, bytes);
-    shop.store.put('content', id, { contentType: type, declaredType: typeof b.contentType === 'string' ? b.contentType.slice(0, 100) : null, size: bytes.length, at: new Date().toISOString() });
+    shop.store.put('content', id, {
+      contentType: type,
+      declaredType: typeof b.contentType === 'string' ? b.contentType.slice(0, 100) : null,
+      size: bytes.length,
+      at: new Date().toISOString(),
+    });
     return raw(JSON.stringify(id));
   });
 
@@ -119,7 +150,11 @@ export function chatSyncRouter(shop: Shop, later: (ms: number, fn: () => void) =
       status: 200,
       body: fs.readFileSync(file),
       type: meta.contentType,
-      headers: { 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff', 'Content-Disposition': 'inline' },
+      headers: {
+        'Cache-Control': 'public, max-age=86400',
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Disposition': 'inline',
+      },
     };
   });
 

@@ -2,7 +2,15 @@ import { Router, json, type Ctx, type Reply } from './lib/http';
 import { FIAS, FIAS_BY_ID, type FiasEntry } from './data/places';
 import { fold } from './lib/util';
 
-const LEVEL_RANK: Record<string, number> = { country: 0, region: 1, area: 2, city: 3, settlement: 4, street: 5, house: 6 };
+const LEVEL_RANK: Record<string, number> = {
+  country: 0,
+  region: 1,
+  area: 2,
+  city: 3,
+  settlement: 4,
+  street: 5,
+  house: 6,
+};
 
 function suggestion(e: FiasEntry) {
   return { value: e.value, unrestricted_value: e.unrestricted, data: { ...e.data } };
@@ -11,8 +19,17 @@ function suggestion(e: FiasEntry) {
 function authorised(ctx: Ctx, key: string): Reply | undefined {
   const h = String(ctx.req.headers.authorization ?? '');
   const m = /^Token\s+(\S+)$/.exec(h.trim());
-  if (!m) return json({ family: 'CLIENT_ERROR', reason: 'Unauthorized', message: 'Не указан API-ключ (Authorization: Token …)' }, 401);
-  if (m[1] !== key) return json({ family: 'CLIENT_ERROR', reason: 'Forbidden', message: 'Неверный API-ключ' }, 403);
+  if (!m)
+    return json(
+      {
+        family: 'CLIENT_ERROR',
+        reason: 'Unauthorized',
+        message: 'Не указан API-ключ (Authorization: Token …)',
+      },
+      401,
+    );
+  if (m[1] !== key)
+    return json({ family: 'CLIENT_ERROR', reason: 'Forbidden', message: 'Неверный API-ключ' }, 403);
   return undefined;
 }
 
@@ -22,7 +39,13 @@ function boundOf(v: unknown): number | undefined {
 }
 
 /** The restriction members the service understands; null or blank values restrict nothing. */
-const LOCATION_KEYS = ['region_fias_id', 'area_fias_id', 'city_fias_id', 'settlement_fias_id', 'street_fias_id'] as const;
+const LOCATION_KEYS = [
+  'region_fias_id',
+  'area_fias_id',
+  'city_fias_id',
+  'settlement_fias_id',
+  'street_fias_id',
+] as const;
 
 function locationFilters(v: unknown): Array<Record<string, string>> {
   const list = Array.isArray(v) ? v : v && typeof v === 'object' ? [v] : [];
@@ -41,7 +64,9 @@ function locationFilters(v: unknown): Array<Record<string, string>> {
 
 /** Words a query is matched against: the full address without its postal code, plus the code itself. */
 function words(e: FiasEntry): string[] {
-  const w = fold(e.unrestricted.replace(/^\d{6}, /, '')).split(/[\s,-]+/).filter(Boolean);
+  const w = fold(e.unrestricted.replace(/^\d{6}, /, ''))
+    .split(/[\s,-]+/)
+    .filter(Boolean);
   if (e.data.postal_code) w.push(`#${e.data.postal_code}`);
   return w;
 }
@@ -68,9 +93,11 @@ export function dadataRouter(apiKey: string): Router {
     for (const e of FIAS) {
       const rank = LEVEL_RANK[e.level];
       if (rank < Math.min(from, to) || rank > Math.max(from, to)) continue;
-      if (filters.length && !filters.some((f) => Object.entries(f).every(([k, v]) => e.data[k] === v))) continue;
+      if (filters.length && !filters.some((f) => Object.entries(f).every(([k, v]) => e.data[k] === v)))
+        continue;
       const ws = words(e);
-      if (!tokens.every((t) => ws.some((w) => w.startsWith(t) || (t.length === 6 && w === `#${t}`)))) continue;
+      if (!tokens.every((t) => ws.some((w) => w.startsWith(t) || (t.length === 6 && w === `#${t}`))))
+        continue;
       // the object's own name matching the first word first, then coarser levels, then shorter names
       const own = fold(String(e.data[e.level] ?? ''));
       const score = (own.startsWith(tokens[0]) ? 0 : 1000) + rank * 10 + Math.min(own.length, 9);

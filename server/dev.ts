@@ -50,7 +50,11 @@ export class PushHub {
 
 const KINDS = new Set(['status', 'notJson', 'empty', 'delay', 'drop']);
 
-export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs: number; faults: Fault[] } }): Router {
+export function devRouter(deps: {
+  shop: Shop;
+  push: PushHub;
+  state: { latencyMs: number; faults: Fault[] };
+}): Router {
   const { shop, push, state } = deps;
   const r = new Router();
   const bad = (msg: string): Reply => json({ error: msg }, 400);
@@ -84,7 +88,8 @@ export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs:
     const b = await ctx.jsonBody(bad);
     if (!b || typeof b.body !== 'string') return bad('body (text) is required');
     if (b.title !== undefined && typeof b.title !== 'string') return bad('title must be a text');
-    if (b.data !== undefined && (typeof b.data !== 'object' || b.data === null)) return bad('data must be an object');
+    if (b.data !== undefined && (typeof b.data !== 'object' || b.data === null))
+      return bad('data must be an object');
     return json({ delivered: push.send({ title: b.title, body: b.body, data: b.data }) });
   });
 
@@ -109,12 +114,16 @@ export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs:
   r.get('/faults', () => json(state.faults));
   r.post('/faults', async (ctx) => {
     const b = await ctx.jsonBody(bad);
-    if (!b || typeof b.path !== 'string' || !b.path.startsWith('/')) return bad('path must be a text starting with "/"');
+    if (!b || typeof b.path !== 'string' || !b.path.startsWith('/'))
+      return bad('path must be a text starting with "/"');
     if (!KINDS.has(b.kind)) return bad('kind must be one of status, notJson, empty, delay, drop');
-    if (b.status !== undefined && !(Number.isInteger(b.status) && b.status >= 100 && b.status <= 599)) return bad('status must be 100..599');
+    if (b.status !== undefined && !(Number.isInteger(b.status) && b.status >= 100 && b.status <= 599))
+      return bad('status must be 100..599');
     if (b.body !== undefined && typeof b.body !== 'string') return bad('body must be a text');
-    if (b.delayMs !== undefined && !(typeof b.delayMs === 'number' && b.delayMs >= 0 && b.delayMs <= 120000)) return bad('delayMs must be 0..120000');
-    if (b.times !== undefined && !(Number.isInteger(b.times) && b.times > 0)) return bad('times must be a positive integer');
+    if (b.delayMs !== undefined && !(typeof b.delayMs === 'number' && b.delayMs >= 0 && b.delayMs <= 120000))
+      return bad('delayMs must be 0..120000');
+    if (b.times !== undefined && !(Number.isInteger(b.times) && b.times > 0))
+      return bad('times must be a positive integer');
     if (b.method !== undefined && typeof b.method !== 'string') return bad('method must be a text');
     const f: Fault = { path: b.path, kind: b.kind };
     if (b.method) f.method = b.method.toUpperCase();
@@ -146,7 +155,8 @@ export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs:
 
   r.post('/time', async (ctx) => {
     const b = await ctx.jsonBody(bad);
-    if (!b || typeof b.offsetMs !== 'number' || !Number.isFinite(b.offsetMs)) return bad('offsetMs must be a number');
+    if (!b || typeof b.offsetMs !== 'number' || !Number.isFinite(b.offsetMs))
+      return bad('offsetMs must be a number');
     shop.clockOffsetMs = b.offsetMs;
     return json({ offsetMs: shop.clockOffsetMs, now: new Date(shop.now()).toISOString() });
   });
@@ -168,22 +178,28 @@ export function devRouter(deps: { shop: Shop; push: PushHub; state: { latencyMs:
     const b = await ctx.jsonBody(bad);
     const o = b && typeof b.orderId === 'string' ? shop.order(b.orderId) : undefined;
     if (!o) return json({ error: 'unknown orderId' }, 404);
-    if (typeof b.status !== 'string' || !b.status.trim() || b.status.length > 200) return bad('status must be a text');
+    if (typeof b.status !== 'string' || !b.status.trim() || b.status.length > 200)
+      return bad('status must be a text');
     if (b.active !== undefined && typeof b.active !== 'boolean') return bad('active must be a boolean');
     o.status = b.status.trim();
     if (b.active !== undefined) o.active = b.active;
     o.unviewed = true;
     shop.saveOrder(o);
-    if (b.push) shop.onPush({ title: 'Lumeta', body: `Заказ ${o.orderId}: ${o.status}`, data: { orderId: o.orderId } });
+    if (b.push)
+      shop.onPush({ title: 'Lumeta', body: `Заказ ${o.orderId}: ${o.status}`, data: { orderId: o.orderId } });
     return json({ orderId: o.orderId, status: o.status, active: o.active });
   });
 
   r.post('/stock', async (ctx) => {
     const b = await ctx.jsonBody(bad);
-    const g = b && typeof b.art === 'string' && typeof b.color === 'string' ? GOODS_BY_KEY.get(goodsKey(b.art, b.color)) : undefined;
+    const g =
+      b && typeof b.art === 'string' && typeof b.color === 'string'
+        ? GOODS_BY_KEY.get(goodsKey(b.art, b.color))
+        : undefined;
     if (!g) return bad('unknown art/color');
     if (typeof b.qty !== 'number' || b.qty < 0) return bad('qty must be a number >= 0');
-    const sizes: string[] = typeof b.size === 'string' ? [b.size] : g.article.sizes.length ? g.article.sizes : [''];
+    const sizes: string[] =
+      typeof b.size === 'string' ? [b.size] : g.article.sizes.length ? g.article.sizes : [''];
     const places: string[] = typeof b.place === 'string' ? [b.place] : ['main', ...allMarketIds()];
     for (const s of sizes) for (const p of places) shop.setStock(g.article.art, g.color, s, p, b.qty);
     return json({ updated: sizes.length * places.length });

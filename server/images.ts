@@ -11,16 +11,33 @@ interface Tf {
   dy: number;
 }
 
-const BACKDROPS: RGB[] = [hex('#f3ece4'), hex('#ece7e1'), hex('#f1e9e6'), hex('#e8ece8'), hex('#eeeaf2'), hex('#f4efe6')];
+const BACKDROPS: RGB[] = [
+  hex('#f3ece4'),
+  hex('#ece7e1'),
+  hex('#f1e9e6'),
+  hex('#e8ece8'),
+  hex('#eeeaf2'),
+  hex('#f4efe6'),
+];
 
 function paintFor(colorName: string, stripe = 26): { base: RGB; paint: Paint; dark: RGB; light: RGB } {
   const c = COLOR_BY_NAME.get(colorName);
   const base = hex(c?.hex ?? '#8a8a8a');
   if (c?.hex2) {
     const two = hex(c.hex2);
-    return { base, paint: (_x, y) => (Math.floor(y / stripe) % 2 ? two : base), dark: shade(base, 0.75), light: two };
+    return {
+      base,
+      paint: (_x, y) => (Math.floor(y / stripe) % 2 ? two : base),
+      dark: shade(base, 0.75),
+      light: two,
+    };
   }
-  return { base, paint: base, dark: shade(base, base[0] + base[1] + base[2] < 120 ? 1.35 : 0.78), light: shade(base, 1.25) };
+  return {
+    base,
+    paint: base,
+    dark: shade(base, base[0] + base[1] + base[2] < 120 ? 1.35 : 0.78),
+    light: shade(base, 1.25),
+  };
 }
 
 function drawGarment(cv: Canvas, shape: Shape, colorName: string, tf: Tf, bg: RGB): void {
@@ -30,7 +47,15 @@ function drawGarment(cv: Canvas, shape: Shape, colorName: string, tf: Tf, bg: RG
   const ell = (cx: number, cy: number, rx: number, ry: number, p: Paint, a = 1) =>
     cv.ellipse(tf.dx + cx * tf.s, tf.dy + cy * tf.s, rx * tf.s, ry * tf.s, p, a);
   const ln = (x1: number, y1: number, x2: number, y2: number, w: number, p: Paint, a = 1) =>
-    cv.line(tf.dx + x1 * tf.s, tf.dy + y1 * tf.s, tf.dx + x2 * tf.s, tf.dy + y2 * tf.s, Math.max(1, w * tf.s), p, a);
+    cv.line(
+      tf.dx + x1 * tf.s,
+      tf.dy + y1 * tf.s,
+      tf.dx + x2 * tf.s,
+      tf.dy + y2 * tf.s,
+      Math.max(1, w * tf.s),
+      p,
+      a,
+    );
   const shadow = shade(bg, 0.86);
   ell(300, 735, 200, 22, shadow, 0.7);
   switch (shape) {
@@ -79,7 +104,8 @@ function drawGarment(cv: Canvas, shape: Shape, colorName: string, tf: Tf, bg: RG
       ln(300, 184, 300, 300, 3, dark, 0.6);
       ln(240, 200, 236, 700, 2, dark, 0.3);
       ln(360, 200, 370, 700, 2, dark, 0.3);
-      for (const x of [232, 262, 338, 368]) cv.rect(tf.dx + x * tf.s, tf.dy + 146 * tf.s, 8 * tf.s, 40 * tf.s, shade(dark, 0.85));
+      for (const x of [232, 262, 338, 368])
+        cv.rect(tf.dx + x * tf.s, tf.dy + 146 * tf.s, 8 * tf.s, 40 * tf.s, shade(dark, 0.85));
       break;
     case 'skirt':
       cv.rect(tf.dx + 220 * tf.s, tf.dy + 240 * tf.s, 160 * tf.s, 30 * tf.s, dark);
@@ -111,7 +137,23 @@ function drawGarment(cv: Canvas, shape: Shape, colorName: string, tf: Tf, bg: RG
         [80, 40],
       ]) {
         ell(300 + ox, 600 + oy, 120, 26, shade(dark, 0.7));
-        poly([190 + ox, 590 + oy, 210 + ox, 470 + oy, 290 + ox, 440 + oy, 330 + ox, 520 + oy, 415 + ox, 560 + oy, 418 + ox, 598 + oy], paint);
+        poly(
+          [
+            190 + ox,
+            590 + oy,
+            210 + ox,
+            470 + oy,
+            290 + ox,
+            440 + oy,
+            330 + ox,
+            520 + oy,
+            415 + ox,
+            560 + oy,
+            418 + ox,
+            598 + oy,
+          ],
+          paint,
+        );
         ell(268 + ox, 470 + oy, 42, 18, shade(dark, 0.6));
         ln(196 + ox, 590 + oy, 415 + ox, 596 + oy, 5, light, 0.6);
       }
@@ -162,7 +204,8 @@ export function renderGoodsPhoto(art: string, colorNo: number, n: number, width 
     const cv = new Canvas(600, 800);
     cv.vGradient(shade(bg, 1.06), shade(bg, 0.94));
     let tf: Tf = { s: 1, dx: 0, dy: 0 };
-    if (n === 2) tf = { s: 1.55, dx: -165, dy: -150 }; // detail
+    if (n === 2)
+      tf = { s: 1.55, dx: -165, dy: -150 }; // detail
     else if (n === 3) tf = { s: 0.78, dx: 66 + (r() - 0.5) * 40, dy: 110 };
     else if (n >= 4) tf = { s: 0.9, dx: 30, dy: 40 };
     if (n === 3) {
@@ -207,7 +250,12 @@ export function renderCatalogPicture(sectionId: number, width = 0): Buffer {
     const cv = new Canvas(600, 450);
     const bg = hex(s.virtual === 'sale' ? '#f3e3e3' : s.virtual === 'new' ? '#eef0e6' : '#efebe9');
     cv.vGradient(shade(bg, 1.05), shade(bg, 0.93));
-    const color = s.virtual === 'sale' ? 'красный' : s.virtual === 'favorites' ? 'розовый' : ['бежевый', 'коричневый', 'графитовый', 'изумрудный'][sectionId % 4];
+    const color =
+      s.virtual === 'sale'
+        ? 'красный'
+        : s.virtual === 'favorites'
+          ? 'розовый'
+          : ['бежевый', 'коричневый', 'графитовый', 'изумрудный'][sectionId % 4];
     drawGarment(cv, s.shape, color, { s: 0.56, dx: 132, dy: 0 }, bg);
     if (s.virtual === 'favorites') {
       cv.ellipse(470, 90, 34, 34, hex('#a00020'));

@@ -20,7 +20,9 @@ function parseArgs(argv: string[]) {
   const o = { port: 8081, host: '127.0.0.1', data: './data/standin', latency: 0, reset: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    const [key, inline] = a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, undefined];
+    const [key, inline] = a.includes('=')
+      ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)]
+      : [a, undefined];
     const value = () => {
       const v = inline ?? argv[++i];
       if (v === undefined) throw new Error(`${key} needs a value`);
@@ -69,7 +71,14 @@ async function main() {
   }
   const dataDir = path.resolve(o.data);
   const key = process.env.STANDIN_SUGGESTIONS_KEY || DEFAULT_SUGGESTIONS_KEY;
-  const app = await startApp({ port: o.port, host: o.host, dataDir, latencyMs: o.latency, reset: o.reset, suggestionsKey: key });
+  const app = await startApp({
+    port: o.port,
+    host: o.host,
+    dataDir,
+    latencyMs: o.latency,
+    reset: o.reset,
+    suggestionsKey: key,
+  });
   const shownHost = o.host === '0.0.0.0' || o.host === '::' ? '127.0.0.1' : o.host;
   const base = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${app.port}`;
   const d = DEMO_CUSTOMERS;

@@ -27,7 +27,12 @@ function keep(shop: Shop, id: string, event: unknown): void {
   const meta = shop.store.get<{ seq: number }>('meta', 'errorSeq') ?? { seq: 0 };
   meta.seq++;
   shop.store.put('meta', 'errorSeq', meta);
-  shop.store.put<StoredReport>('errors', id, { id, receivedAt: new Date().toISOString(), seq: meta.seq, event });
+  shop.store.put<StoredReport>('errors', id, {
+    id,
+    receivedAt: new Date().toISOString(),
+    seq: meta.seq,
+    event,
+  });
   const all = shop.store.all<StoredReport>('errors');
   if (all.length > KEEP) {
     all.sort((a, b) => a.seq - b.seq);
@@ -76,7 +81,8 @@ const EVENT_TYPES = new Set(['event', 'error', 'transaction', 'feedback']);
 
 export function sentryRouter(shop: Shop): Router {
   const r = new Router();
-  const check = (ctx: Ctx) => (publicKey(ctx) === SENTRY_PUBLIC_KEY ? undefined : json({ detail: 'invalid or missing sentry_key' }, 401));
+  const check = (ctx: Ctx) =>
+    publicKey(ctx) === SENTRY_PUBLIC_KEY ? undefined : json({ detail: 'invalid or missing sentry_key' }, 401);
 
   r.post('/api/:project/envelope', async (ctx) => {
     const denied = check(ctx);

@@ -206,7 +206,8 @@ export class Shop {
   }
 
   deleteCustomer(phone: string): void {
-    for (const coll of ['customers', 'carts', 'favorites', 'chats', 'promos', 'tests', 'sms']) this.store.del(coll, phone);
+    for (const coll of ['customers', 'carts', 'favorites', 'chats', 'promos', 'tests', 'sms'])
+      this.store.del(coll, phone);
     for (const o of this.orders(phone)) this.store.del('orders', o.orderId);
   }
 
@@ -294,7 +295,13 @@ function daysAgo(shop: Shop, days: number, hour = 12, minute = 0): number {
   return d.getTime();
 }
 
-function baseCustomer(phone: string, password: string, last: string, first: string, middle: string): Customer {
+function baseCustomer(
+  phone: string,
+  password: string,
+  last: string,
+  first: string,
+  middle: string,
+): Customer {
   return {
     phone,
     password,
@@ -313,7 +320,9 @@ function baseCustomer(phone: string, password: string, last: string, first: stri
 
 /** Goods chosen for the demo history: article and colour of the nth goods of a section. */
 function pickGoods(section: number, n: number): { art: string; color: string } {
-  const list = GOODS.filter((g) => g.article.section === section && !(g.article.art === SOLD_OUT.art && g.color === SOLD_OUT.color));
+  const list = GOODS.filter(
+    (g) => g.article.section === section && !(g.article.art === SOLD_OUT.art && g.color === SOLD_OUT.color),
+  );
   const g = list[n % list.length];
   return { art: g.article.art, color: g.color };
 }
@@ -327,7 +336,15 @@ function firstInStockSize(shop: Shop, art: string, color: string): string {
 function detail(g: { art: string; color: string }, size: string, price: number): OrderDetail {
   const a = ARTICLE_BY_ART.get(g.art)!;
   const gd = GOODS.find((x) => x.key === goodsKey(g.art, g.color))!;
-  return { art: g.art, name: a.name, color: g.color, size, price, count: 1, titlePhotoId: titlePhotoIdOf(gd) };
+  return {
+    art: g.art,
+    name: a.name,
+    color: g.color,
+    size,
+    price,
+    count: 1,
+    titlePhotoId: titlePhotoIdOf(gd),
+  };
 }
 
 export function seed(shop: Shop): void {
@@ -404,26 +421,70 @@ export function seed(shop: Shop): void {
   const g4 = pickGoods(12, 1);
   const g5 = pickGoods(8, 2);
   shop.saveOrder(
-    mk('LM-10221', 1, 'Ожидает оплаты', true, false, true, 'courier', 'Курьерская доставка по адресу', [detail(g1, '44', 10999)], {
-      unviewed: true,
-      deliveryPrice: 350,
-      address: '150000, Ярославская обл, г Ярославль, ул Свободы, д 14, кв. 27',
-    }),
+    mk(
+      'LM-10221',
+      1,
+      'Ожидает оплаты',
+      true,
+      false,
+      true,
+      'courier',
+      'Курьерская доставка по адресу',
+      [detail(g1, '44', 10999)],
+      {
+        unviewed: true,
+        deliveryPrice: 350,
+        address: '150000, Ярославская обл, г Ярославль, ул Свободы, д 14, кв. 27',
+      },
+    ),
   );
   shop.saveOrder(
-    mk('LM-10218', 4, 'Собирается в магазине', true, false, false, 'market', 'Самовывоз из магазина', [detail(g2, '46', 3599), detail(g3, '44', 3299)], {
-      toMarketId: '000000002',
-    }),
+    mk(
+      'LM-10218',
+      4,
+      'Собирается в магазине',
+      true,
+      false,
+      false,
+      'market',
+      'Самовывоз из магазина',
+      [detail(g2, '46', 3599), detail(g3, '44', 3299)],
+      {
+        toMarketId: '000000002',
+      },
+    ),
   );
   shop.saveOrder(
-    mk('LM-10197', 38, 'Выдан покупателю', false, true, false, 'market', 'Самовывоз из магазина', [detail(g4, '38', 6499)], { toMarketId: '000000001' }),
+    mk(
+      'LM-10197',
+      38,
+      'Выдан покупателю',
+      false,
+      true,
+      false,
+      'market',
+      'Самовывоз из магазина',
+      [detail(g4, '38', 6499)],
+      { toMarketId: '000000001' },
+    ),
   );
   shop.saveOrder(
-    mk('LM-10154', 75, 'Отменён', false, false, true, 'cdek', 'СДЭК — пункт выдачи заказов', [detail(g5, '46', 2999)], {
-      cancelled: true,
-      cdekDeliveryPointCode: 'YAR4',
-      deliveryPrice: 250,
-    }),
+    mk(
+      'LM-10154',
+      75,
+      'Отменён',
+      false,
+      false,
+      true,
+      'cdek',
+      'СДЭК — пункт выдачи заказов',
+      [detail(g5, '46', 2999)],
+      {
+        cancelled: true,
+        cdekDeliveryPointCode: 'YAR4',
+        deliveryPrice: 250,
+      },
+    ),
   );
   shop.store.put('meta', 'orderSeq', { seq: 10230 });
 
@@ -431,13 +492,34 @@ export function seed(shop: Shop): void {
   const p1 = PROMO_CAMPAIGNS[0];
   const p2 = PROMO_CAMPAIGNS[1];
   shop.savePromos(anna.phone, [
-    { code: p1.code, datetime: wireDateTime(daysAgo(shop, 6, 18, 12)), art: p1.art, product: ARTICLE_BY_ART.get(p1.art)!.name, discount: p1.discount, status: 'Активен до ' + p1.until, titlePhotoId: p1.pub },
-    { code: p2.code, datetime: wireDateTime(daysAgo(shop, 20, 11, 40)), art: p2.art, product: ARTICLE_BY_ART.get(p2.art)!.name, discount: p2.discount, status: 'Использован', titlePhotoId: p2.pub },
+    {
+      code: p1.code,
+      datetime: wireDateTime(daysAgo(shop, 6, 18, 12)),
+      art: p1.art,
+      product: ARTICLE_BY_ART.get(p1.art)!.name,
+      discount: p1.discount,
+      status: 'Активен до ' + p1.until,
+      titlePhotoId: p1.pub,
+    },
+    {
+      code: p2.code,
+      datetime: wireDateTime(daysAgo(shop, 20, 11, 40)),
+      art: p2.art,
+      product: ARTICLE_BY_ART.get(p2.art)!.name,
+      discount: p2.discount,
+      status: 'Использован',
+      titlePhotoId: p2.pub,
+    },
   ]);
 
   // Anna's chat
   const t0 = daysAgo(shop, 3, 11, 2);
-  const line = (at: number, direction: 'INCOMING' | 'OUTGOING', text?: string, contentPath?: string): ChatLine => ({
+  const line = (
+    at: number,
+    direction: 'INCOMING' | 'OUTGOING',
+    text?: string,
+    contentPath?: string,
+  ): ChatLine => ({
     datetime: wireDateTime(at),
     at,
     direction,
@@ -447,12 +529,28 @@ export function seed(shop: Shop): void {
     address: anna.phone,
   });
   shop.saveChat(anna.phone, [
-    line(t0, 'INCOMING', 'Здравствуйте! Подскажите, придёт ли платье миди в размере 46 в магазин на Свободы?'),
-    line(t0 + 4 * 60000, 'OUTGOING', 'Здравствуйте, Анна! Поставка ожидается в пятницу, мы можем отложить для Вас размер 46.'),
+    line(
+      t0,
+      'INCOMING',
+      'Здравствуйте! Подскажите, придёт ли платье миди в размере 46 в магазин на Свободы?',
+    ),
+    line(
+      t0 + 4 * 60000,
+      'OUTGOING',
+      'Здравствуйте, Анна! Поставка ожидается в пятницу, мы можем отложить для Вас размер 46.',
+    ),
     line(t0 + 6 * 60000, 'INCOMING', 'Да, отложите, пожалуйста. Вот такое, как на фото:'),
     line(t0 + 7 * 60000, 'INCOMING', undefined, SEED_CHAT_PICTURE_PATH),
-    line(t0 + 15 * 60000, 'OUTGOING', 'Отложили до воскресенья. Подробнее о доставке: https://lumeta.example/delivery или пишите на help@lumeta.example'),
-    line(daysAgo(shop, 1, 9, 15), 'OUTGOING', 'Анна, Ваш заказ LM-10218 собирается в магазине на Свободы, мы сообщим, когда он будет готов.'),
+    line(
+      t0 + 15 * 60000,
+      'OUTGOING',
+      'Отложили до воскресенья. Подробнее о доставке: https://lumeta.example/delivery или пишите на help@lumeta.example',
+    ),
+    line(
+      daysAgo(shop, 1, 9, 15),
+      'OUTGOING',
+      'Анна, Ваш заказ LM-10218 собирается в магазине на Свободы, мы сообщим, когда он будет готов.',
+    ),
   ]);
 }
 

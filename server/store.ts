@@ -107,7 +107,10 @@ export class JsonStore {
     const tmp = this.snapshotFile + '.tmp';
     const fd = fs.openSync(tmp, 'w');
     try {
-      fs.writeSync(fd, JSON.stringify({ version: 1, savedAt: new Date().toISOString(), collections: this.data }));
+      fs.writeSync(
+        fd,
+        JSON.stringify({ version: 1, savedAt: new Date().toISOString(), collections: this.data }),
+      );
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);

@@ -1,6 +1,14 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { Router, json, raw, decodeSegment, decodeTilde, escapeHtml, type Ctx, type Reply } from './lib/http';
-import { WRONG_PASSWORD, PROMO_CAMPAIGNS, type AuthResult, type Customer, type Shop, type Order, type ChatLine } from './shop';
+import {
+  WRONG_PASSWORD,
+  PROMO_CAMPAIGNS,
+  type AuthResult,
+  type Customer,
+  type Shop,
+  type Order,
+  type ChatLine,
+} from './shop';
 import {
   BARCODE_MAP,
   COLORS,
@@ -27,7 +35,16 @@ import {
   TEST_DONE_BANNER,
   VACANCIES_PAGE,
 } from './data/content';
-import { cartJson, cdekOf, deliveryPack, goodsJson, marketsOf, pricedCart, goodsSum, articleName } from './views';
+import {
+  cartJson,
+  cdekOf,
+  deliveryPack,
+  goodsJson,
+  marketsOf,
+  pricedCart,
+  goodsSum,
+  articleName,
+} from './views';
 import { fold, isPhone, normPhone, wireDateTime, wireDate } from './lib/util';
 import { sizeChart } from './data/sizes';
 
@@ -137,7 +154,9 @@ function parseIdList(v: string | null): number[] | undefined | null {
 }
 
 function matchesText(g: GoodsDef, words: string[]): boolean {
-  const hay = fold(`${g.article.name} ${g.article.art} ${g.color} ${SECTIONS.find((s) => s.id === g.article.section)?.name ?? ''}`);
+  const hay = fold(
+    `${g.article.name} ${g.article.art} ${g.color} ${SECTIONS.find((s) => s.id === g.article.section)?.name ?? ''}`,
+  );
   const hayWords = hay.split(/[\s/-]+/);
   return words.every((w) => hay.includes(w) || hayWords.some((h) => h.startsWith(w)));
 }
@@ -155,7 +174,8 @@ function search(shop: Shop, ctx: Ctx): Reply {
   }
   const colorIds = parseIdList(q.get('colorList'));
   const sizeIds = parseIdList(q.get('sizeList'));
-  if (colorIds === null || sizeIds === null) return json({ result: 'Некорректный список цветов или размеров' }, 400);
+  if (colorIds === null || sizeIds === null)
+    return json({ result: 'Некорректный список цветов или размеров' }, 400);
 
   const catalogText = q.get('catalogItemId');
   const text = (q.get('query') ?? '').trim();
@@ -172,7 +192,9 @@ function search(shop: Shop, ctx: Ctx): Reply {
     if (!section) return json({ result: 'Раздел каталога не найден' }, 404);
     if (section.virtual === 'favorites') {
       found = favoritesOf(shop, customer);
-      emptyText = customer ? 'В «Избранном» пока ничего нет' : 'Войдите в приложение, чтобы пользоваться «Избранным»';
+      emptyText = customer
+        ? 'В «Избранном» пока ничего нет'
+        : 'Войдите в приложение, чтобы пользоваться «Избранным»';
     } else if (section.virtual === 'new') found = found.filter((x) => isNew(x.g.article));
     else if (section.virtual === 'sale') found = found.filter((x) => x.g.article.salePercent > 0);
     else found = found.filter((x) => x.g.article.section === id);
@@ -180,7 +202,9 @@ function search(shop: Shop, ctx: Ctx): Reply {
   if (favoritesOnly) {
     const fav = new Set(favoritesOf(shop, customer).map((x) => x.g.key));
     found = found.filter((x) => fav.has(x.g.key));
-    emptyText = customer ? 'В «Избранном» пока ничего нет' : 'Войдите в приложение, чтобы пользоваться «Избранным»';
+    emptyText = customer
+      ? 'В «Избранном» пока ничего нет'
+      : 'Войдите в приложение, чтобы пользоваться «Избранным»';
   }
   if (text) {
     const words = fold(text).split(' ').filter(Boolean);
@@ -189,7 +213,9 @@ function search(shop: Shop, ctx: Ctx): Reply {
   }
   if (barcode) {
     const b = BARCODE_MAP.get(barcode);
-    found = b ? found.filter((x) => x.g.key === b.goods.key).map((x) => ({ ...x, size: b.size || undefined })) : [];
+    found = b
+      ? found.filter((x) => x.g.key === b.goods.key).map((x) => ({ ...x, size: b.size || undefined }))
+      : [];
     emptyText = `Товар со штрихкодом ${barcode} не найден`;
     emptyHtml = '';
   }
@@ -205,7 +231,8 @@ function search(shop: Shop, ctx: Ctx): Reply {
       sizeCount.set(sid, (sizeCount.get(sid) ?? 0) + 1);
     }
   }
-  if (colorIds?.length) found = found.filter((x) => colorIds.includes(COLOR_BY_NAME.get(x.g.color)?.id ?? -1));
+  if (colorIds?.length)
+    found = found.filter((x) => colorIds.includes(COLOR_BY_NAME.get(x.g.color)?.id ?? -1));
   if (sizeIds?.length) {
     const names = new Set(SIZES.filter((s) => sizeIds.includes(s.id)).map((s) => s.name));
     found = found.filter((x) => x.g.article.sizes.some((s) => names.has(s)));
@@ -221,15 +248,26 @@ function search(shop: Shop, ctx: Ctx): Reply {
     if (sortType === 'price') d = price(a) - price(b);
     else if (sortType === 'new') d = keyOf(b).article.addedDaysAgo - keyOf(a).article.addedDaysAgo;
     else d = keyOf(a).article.popularity - keyOf(b).article.popularity;
-    return d * dir || String(a.art).localeCompare(String(b.art)) || String(a.color).localeCompare(String(b.color));
+    return (
+      d * dir || String(a.art).localeCompare(String(b.art)) || String(a.color).localeCompare(String(b.color))
+    );
   });
 
   return json({
     result: goods.length ? '' : emptyText,
     htmlResult: goods.length ? '' : emptyHtml,
     goods,
-    colorList: COLORS.filter((c) => colorCount.has(c.id)).map((c) => ({ id: c.id, name: c.name, count: colorCount.get(c.id)!, hexCode: c.hex })),
-    sizeList: SIZES.filter((s) => sizeCount.has(s.id)).map((s) => ({ id: s.id, name: s.name, count: sizeCount.get(s.id)! })),
+    colorList: COLORS.filter((c) => colorCount.has(c.id)).map((c) => ({
+      id: c.id,
+      name: c.name,
+      count: colorCount.get(c.id)!,
+      hexCode: c.hex,
+    })),
+    sizeList: SIZES.filter((s) => sizeCount.has(s.id)).map((s) => ({
+      id: s.id,
+      name: s.name,
+      count: sizeCount.get(s.id)!,
+    })),
   });
 }
 
@@ -253,7 +291,15 @@ function orderJson(base: string, o: Order): Record<string, unknown> {
     price: d.price * d.count,
     titlePhotoId: d.titlePhotoId ?? '',
   }));
-  if (o.deliveryPrice > 0) details.push({ art: '', name: 'Доставка заказа', color: '', size: '', price: o.deliveryPrice, titlePhotoId: '' });
+  if (o.deliveryPrice > 0)
+    details.push({
+      art: '',
+      name: 'Доставка заказа',
+      color: '',
+      size: '',
+      price: o.deliveryPrice,
+      titlePhotoId: '',
+    });
   const canPay = !o.paid && !o.cancelled && o.active;
   return {
     datetime: o.datetime,
@@ -294,7 +340,7 @@ function nextQuestion(t: TestState) {
 }
 
 function teamFail(text: string, status = 200): Reply {
-  return json({ 'Ответ': { result: text } }, status);
+  return json({ Ответ: { result: text } }, status);
 }
 
 // ---------------------------------------------------------------- routes
@@ -368,7 +414,8 @@ export function tradeRouter(shop: Shop): Router {
     const id = str(b.fiasUUID)?.trim();
     if (!id) return json({ result: 'Не указан населённый пункт (fiasUUID)' }, 400);
     const e = FIAS_BY_ID.get(id);
-    if (!e || (e.level !== 'city' && e.level !== 'settlement')) return json({ result: `Населённый пункт с кодом ФИАС ${id} не найден` }, 404);
+    if (!e || (e.level !== 'city' && e.level !== 'settlement'))
+      return json({ result: `Населённый пункт с кодом ФИАС ${id} не найден` }, 404);
     a.customer.fiasUUID = id;
     shop.saveCustomer(a.customer);
     return json({ result: `Населённый пункт изменён: ${townName(id)}` });
@@ -387,7 +434,8 @@ export function tradeRouter(shop: Shop): Router {
 
   r.get('/sendPasswordClient/:phone', (ctx) => {
     const phone = pathPhone(ctx);
-    if (!shop.customer(phone)) return json({ error: { phone: `Клиент с номером телефона ${phone} не найден` } });
+    if (!shop.customer(phone))
+      return json({ error: { phone: `Клиент с номером телефона ${phone} не найден` } });
     shop.newPassword(phone);
     return json({ success: `Новый пароль отправлен по СМС на номер +${phone}` });
   });
@@ -400,13 +448,21 @@ export function tradeRouter(shop: Shop): Router {
     const firstname = (str(b.firstname) ?? '').trim();
     const middlename = (str(b.middlename) ?? '').trim() || '-';
     const fias = (str(b.fiasUUID) ?? '').trim();
-    const missing = [!phone && 'phone', !lastname && 'lastname', !firstname && 'firstname', !fias && 'fiasUUID'].filter(Boolean);
+    const missing = [
+      !phone && 'phone',
+      !lastname && 'lastname',
+      !firstname && 'firstname',
+      !fias && 'fiasUUID',
+    ].filter(Boolean);
     if (missing.length) return json({ result: `Не заполнены обязательные поля: ${missing.join(', ')}` }, 400);
     if (!isPhone(phone)) return json({ result: 'Некорректный номер телефона' }, 400);
-    if (lastname.length > 60 || firstname.length > 60 || middlename.length > 60) return json({ result: 'Слишком длинное имя' }, 400);
+    if (lastname.length > 60 || firstname.length > 60 || middlename.length > 60)
+      return json({ result: 'Слишком длинное имя' }, 400);
     const town = FIAS_BY_ID.get(fias);
-    if (!town || (town.level !== 'city' && town.level !== 'settlement')) return json({ result: `Населённый пункт с кодом ФИАС ${fias} не найден` }, 400);
-    if (shop.customer(phone)) return json({ result: 'Клиент с таким номером телефона уже зарегистрирован' }, 409);
+    if (!town || (town.level !== 'city' && town.level !== 'settlement'))
+      return json({ result: `Населённый пункт с кодом ФИАС ${fias} не найден` }, 400);
+    if (shop.customer(phone))
+      return json({ result: 'Клиент с таким номером телефона уже зарегистрирован' }, 409);
     const password = String(randomInt(0, 10000)).padStart(4, '0');
     shop.saveCustomer({
       phone,
@@ -447,7 +503,8 @@ export function tradeRouter(shop: Shop): Router {
       (ctx, c) => {
         const code = decodeSegment(ctx.params.code) ?? '';
         if (!c.deleteCode) return json({ error: 'Сначала запросите код удаления' }, 400);
-        if (shop.now() - (c.deleteCodeAt ?? 0) > DELETE_CODE_TTL_MS) return json({ error: 'Срок действия кода истёк, запросите новый' }, 400);
+        if (shop.now() - (c.deleteCodeAt ?? 0) > DELETE_CODE_TTL_MS)
+          return json({ error: 'Срок действия кода истёк, запросите новый' }, 400);
         if (code !== c.deleteCode) return json({ error: 'Неверный код подтверждения' }, 400);
         shop.deleteCustomer(c.phone);
         return json({ success: 'Учётная запись удалена' });
@@ -484,7 +541,14 @@ export function tradeRouter(shop: Shop): Router {
   r.get('/catalog', (ctx) => {
     const { phone, r: a } = queryAuth(shop, ctx);
     if (a && !a.ok) return credFail(a, phone, 403);
-    return json(SECTIONS.map((s) => ({ id: s.id, name: s.name, image: `${ctx.base}/shop/img/catalog/${s.id}.png`, highlight: s.highlight })));
+    return json(
+      SECTIONS.map((s) => ({
+        id: s.id,
+        name: s.name,
+        image: `${ctx.base}/shop/img/catalog/${s.id}.png`,
+        highlight: s.highlight,
+      })),
+    );
   });
 
   const favChange = (add: boolean) =>
@@ -524,13 +588,15 @@ export function tradeRouter(shop: Shop): Router {
         if (sizes.length && !size) return 0;
         return shop.stock(g.article.art, g.color, size, place);
       };
-      const title = (n: number) => (n <= 0 ? undefined : n === 1 ? 'последний' : n < 5 ? `${n} шт.` : 'много');
+      const title = (n: number) =>
+        n <= 0 ? undefined : n === 1 ? 'последний' : n < 5 ? `${n} шт.` : 'много';
       const markets = marketsOf(c).map((m) => {
         const t = title(qty(m.id));
         return t ? { market: m, title: t } : { market: m };
       });
       const main = qty('main');
-      const mainStockTitle = main > 0 ? (main < 5 ? `${main} шт., доставка 3-5 дней` : 'в наличии, доставка 3-5 дней') : undefined;
+      const mainStockTitle =
+        main > 0 ? (main < 5 ? `${main} шт., доставка 3-5 дней` : 'в наличии, доставка 3-5 дней') : undefined;
       const total = main + marketsOf(c).reduce((s, m) => s + qty(m.id), 0);
       const out: Record<string, unknown> = { markets, allowAddToCart: total > 0 };
       if (mainStockTitle) out.mainStockTitle = mainStockTitle;
@@ -575,7 +641,8 @@ export function tradeRouter(shop: Shop): Router {
       const g = goodsOf(art, color);
       if (!g) return json({ result: 'Товар не найден' }, 404);
       if (g.article.sizes.length && !size) return json({ result: 'Выберите размер' }, 400);
-      if (size && !g.article.sizes.includes(size)) return json({ result: `У товара нет размера ${size}` }, 400);
+      if (size && !g.article.sizes.includes(size))
+        return json({ result: `У товара нет размера ${size}` }, 400);
       const items = shop.cart(c.phone);
       const line = items.find((l) => l.art === g.article.art && l.color === g.color && l.size === size);
       const want = (line?.count ?? 0) + 1;
@@ -586,7 +653,14 @@ export function tradeRouter(shop: Shop): Router {
       if (items.length >= 50 && !line) return json({ result: 'В корзине слишком много товаров' }, 409);
       const tp = str(b.titlePhotoId);
       if (line) line.count = want;
-      else items.push({ art: g.article.art, color: g.color, size, count: 1, titlePhotoId: tp && tp !== 'null' ? tp : undefined });
+      else
+        items.push({
+          art: g.article.art,
+          color: g.color,
+          size,
+          count: 1,
+          titlePhotoId: tp && tp !== 'null' ? tp : undefined,
+        });
       shop.saveCart(c.phone, items);
       return json({ result: line ? `Количество увеличено до ${want}` : 'Товар добавлен в корзину' });
     }, 403),
@@ -629,14 +703,20 @@ export function tradeRouter(shop: Shop): Router {
       if (!b || typeof b !== 'object' || Array.isArray(b)) return bodyError('Ожидается JSON-объект заказа');
       const lines = pricedCart(shop, c);
       if (!lines.length) return json({ result: 'Корзина пуста' }, 400);
-      if (lines.some((l) => !l.ok)) return json({ result: 'В корзине есть товары, недоступные для заказа' }, 409);
+      if (lines.some((l) => !l.ok))
+        return json({ result: 'В корзине есть товары, недоступные для заказа' }, 409);
       const code = str(b.deliveryCode);
       const toMarketId = str(b.toMarketId) ?? '';
       const { options } = deliveryPack(shop, c);
       const opt = options.find((o) => o.code === code && (o.toMarketId ?? '') === toMarketId);
-      if (!opt) return json({ result: 'Выбранный способ доставки недоступен. Обновите корзину и выберите доставку заново' }, 400);
+      if (!opt)
+        return json(
+          { result: 'Выбранный способ доставки недоступен. Обновите корзину и выберите доставку заново' },
+          400,
+        );
       const cdekCode = str(b.cdekDeliveryPointCode);
-      if (opt.code === 'cdek' && !cdekOf(c).some((p) => p.code === cdekCode)) return json({ result: 'Выберите пункт выдачи СДЭК' }, 400);
+      if (opt.code === 'cdek' && !cdekOf(c).some((p) => p.code === cdekCode))
+        return json({ result: 'Выберите пункт выдачи СДЭК' }, 400);
       const address = (str(b.address) ?? '').trim();
       if (opt.toAddress && !address) return json({ result: 'Укажите адрес доставки' }, 400);
       const memo = str(b.memo);
@@ -671,8 +751,17 @@ export function tradeRouter(shop: Shop): Router {
         memo,
       };
       for (const l of lines) {
-        const place = opt.toMarketId && shop.stock(l.line.art, l.line.color, l.line.size, opt.toMarketId) >= l.line.count ? opt.toMarketId : 'main';
-        shop.setStock(l.line.art, l.line.color, l.line.size, place, shop.stock(l.line.art, l.line.color, l.line.size, place) - l.line.count);
+        const place =
+          opt.toMarketId && shop.stock(l.line.art, l.line.color, l.line.size, opt.toMarketId) >= l.line.count
+            ? opt.toMarketId
+            : 'main';
+        shop.setStock(
+          l.line.art,
+          l.line.color,
+          l.line.size,
+          place,
+          shop.stock(l.line.art, l.line.color, l.line.size, place) - l.line.count,
+        );
       }
       shop.saveOrder(o);
       shop.saveCart(c.phone, []);
@@ -708,17 +797,18 @@ export function tradeRouter(shop: Shop): Router {
 
   r.get(
     '/getPromocodesByPhone/:phone/:password',
-    withAuth((_ctx, c) =>
-      json(
-        shop.promos(c.phone).map((p) => ({
-          datetime: p.datetime,
-          art: p.art,
-          product: p.product,
-          discount: String(p.discount),
-          status: p.status,
-          titlePhotoId: p.titlePhotoId,
-        })),
-      ),
+    withAuth(
+      (_ctx, c) =>
+        json(
+          shop.promos(c.phone).map((p) => ({
+            datetime: p.datetime,
+            art: p.art,
+            product: p.product,
+            discount: String(p.discount),
+            status: p.status,
+            titlePhotoId: p.titlePhotoId,
+          })),
+        ),
       200,
       { phoneText: true },
     ),
@@ -726,27 +816,36 @@ export function tradeRouter(shop: Shop): Router {
 
   r.get(
     '/getActivatePromokod/:phone/:password/:code',
-    withAuth((ctx, c) => {
-      const code = (decodeSegment(ctx.params.code) ?? '').trim();
-      if (!/^\d{4}$/.test(code)) return json({ error: { phone: 'Промокод состоит из 4 цифр' } });
-      const camp = PROMO_CAMPAIGNS.find((p) => p.code === code);
-      if (!camp) return json({ error: { phone: `Промокод ${code} не найден` } });
-      if (camp.expired) return json({ error: { phone: `Срок действия промокода ${code} истёк ${camp.until}` } });
-      const list = shop.promos(c.phone);
-      if (list.some((p) => p.code === code)) return json({ message: `Промокод ${code} уже активирован`, pub: camp.pub });
-      list.unshift({
-        code,
-        datetime: wireDateTime(shop.now()),
-        art: camp.art,
-        product: articleName(camp.art),
-        discount: camp.discount,
-        status: `Активен до ${camp.until}`,
-        titlePhotoId: camp.pub,
-      });
-      shop.savePromos(c.phone, list);
-      shop.onPush({ title: 'Lumeta', body: 'Промокод активирован', data: { phone: c.phone, code } });
-      return json({ message: `Промокод ${code} активирован: скидка ${camp.discount}% на «${articleName(camp.art)}»`, pub: camp.pub });
-    }, 200, { phoneText: true }),
+    withAuth(
+      (ctx, c) => {
+        const code = (decodeSegment(ctx.params.code) ?? '').trim();
+        if (!/^\d{4}$/.test(code)) return json({ error: { phone: 'Промокод состоит из 4 цифр' } });
+        const camp = PROMO_CAMPAIGNS.find((p) => p.code === code);
+        if (!camp) return json({ error: { phone: `Промокод ${code} не найден` } });
+        if (camp.expired)
+          return json({ error: { phone: `Срок действия промокода ${code} истёк ${camp.until}` } });
+        const list = shop.promos(c.phone);
+        if (list.some((p) => p.code === code))
+          return json({ message: `Промокод ${code} уже активирован`, pub: camp.pub });
+        list.unshift({
+          code,
+          datetime: wireDateTime(shop.now()),
+          art: camp.art,
+          product: articleName(camp.art),
+          discount: camp.discount,
+          status: `Активен до ${camp.until}`,
+          titlePhotoId: camp.pub,
+        });
+        shop.savePromos(c.phone, list);
+        shop.onPush({ title: 'Lumeta', body: 'Промокод активирован', data: { phone: c.phone, code } });
+        return json({
+          message: `Промокод ${code} активирован: скидка ${camp.discount}% на «${articleName(camp.art)}»`,
+          pub: camp.pub,
+        });
+      },
+      200,
+      { phoneText: true },
+    ),
   );
 
   // -- chat and QR
@@ -778,9 +877,17 @@ export function tradeRouter(shop: Shop): Router {
     let pubs = PUBLICATIONS;
     if (text) {
       const words = fold(text).split(' ').filter(Boolean);
-      pubs = pubs.filter((p) => words.every((w) => fold(`${p.theme} ${p.goods.map((g) => g.article.name).join(' ')}`).includes(w)));
+      pubs = pubs.filter((p) =>
+        words.every((w) => fold(`${p.theme} ${p.goods.map((g) => g.article.name).join(' ')}`).includes(w)),
+      );
     }
-    const header = { MainPageText: MAIN_PAGE_TEXT, AppVersion: PUBLISHED_APP_VERSION, id: null, link: null, photos: null };
+    const header = {
+      MainPageText: MAIN_PAGE_TEXT,
+      AppVersion: PUBLISHED_APP_VERSION,
+      id: null,
+      link: null,
+      photos: null,
+    };
     return json([
       header,
       ...pubs.map((p) => {
@@ -841,7 +948,7 @@ export function tradeRouter(shop: Shop): Router {
   );
 
   r.post('/lumeta.team/answer', async (ctx) => {
-    const b = await ctx.jsonBody((m) => json({ 'Ответ': { result: m } }, 400));
+    const b = await ctx.jsonBody((m) => json({ Ответ: { result: m } }, 400));
     const phone = normPhone(str(b?.phone) ?? '');
     const a = shop.auth(phone, str(b?.password));
     if (!a.ok) return credFail(a, phone, 403, { team: true });
@@ -851,9 +958,11 @@ export function tradeRouter(shop: Shop): Router {
     const t = testState(shop, c.phone);
     const q = nextQuestion(t);
     if (!q) return teamFail('Тест уже пройден');
-    if (b.questionNumber !== q.questionNumber) return teamFail(`Ожидается ответ на вопрос №${q.questionNumber}`);
+    if (b.questionNumber !== q.questionNumber)
+      return teamFail(`Ожидается ответ на вопрос №${q.questionNumber}`);
     const answers = b.answer;
-    if (!Array.isArray(answers) || !answers.length || answers.some((x: unknown) => typeof x !== 'string')) return teamFail('Выберите ответ');
+    if (!Array.isArray(answers) || !answers.length || answers.some((x: unknown) => typeof x !== 'string'))
+      return teamFail('Выберите ответ');
     if (answers.some((x: string) => !q.answers.includes(x))) return teamFail('Такого варианта ответа нет');
     if (q.answerType === 'oneChoose' && answers.length !== 1) return teamFail('Выберите один вариант ответа');
     t.answers[String(q.questionNumber)] = [...new Set(answers as string[])];
@@ -881,7 +990,8 @@ export function tradeRouter(shop: Shop): Router {
       return json({ error: { result: 'Некорректная дата рождения, ожидается ГГГГ-ММ-ДД' } });
     }
     const now = new Date(shop.now());
-    if (d > wireDate(now.getTime())) return json({ error: { result: 'Дата рождения не может быть в будущем' } });
+    if (d > wireDate(now.getTime()))
+      return json({ error: { result: 'Дата рождения не может быть в будущем' } });
     if (now.getFullYear() - +m[1] < 14) return json({ error: { result: 'Тест доступен с 14 лет' } });
     c.birthDate = d;
     shop.saveCustomer(c);
@@ -907,7 +1017,12 @@ export function visibleChat(shop: Shop, phone: string, base: string): Array<Reco
     .chat(phone)
     .filter((m: ChatLine) => m.at <= now)
     .map((m) => {
-      const out: Record<string, unknown> = { datetime: m.datetime, direction: m.direction, platform: m.platform, address: m.address };
+      const out: Record<string, unknown> = {
+        datetime: m.datetime,
+        direction: m.direction,
+        platform: m.platform,
+        address: m.address,
+      };
       if (m.text !== undefined) out.text = m.text;
       if (m.contentPath) out.contentURL = base + m.contentPath;
       else if (m.contentURL) out.contentURL = m.contentURL;

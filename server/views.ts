@@ -35,7 +35,12 @@ export function pricing(shop: Shop, g: GoodsDef, c: Customer | undefined): Prici
   const discounts: Array<{ name: string; value: string }> = [];
   if (sale !== undefined) discounts.push({ name: 'Распродажа', value: `-${a.salePercent}%` });
   if (!c) {
-    return { startPrice: a.startPrice, salePrice: sale, discountPercent: a.salePercent || undefined, discounts };
+    return {
+      startPrice: a.startPrice,
+      salePrice: sale,
+      discountPercent: a.salePercent || undefined,
+      discounts,
+    };
   }
   let price = sale ?? a.startPrice;
   const personal = shop.discount(c);
@@ -49,7 +54,13 @@ export function pricing(shop: Shop, g: GoodsDef, c: Customer | undefined): Prici
     discounts.push({ name: `Промокод ${promo.code}`, value: `-${promo.discount}%` });
   }
   const percent = Math.round(((a.startPrice - price) / a.startPrice) * 100);
-  return { startPrice: a.startPrice, salePrice: sale, customerPrice: price, discountPercent: percent > 0 ? percent : undefined, discounts };
+  return {
+    startPrice: a.startPrice,
+    salePrice: sale,
+    customerPrice: price,
+    discountPercent: percent > 0 ? percent : undefined,
+    discounts,
+  };
 }
 
 export function activePromoFor(shop: Shop, c: Customer, art: string) {
@@ -74,7 +85,10 @@ export function goodsJson(
     startPrice: p.startPrice,
     salePrice: p.salePrice ?? null,
     // a customer price equal to the shop price would only repeat it beside itself
-    customerPrice: p.customerPrice !== undefined && p.customerPrice !== (p.salePrice ?? p.startPrice) ? p.customerPrice : null,
+    customerPrice:
+      p.customerPrice !== undefined && p.customerPrice !== (p.salePrice ?? p.startPrice)
+        ? p.customerPrice
+        : null,
     discountPercent: p.discountPercent ?? null,
     discounts: p.discounts,
     photos,
@@ -140,7 +154,13 @@ export function pricedCart(shop: Shop, c: Customer): PricedLine[] {
       count: l.count,
       notAvailableMessage,
     };
-    out.push({ line: l, goods: g, json, unitPrice: p.customerPrice ?? p.salePrice ?? p.startPrice, ok: !notAvailableMessage });
+    out.push({
+      line: l,
+      goods: g,
+      json,
+      unitPrice: p.customerPrice ?? p.salePrice ?? p.startPrice,
+      ok: !notAvailableMessage,
+    });
   }
   return out;
 }
@@ -179,7 +199,10 @@ export function articleName(art: string): string {
 }
 
 /** The delivery offer for the customer's cart. */
-export function deliveryPack(shop: Shop, c: Customer): { pack: Record<string, unknown>; options: Array<Record<string, any>> } {
+export function deliveryPack(
+  shop: Shop,
+  c: Customer,
+): { pack: Record<string, unknown>; options: Array<Record<string, any>> } {
   const lines = pricedCart(shop, c).filter((l) => l.ok);
   const sum = goodsSum(lines);
   const free = sum >= FREE_DELIVERY_FROM;
@@ -188,7 +211,8 @@ export function deliveryPack(shop: Shop, c: Customer): { pack: Record<string, un
     lines.map((l) => ({ terms: terms(l), fromMarketId: from(l), item: l.json }));
   if (lines.length) {
     for (const m of marketsOf(c)) {
-      const inStore = (l: PricedLine) => shop.stock(l.line.art, l.line.color, l.line.size, m.id) >= l.line.count;
+      const inStore = (l: PricedLine) =>
+        shop.stock(l.line.art, l.line.color, l.line.size, m.id) >= l.line.count;
       const all = lines.every(inStore);
       options.push({
         code: 'market',

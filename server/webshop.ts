@@ -23,16 +23,29 @@ function layout(title: string, body: string, status = 200): Reply {
 export function webShopRouter(shop: Shop): Router {
   const r = new Router();
 
-  r.get('/', () => layout('Интернет-магазин', '<div class="card"><h2>Интернет-магазин Lumeta</h2><p>Одежда и аксессуары для всей семьи. Скачайте приложение Lumeta, чтобы видеть персональные цены.</p></div>'));
+  r.get('/', () =>
+    layout(
+      'Интернет-магазин',
+      '<div class="card"><h2>Интернет-магазин Lumeta</h2><p>Одежда и аксессуары для всей семьи. Скачайте приложение Lumeta, чтобы видеть персональные цены.</p></div>',
+    ),
+  );
 
   r.get('/product', (ctx) => {
     const art = ctx.query.get('art') ?? '';
     const color = ctx.query.get('color') ?? '';
     const g = GOODS_BY_KEY.get(goodsKey(art, color));
-    if (!g) return layout('Товар не найден', `<div class="card"><h2>Товар не найден</h2><p>Артикул ${escapeHtml(art)}, цвет ${escapeHtml(color)}.</p></div>`, 404);
+    if (!g)
+      return layout(
+        'Товар не найден',
+        `<div class="card"><h2>Товар не найден</h2><p>Артикул ${escapeHtml(art)}, цвет ${escapeHtml(color)}.</p></div>`,
+        404,
+      );
     const a = g.article;
     const sale = salePrice(a);
-    const photos = Array.from({ length: g.photoCount }, (_, i) => `<img alt="" src="${escapeHtml(goodsPhoto(ctx.base, g, i + 1))}">`).join('');
+    const photos = Array.from(
+      { length: g.photoCount },
+      (_, i) => `<img alt="" src="${escapeHtml(goodsPhoto(ctx.base, g, i + 1))}">`,
+    ).join('');
     return layout(
       a.name,
       `<div class="card"><h2>${escapeHtml(a.name.charAt(0).toUpperCase() + a.name.slice(1))}</h2>
@@ -62,12 +75,22 @@ export function webShopRouter(shop: Shop): Router {
 
   r.get('/payment/form', (ctx) => {
     const o = shop.order(ctx.query.get('order') ?? '');
-    if (!o || !tokenMatches(o, ctx.query.get('token'))) return layout('Заказ не найден', '<div class="card"><h2>Заказ не найден</h2><p>Ссылка на оплату недействительна.</p></div>', 404);
+    if (!o || !tokenMatches(o, ctx.query.get('token')))
+      return layout(
+        'Заказ не найден',
+        '<div class="card"><h2>Заказ не найден</h2><p>Ссылка на оплату недействительна.</p></div>',
+        404,
+      );
     const total = o.details.reduce((s, d) => s + d.price * d.count, 0) + o.deliveryPrice;
     const rows = o.details
-      .map((d) => `<tr><td>${escapeHtml(d.name)} (${escapeHtml(d.color)}${d.size ? ', ' + escapeHtml(d.size) : ''}) × ${d.count}</td><td style="text-align:right">${rub(d.price * d.count)}</td></tr>`)
+      .map(
+        (d) =>
+          `<tr><td>${escapeHtml(d.name)} (${escapeHtml(d.color)}${d.size ? ', ' + escapeHtml(d.size) : ''}) × ${d.count}</td><td style="text-align:right">${rub(d.price * d.count)}</td></tr>`,
+      )
       .join('');
-    const delivery = o.deliveryPrice ? `<tr><td>Доставка</td><td style="text-align:right">${rub(o.deliveryPrice)}</td></tr>` : '';
+    const delivery = o.deliveryPrice
+      ? `<tr><td>Доставка</td><td style="text-align:right">${rub(o.deliveryPrice)}</td></tr>`
+      : '';
     let action: string;
     if (o.paid) action = '<p><b>Заказ оплачен.</b> Спасибо!</p>';
     else if (o.cancelled) action = '<p><b>Заказ отменён</b> и не может быть оплачен.</p>';
@@ -82,7 +105,12 @@ export function webShopRouter(shop: Shop): Router {
   r.post('/payment/pay', async (ctx) => {
     const form = new URLSearchParams((await ctx.body()).toString('utf8'));
     const o = shop.order(form.get('order') ?? '');
-    if (!o || !tokenMatches(o, form.get('token'))) return layout('Ошибка оплаты', '<div class="card"><h2>Ошибка оплаты</h2><p>Заказ не найден.</p></div>', 404);
+    if (!o || !tokenMatches(o, form.get('token')))
+      return layout(
+        'Ошибка оплаты',
+        '<div class="card"><h2>Ошибка оплаты</h2><p>Заказ не найден.</p></div>',
+        404,
+      );
     if (o.cancelled) return layout('Ошибка оплаты', '<div class="card"><h2>Заказ отменён</h2></div>', 409);
     if (!o.paid) {
       o.paid = true;

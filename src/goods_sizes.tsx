@@ -8,7 +8,11 @@ import { showMessageInDialog } from './utils/dialogs';
 import { getGoodsSizes } from './webservices/product';
 import './bloc_product/product.css';
 
-export const NO_MEASUREMENTS = ['По данному товару информация об измерениях отсутствует.', 'Приносим свои извинения.', ':-('];
+export const NO_MEASUREMENTS = [
+  'По данному товару информация об измерениях отсутствует.',
+  'Приносим свои извинения.',
+  ':-(',
+];
 
 export interface GoodsSizesPageProps {
   art: string;
@@ -96,7 +100,9 @@ function SizeChart({ art, chart }: { art: string; chart: GoodsSizes }) {
             <button
               type="button"
               className="sizes-link"
-              onClick={() => void showMessageInDialog(s.title ?? '', s.description ?? '', { textAlign: 'start' })}
+              onClick={() =>
+                void showMessageInDialog(s.title ?? '', s.description ?? '', { textAlign: 'start' })
+              }
             >
               {s.title}
             </button>

@@ -112,13 +112,17 @@ export class Router {
   }
 
   /** Finds the route; answers {allowed} when the path exists for other methods only. */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | { allowed: string[] } | null {
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | { allowed: string[] } | null {
     const segs = splitPath(path);
     const allowed: string[] = [];
     for (const r of this.routes) {
       const params = matchParts(r.parts, segs);
       if (!params) continue;
-      if (r.method === method || (method === 'HEAD' && r.method === 'GET')) return { handler: r.handler, params };
+      if (r.method === method || (method === 'HEAD' && r.method === 'GET'))
+        return { handler: r.handler, params };
       allowed.push(r.method);
     }
     return allowed.length ? { allowed } : null;

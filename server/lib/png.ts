@@ -80,7 +80,8 @@ export class Canvas {
   }
 
   rect(x: number, y: number, w: number, h: number, paint: Paint, alpha = 1): void {
-    for (let yy = Math.max(0, Math.round(y)); yy < Math.min(this.h, Math.round(y + h)); yy++) this.span(yy, x, x + w, paint, alpha);
+    for (let yy = Math.max(0, Math.round(y)); yy < Math.min(this.h, Math.round(y + h)); yy++)
+      this.span(yy, x, x + w, paint, alpha);
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, paint: Paint, alpha = 1): void {

@@ -17,8 +17,13 @@ describe('sign-in (#1) and purchases (#3)', () => {
   it('answers the customer record', async () => {
     const r = await get(s, `${T}/authPhone/${A}?usid=tok&devid=dev1`);
     expect(r.status).toBe(200);
-    expect(r.json).toMatchObject({ phone: DEMO.phone, fio: 'Морозова Анна Сергеевна', dateBirthday: '1994-03-17T00:00:00' });
-    for (const k of ['code1C', 'email', 'cardNumber', 'dateReceiving']) expect(typeof r.json[k]).toBe('string');
+    expect(r.json).toMatchObject({
+      phone: DEMO.phone,
+      fio: 'Морозова Анна Сергеевна',
+      dateBirthday: '1994-03-17T00:00:00',
+    });
+    for (const k of ['code1C', 'email', 'cardNumber', 'dateReceiving'])
+      expect(typeof r.json[k]).toBe('string');
   });
 
   it.each([
@@ -54,16 +59,27 @@ describe('town, settlement and stores (#4–#8)', () => {
   it('lists the towns with stores, each with citi and addressId', async () => {
     const r = await get(s, `${T}/getCitiListNoAuth/`);
     expect(r.json).toContainEqual({ citi: 'Ярославль', addressId: YAROSLAVL });
-    expect(r.json.every((c: any) => typeof c.citi === 'string' && typeof c.addressId === 'string')).toBe(true);
+    expect(r.json.every((c: any) => typeof c.citi === 'string' && typeof c.addressId === 'string')).toBe(
+      true,
+    );
   });
 
   it('answers the person data for checkout', async () => {
     const r = await get(s, `${T}/fiodr/${A}`);
-    expect(r.json).toEqual({ lastname: 'Морозова', firstname: 'Анна', secondname: 'Сергеевна', birthdate: '1994-03-17', phone: DEMO.phone });
+    expect(r.json).toEqual({
+      lastname: 'Морозова',
+      firstname: 'Анна',
+      secondname: 'Сергеевна',
+      birthdate: '1994-03-17',
+      phone: DEMO.phone,
+    });
   });
 
   it('answers the settlement, or 404 for a customer without one', async () => {
-    expect((await get(s, `${T}/settlement/${A}`)).json).toEqual({ fiasUUID: YAROSLAVL, name: 'Анна Сергеевна' });
+    expect((await get(s, `${T}/settlement/${A}`)).json).toEqual({
+      fiasUUID: YAROSLAVL,
+      name: 'Анна Сергеевна',
+    });
     const none = await get(s, `${T}/settlement/${DEMO.noSettlementPhone}/${DEMO.noSettlementPassword}`);
     expect(none.status).toBe(404);
   });
@@ -73,11 +89,17 @@ describe('town, settlement and stores (#4–#8)', () => {
     const r = await post(s, `${T}/setSettlement`, body);
     expect(r.status).toBe(200);
     expect(typeof r.json.result).toBe('string');
-    expect((await get(s, `${T}/settlement/${DEMO.noSettlementPhone}/${DEMO.noSettlementPassword}`)).json.fiasUUID).toBe(MOSCOW);
+    expect(
+      (await get(s, `${T}/settlement/${DEMO.noSettlementPhone}/${DEMO.noSettlementPassword}`)).json.fiasUUID,
+    ).toBe(MOSCOW);
   });
 
   it.each([
-    ['an unknown FIAS id', { phone: DEMO.phone, password: DEMO.password, fiasUUID: '00000000-0000-0000-0000-000000000000' }, 404],
+    [
+      'an unknown FIAS id',
+      { phone: DEMO.phone, password: DEMO.password, fiasUUID: '00000000-0000-0000-0000-000000000000' },
+      404,
+    ],
     ['a malformed id', { phone: DEMO.phone, password: DEMO.password, fiasUUID: 'x' }, 404],
     ['no fiasUUID', { phone: DEMO.phone, password: DEMO.password }, 400],
     ['a wrong password', { phone: DEMO.phone, password: '0000', fiasUUID: MOSCOW }, 403],
@@ -96,7 +118,8 @@ describe('town, settlement and stores (#4–#8)', () => {
   it('lists stores with phones (some with "доб.") and opening hours', async () => {
     const r = await get(s, `${T}/marketsBySettlement/${YAROSLAVL}`);
     expect(r.json.length).toBeGreaterThanOrEqual(3);
-    for (const m of r.json) expect(Object.keys(m).sort()).toEqual(['address', 'id', 'name', 'operationMode', 'phone']);
+    for (const m of r.json)
+      expect(Object.keys(m).sort()).toEqual(['address', 'id', 'name', 'operationMode', 'phone']);
     expect(r.json.some((m: any) => m.phone.includes('доб.'))).toBe(true);
     expect((await get(s, `${T}/marketsBySettlement/unknown`)).json).toEqual([]);
   });
@@ -138,7 +161,13 @@ describe('phone check, SMS password and registration (#9–#11)', () => {
 
   it('registers a customer whose SMS password signs in', async () => {
     const phone = '79995551234';
-    const r = await post(s, `${T}/register`, { phone, lastname: 'Петрова', firstname: 'Ольга', middlename: '-', fiasUUID: MOSCOW });
+    const r = await post(s, `${T}/register`, {
+      phone,
+      lastname: 'Петрова',
+      firstname: 'Ольга',
+      middlename: '-',
+      fiasUUID: MOSCOW,
+    });
     expect(r.status).toBe(200);
     const sms = await s.dev.lastSms(phone);
     expect(sms?.code).toMatch(/^\d{4}$/);
@@ -149,7 +178,11 @@ describe('phone check, SMS password and registration (#9–#11)', () => {
   });
 
   it.each([
-    ['an existing phone', { phone: DEMO.phone, lastname: 'А', firstname: 'Б', middlename: '-', fiasUUID: MOSCOW }, 409],
+    [
+      'an existing phone',
+      { phone: DEMO.phone, lastname: 'А', firstname: 'Б', middlename: '-', fiasUUID: MOSCOW },
+      409,
+    ],
     ['no first name', { phone: '79995551235', lastname: 'А', middlename: '-', fiasUUID: MOSCOW }, 400],
     ['an unknown town', { phone: '79995551235', lastname: 'А', firstname: 'Б', fiasUUID: 'nope' }, 400],
     ['a bad phone', { phone: '12345', lastname: 'А', firstname: 'Б', fiasUUID: MOSCOW }, 400],
@@ -217,8 +250,11 @@ describe('favourites price notifications (#14, #15)', () => {
 });
 
 describe('credential failures on the other account calls', () => {
-  it.each(['getPurchasesPhone', 'checkinstagram', 'settlement'])('%s with a wrong password answers the envelope', async (p) => {
-    const r = await get(s, `${T}/${p}/${DEMO.phone}/0000`);
-    expect(r.json.error.pass).toBe(WRONG_PASSWORD);
-  });
+  it.each(['getPurchasesPhone', 'checkinstagram', 'settlement'])(
+    '%s with a wrong password answers the envelope',
+    async (p) => {
+      const r = await get(s, `${T}/${p}/${DEMO.phone}/0000`);
+      expect(r.json.error.pass).toBe(WRONG_PASSWORD);
+    },
+  );
 });

@@ -7,7 +7,9 @@ const enc = (s: string) => encodeURIComponent(s.replace(/\//g, '~'));
 const B = `${DEMO.noSettlementPhone}/${DEMO.noSettlementPassword}`;
 /** Trade back-end bodies travel as text/plain, like the client sends them. */
 const plain = (s: StandIn, method: string, path: string, body: unknown) =>
-  call(s, method, path, typeof body === 'string' ? body : JSON.stringify(body), { 'Content-Type': 'text/plain; charset=utf-8' });
+  call(s, method, path, typeof body === 'string' ? body : JSON.stringify(body), {
+    'Content-Type': 'text/plain; charset=utf-8',
+  });
 
 let s: StandIn;
 beforeAll(async () => {
@@ -24,7 +26,20 @@ describe('cart (#24–#27)', () => {
     expect(c.items).toHaveLength(2);
     expect(c.leftToFreeDelivery).toBe('');
     for (const i of c.items) {
-      expect(Object.keys(i)).toEqual(['art', 'name', 'color', 'size', 'startPrice', 'salePrice', 'customerPrice', 'discountPercent', 'discounts', 'titlePhotoId', 'count', 'notAvailableMessage']);
+      expect(Object.keys(i)).toEqual([
+        'art',
+        'name',
+        'color',
+        'size',
+        'startPrice',
+        'salePrice',
+        'customerPrice',
+        'discountPercent',
+        'discounts',
+        'titlePhotoId',
+        'count',
+        'notAvailableMessage',
+      ]);
       expect(i.customerPrice).toBeGreaterThan(0);
     }
   });
@@ -39,7 +54,8 @@ describe('cart (#24–#27)', () => {
   it('adds with a size, counts up a second add, and shows the delivery line below the free sum', async () => {
     await del(s, `${T}/shopping-cart/${A}`);
     const g = GOODS.find((x) => x.article.section === 6 && x.article.art !== SOLD_OUT.art)!;
-    const remains = (await get(s, `${T}/productRemains/${enc(g.article.art)}/${enc(g.color)}/${A}?size=M`)).json;
+    const remains = (await get(s, `${T}/productRemains/${enc(g.article.art)}/${enc(g.color)}/${A}?size=M`))
+      .json;
     expect(remains.allowAddToCart).toBe(true);
     const body = { titlePhotoId: 'null', art: g.article.art, color: g.color, size: 'M' };
     const r = await plain(s, 'POST', `${T}/shopping-cart/${A}`, body);
@@ -53,8 +69,16 @@ describe('cart (#24–#27)', () => {
   });
 
   it.each([
-    ['no size for sized goods', { titlePhotoId: 'null', art: GOODS[0].article.art, color: GOODS[0].color }, 400],
-    ['a size it does not have', { titlePhotoId: 'null', art: GOODS[0].article.art, color: GOODS[0].color, size: 'XXXL' }, 400],
+    [
+      'no size for sized goods',
+      { titlePhotoId: 'null', art: GOODS[0].article.art, color: GOODS[0].color },
+      400,
+    ],
+    [
+      'a size it does not have',
+      { titlePhotoId: 'null', art: GOODS[0].article.art, color: GOODS[0].color, size: 'XXXL' },
+      400,
+    ],
     ['sold-out goods', { titlePhotoId: 'null', art: SOLD_OUT.art, color: SOLD_OUT.color, size: '44' }, 409],
     ['unknown goods', { titlePhotoId: 'null', art: 'XX-1', color: 'чёрный', size: '44' }, 404],
     ['a malformed body', '{"art":', 400],
@@ -67,7 +91,11 @@ describe('cart (#24–#27)', () => {
 
   it('removes a line by art, "~"-encoded colour and "-" for no size', async () => {
     const bag = GOODS.find((x) => x.article.sizes.length === 0 && x.color.includes('/'))!;
-    await plain(s, 'POST', `${T}/shopping-cart/${A}`, { titlePhotoId: 'null', art: bag.article.art, color: bag.color });
+    await plain(s, 'POST', `${T}/shopping-cart/${A}`, {
+      titlePhotoId: 'null',
+      art: bag.article.art,
+      color: bag.color,
+    });
     expect((await cart()).items.some((i: any) => i.art === bag.article.art)).toBe(true);
     const r = await del(s, `${T}/remove-from-shopping-cart/${A}/${bag.article.art}/${enc(bag.color)}/-`);
     expect(r.status).toBe(200);
@@ -94,13 +122,19 @@ describe('delivery offer (#28) and CDEK points (#30)', () => {
     const stores = p.deliveries.filter((d: any) => d.toMarketId);
     expect(stores.map((d: any) => d.toMarketId)).toEqual(['000000001', '000000002', '000000003']);
     expect(p.deliveries.some((d: any) => !d.toMarketId && d.toAddress === true)).toBe(true);
-    expect(p.deliveries.some((d: any) => !d.toMarketId && d.toAddress === false && d.code === 'cdek')).toBe(true);
+    expect(p.deliveries.some((d: any) => !d.toMarketId && d.toAddress === false && d.code === 'cdek')).toBe(
+      true,
+    );
     expect(p.deliveries.some((d: any) => d.prepay === true)).toBe(true);
     expect(p.deliveries.some((d: any) => d.warning)).toBe(true);
     for (const d of p.deliveries) {
       expect(d.name).toBeTruthy();
       expect(d.items).toHaveLength(2);
-      expect(d.items[0]).toEqual({ terms: expect.any(String), fromMarketId: expect.any(String), item: expect.objectContaining({ art: expect.any(String) }) });
+      expect(d.items[0]).toEqual({
+        terms: expect.any(String),
+        fromMarketId: expect.any(String),
+        item: expect.objectContaining({ art: expect.any(String) }),
+      });
     }
   });
 
@@ -120,11 +154,23 @@ describe('delivery offer (#28) and CDEK points (#30)', () => {
   it('lists the points of the town with messy metro and station texts', async () => {
     const points = (await get(s, `${T}/cdek-delivery-points/${A}`)).json;
     expect(points.length).toBeGreaterThan(2);
-    for (const pt of points) expect(pt).toMatchObject({ code: expect.any(String), city: 'Ярославль', address: expect.any(String), workTime: expect.any(String) });
+    for (const pt of points)
+      expect(pt).toMatchObject({
+        code: expect.any(String),
+        city: 'Ярославль',
+        address: expect.any(String),
+        workTime: expect.any(String),
+      });
     expect(points.some((pt: any) => typeof pt.metro === 'string' && !pt.metro.trim())).toBe(true);
-    await post(s, `${T}/setSettlement`, { phone: DEMO.phone, password: DEMO.password, fiasUUID: 'c2deb16a-0330-4f05-821f-1d09c93331e6' });
+    await post(s, `${T}/setSettlement`, {
+      phone: DEMO.phone,
+      password: DEMO.password,
+      fiasUUID: 'c2deb16a-0330-4f05-821f-1d09c93331e6',
+    });
     const spb = (await get(s, `${T}/cdek-delivery-points/${A}`)).json.map((pt: any) => pt.metro);
-    expect(spb).toEqual(expect.arrayContaining(['ст. м. «Невский проспект».', 'м. Автово', 'пр-т Ветеранов']));
+    expect(spb).toEqual(
+      expect.arrayContaining(['ст. м. «Невский проспект».', 'м. Автово', 'пр-т Ветеранов']),
+    );
   });
 });
 
@@ -145,14 +191,29 @@ describe('order placement (#29), orders (#31) and the payment page', () => {
 
   it.each([
     ['store pick-up', (p: any) => p.deliveries.find((d: any) => d.toMarketId === '000000002'), {}],
-    ['address delivery', (p: any) => p.deliveries.find((d: any) => d.code === 'courier'), { address: '150000, Ярославская обл, г Ярославль, ул Свободы, д 14', street: 'ул Свободы', house: 'д 14', flat: '27' }],
-    ['CDEK point', (p: any) => p.deliveries.find((d: any) => d.code === 'cdek'), { cdekDeliveryPointCode: 'YAR4' }],
+    [
+      'address delivery',
+      (p: any) => p.deliveries.find((d: any) => d.code === 'courier'),
+      {
+        address: '150000, Ярославская обл, г Ярославль, ул Свободы, д 14',
+        street: 'ул Свободы',
+        house: 'д 14',
+        flat: '27',
+      },
+    ],
+    [
+      'CDEK point',
+      (p: any) => p.deliveries.find((d: any) => d.code === 'cdek'),
+      { cdekDeliveryPointCode: 'YAR4' },
+    ],
   ])('places an order for %s, empties the cart and pays it on the form page', async (_n, choose, extra) => {
     const d = choose(await pack());
     const r = await plain(s, 'POST', `${T}/register-order/${A}`, orderBody(d, extra));
     expect(r.status).toBe(200);
     expect(r.json.result).toMatch(/LM-\d+/);
-    expect(r.json.formURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/shop\/payment\/form\?order=LM-\d+&token=[0-9a-f]+$/);
+    expect(r.json.formURL).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/shop\/payment\/form\?order=LM-\d+&token=[0-9a-f]+$/,
+    );
     expect((await cart()).items).toEqual([]);
 
     const orders = (await get(s, `${T}/orders/${A}?activeOnly=true`)).json;
@@ -169,10 +230,15 @@ describe('order placement (#29), orders (#31) and the payment page', () => {
     const paid = await fetch(`${s.baseUrl}/shop/payment/pay`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ order: u.searchParams.get('order')!, token: u.searchParams.get('token')! }).toString(),
+      body: new URLSearchParams({
+        order: u.searchParams.get('order')!,
+        token: u.searchParams.get('token')!,
+      }).toString(),
     });
     expect(paid.status).toBe(200);
-    const after = (await get(s, `${T}/orders/${A}?activeOnly=true`)).json.find((x: any) => x.orderId === o.orderId);
+    const after = (await get(s, `${T}/orders/${A}?activeOnly=true`)).json.find(
+      (x: any) => x.orderId === o.orderId,
+    );
     expect(after.canPay).toBe(false);
     expect(after.status).toMatch(/^Оплачен/);
   });
@@ -195,10 +261,26 @@ describe('order placement (#29), orders (#31) and the payment page', () => {
   });
 
   it.each([
-    ['an unknown delivery code', (p: any) => ({ deliveryCode: 'teleport', items: p.deliveries[0].items }), 400],
+    [
+      'an unknown delivery code',
+      (p: any) => ({ deliveryCode: 'teleport', items: p.deliveries[0].items }),
+      400,
+    ],
     ['CDEK without a point', (p: any) => orderBody(p.deliveries.find((d: any) => d.code === 'cdek')), 400],
-    ['CDEK with a point of another town', (p: any) => orderBody(p.deliveries.find((d: any) => d.code === 'cdek'), { cdekDeliveryPointCode: 'MSK15' }), 400],
-    ['address delivery without an address', (p: any) => orderBody(p.deliveries.find((d: any) => d.code === 'courier')), 400],
+    [
+      'CDEK with a point of another town',
+      (p: any) =>
+        orderBody(
+          p.deliveries.find((d: any) => d.code === 'cdek'),
+          { cdekDeliveryPointCode: 'MSK15' },
+        ),
+      400,
+    ],
+    [
+      'address delivery without an address',
+      (p: any) => orderBody(p.deliveries.find((d: any) => d.code === 'courier')),
+      400,
+    ],
     ['a body that is a list', () => [], 400],
   ])('refuses %s with a result text and keeps the cart', async (_n, make, status) => {
     const r = await plain(s, 'POST', `${T}/register-order/${A}`, make(await pack()));
@@ -209,9 +291,15 @@ describe('order placement (#29), orders (#31) and the payment page', () => {
 
   it('refuses an empty cart and a cart with unavailable goods', async () => {
     await del(s, `${T}/shopping-cart/${A}`);
-    const empty = await plain(s, 'POST', `${T}/register-order/${A}`, { deliveryCode: 'courier', address: 'x' });
+    const empty = await plain(s, 'POST', `${T}/register-order/${A}`, {
+      deliveryCode: 'courier',
+      address: 'x',
+    });
     expect(empty.status).toBe(400);
-    const blocked = await plain(s, 'POST', `${T}/register-order/${B}`, { deliveryCode: 'courier', address: 'x' });
+    const blocked = await plain(s, 'POST', `${T}/register-order/${B}`, {
+      deliveryCode: 'courier',
+      address: 'x',
+    });
     expect(blocked.status).toBe(409);
     expect(blocked.json.result).toContain('недоступные');
   });

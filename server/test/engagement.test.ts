@@ -34,16 +34,32 @@ describe('promo codes (#32, #33)', () => {
     expect(r.json).toEqual({ message: expect.stringContaining(camp.code), pub: camp.pub });
     const list = (await get(s, `${T}/getPromocodesByPhone/${B}/`)).json;
     expect(list[0]).toMatchObject({ art: camp.art, discount: String(camp.discount) });
-    const pubGoods = (await get(s, `${T}/goodsInfoByTitlePhotoId/${camp.pub}/?phone=${DEMO.noSettlementPhone}&password=${DEMO.noSettlementPassword}`)).json;
+    const pubGoods = (
+      await get(
+        s,
+        `${T}/goodsInfoByTitlePhotoId/${camp.pub}/?phone=${DEMO.noSettlementPhone}&password=${DEMO.noSettlementPassword}`,
+      )
+    ).json;
     const promoted = pubGoods.find((g: any) => g.art === camp.art);
     expect(promoted.promocode).toBe(true);
     expect(promoted.discounts).toContainEqual({ name: `Промокод ${camp.code}`, value: `-${camp.discount}%` });
-    const search = (await get(s, `${T}/search/?&query=${camp.art}&phone=${DEMO.noSettlementPhone}&password=${DEMO.noSettlementPassword}&sortType=popular&sortDirection=desc`)).json;
-    expect(search.goods[0].discounts).toContainEqual({ name: `Промокод ${camp.code}`, value: `-${camp.discount}%` });
+    const search = (
+      await get(
+        s,
+        `${T}/search/?&query=${camp.art}&phone=${DEMO.noSettlementPhone}&password=${DEMO.noSettlementPassword}&sortType=popular&sortDirection=desc`,
+      )
+    ).json;
+    expect(search.goods[0].discounts).toContainEqual({
+      name: `Промокод ${camp.code}`,
+      value: `-${camp.discount}%`,
+    });
   });
 
   it('wrong credentials give error.phone with the wrong-password text', async () => {
-    for (const path of [`getPromocodesByPhone/${DEMO.phone}/0000/`, `getActivatePromokod/${DEMO.phone}/0000/2468`]) {
+    for (const path of [
+      `getPromocodesByPhone/${DEMO.phone}/0000/`,
+      `getActivatePromokod/${DEMO.phone}/0000/2468`,
+    ]) {
       const r = await get(s, `${T}/${path}`);
       expect(r.status).toBe(200);
       expect(r.json.error.phone).toMatch(/^Неверный пароль/);
@@ -78,7 +94,10 @@ describe('support chat (#34) and the chat-sync server (#46, #47)', () => {
   it('a sent text and picture appear in the history, and support replies later', async () => {
     const before = (await get(s, `${T}/getChatMessages/${A}/`)).json.length;
     const png = await (await fetch(`${s.baseUrl}/images/not-available.png`)).arrayBuffer();
-    const up = await post(s, '/chat-sync/content', { contentType: 'image/png', content: Buffer.from(png).toString('base64') });
+    const up = await post(s, '/chat-sync/content', {
+      contentType: 'image/png',
+      content: Buffer.from(png).toString('base64'),
+    });
     expect(up.status).toBe(200);
     expect(up.text).toMatch(/^"[0-9a-f]{32}"$/);
     const url = `${s.baseUrl}/chat-sync/content-view/${up.text.slice(1, -1)}`;
@@ -86,7 +105,14 @@ describe('support chat (#34) and the chat-sync server (#46, #47)', () => {
     expect(view.status).toBe(200);
     expect(Buffer.from(await view.arrayBuffer()).equals(Buffer.from(png))).toBe(true);
 
-    const text = { datetime: null, direction: 'INCOMING', text: 'Есть ли размер 46?', contentURL: null, platform: 'MOBILE_APPLICATION', address: DEMO.phone };
+    const text = {
+      datetime: null,
+      direction: 'INCOMING',
+      text: 'Есть ли размер 46?',
+      contentURL: null,
+      platform: 'MOBILE_APPLICATION',
+      address: DEMO.phone,
+    };
     expect((await post(s, '/chat-sync/sendMessage', text)).status).toBe(200);
     const pic = { ...text, text: null, contentURL: url };
     expect((await post(s, '/chat-sync/sendMessage', pic)).status).toBe(200);
@@ -103,7 +129,11 @@ describe('support chat (#34) and the chat-sync server (#46, #47)', () => {
   it.each([
     ['an unknown sender', { direction: 'INCOMING', text: 'Привет', address: '79995550000' }, 404],
     ['an empty message', { direction: 'INCOMING', text: '  ', contentURL: null, address: DEMO.phone }, 400],
-    ['a script address as picture', { direction: 'INCOMING', text: null, contentURL: 'javascript:alert(1)', address: DEMO.phone }, 400],
+    [
+      'a script address as picture',
+      { direction: 'INCOMING', text: null, contentURL: 'javascript:alert(1)', address: DEMO.phone },
+      400,
+    ],
   ])('sendMessage refuses %s', async (_n, body, status) => {
     expect((await post(s, '/chat-sync/sendMessage', body)).status).toBe(status);
   });
@@ -111,16 +141,23 @@ describe('support chat (#34) and the chat-sync server (#46, #47)', () => {
   it.each([
     ['no content', { contentType: 'image/png' }, 400],
     ['content that is not Base64', { contentType: 'image/png', content: '***' }, 400],
-    ['a page claiming to be a picture', { contentType: 'image/png', content: Buffer.from('<html><script>x</script>').toString('base64') }, 415],
+    [
+      'a page claiming to be a picture',
+      { contentType: 'image/png', content: Buffer.from('<html><script>x</script>').toString('base64') },
+      415,
+    ],
   ])('content refuses %s', async (_n, body, status) => {
     expect((await post(s, '/chat-sync/content', body)).status).toBe(status);
   });
 
-  it.each(['../state.json', '..%2Fstate.json', 'abc', '5eed0000000000000000000000000001x'])('content-view never serves %s', async (id) => {
-    const r = await get(s, `/chat-sync/content-view/${id}`);
-    expect(r.status).toBe(404);
-    expect(r.text).not.toContain('collections');
-  });
+  it.each(['../state.json', '..%2Fstate.json', 'abc', '5eed0000000000000000000000000001x'])(
+    'content-view never serves %s',
+    async (id) => {
+      const r = await get(s, `/chat-sync/content-view/${id}`);
+      expect(r.status).toBe(404);
+      expect(r.text).not.toContain('collections');
+    },
+  );
 });
 
 describe('loyalty QR (#35)', () => {
@@ -144,7 +181,8 @@ describe('loyalty QR (#35)', () => {
 });
 
 describe('staff test (#39–#45)', () => {
-  const answerOf = (q: (typeof QUESTIONS)[number]) => (q.answerType === 'oneChoose' ? [q.answers[0]] : q.answers.slice(0, 2));
+  const answerOf = (q: (typeof QUESTIONS)[number]) =>
+    q.answerType === 'oneChoose' ? [q.answers[0]] : q.answers.slice(0, 2);
 
   it('allowTest and TestReady are bare booleans', async () => {
     expect((await get(s, `${T}/lumeta.team/allowTest/${A}`)).text).toBe('true');
@@ -161,7 +199,12 @@ describe('staff test (#39–#45)', () => {
       seen.add(q.answerType);
       if (q.banner) expect(typeof q.bannerTitle).toBe('string');
       const def = QUESTIONS.find((x) => x.questionNumber === q.questionNumber)!;
-      const r = await post(s, `${T}/lumeta.team/answer`, { phone: DEMO.phone, password: DEMO.password, questionNumber: q.questionNumber, answer: answerOf(def) });
+      const r = await post(s, `${T}/lumeta.team/answer`, {
+        phone: DEMO.phone,
+        password: DEMO.password,
+        questionNumber: q.questionNumber,
+        answer: answerOf(def),
+      });
       expect(r.json.result).toBeTruthy();
     }
     expect(seen.size).toBe(2);
@@ -174,25 +217,45 @@ describe('staff test (#39–#45)', () => {
   });
 
   it.each([
-    ['two answers to a one-choice question', () => ({ questionNumber: 1, answer: QUESTIONS[0].answers.slice(0, 2) })],
+    [
+      'two answers to a one-choice question',
+      () => ({ questionNumber: 1, answer: QUESTIONS[0].answers.slice(0, 2) }),
+    ],
     ['an answer that is not offered', () => ({ questionNumber: 1, answer: ['Никогда'] })],
     ['the wrong question', () => ({ questionNumber: 5, answer: [QUESTIONS[4].answers[0]] })],
     ['no answer', () => ({ questionNumber: 1, answer: [] })],
   ])('refuses %s with "Ответ"."result"', async (_n, make) => {
-    const r = await post(s, `${T}/lumeta.team/answer`, { phone: DEMO.phone, password: DEMO.password, ...make() });
+    const r = await post(s, `${T}/lumeta.team/answer`, {
+      phone: DEMO.phone,
+      password: DEMO.password,
+      ...make(),
+    });
     expect(r.json['Ответ'].result).toBeTruthy();
     expect((await get(s, `${T}/lumeta.team/test/${A}`)).json.questionNumber).toBe(1);
   });
 
   it('an applicant without a birth date must set it first', async () => {
     expect((await get(s, `${T}/lumeta.team/birthDate/${D}`)).json).toEqual({ birthDate: '' });
-    const refused = await post(s, `${T}/lumeta.team/answer`, { phone: DEMO.developerPhone, password: DEMO.developerPassword, questionNumber: 1, answer: [QUESTIONS[0].answers[0]] });
+    const refused = await post(s, `${T}/lumeta.team/answer`, {
+      phone: DEMO.developerPhone,
+      password: DEMO.developerPassword,
+      questionNumber: 1,
+      answer: [QUESTIONS[0].answers[0]],
+    });
     expect(refused.json['Ответ'].result).toContain('дату рождения');
     for (const bad of ['1990-02-30', '05.07.1990', '2099-01-01']) {
-      const r = await post(s, `${T}/lumeta.team/setBirthDate`, { phone: DEMO.developerPhone, password: DEMO.developerPassword, birthDate: bad });
+      const r = await post(s, `${T}/lumeta.team/setBirthDate`, {
+        phone: DEMO.developerPhone,
+        password: DEMO.developerPassword,
+        birthDate: bad,
+      });
       expect(r.json.error.result).toBeTruthy();
     }
-    const ok = await post(s, `${T}/lumeta.team/setBirthDate`, { phone: DEMO.developerPhone, password: DEMO.developerPassword, birthDate: '1990-07-05' });
+    const ok = await post(s, `${T}/lumeta.team/setBirthDate`, {
+      phone: DEMO.developerPhone,
+      password: DEMO.developerPassword,
+      birthDate: '1990-07-05',
+    });
     expect(ok.json.result).toBeTruthy();
     expect((await get(s, `${T}/lumeta.team/birthDate/${D}`)).json).toEqual({ birthDate: '1990-07-05' });
   });

@@ -77,14 +77,18 @@ describe('search (#16)', () => {
   it('filters by colour and size ids but keeps the offered lists', async () => {
     const all = await search('&catalogItemId=4&sortType=popular&sortDirection=desc');
     const black = COLORS.find((c) => c.name === 'чёрный')!.id;
-    const r = await search(`&catalogItemId=4&colorList=${black}&sizeList=1,2&sortType=popular&sortDirection=desc`);
+    const r = await search(
+      `&catalogItemId=4&colorList=${black}&sizeList=1,2&sortType=popular&sortDirection=desc`,
+    );
     expect(r.json.goods.length).toBeGreaterThan(0);
     expect(r.json.goods.every((g: any) => g.color === 'чёрный')).toBe(true);
     expect(r.json.colorList).toEqual(all.json.colorList);
   });
 
   it('finds by name words and by article; the signed-in customer gets personal prices', async () => {
-    const r = await search(`&query=${encodeURIComponent('платье миди')}&${Q}&sortType=popular&sortDirection=desc`);
+    const r = await search(
+      `&query=${encodeURIComponent('платье миди')}&${Q}&sortType=popular&sortDirection=desc`,
+    );
     expect(r.json.goods.length).toBeGreaterThan(0);
     expect(r.json.goods.every((g: any) => g.name.includes('платье') && g.name.includes('миди'))).toBe(true);
     const byArt = await search(`&query=${GOODS[0].article.art}&sortType=popular&sortDirection=desc`);
@@ -148,7 +152,9 @@ describe('favourites (#18, #19)', () => {
     const info = await get(s, `${T}/goodsInfo/${enc(slash.article.art)}/${enc(slash.color)}/?${Q}&`);
     expect(info.json.favorites).toBe(true);
     expect((await del(s, path)).status).toBe(200);
-    expect((await get(s, `${T}/goodsInfo/${enc(slash.article.art)}/${enc(slash.color)}/?${Q}&`)).json.favorites).toBe(false);
+    expect(
+      (await get(s, `${T}/goodsInfo/${enc(slash.article.art)}/${enc(slash.color)}/?${Q}&`)).json.favorites,
+    ).toBe(false);
   });
 
   it('refuses unknown goods and wrong credentials with a result', async () => {
@@ -162,13 +168,23 @@ describe('favourites (#18, #19)', () => {
 });
 
 describe('product card, stock and sizes (#20–#23)', () => {
-  const g = GOODS.find((x) => x.article.sizes.includes('44') && !x.color.includes('/') && x.article.art !== SOLD_OUT.art)!;
+  const g = GOODS.find(
+    (x) => x.article.sizes.includes('44') && !x.color.includes('/') && x.article.art !== SOLD_OUT.art,
+  )!;
 
   it('answers the card; anonymous with the lone "?" and with a title photo id', async () => {
     const anon = await get(s, `${T}/goodsInfo/${enc(g.article.art)}/${enc(g.color)}/?`);
-    expect(anon.json).toMatchObject({ art: g.article.art, color: g.color, name: g.article.name, sizes: g.article.sizes });
+    expect(anon.json).toMatchObject({
+      art: g.article.art,
+      color: g.color,
+      name: g.article.name,
+      sizes: g.article.sizes,
+    });
     expect(anon.json.customerPrice).toBeNull();
-    const withPhoto = await get(s, `${T}/goodsInfo/${enc(g.article.art)}/${enc(g.color)}/?${Q}&titlePhotoId=pub-001`);
+    const withPhoto = await get(
+      s,
+      `${T}/goodsInfo/${enc(g.article.art)}/${enc(g.color)}/?${Q}&titlePhotoId=pub-001`,
+    );
     expect(withPhoto.json.titlePhotoId).toBe('pub-001');
     expect(withPhoto.json.customerPrice).toBeLessThan(withPhoto.json.startPrice);
   });
@@ -181,7 +197,8 @@ describe('product card, stock and sizes (#20–#23)', () => {
   it('stock lists every store of the town and the main stock', async () => {
     const r = await get(s, `${T}/productRemains/${enc(g.article.art)}/${enc(g.color)}/${A}?size=44`);
     expect(r.json.markets).toHaveLength(3);
-    for (const m of r.json.markets) expect(Object.keys(m.market).sort()).toEqual(['address', 'id', 'name', 'operationMode', 'phone']);
+    for (const m of r.json.markets)
+      expect(Object.keys(m.market).sort()).toEqual(['address', 'id', 'name', 'operationMode', 'phone']);
     expect(typeof r.json.allowAddToCart).toBe('boolean');
   });
 
@@ -196,7 +213,11 @@ describe('product card, stock and sizes (#20–#23)', () => {
     const r = await get(s, `${T}/goods-sizes/${g.article.art}/44/${g.color.replace(/\//g, '~')}`);
     expect(r.json).toMatchObject({ name: g.article.name, color: g.color, size: '44' });
     expect(r.json.sizes.length).toBeGreaterThan(2);
-    expect(r.json.sizes[0]).toEqual({ title: expect.any(String), description: expect.any(String), value: expect.stringMatching(/см$/) });
+    expect(r.json.sizes[0]).toEqual({
+      title: expect.any(String),
+      description: expect.any(String),
+      value: expect.stringMatching(/см$/),
+    });
     const none = await get(s, `${T}/goods-sizes/${g.article.art}/-/${encodeURIComponent(g.color)}`);
     expect(none.json.error.name).toBeTruthy();
   });
@@ -228,18 +249,24 @@ describe('publications (#36, #37) and information pages (#38)', () => {
   });
 
   it('absolute addresses use the host the request came in on', async () => {
-    const r = await rawRequest(s, { path: `${T}/getPubListFull/?search=`, headers: { Host: 'shop.test:9000' } });
+    const r = await rawRequest(s, {
+      path: `${T}/getPubListFull/?search=`,
+      headers: { Host: 'shop.test:9000' },
+    });
     const body = JSON.parse(r.body.toString('utf8'));
     expect(body[1].link.startsWith('http://shop.test:9000/shop/img/')).toBe(true);
   });
 
-  it.each(['refund-conditions', 'delivery-conditions', 'order-conditions', 'registration-conditions', 'advantages'])(
-    '%s is HTML in "result" with upper-case style names',
-    async (name) => {
-      const r = await get(s, `${T}/${name}/`);
-      expect(r.status).toBe(200);
-      expect(r.json.result).toMatch(/<\w+/);
-      expect(r.json.result).toMatch(/FONT-SIZE|COLOR|TEXT-ALIGN/);
-    },
-  );
+  it.each([
+    'refund-conditions',
+    'delivery-conditions',
+    'order-conditions',
+    'registration-conditions',
+    'advantages',
+  ])('%s is HTML in "result" with upper-case style names', async (name) => {
+    const r = await get(s, `${T}/${name}/`);
+    expect(r.status).toBe(200);
+    expect(r.json.result).toMatch(/<\w+/);
+    expect(r.json.result).toMatch(/FONT-SIZE|COLOR|TEXT-ALIGN/);
+  });
 });

@@ -10,7 +10,13 @@ export interface Answer {
   headers: Headers;
 }
 
-export async function call(s: StandIn, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+export async function call(
+  s: StandIn,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const res = await fetch(s.baseUrl + path, {
     method,
     headers,
@@ -23,7 +29,13 @@ export async function call(s: StandIn, method: string, path: string, body?: unkn
   } catch {
     json = undefined;
   }
-  return { status: res.status, text, type: res.headers.get('content-type') ?? '', json, headers: res.headers };
+  return {
+    status: res.status,
+    text,
+    type: res.headers.get('content-type') ?? '',
+    json,
+    headers: res.headers,
+  };
 }
 
 export const get = (s: StandIn, path: string) => call(s, 'GET', path);
@@ -44,11 +56,22 @@ export function rawRequest(
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   const u = new URL(s.baseUrl);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: u.hostname, port: u.port, method: opts.method ?? 'GET', path: opts.path, headers: opts.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: u.port,
+        method: opts.method ?? 'GET',
+        path: opts.path,
+        headers: opts.headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(opts.body);
   });

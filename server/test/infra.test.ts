@@ -54,7 +54,8 @@ describe('image server and web shop', () => {
   });
 
   it('a picture address rewritten from the web shop to the image server loads the same picture', async () => {
-    const goods = (await get(s, `${T}/search/?&catalogItemId=4&sortType=popular&sortDirection=desc`)).json.goods;
+    const goods = (await get(s, `${T}/search/?&catalogItemId=4&sortType=popular&sortDirection=desc`)).json
+      .goods;
     const shopUrl: string = goods[0].photos[0];
     expect(shopUrl.startsWith(`${s.baseUrl}/shop/`)).toBe(true);
     const rewritten = shopUrl.split(`${s.baseUrl}/shop`).join(`${s.baseUrl}/images`);
@@ -66,18 +67,25 @@ describe('image server and web shop', () => {
   });
 
   it('every photo address of a search answer loads', async () => {
-    const goods = (await get(s, `${T}/search/?&catalogItemId=13&sortType=popular&sortDirection=desc`)).json.goods;
-    for (const url of goods.slice(0, 4).flatMap((g: any) => g.photos)) expect((await bytes(url)).status).toBe(200);
+    const goods = (await get(s, `${T}/search/?&catalogItemId=13&sortType=popular&sortDirection=desc`)).json
+      .goods;
+    for (const url of goods.slice(0, 4).flatMap((g: any) => g.photos))
+      expect((await bytes(url)).status).toBe(200);
     expect((await bytes(`${s.baseUrl}/shop/img/not-available.png`)).type).toBe('image/png');
   });
 
-  it.each(['/images/goods/XX-1/1/1.png', '/images/goods/DR-24248/9/1.png', '/images/goods/DR-24248/1/0.png', '/images/pub/pub-999/1.png', '/images/catalog/99.png', '/images/..%2F..%2Fpackage.json', '/shop/img/%2e%2e/%2e%2e/server/main.ts'])(
-    'answers 404 for %s',
-    async (p) => {
-      const r = await rawRequest(s, { path: p });
-      expect(r.status).toBe(404);
-    },
-  );
+  it.each([
+    '/images/goods/XX-1/1/1.png',
+    '/images/goods/DR-24248/9/1.png',
+    '/images/goods/DR-24248/1/0.png',
+    '/images/pub/pub-999/1.png',
+    '/images/catalog/99.png',
+    '/images/..%2F..%2Fpackage.json',
+    '/shop/img/%2e%2e/%2e%2e/server/main.ts',
+  ])('answers 404 for %s', async (p) => {
+    const r = await rawRequest(s, { path: p });
+    expect(r.status).toBe(404);
+  });
 
   it('the product page escapes what the address carries', async () => {
     const evil = encodeURIComponent('<script>alert(1)</script>');
@@ -86,7 +94,10 @@ describe('image server and web shop', () => {
     expect(r.text).not.toContain('<script>alert');
     expect(r.text).toContain('&lt;script&gt;');
     const g = GOODS.find((x) => x.color.includes('/'))!;
-    const ok = await get(s, `/shop/product?art=${g.article.art}&color=${encodeURIComponent(g.color)}&titlePhotoId=${encodeURIComponent('"><img>')}`);
+    const ok = await get(
+      s,
+      `/shop/product?art=${g.article.art}&color=${encodeURIComponent(g.color)}&titlePhotoId=${encodeURIComponent('"><img>')}`,
+    );
     expect(ok.status).toBe(200);
     expect(ok.type).toMatch(/^text\/html/);
     expect(ok.text).not.toContain('"><img>');
@@ -101,16 +112,41 @@ describe('image server and web shop', () => {
 
 describe('error-report sink', () => {
   const envelope = (id: string, message: string) =>
-    [JSON.stringify({ event_id: id, sent_at: new Date().toISOString(), dsn: 'http://standinkey@127.0.0.1/1' }), JSON.stringify({ type: 'event' }), JSON.stringify({ event_id: id, message, level: 'error' })].join('\n');
+    [
+      JSON.stringify({
+        event_id: id,
+        sent_at: new Date().toISOString(),
+        dsn: 'http://standinkey@127.0.0.1/1',
+      }),
+      JSON.stringify({ type: 'event' }),
+      JSON.stringify({ event_id: id, message, level: 'error' }),
+    ].join('\n');
 
   it('keeps events sent with the key in the query, in X-Sentry-Auth, gzipped or to /store/', async () => {
     await s.dev.clearErrors();
-    const a = await call(s, 'POST', '/sentry/api/1/envelope/?sentry_key=standinkey&sentry_version=7', envelope('a'.repeat(32), 'first'), { 'Content-Type': 'text/plain;charset=UTF-8' });
+    const a = await call(
+      s,
+      'POST',
+      '/sentry/api/1/envelope/?sentry_key=standinkey&sentry_version=7',
+      envelope('a'.repeat(32), 'first'),
+      { 'Content-Type': 'text/plain;charset=UTF-8' },
+    );
     expect(a.status).toBe(200);
     expect(a.json).toEqual({ id: 'a'.repeat(32) });
     expect(a.headers.get('access-control-allow-origin')).toBeTruthy();
-    await rawRequest(s, { method: 'POST', path: '/sentry/api/1/envelope/', headers: { 'X-Sentry-Auth': 'Sentry sentry_version=7, sentry_key=standinkey', 'Content-Encoding': 'gzip' }, body: gzipSync(envelope('b'.repeat(32), 'second')) });
-    await call(s, 'POST', '/sentry/api/1/store/?sentry_key=standinkey', { event_id: 'c'.repeat(32), message: 'third' });
+    await rawRequest(s, {
+      method: 'POST',
+      path: '/sentry/api/1/envelope/',
+      headers: {
+        'X-Sentry-Auth': 'Sentry sentry_version=7, sentry_key=standinkey',
+        'Content-Encoding': 'gzip',
+      },
+      body: gzipSync(envelope('b'.repeat(32), 'second')),
+    });
+    await call(s, 'POST', '/sentry/api/1/store/?sentry_key=standinkey', {
+      event_id: 'c'.repeat(32),
+      message: 'third',
+    });
     const list = await s.dev.errors();
     expect(list.map((e) => e.event.message)).toEqual(['first', 'second', 'third']);
     expect(list[0].id).toBe('a'.repeat(32));
@@ -134,7 +170,9 @@ describe('error-report sink', () => {
   });
 
   it('a malformed envelope is a 400', async () => {
-    expect((await call(s, 'POST', '/sentry/api/1/envelope/?sentry_key=standinkey', '{not json')).status).toBe(400);
+    expect((await call(s, 'POST', '/sentry/api/1/envelope/?sentry_key=standinkey', '{not json')).status).toBe(
+      400,
+    );
   });
 });
 
@@ -143,7 +181,11 @@ describe('CORS', () => {
     const r = await rawRequest(s, {
       method: 'OPTIONS',
       path: '/dadata/suggestions/api/4_1/rs/suggest/address',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,authorization' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
     });
     expect(r.status).toBe(204);
     expect(r.headers['access-control-allow-origin']).toBe('http://localhost:5173');
@@ -152,7 +194,10 @@ describe('CORS', () => {
   });
 
   it('puts the origin header on ordinary and error answers', async () => {
-    const r = await rawRequest(s, { path: `${T}/authPhone/${DEMO.phone}/0000`, headers: { Origin: 'http://app.test' } });
+    const r = await rawRequest(s, {
+      path: `${T}/authPhone/${DEMO.phone}/0000`,
+      headers: { Origin: 'http://app.test' },
+    });
     expect(r.headers['access-control-allow-origin']).toBe('http://app.test');
     const nf = await rawRequest(s, { path: '/nowhere', headers: { Origin: 'http://app.test' } });
     expect(nf.status).toBe(404);
@@ -185,7 +230,13 @@ describe('dev endpoints and fault injection', () => {
   });
 
   it('matches the method when given and lists the faults', async () => {
-    await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'DELETE', kind: 'status', status: 500, times: 2 });
+    await s.dev.fault({
+      path: `${T}/shopping-cart/`,
+      method: 'DELETE',
+      kind: 'status',
+      status: 500,
+      times: 2,
+    });
     expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).status).toBe(200);
     const list = (await get(s, '/_dev/faults')).json;
     expect(list).toEqual([expect.objectContaining({ method: 'DELETE', times: 2 })]);
@@ -219,12 +270,16 @@ describe('dev endpoints and fault injection', () => {
   it('changes an order status, marking it unviewed; stock can be set to zero', async () => {
     const r = await post(s, '/_dev/order-status', { orderId: 'LM-10218', status: 'Готов к выдаче' });
     expect(r.status).toBe(200);
-    const o = (await get(s, `${T}/orders/${A}?activeOnly=true`)).json.find((x: any) => x.orderId === 'LM-10218');
+    const o = (await get(s, `${T}/orders/${A}?activeOnly=true`)).json.find(
+      (x: any) => x.orderId === 'LM-10218',
+    );
     expect(o).toMatchObject({ status: 'Готов к выдаче', unviewed: true });
     expect((await post(s, '/_dev/order-status', { orderId: 'LM-1', status: 'x' })).status).toBe(404);
     const line = (await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items[0];
     expect((await post(s, '/_dev/stock', { art: line.art, color: line.color, qty: 0 })).status).toBe(200);
-    expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items[0].notAvailableMessage).toBeTruthy();
+    expect(
+      (await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items[0].notAvailableMessage,
+    ).toBeTruthy();
     await s.dev.reset();
   });
 
@@ -247,13 +302,21 @@ describe('dev endpoints and fault injection', () => {
     const n = await s.dev.push({ title: 'Lumeta', body: 'Новое сообщение в чате' });
     expect(n).toBe(1);
     await got;
-    const line = events.join('').split('\n').find((l) => l.startsWith('data: '))!;
+    const line = events
+      .join('')
+      .split('\n')
+      .find((l) => l.startsWith('data: '))!;
     expect(JSON.parse(line.slice(6))).toMatchObject({ title: 'Lumeta', body: 'Новое сообщение в чате' });
     req.destroy();
   });
 
   it('lists customers with the demo passwords only', async () => {
-    await post(s, `${T}/register`, { phone: '79995559999', lastname: 'Т', firstname: 'Т', fiasUUID: '0c5b2444-70a0-4932-980c-b4dc0d3f02b5' });
+    await post(s, `${T}/register`, {
+      phone: '79995559999',
+      lastname: 'Т',
+      firstname: 'Т',
+      fiasUUID: '0c5b2444-70a0-4932-980c-b4dc0d3f02b5',
+    });
     const list = (await get(s, '/_dev/customers')).json;
     expect(list.find((c: any) => c.phone === DEMO.phone).password).toBe(DEMO.password);
     expect(list.find((c: any) => c.phone === '79995559999').password).toBe('****');
@@ -282,9 +345,15 @@ describe('robustness', () => {
 
 describe('request log masking', () => {
   it.each([
-    [`${T}/authPhone/79990000001/1111?usid=secretToken&devid=d1`, `${T}/authPhone/7999*****01/****?usid=****&devid=d1`],
+    [
+      `${T}/authPhone/79990000001/1111?usid=secretToken&devid=d1`,
+      `${T}/authPhone/7999*****01/****?usid=****&devid=d1`,
+    ],
     [`${T}/checkDeleteCustomer/79990000001/1111/5678`, `${T}/checkDeleteCustomer/7999*****01/****/****`],
-    [`${T}/search/?&phone=79990000001&password=1111&sortType=new`, `${T}/search/?&phone=7999*****01&password=****&sortType=new`],
+    [
+      `${T}/search/?&phone=79990000001&password=1111&sortType=new`,
+      `${T}/search/?&phone=7999*****01&password=****&sortType=new`,
+    ],
     [`${T}/checkPhone/79990000001`, `${T}/checkPhone/7999*****01`],
     ['/sentry/api/1/envelope/?sentry_key=standinkey', '/sentry/api/1/envelope/?sentry_key=****'],
   ])('%s is logged as %s', (raw, masked) => {
@@ -300,8 +369,13 @@ describe('request log', () => {
     const base = `http://127.0.0.1:${app.port}`;
     try {
       await fetch(`${base}${T}/authPhone/${DEMO.phone}/${DEMO.password}?usid=PUSHTOKEN123&devid=x`);
-      await fetch(`${base}${T}/search/?&phone=${DEMO.phone}&password=${DEMO.password}&sortType=new&sortDirection=desc`);
-      await fetch(`${base}${T}/setSettlement`, { method: 'POST', body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password, fiasUUID: 'x' }) });
+      await fetch(
+        `${base}${T}/search/?&phone=${DEMO.phone}&password=${DEMO.password}&sortType=new&sortDirection=desc`,
+      );
+      await fetch(`${base}${T}/setSettlement`, {
+        method: 'POST',
+        body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password, fiasUUID: 'x' }),
+      });
       await new Promise((r) => setTimeout(r, 50));
       expect(lines).toHaveLength(3);
       for (const l of lines) {
@@ -310,7 +384,9 @@ describe('request log', () => {
         expect(l).not.toContain('PUSHTOKEN123');
         expect(l).not.toContain(DEMO.phone);
       }
-      expect(lines[0]).toMatch(/ GET \/trade\/hs\/velmora\/authPhone\/7999\*+01\/\*\*\*\*\?usid=\*\*\*\*&devid=x 200 \d+ms$/);
+      expect(lines[0]).toMatch(
+        / GET \/trade\/hs\/velmora\/authPhone\/7999\*+01\/\*\*\*\*\?usid=\*\*\*\*&devid=x 200 \d+ms$/,
+      );
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });

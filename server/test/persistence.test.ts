@@ -49,10 +49,20 @@ describe('state across restarts', () => {
   it('keeps customers, carts, favourites, orders and chats; reset reseeds', async () => {
     const dataDir = tmp();
     let s = await startStandIn({ dataDir });
-    await post(s, `${T}/register`, { phone: '79995550101', lastname: 'Новикова', firstname: 'Вера', fiasUUID: '0c5b2444-70a0-4932-980c-b4dc0d3f02b5' });
+    await post(s, `${T}/register`, {
+      phone: '79995550101',
+      lastname: 'Новикова',
+      firstname: 'Вера',
+      fiasUUID: '0c5b2444-70a0-4932-980c-b4dc0d3f02b5',
+    });
     const pw = (await s.dev.lastSms('79995550101'))!.code;
     await call(s, 'DELETE', `${T}/shopping-cart/${A}`);
-    await post(s, '/chat-sync/sendMessage', { direction: 'INCOMING', text: 'Проверка', address: DEMO.phone, platform: 'MOBILE_APPLICATION' });
+    await post(s, '/chat-sync/sendMessage', {
+      direction: 'INCOMING',
+      text: 'Проверка',
+      address: DEMO.phone,
+      platform: 'MOBILE_APPLICATION',
+    });
     const chatBefore = (await get(s, `${T}/getChatMessages/${A}/`)).json.length;
     await s.close();
 
@@ -72,7 +82,11 @@ describe('state across restarts', () => {
 describe('command line', () => {
   it('prints the address, the data folder and the demo sign-ins', async () => {
     const dataDir = tmp();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--reset'], { cwd: path.resolve(__dirname, '../..') });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--reset'],
+      { cwd: path.resolve(__dirname, '../..') },
+    );
     let out = '';
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no start banner: ' + out)), 15000);

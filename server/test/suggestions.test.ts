@@ -31,8 +31,13 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const headers = () => ({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Token ${DEMO.suggestionsKey}` });
-const suggest = async (body: unknown) => (await call(s, 'POST', SUGGEST, body, headers())).json.suggestions as any[];
+const headers = () => ({
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  Authorization: `Token ${DEMO.suggestionsKey}`,
+});
+const suggest = async (body: unknown) =>
+  (await call(s, 'POST', SUGGEST, body, headers())).json.suggestions as any[];
 
 describe('address suggestions', () => {
   it.each([
@@ -45,13 +50,35 @@ describe('address suggestions', () => {
   });
 
   it('suggests towns and villages between the bounds, with the decoded members', async () => {
-    const list = await suggest({ query: 'Ярос', count: 20, from_bound: { value: 'city' }, to_bound: { value: 'settlement' } });
+    const list = await suggest({
+      query: 'Ярос',
+      count: 20,
+      from_bound: { value: 'city' },
+      to_bound: { value: 'settlement' },
+    });
     expect(list[0].value).toBe('г Ярославль');
     expect(list[0].unrestricted_value).toBe('Ярославская обл, г Ярославль');
-    expect(list[0].data).toMatchObject({ city: 'Ярославль', city_fias_id: YAROSLAVL, fias_id: YAROSLAVL, region: 'Ярославская', postal_code: '150000', settlement: null, city_with_type: 'г Ярославль' });
+    expect(list[0].data).toMatchObject({
+      city: 'Ярославль',
+      city_fias_id: YAROSLAVL,
+      fias_id: YAROSLAVL,
+      region: 'Ярославская',
+      postal_code: '150000',
+      settlement: null,
+      city_with_type: 'г Ярославль',
+    });
     expect(list.every((x) => x.data.street === null)).toBe(true);
-    const village = await suggest({ query: 'Карабиха', count: 20, from_bound: { value: 'city' }, to_bound: { value: 'settlement' } });
-    expect(village[0].data).toMatchObject({ settlement: 'Карабиха', settlement_with_type: 'поселок Карабиха', city: null });
+    const village = await suggest({
+      query: 'Карабиха',
+      count: 20,
+      from_bound: { value: 'city' },
+      to_bound: { value: 'settlement' },
+    });
+    expect(village[0].data).toMatchObject({
+      settlement: 'Карабиха',
+      settlement_with_type: 'поселок Карабиха',
+      city: null,
+    });
   });
 
   it.each(DEFAULT_TOWNS)('knows the default town %s under its id', async (name, id) => {
@@ -61,21 +88,57 @@ describe('address suggestions', () => {
   });
 
   it('restricts streets to the town and houses to the street; count limits the list', async () => {
-    const streets = await suggest({ query: 'Свобо', count: 50, from_bound: { value: 'settlement' }, to_bound: { value: 'street' }, locations: { city_fias_id: YAROSLAVL }, locations_boost: { city_fias_id: YAROSLAVL } });
+    const streets = await suggest({
+      query: 'Свобо',
+      count: 50,
+      from_bound: { value: 'settlement' },
+      to_bound: { value: 'street' },
+      locations: { city_fias_id: YAROSLAVL },
+      locations_boost: { city_fias_id: YAROSLAVL },
+    });
     expect(streets.length).toBeGreaterThan(0);
     expect(streets.every((x) => x.data.city_fias_id === YAROSLAVL && x.data.street === 'Свободы')).toBe(true);
     const street = streets[0].data.street_fias_id;
-    const houses = await suggest({ query: '1', count: 50, from_bound: { value: 'house' }, to_bound: { value: 'house' }, locations: { street_fias_id: street } });
+    const houses = await suggest({
+      query: '1',
+      count: 50,
+      from_bound: { value: 'house' },
+      to_bound: { value: 'house' },
+      locations: { street_fias_id: street },
+    });
     expect(houses.length).toBeGreaterThan(1);
-    expect(houses.every((x) => x.data.street_fias_id === street && (x.data.house.startsWith('1') || x.data.block === '1') && x.data.house_type === 'д')).toBe(true);
-    const block = await suggest({ query: '24', from_bound: { value: 'house' }, to_bound: { value: 'house' }, locations: { street_fias_id: street } });
+    expect(
+      houses.every(
+        (x) =>
+          x.data.street_fias_id === street &&
+          (x.data.house.startsWith('1') || x.data.block === '1') &&
+          x.data.house_type === 'д',
+      ),
+    ).toBe(true);
+    const block = await suggest({
+      query: '24',
+      from_bound: { value: 'house' },
+      to_bound: { value: 'house' },
+      locations: { street_fias_id: street },
+    });
     expect(block.some((x) => x.data.block_type === 'к' && x.data.block)).toBe(true);
-    const few = await suggest({ query: 'ул', count: 3, from_bound: { value: 'settlement' }, to_bound: { value: 'street' }, locations: { city_fias_id: YAROSLAVL } });
+    const few = await suggest({
+      query: 'ул',
+      count: 3,
+      from_bound: { value: 'settlement' },
+      to_bound: { value: 'street' },
+      locations: { city_fias_id: YAROSLAVL },
+    });
     expect(few).toHaveLength(3);
   });
 
   it('a null region restriction restricts nothing; an unknown id finds nothing', async () => {
-    const any = await suggest({ query: 'Невский', from_bound: { value: 'settlement' }, to_bound: { value: 'street' }, locations: { region_fias_id: null } });
+    const any = await suggest({
+      query: 'Невский',
+      from_bound: { value: 'settlement' },
+      to_bound: { value: 'street' },
+      locations: { region_fias_id: null },
+    });
     expect(any[0].data.city).toBe('Санкт-Петербург');
     const r = await call(s, 'POST', BY_ID, { query: '00000000-0000-0000-0000-000000000000' }, headers());
     expect(r.json).toEqual({ suggestions: [] });

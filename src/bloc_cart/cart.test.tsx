@@ -8,7 +8,14 @@ import { setCredentialSource } from '../webservices/credentials';
 import { appValues } from '../app_values';
 import { Cart } from '../entity/cart';
 import { CartLoaded } from './cart_state';
-import { CART_HAS_UNAVAILABLE, CART_LOAD_ERROR, CartBlocPage, cartTotalText, CHECKOUT_NOT_IN_THIS_VERSION, orderRegistrationEnabled } from './cart';
+import {
+  CART_HAS_UNAVAILABLE,
+  CART_LOAD_ERROR,
+  CartBlocPage,
+  cartTotalText,
+  CHECKOUT_NOT_IN_THIS_VERSION,
+  orderRegistrationEnabled,
+} from './cart';
 import { NEW_VERSION_TITLE } from './new_version_dialog';
 import './provider';
 
@@ -17,8 +24,16 @@ let s: StandIn;
 const CART = '/trade/hs/velmora/shopping-cart/';
 const NBSP = '\u00a0';
 
-const line = (extra: Record<string, unknown> = {}) => ({ art: 'DR-1', name: 'платье', color: 'чёрный', size: '44', customerPrice: 100, ...extra });
-const cartBody = (...items: object[]) => JSON.stringify({ leftToFreeDelivery: 'До бесплатной доставки осталось 500 ₽', items });
+const line = (extra: Record<string, unknown> = {}) => ({
+  art: 'DR-1',
+  name: 'платье',
+  color: 'чёрный',
+  size: '44',
+  customerPrice: 100,
+  ...extra,
+});
+const cartBody = (...items: object[]) =>
+  JSON.stringify({ leftToFreeDelivery: 'До бесплатной доставки осталось 500 ₽', items });
 
 beforeAll(async () => {
   s = await startStandIn({ port: 0 });
@@ -48,7 +63,11 @@ async function showCart(body?: string) {
 describe('cart texts', () => {
   it.each([
     ['one line of quantity 3 at 100', [line({ count: 3 })], `Всего товаров 1 шт. на сумму: 300,00${NBSP}₽`],
-    ['two lines, one without a customer price', [line(), line({ art: 'X', customerPrice: null })], `Всего товаров 2 шт. на сумму: 100,00${NBSP}₽`],
+    [
+      'two lines, one without a customer price',
+      [line(), line({ art: 'X', customerPrice: null })],
+      `Всего товаров 2 шт. на сумму: 100,00${NBSP}₽`,
+    ],
   ])('%s', (_name, items, text) => {
     expect(cartTotalText(new CartLoaded(Cart.fromJson({ items })))).toBe(text);
   });
@@ -64,7 +83,9 @@ describe('cart texts', () => {
 describe('CartBlocPage', () => {
   it('shows the lines, the total and the free-delivery hint; the delivery line has no article', async () => {
     await showCart(cartBody(line({ count: 3 }), { art: 'DLV', name: 'Доставка', customerPrice: 300 }));
-    expect((await screen.findByTestId('cart-total')).textContent).toBe(`Всего товаров 2 шт. на сумму: 600,00${NBSP}₽`);
+    expect((await screen.findByTestId('cart-total')).textContent).toBe(
+      `Всего товаров 2 шт. на сумму: 600,00${NBSP}₽`,
+    );
     expect(screen.getByText('До бесплатной доставки осталось 500 ₽')).toBeTruthy();
     expect(screen.getByText('DR-1')).toBeTruthy();
     expect(screen.queryByText('DLV')).toBeNull();
@@ -101,6 +122,8 @@ describe('CartBlocPage', () => {
   it('a cart that passes the check is read again and the next step is announced', async () => {
     await showCart(cartBody(line()));
     fireEvent.click(screen.getByText('Оформить заказ'));
-    await waitFor(() => expect(fakeLog.toasts).toEqual([{ message: CHECKOUT_NOT_IN_THIS_VERSION, kind: 'info' }]));
+    await waitFor(() =>
+      expect(fakeLog.toasts).toEqual([{ message: CHECKOUT_NOT_IN_THIS_VERSION, kind: 'info' }]),
+    );
   });
 });

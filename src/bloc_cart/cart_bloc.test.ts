@@ -18,7 +18,15 @@ let s: StandIn;
 const T = '/trade/hs/velmora';
 
 let profile: { customer?: { phone: string } | null; password?: string; settlement?: { name: string } } = {};
-registerBloc('ProfileBloc' as never, (() => ({ get state() { return profile; }, subscribe: () => () => {} })) as never);
+registerBloc(
+  'ProfileBloc' as never,
+  (() => ({
+    get state() {
+      return profile;
+    },
+    subscribe: () => () => {},
+  })) as never,
+);
 
 function record(): CartState[] {
   const seen: CartState[] = [];

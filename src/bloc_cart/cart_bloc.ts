@@ -54,7 +54,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   /** Whether the cart of the current state has a line with exactly this article, colour and size. */
   isGoodsInCart(art: string, color: string, size: string): boolean {
-    return this.state.cart.items.some((item) => item.art === art && item.color === color && item.size === size);
+    return this.state.cart.items.some(
+      (item) => item.art === art && item.color === color && item.size === size,
+    );
   }
 
   /**
@@ -74,7 +76,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     const goods = peekBloc('ProductBloc')?.state.goods;
     const size = peekBloc('RemainsBloc')?.state.size;
     // Without a product on screen there is nothing to add (the back-end would get "null" as article).
-    if (!goods || isEmpty(goods.art) || isEmpty(goods.color)) return new ServerAnswer(false, GOODS_NOT_AVAILABLE);
+    if (!goods || isEmpty(goods.art) || isEmpty(goods.color))
+      return new ServerAnswer(false, GOODS_NOT_AVAILABLE);
     const answer = await callAddToCart(goods.art, goods.color, size);
     if (answer.success) {
       clearCheckout();

@@ -17,7 +17,10 @@ export interface ProductRef {
  * Opens the product screen for a goods: loads the product (and the stock of the given size, or of
  * its first size) and pushes the screen over the current one. Resolves when the screen is closed.
  */
-export function openProduct(goods: ProductRef, opts: { titlePhotoId?: string; size?: string } = {}): Promise<unknown> {
+export function openProduct(
+  goods: ProductRef,
+  opts: { titlePhotoId?: string; size?: string } = {},
+): Promise<unknown> {
   const titlePhotoId = opts.titlePhotoId ?? goods.titlePhotoId ?? '';
   const size = 'size' in opts ? opts.size : goods.size;
   void getBloc('ProductBloc').add(new ProductFetch(goods.art, goods.color, titlePhotoId, size));

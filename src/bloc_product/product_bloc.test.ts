@@ -7,7 +7,13 @@ import { setCredentialSource } from '../webservices/credentials';
 import { Goods } from '../entity/goods';
 import './provider';
 import { ProductChangeFavoritesEvent, ProductFetch } from './product_event';
-import { ProductEmpty, ProductError, ProductLoaded, ProductLoading, type ProductState } from './product_state';
+import {
+  ProductEmpty,
+  ProductError,
+  ProductLoaded,
+  ProductLoading,
+  type ProductState,
+} from './product_state';
 import { RemainsFetch } from './remains_event';
 import { RemainsError, RemainsLoaded, RemainsLoading, type RemainsState } from './remains_state';
 
@@ -26,7 +32,11 @@ const fakeProfileBloc = {
 registerBloc('ProfileBloc' as never, (() => fakeProfileBloc) as never);
 
 function signIn(withSettlement = true) {
-  profile = { customer: { phone: DEMO.phone }, password: DEMO.password, settlement: withSettlement ? { name: 'Ярославль' } : undefined };
+  profile = {
+    customer: { phone: DEMO.phone },
+    password: DEMO.password,
+    settlement: withSettlement ? { name: 'Ярославль' } : undefined,
+  };
 }
 
 function record<S>(bloc: { subscribe(l: (s: S) => void): () => void }): S[] {
@@ -98,8 +108,16 @@ describe('ProductBloc', () => {
 
   it.each([
     ['an unknown goods', async () => {}, 'NO-SUCH'],
-    ['a server failure', () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'status', status: 500 }), 'DR-24248'],
-    ['an answer that is not JSON', () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'notJson' }), 'DR-24248'],
+    [
+      'a server failure',
+      () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'status', status: 500 }),
+      'DR-24248',
+    ],
+    [
+      'an answer that is not JSON',
+      () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'notJson' }),
+      'DR-24248',
+    ],
   ])('gives ProductError for %s', async (_name, fault, art) => {
     await fault();
     const product = getBloc('ProductBloc');
@@ -183,7 +201,12 @@ describe('RemainsBloc', () => {
   });
 
   it('gives RemainsError for a stock answer without "markets"', async () => {
-    await s.dev.fault({ path: `${T}/productRemains/`, kind: 'status', status: 200, body: '{"allowAddToCart":true}' });
+    await s.dev.fault({
+      path: `${T}/productRemains/`,
+      kind: 'status',
+      status: 200,
+      body: '{"allowAddToCart":true}',
+    });
     const remains = getBloc('RemainsBloc');
     await remains.add(new RemainsFetch(g(), '44'));
     expect(remains.state).toBeInstanceOf(RemainsError);

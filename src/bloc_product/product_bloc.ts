@@ -5,7 +5,13 @@ import { getProductInfo } from '../webservices/product';
 import { addToFavorites, removeFromFavorites } from '../webservices/favorites';
 import { getWebServiceError, isEmpty, logError, showToastError } from '../utils';
 import { ProductChangeFavoritesEvent, ProductFetch, type ProductEvent } from './product_event';
-import { ProductEmpty, ProductError, ProductLoaded, ProductLoading, type ProductState } from './product_state';
+import {
+  ProductEmpty,
+  ProductError,
+  ProductLoaded,
+  ProductLoading,
+  type ProductState,
+} from './product_state';
 import { RemainsFetch } from './remains_event';
 
 /** The product card shown on the product screen. */

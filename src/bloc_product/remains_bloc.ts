@@ -3,7 +3,13 @@ import { getProductRemains } from '../webservices/product';
 import { logError } from '../utils';
 import { hasSettlement, isSignedIn, profileView } from './profile_view';
 import { RemainsFetch, type RemainsEvent } from './remains_event';
-import { RemainsEmpty, RemainsError, RemainsLoaded, RemainsLoading, type RemainsState } from './remains_state';
+import {
+  RemainsEmpty,
+  RemainsError,
+  RemainsLoaded,
+  RemainsLoading,
+  type RemainsState,
+} from './remains_state';
 
 /** Stock of the shown product in the chosen size; its size is the size chosen on the product screen. */
 export class RemainsBloc extends Bloc<RemainsEvent, RemainsState> {
@@ -20,7 +26,10 @@ export class RemainsBloc extends Bloc<RemainsEvent, RemainsState> {
         emit(new RemainsLoading());
         const view = profileView();
         // Without a customer and a town there is no stock to show, but the size is still chosen.
-        const remains = isSignedIn(view) && hasSettlement(view) ? await getProductRemains(event.goods, event.size) : undefined;
+        const remains =
+          isSignedIn(view) && hasSettlement(view)
+            ? await getProductRemains(event.goods, event.size)
+            : undefined;
         if (generation !== this.generation) return;
         emit(new RemainsLoaded(remains, event.size));
       } catch (error) {

@@ -10,7 +10,11 @@ export function openSimpleDialog(label: string, children: (close: () => void) =>
   return openOverlay<void>((finish) => <SimpleDialog label={label} finish={finish} render={children} />);
 }
 
-function SimpleDialog(props: { label: string; finish: () => void; render: (close: () => void) => ReactNode }) {
+function SimpleDialog(props: {
+  label: string;
+  finish: () => void;
+  render: (close: () => void) => ReactNode;
+}) {
   const [open, setOpen] = useState(true);
   const closing = useRef(false);
   const close = () => {
@@ -19,10 +23,14 @@ function SimpleDialog(props: { label: string; finish: () => void; render: (close
     setOpen(false);
   };
   return (
-    <IonModal isOpen={open} className="app-dialog" mode="md" aria-label={props.label} onDidDismiss={() => props.finish()}>
-      <div className="app-dialog-body">
-        {props.render(close)}
-      </div>
+    <IonModal
+      isOpen={open}
+      className="app-dialog"
+      mode="md"
+      aria-label={props.label}
+      onDidDismiss={() => props.finish()}
+    >
+      <div className="app-dialog-body">{props.render(close)}</div>
     </IonModal>
   );
 }

@@ -21,7 +21,15 @@ describe('CartItem.fromJson', () => {
 
   it('gives the defaults for a bare line', () => {
     const item = CartItem.fromJson({});
-    expect(item).toMatchObject({ art: '', name: '', color: '', size: '', titlePhotoId: '', count: 1, discountPercent: 0 });
+    expect(item).toMatchObject({
+      art: '',
+      name: '',
+      color: '',
+      size: '',
+      titlePhotoId: '',
+      count: 1,
+      discountPercent: 0,
+    });
     expect(item.discounts).toEqual([]);
     expect(item.customerPrice).toBeUndefined();
     expect(item.notAvailableMessage).toBeUndefined();
@@ -44,7 +52,12 @@ describe('CartItem.fromJson', () => {
 
 describe('CartItem.toJson', () => {
   it('writes the members in their exact order, absent values as null', () => {
-    const item = CartItem.fromJson({ art: 'A', name: 'N', color: 'c', discounts: [{ name: 'n', value: 'v' }] });
+    const item = CartItem.fromJson({
+      art: 'A',
+      name: 'N',
+      color: 'c',
+      discounts: [{ name: 'n', value: 'v' }],
+    });
     const json = item.toJson();
     expect(Object.keys(json)).toEqual([
       'art',
@@ -75,8 +88,18 @@ describe('printed forms', () => {
       `(платье, арт. DR-1, цвет - Чёрный, размер - 44), цена - 1${NBSP}234,00${NBSP}₽`,
       `"платье, арт. DR-1, цвет - Чёрный, размер - 44", цена - 1${NBSP}234,00${NBSP}₽`,
     ],
-    ['no colour, no size, no sale price', { name: 'Доставка', art: 'D' }, `(Доставка, арт. D), цена - 0,00${NBSP}₽`, '"Доставка, арт. D"'],
-    ['a sale price of 0', { name: 'n', art: 'a', size: 'M', salePrice: 0 }, `(n, арт. a, размер - M), цена - 0,00${NBSP}₽`, '"n, арт. a, размер - M"'],
+    [
+      'no colour, no size, no sale price',
+      { name: 'Доставка', art: 'D' },
+      `(Доставка, арт. D), цена - 0,00${NBSP}₽`,
+      '"Доставка, арт. D"',
+    ],
+    [
+      'a sale price of 0',
+      { name: 'n', art: 'a', size: 'M', salePrice: 0 },
+      `(n, арт. a, размер - M), цена - 0,00${NBSP}₽`,
+      '"n, арт. a, размер - M"',
+    ],
   ])('%s', (_name, json, plain, quoted) => {
     const item = CartItem.fromJson(json);
     expect(String(item)).toBe(plain);
@@ -89,7 +112,14 @@ describe('getCartSum', () => {
     ['no lines', [], 0],
     ['quantity 3 at 100', [{ customerPrice: 100, count: 3 }], 300],
     ['a line without count counts once', [{ customerPrice: 250 }], 250],
-    ['a line without customer price adds 0', [{ salePrice: 900, count: 2 }, { customerPrice: 10, count: 2 }], 20],
+    [
+      'a line without customer price adds 0',
+      [
+        { salePrice: 900, count: 2 },
+        { customerPrice: 10, count: 2 },
+      ],
+      20,
+    ],
   ])('%s', (_name, items, sum) => {
     expect(getCartSum(new CartLoaded(Cart.fromJson({ items })))).toBe(sum);
   });

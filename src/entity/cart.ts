@@ -17,7 +17,8 @@ function isObject(value: unknown): value is Json {
 
 function optionalInt(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new CartDecodeError(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new CartDecodeError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
@@ -169,7 +170,15 @@ export class CartItem extends Equatable {
 
   /** (name, арт. art, цвет - Colour, размер - size), цена - price */
   override toString(): string {
-    return '(' + this.name + ', арт. ' + this.art + this.colorAndSize() + '), цена - ' + formatMoney(this.salePrice ?? 0);
+    return (
+      '(' +
+      this.name +
+      ', арт. ' +
+      this.art +
+      this.colorAndSize() +
+      '), цена - ' +
+      formatMoney(this.salePrice ?? 0)
+    );
   }
 
   /** "name, арт. art, цвет - Colour, размер - size", цена - price (the price only when there is one) */

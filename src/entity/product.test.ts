@@ -4,7 +4,10 @@ import { GoodsSizes, ProductRemains } from './product';
 describe('ProductRemains', () => {
   it('decodes stores in order with absent stock titles and the add permission defaulting to false', () => {
     const r = ProductRemains.fromJson({
-      markets: [{ market: { id: '1', name: 'А', phone: '+7 1' }, title: '2 шт.' }, { market: { id: '2', name: 'Б' } }],
+      markets: [
+        { market: { id: '1', name: 'А', phone: '+7 1' }, title: '2 шт.' },
+        { market: { id: '2', name: 'Б' } },
+      ],
     });
     expect(r.markets.map((m) => [m.market.name, m.title])).toEqual([
       ['А', '2 шт.'],

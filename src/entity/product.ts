@@ -14,7 +14,8 @@ export class MarketRemains extends Equatable {
 
   static fromJson(json: unknown): MarketRemains {
     const o = asObject(json, 'MarketRemains');
-    if (o.market === undefined || o.market === null) throw new TypeError('MarketRemains: "market" is missing');
+    if (o.market === undefined || o.market === null)
+      throw new TypeError('MarketRemains: "market" is missing');
     return new MarketRemains(Market.fromJson(o.market), optString(o, 'title', 'MarketRemains'));
   }
 
@@ -64,7 +65,11 @@ export class Size extends Equatable {
 
   static fromJson(json: unknown): Size {
     const o = asObject(json, 'Size');
-    return new Size(optString(o, 'title', 'Size'), optString(o, 'description', 'Size'), optString(o, 'value', 'Size'));
+    return new Size(
+      optString(o, 'title', 'Size'),
+      optString(o, 'description', 'Size'),
+      optString(o, 'value', 'Size'),
+    );
   }
 
   protected props() {

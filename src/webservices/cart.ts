@@ -43,7 +43,9 @@ export async function getCart(): Promise<Cart> {
   if (!pair) return Cart.empty;
   let response;
   try {
-    response = await getHttpClient().get(tradeUrl(`/shopping-cart/${pair.phone}/${pair.password}?version=${APP_VERSION}`));
+    response = await getHttpClient().get(
+      tradeUrl(`/shopping-cart/${pair.phone}/${pair.password}?version=${APP_VERSION}`),
+    );
   } catch (error) {
     await logError(getWebServiceError(error));
     return Cart.empty;
@@ -72,11 +74,18 @@ export async function callAddToCart(
   if (!pair) return new ServerAnswer(false, ADD_NEEDS_AUTH);
   // The back-end expects every member as a text; an absent one travels as "null".
   const text = (v: string | undefined) => (v === undefined || v === null ? 'null' : String(v));
-  const body: Record<string, string> = { titlePhotoId: text(titlePhotoId), art: text(art), color: text(color) };
+  const body: Record<string, string> = {
+    titlePhotoId: text(titlePhotoId),
+    art: text(art),
+    color: text(color),
+  };
   if (isNotEmpty(size)) body.size = String(size);
   let response;
   try {
-    response = await getHttpClient().post(tradeUrl(`/shopping-cart/${pair.phone}/${pair.password}`), JSON.stringify(body));
+    response = await getHttpClient().post(
+      tradeUrl(`/shopping-cart/${pair.phone}/${pair.password}`),
+      JSON.stringify(body),
+    );
   } catch (error) {
     const message = getWebServiceError(error);
     await logError(message, false);

@@ -37,7 +37,9 @@ export async function getProductInfo(
   if (isNotEmpty(phone)) query += `phone=${safeString(phone)}&password=${safeString(password)}&`;
   if (isNotEmpty(titlePhotoId)) query += 'titlePhotoId=' + encodeQueryValue(titlePhotoId as string);
   const context = `. art=${art},color=${color},phone=${safeString(phone)}`;
-  const url = tradeUrl(`/goodsInfo/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${query}`);
+  const url = tradeUrl(
+    `/goodsInfo/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${query}`,
+  );
   let response;
   try {
     response = await getHttpClient().get(url);
@@ -61,7 +63,10 @@ export async function getProductInfo(
  * Stock of the goods in the stores of the customer's settlement and in the main stock. An answer
  * that is not a stock answer (no "markets") throws.
  */
-export async function getProductRemains(goods: Goods | undefined, size: string | undefined): Promise<ProductRemains | undefined> {
+export async function getProductRemains(
+  goods: Goods | undefined,
+  size: string | undefined,
+): Promise<ProductRemains | undefined> {
   const { phone, password } = currentCredentials();
   const art = goods?.art;
   const color = goods?.color;
@@ -136,7 +141,10 @@ export async function registerMeasurementView(): Promise<ServerAnswer> {
   const { phone } = currentCredentials();
   let response;
   try {
-    response = await getHttpClient().post(tradeUrl('/registerMeasurementView'), JSON.stringify({ phone: phone ?? null }));
+    response = await getHttpClient().post(
+      tradeUrl('/registerMeasurementView'),
+      JSON.stringify({ phone: phone ?? null }),
+    );
   } catch (error) {
     const message = getWebServiceError(error);
     await logError(message, false);

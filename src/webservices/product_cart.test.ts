@@ -4,7 +4,17 @@ import { useStandInSettings } from '../test/test_settings';
 import { fakeLog } from '../test/fake_platform';
 import { setCredentialSource } from './credentials';
 import { getGoodsSizes, getProductInfo, getProductRemains, registerMeasurementView } from './product';
-import { ADD_NEEDS_AUTH, callAddToCart, callClearCart, callRemoveFromCart, CLEAR_FAILED, CLEAR_NEEDS_AUTH, getCart, REMOVE_BAD_PARAMETERS, REMOVE_FAILED } from './cart';
+import {
+  ADD_NEEDS_AUTH,
+  callAddToCart,
+  callClearCart,
+  callRemoveFromCart,
+  CLEAR_FAILED,
+  CLEAR_NEEDS_AUTH,
+  getCart,
+  REMOVE_BAD_PARAMETERS,
+  REMOVE_FAILED,
+} from './cart';
 import { Goods } from '../entity/goods';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils';
 
@@ -23,7 +33,8 @@ function signOut() {
   setCredentialSource(() => ({ customer: null, password: null }));
 }
 
-const goods = (art: string, color: string, sizes: string[] = []) => new Goods({ art, name: 'n', color, sizes });
+const goods = (art: string, color: string, sizes: string[] = []) =>
+  new Goods({ art, name: 'n', color, sizes });
 
 beforeAll(async () => {
   s = await startStandIn({ port: 0 });
@@ -55,7 +66,12 @@ afterEach(async () => {
 
 describe('getProductInfo', () => {
   it.each([
-    ['signed in with a title photo', true, 'DR-24248-1-1', `?phone=${DEMO.phone}&password=${DEMO.password}&titlePhotoId=DR-24248-1-1`],
+    [
+      'signed in with a title photo',
+      true,
+      'DR-24248-1-1',
+      `?phone=${DEMO.phone}&password=${DEMO.password}&titlePhotoId=DR-24248-1-1`,
+    ],
     ['signed in without a title photo', true, '', `?phone=${DEMO.phone}&password=${DEMO.password}&`],
     ['anonymous with a title photo', false, 'DR-24248-1-1', '?titlePhotoId=DR-24248-1-1'],
     ['anonymous without a title photo', false, '', '?'],
@@ -67,8 +83,14 @@ describe('getProductInfo', () => {
   });
 
   it('writes "/" of the colour as "~" and finds the goods', async () => {
-    const answer = await (await realFetch(`${s.baseUrl}${T}/search/?&query=${encodeURIComponent('белый')}&sortType=popular&sortDirection=desc`)).json();
-    const twoTone = (answer.goods as Array<{ art: string; color: string }>).find((x) => x.color.includes('/'));
+    const answer = await (
+      await realFetch(
+        `${s.baseUrl}${T}/search/?&query=${encodeURIComponent('белый')}&sortType=popular&sortDirection=desc`,
+      )
+    ).json();
+    const twoTone = (answer.goods as Array<{ art: string; color: string }>).find((x) =>
+      x.color.includes('/'),
+    );
     expect(twoTone).toBeDefined();
     const g = await getProductInfo(twoTone!.art, twoTone!.color, '');
     expect(g?.color).toBe(twoTone!.color);
@@ -83,9 +105,24 @@ describe('getProductInfo', () => {
 
   it.each([
     ['a "result" message', async () => {}, 'NO-SUCH', GENERIC_ERROR],
-    ['a server error', () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'status', status: 500 }), 'DR-24248', GENERIC_ERROR],
-    ['an empty body', () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'empty' }), 'DR-24248', GENERIC_ERROR],
-    ['a dropped connection', () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'drop' }), 'DR-24248', NO_CONNECTION],
+    [
+      'a server error',
+      () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'status', status: 500 }),
+      'DR-24248',
+      GENERIC_ERROR,
+    ],
+    [
+      'an empty body',
+      () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'empty' }),
+      'DR-24248',
+      GENERIC_ERROR,
+    ],
+    [
+      'a dropped connection',
+      () => s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'drop' }),
+      'DR-24248',
+      NO_CONNECTION,
+    ],
   ])('gives nothing and tells the customer on %s', async (_name, fault, art, toast) => {
     await fault();
     expect(await getProductInfo(art, 'чёрный', '')).toBeUndefined();
@@ -100,7 +137,9 @@ describe('getProductRemains', () => {
     ['without a size', undefined, ''],
   ])('asks %s', async (_name, size, query) => {
     await getProductRemains(goods('DR-24248', 'чёрный/белый'), size);
-    expect(sent[0].path).toBe(`${T}/productRemains/DR-24248/%D1%87%D1%91%D1%80%D0%BD%D1%8B%D0%B9~%D0%B1%D0%B5%D0%BB%D1%8B%D0%B9/${DEMO.phone}/${DEMO.password}${query}`);
+    expect(sent[0].path).toBe(
+      `${T}/productRemains/DR-24248/%D1%87%D1%91%D1%80%D0%BD%D1%8B%D0%B9~%D0%B1%D0%B5%D0%BB%D1%8B%D0%B9/${DEMO.phone}/${DEMO.password}${query}`,
+    );
   });
 
   it('decodes the stores of the customer and the add permission', async () => {
@@ -110,7 +149,12 @@ describe('getProductRemains', () => {
   });
 
   it('throws for an answer without "markets"', async () => {
-    await s.dev.fault({ path: `${T}/productRemains/`, kind: 'status', status: 200, body: '{"allowAddToCart":true}' });
+    await s.dev.fault({
+      path: `${T}/productRemains/`,
+      kind: 'status',
+      status: 200,
+      body: '{"allowAddToCart":true}',
+    });
     await expect(getProductRemains(goods('DR-24248', 'чёрный'), '44')).rejects.toThrow();
   });
 
@@ -169,7 +213,10 @@ describe('cart services', () => {
   it.each([
     ['a server error', { kind: 'status' as const, status: 500, body: 'oops' }],
     ['an empty body', { kind: 'empty' as const }],
-    ['an error envelope', { kind: 'status' as const, status: 200, body: '{"error":{"error":"Нет ","pass":"доступа"}}' }],
+    [
+      'an error envelope',
+      { kind: 'status' as const, status: 200, body: '{"error":{"error":"Нет ","pass":"доступа"}}' },
+    ],
   ])('gives the empty cart on %s', async (_name, fault) => {
     await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'GET', ...fault });
     expect((await getCart()).items).toEqual([]);
@@ -226,7 +273,12 @@ describe('cart services', () => {
   });
 
   it.each([
-    ['remove', () => callRemoveFromCart('DR-24248', 'чёрный', '44'), '/remove-from-shopping-cart/', REMOVE_FAILED],
+    [
+      'remove',
+      () => callRemoveFromCart('DR-24248', 'чёрный', '44'),
+      '/remove-from-shopping-cart/',
+      REMOVE_FAILED,
+    ],
     ['clear', () => callClearCart(), '/shopping-cart/', CLEAR_FAILED],
   ])('%s on a dropped connection gives its fixed text', async (_name, call, path, text) => {
     await s.dev.fault({ path: T + path, method: 'DELETE', kind: 'drop' });
@@ -242,7 +294,12 @@ describe('cart services', () => {
   });
 
   it('a refused removal gives the raw body when it is not a result envelope', async () => {
-    await s.dev.fault({ path: `${T}/remove-from-shopping-cart/`, kind: 'status', status: 409, body: '"занято"' });
+    await s.dev.fault({
+      path: `${T}/remove-from-shopping-cart/`,
+      kind: 'status',
+      status: 409,
+      body: '"занято"',
+    });
     const answer = await callRemoveFromCart('DR-24248', 'чёрный', '44');
     expect(answer).toMatchObject({ success: false, result: '"занято"' });
   });
