@@ -5,6 +5,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { startStatic } from '../scripts/serve.mjs';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -162,67 +163,7 @@ export function startStaticDir({ port = 0, host = '127.0.0.1', dir, delayMs = 0,
   return listen(server, port, host);
 }
 
-/** The built app from `dir`, served the way scripts/serve.mjs serves dist/ (gzip, immutable hashed assets). */
+/** The built app from `dir`, served exactly as `npm start` serves dist/. */
 export function startAppStatic({ port = 0, host = '127.0.0.1', dir, settings }) {
-  const types = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.mjs': 'text/javascript; charset=utf-8',
-    '.css': 'text/css; charset=utf-8',
-    '.json': 'application/json; charset=utf-8',
-    '.png': 'image/png',
-    '.jpg': 'image/jpeg',
-    '.svg': 'image/svg+xml',
-    '.woff': 'font/woff',
-    '.woff2': 'font/woff2',
-    '.mp3': 'audio/mpeg',
-    '.ico': 'image/x-icon',
-    '.webmanifest': 'application/manifest+json',
-  };
-  const settingsJson = JSON.stringify(settings, null, 2);
-  const cache = new Map();
-  const server = http.createServer((req, res) => {
-    let urlPath;
-    try {
-      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    if (urlPath === '/settings.json') {
-      res.writeHead(200, { 'Content-Type': types['.json'], 'Cache-Control': 'no-store' });
-      res.end(settingsJson);
-      return;
-    }
-    let file = path.normalize(path.join(dir, urlPath));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    const type = types[path.extname(file)] ?? 'application/octet-stream';
-    const headers = {
-      'Content-Type': type,
-      'Cache-Control':
-        urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(urlPath)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-    };
-    let entry = cache.get(file);
-    if (!entry) {
-      const body = fs.readFileSync(file);
-      entry = { body, gzip: /text|javascript|json|svg|css/.test(type) ? zlib.gzipSync(body) : null };
-      cache.set(file, entry);
-    }
-    if (entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      headers['Content-Encoding'] = 'gzip';
-      headers['Vary'] = 'Accept-Encoding';
-      res.writeHead(200, headers);
-      res.end(entry.gzip);
-      return;
-    }
-    res.writeHead(200, headers);
-    res.end(entry.body);
-  });
-  return listen(server, port, host);
+  return startStatic({ port, host, settingsOverride: settings, root: dir });
 }

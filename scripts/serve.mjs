@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 export function settingsFor(backend) {
   return {
@@ -40,8 +40,10 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
-export function startStatic({ port, host, backend, settingsOverride }) {
+/** Serves the built app in `root` (dist/ by default) with gzip, immutable hashed assets and the settings file. */
+export function startStatic({ port, host, backend, settingsOverride, root = DIST }) {
   const settingsJson = JSON.stringify(settingsOverride ?? settingsFor(backend), null, 2);
+  const cache = new Map();
   const server = http.createServer((req, res) => {
     let urlPath;
     try {
@@ -56,14 +58,12 @@ export function startStatic({ port, host, backend, settingsOverride }) {
       return;
     }
     let file = path.normalize(path.join(root, urlPath));
-    if (!file.startsWith(root)) {
+    if (file !== root && !file.startsWith(root + path.sep)) {
       res.writeHead(403).end();
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    const ext = path.extname(file);
-    const type = TYPES[ext] ?? 'application/octet-stream';
-    const body = fs.readFileSync(file);
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const headers = {
       'Content-Type': type,
       'Cache-Control':
@@ -71,18 +71,26 @@ export function startStatic({ port, host, backend, settingsOverride }) {
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
     };
-    const compressible = /text|javascript|json|svg|css/.test(type);
-    if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    let entry = cache.get(file);
+    if (!entry) {
+      const body = fs.readFileSync(file);
+      entry = { body, gzip: /text|javascript|json|svg|css/.test(type) ? zlib.gzipSync(body) : null };
+      cache.set(file, entry);
+    }
+    if (entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       headers['Content-Encoding'] = 'gzip';
       headers['Vary'] = 'Accept-Encoding';
       res.writeHead(200, headers);
-      res.end(zlib.gzipSync(body));
+      res.end(entry.gzip);
       return;
     }
     res.writeHead(200, headers);
-    res.end(body);
+    res.end(entry.body);
   });
-  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -93,7 +101,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const port = Number(arg('port', process.env.PORT ?? 8080));
   const host = arg('host', '0.0.0.0');
   const backend = arg('backend', 'http://{host}:8081');
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     console.error('dist/ is missing: run "npm run build" first');
     process.exit(1);
   }
