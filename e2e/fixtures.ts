@@ -59,7 +59,7 @@ export function topPage(page: Page) {
   return page.locator('.app-page:not(.app-page-hidden):not(.app-page-leaving)').last();
 }
 
-type Fixtures = { consoleErrors: string[] };
+type Fixtures = { consoleErrors: string[]; freshStandIn: void };
 
 export const test = base.extend<Fixtures>({
   consoleErrors: async ({ page }, use) => {
@@ -70,10 +70,20 @@ export const test = base.extend<Fixtures>({
     page.on('pageerror', (err) => errors.push(String(err)));
     await use(errors);
   },
-});
-
-test.afterEach(async () => {
-  await standIn.clearFaults().catch(() => undefined);
+  // Every test starts from the seeded data with an empty error sink and no faults: tests change
+  // favourites, carts and accounts, and a later test must not depend on which ones ran before it.
+  // (An automatic fixture, because hooks declared in this module would bind to the first test
+  // file that imports it only.)
+  freshStandIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      await dev('POST', '/_dev/reset');
+      await standIn.clearErrors();
+      await use();
+      await standIn.clearFaults().catch(() => undefined);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

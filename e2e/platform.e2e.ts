@@ -18,8 +18,9 @@ test('error toast: red with white text at the bottom, not reported', async ({ pa
   expect(look.bg).toBe('rgb(211, 47, 47)');
   expect(look.color).toBe('rgb(255, 255, 255)');
   expect(look.top).toBeGreaterThan(915 / 2);
-  // nothing of the shown texts is reported
-  expect((await standIn.errors()).length).toBe(0);
+  // the shown text is not reported (reports of earlier pages may still be arriving, so look for this one)
+  await page.waitForTimeout(500);
+  expect(JSON.stringify(await standIn.errors())).not.toContain(NO_CONNECTION);
 });
 
 test('the pictures and sounds the app ships are served', async ({ page, request }) => {
