@@ -1,5 +1,3 @@
-import { getWebServiceError, logError, NO_CONNECTION } from '../utils/errors';
-
 // Small helpers shared by the account services.
 
 /** `Erroneous response "body"` */
@@ -48,14 +46,4 @@ export function decodeLenient(body: string): unknown {
   } catch {
     return body;
   }
-}
-
-/**
- * Logs a transport failure with its context. A plain "no connection" is shown to the customer as it
- * is (a context suffix would turn it into the generic apology and a report); any other failure
- * text (developer mode, unexpected errors) keeps its context.
- */
-export async function logTransportFailure(error: unknown, context = ''): Promise<void> {
-  const text = getWebServiceError(error);
-  await logError(text === NO_CONNECTION ? text : text + context);
 }

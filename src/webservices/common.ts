@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { SocketError } from '../utils/errors';
+import { getWebServiceError, logError, SocketError, USER_VISIBLE_ERRORS } from '../utils/errors';
 export { currentCredentials } from './credentials';
 export { SocketError };
 
@@ -124,4 +124,14 @@ export class ServerAnswer<T = unknown> {
   toString(): string {
     return `ServerAnswer(${this.success}, ${typeof this.result === 'object' ? JSON.stringify(this.result) : String(this.result)})`;
   }
+}
+
+/**
+ * Logs a transport failure with what was asked. A text the customer is meant to see (no connection)
+ * is shown as it is: a context suffix would turn it into the generic apology and a report. Any other
+ * failure text (developer mode, unexpected errors) keeps its context.
+ */
+export async function logTransportFailure(error: unknown, context = ''): Promise<void> {
+  const text = getWebServiceError(error);
+  await logError(USER_VISIBLE_ERRORS.includes(text) ? text : text + context);
 }

@@ -2,7 +2,7 @@ import { appValues } from '../app_values';
 import { Customer, FiasObject, Market, PersonInfo, SettlementAndName } from '../entity/customer';
 import { getWebServiceError, logError, showToastInfo } from '../utils/errors';
 import { isEmpty, isNotEmpty, safeString } from '../utils/text';
-import { decodeLenient, erroneous, isJsonObject, logTransportFailure, member, part, textOf } from './answers';
+import { decodeLenient, erroneous, isJsonObject, member, part, textOf } from './answers';
 import {
   currentCredentials,
   getHttpClient,
@@ -11,6 +11,7 @@ import {
   ServerAnswer,
   tradeUrl,
   type HttpResponse,
+  logTransportFailure,
 } from './common';
 
 /**

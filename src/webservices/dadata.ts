@@ -2,10 +2,9 @@ import { FiasObject } from '../entity/customer';
 import { AddressSuggestionRequest, citySearch, houseSearch, streetSearch } from '../entity/dadata';
 import { settings } from '../settings';
 import { logError } from '../utils/errors';
-import { logTransportFailure } from './answers';
 import { registerSecret } from '../utils/scrub';
 import { isEmpty } from '../utils/text';
-import { getHttpClient, JSON_CONTENT_TYPE } from './common';
+import { getHttpClient, JSON_CONTENT_TYPE, logTransportFailure } from './common';
 
 const SUGGEST_PATH = '/suggestions/api/4_1/rs/suggest/address';
 const FIND_BY_ID_PATH = '/suggestions/api/4_1/rs/findById/fias';

@@ -6,7 +6,7 @@ import {
   currentCredentials,
   tradeUrl,
 } from './common';
-import { encodeURI } from '../utils/text';
+import { encodeSegment } from './path_segment';
 import { isNotEmpty } from '../utils/text';
 
 export const ADD_FAVORITES_NEEDS_SIGN_IN =
@@ -14,17 +14,9 @@ export const ADD_FAVORITES_NEEDS_SIGN_IN =
 export const REMOVE_FAVORITES_NEEDS_SIGN_IN =
   'Для удаления из избранного необходимо зарегистрироваться в приложении.';
 
-/**
- * A back-end text as one path segment: "/" becomes "~" and the text is percent-encoded, and "?" and
- * "#" are escaped too, so that an article or colour can never end the path early.
- */
-export function pathSegment(text: string): string {
-  return encodeURI(text).replace(/\?/g, '%3F').replace(/#/g, '%23');
-}
-
 /** Article segment: sent as it is unless it holds characters that would change the address. */
 function artSegment(art: string): string {
-  return /^[A-Za-z0-9\-._~]*$/.test(art) ? art : pathSegment(art);
+  return /^[A-Za-z0-9\-._~]*$/.test(art) ? art : encodeSegment(art);
 }
 
 async function changeFavorites(
@@ -36,7 +28,7 @@ async function changeFavorites(
   const { phone, password } = currentCredentials();
   if (phone == null || password == null) return new ServerAnswer(false, notSignedIn);
   const url = tradeUrl(
-    '/favorites/' + phone + '/' + password + '/' + artSegment(art) + '/' + pathSegment(color),
+    '/favorites/' + phone + '/' + password + '/' + artSegment(art) + '/' + encodeSegment(color),
   );
   const client = getHttpClient();
   const response = method === 'post' ? await client.post(url) : await client.delete(url);

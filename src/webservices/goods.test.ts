@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SORTING, GOODS_SORTINGS, GoodsColor, GoodsSize } from '../entity/goods';
 import { setCredentialSource } from './credentials';
 import { encodeQueryValue, searchQuery, type GoodsSearchRequest } from './goods';
-import { pathSegment } from './favorites';
+import { encodeSegment } from './path_segment';
 
 const signIn = (phone: string | null, password: string | null) =>
   setCredentialSource(() => ({ customer: phone === null ? null : { phone }, password }));
@@ -79,7 +79,7 @@ describe('encodeQueryValue', () => {
   });
 });
 
-describe('pathSegment', () => {
+describe('encodeSegment', () => {
   it.each([
     ['черный', '%D1%87%D0%B5%D1%80%D0%BD%D1%8B%D0%B9'],
     [
@@ -91,6 +91,6 @@ describe('pathSegment', () => {
     ['a?b#c', 'a%3Fb%23c'],
     ['../x', '..~x'],
   ])('%j', (text, encoded) => {
-    expect(pathSegment(text)).toBe(encoded);
+    expect(encodeSegment(text)).toBe(encoded);
   });
 });

@@ -1,18 +1,16 @@
 import { Goods } from '../entity/goods';
 import { GoodsSizes, ProductRemains } from '../entity/product';
-import { getWebServiceError, isEmpty, isNotEmpty, logError, safeString, USER_VISIBLE_ERRORS } from '../utils';
-import { currentCredentials, getHttpClient, ServerAnswer, tradeUrl, tryParseJson } from './common';
+import { getWebServiceError, isEmpty, isNotEmpty, logError, safeString } from '../utils';
+import {
+  currentCredentials,
+  getHttpClient,
+  logTransportFailure,
+  ServerAnswer,
+  tradeUrl,
+  tryParseJson,
+} from './common';
 import { encodeQueryValue, encodeSegment } from './path_segment';
 import { JsonDecodeError } from '../entity/json_decode';
-
-/**
- * A connection failure: the customer sees the connection text unchanged (it is not reported);
- * other failures are reported with what was asked.
- */
-async function logTransportFailure(error: unknown, context: string): Promise<void> {
-  const text = getWebServiceError(error);
-  await logError(USER_VISIBLE_ERRORS.includes(text) ? text : text + context);
-}
 
 function parseObject(body: string, what: string): Record<string, unknown> {
   const json = tryParseJson(body);
