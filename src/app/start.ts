@@ -59,8 +59,5 @@ export async function startSequence(): Promise<void> {
   await initErrorReporting();
   await configureFirebase();
   appValues.deviceId = await getDeviceId();
-  if (isBlocRegistered('ProfileBloc' as never)) {
-    const profile = getBloc('ProfileBloc' as never) as { tryAuthWithSavedValues?: () => Promise<void> };
-    await profile.tryAuthWithSavedValues?.();
-  }
+  if (isBlocRegistered('ProfileBloc')) await getBloc('ProfileBloc').tryAuthWithSavedValues();
 }

@@ -4,7 +4,12 @@ import { memo, type ReactNode } from 'react';
 import { useBloc, type Bloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { navigator } from '../navigator';
-import { hasSettlement, isSignedIn, startSettlementChoice, startSignIn } from './account_link';
+import {
+  hasSettlement,
+  isSignedIn,
+  startSettlementChoice,
+  startSignIn,
+} from '../bloc_profile/profile_access';
 import { BottomNavigatorChangeTabIndexEvent, BottomNavigatorChatCountEvent } from './bottom_navigator_event';
 import { openFavorites } from './favorites_link';
 import './provider';

@@ -25,7 +25,7 @@ import {
 import { appValues } from '../app_values';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
-import { isSignedIn } from '../bloc_bottom_navigator/account_link';
+import { isSignedIn } from '../bloc_profile/profile_access';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
 import '../bloc_bottom_navigator/provider';

@@ -1,4 +1,4 @@
-import { isSignedIn, startSignIn } from '../bloc_bottom_navigator/account_link';
+import { isSignedIn, startSignIn } from '../bloc_profile/profile_access';
 import type { PageEntry } from '../navigator';
 import { RoundedButton } from '../widgets/buttons';
 import { openFeedDialog } from './feed_dialog';

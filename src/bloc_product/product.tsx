@@ -23,7 +23,13 @@ import { SaleAndPromoBadge, FavoritesIcon } from '../widgets/badges';
 import { PricesRow } from '../widgets/prices_row';
 import { openProductPhotos } from './photos';
 import { ProductTitleBar } from './product_title_bar';
-import { chooseSettlement, hasSettlement, isSignedIn, settlementName, useProfileView } from './profile_view';
+import {
+  startSettlementChoice,
+  hasSettlement,
+  isSignedIn,
+  settlementName,
+  useProfileView,
+} from '../bloc_profile/profile_access';
 import { ProductChangeFavoritesEvent, ProductFetch } from './product_event';
 import {
   ProductEmpty,
@@ -430,7 +436,7 @@ export function AddToCartButton() {
       if (!isSignedIn()) {
         await authorizeCustomer();
       } else if (!hasSettlement()) {
-        await chooseSettlement();
+        await startSettlementChoice();
       } else if (!(remains instanceof RemainsLoading)) {
         await showToastInfo(NOT_AVAILABLE_FOR_ORDER);
       }

@@ -1,7 +1,7 @@
 import { Bloc } from '../bloc';
 import { getProductRemains } from '../webservices/product';
 import { logError } from '../utils';
-import { hasSettlement, isSignedIn, profileView } from './profile_view';
+import { hasSettlement, isSignedIn, profileView } from '../bloc_profile/profile_access';
 import { RemainsFetch, type RemainsEvent } from './remains_event';
 import {
   RemainsEmpty,

@@ -6,8 +6,7 @@ export interface CredentialState {
   password?: string | null;
 }
 
-let source: () => CredentialState | undefined = () =>
-  (peekBloc('ProfileBloc' as never) as { state?: CredentialState } | undefined)?.state;
+let source: () => CredentialState | undefined = () => peekBloc('ProfileBloc')?.state;
 
 /** Tests can read credentials from elsewhere. */
 export function setCredentialSource(fn: () => CredentialState | undefined): void {
