@@ -1,4 +1,4 @@
-import { openSimpleDialog } from '../bloc_product/simple_dialog';
+import { openSimpleDialog } from '../widgets/question_dialog';
 import { gotoMarket } from '../utils/links';
 import { RoundedButton } from '../widgets/buttons';
 

@@ -4,7 +4,7 @@ import type { Market } from '../entity/customer';
 import { logError } from '../utils';
 import { openURL } from '../utils/links';
 import { isOpenableAddress } from '../platform/url_policy';
-import { openSimpleDialog } from './simple_dialog';
+import { openSimpleDialog } from '../widgets/question_dialog';
 
 /** A printed store phone as the dialler wants it: no brackets, dashes or blanks; "доб." becomes the pause ";". */
 export function cleanPhone(phone: string | undefined): string {
