@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { decodeMappings } from './sourcemap.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.env.BUNDLE_DIR ?? path.join(os.tmpdir(), 'lumeta-bench-bundle');
@@ -29,41 +30,6 @@ if (!process.argv.includes('--no-build')) {
       stdio: 'inherit',
     },
   );
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const val = new Map([...B64].map((c, i) => [c, i]));
-
-/** Decoded mappings: per generated line, segments [column, sourceIndex]. */
-function decode(mappings) {
-  const lines = [];
-  let src = 0;
-  for (const line of mappings.split(';')) {
-    const segs = [];
-    let col = 0;
-    for (const seg of line.split(',')) {
-      if (!seg) continue;
-      const nums = [];
-      let shift = 0;
-      let v = 0;
-      for (const ch of seg) {
-        const d = val.get(ch);
-        v += (d & 31) << shift;
-        if (d & 32) shift += 5;
-        else {
-          nums.push(v & 1 ? -(v >>> 1) : v >>> 1);
-          v = 0;
-          shift = 0;
-        }
-      }
-      col += nums[0];
-      if (nums.length > 1) src += nums[1];
-      segs.push([col, nums.length > 1 ? src : -1]);
-      // the remaining fields (line, column, name) are not needed here
-    }
-    lines.push(segs);
-  }
-  return lines;
 }
 
 function ownerOf(source) {
@@ -100,7 +66,7 @@ for (const file of chunks
   console.log(`\n${file}: ${(code.length / 1024).toFixed(1)} KB, gzip ${(gz / 1024).toFixed(1)} KB`);
   if (!fs.existsSync(mapFile)) continue;
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-  const lines = decode(map.mappings);
+  const lines = decodeMappings(map.mappings);
   const codeLines = code.split('\n');
   const bytes = new Map();
   lines.forEach((segs, li) => {

@@ -3,12 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { decodeMappings } from './sourcemap.mjs';
 
 // With a build that has source maps (vite build --sourcemap into the bench's build directory),
 // positions in the bundle are shown as positions in the sources.
 const distAssets = path.join(os.tmpdir(), 'lumeta-bench-dist', 'assets');
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const val = new Map([...B64].map((c, i) => [c, i]));
 const maps = new Map();
 function sourceMap(file) {
   if (maps.has(file)) return maps.get(file);
@@ -16,38 +15,7 @@ function sourceMap(file) {
   const f = path.join(distAssets, file + '.map');
   if (fs.existsSync(f)) {
     const map = JSON.parse(fs.readFileSync(f, 'utf8'));
-    const lines = [];
-    let src = 0;
-    let oline = 0;
-    let ocol = 0;
-    for (const line of map.mappings.split(';')) {
-      const segs = [];
-      let col = 0;
-      for (const seg of line.split(',')) {
-        if (!seg) continue;
-        const nums = [];
-        let shift = 0;
-        let v = 0;
-        for (const ch of seg) {
-          const d = val.get(ch);
-          v += (d & 31) << shift;
-          if (d & 32) shift += 5;
-          else {
-            nums.push(v & 1 ? -(v >>> 1) : v >>> 1);
-            v = 0;
-            shift = 0;
-          }
-        }
-        col += nums[0];
-        if (nums.length > 1) {
-          src += nums[1];
-          oline += nums[2];
-          ocol += nums[3];
-        }
-        segs.push([col, src, oline, ocol]);
-      }
-      lines.push(segs);
-    }
+    const lines = decodeMappings(map.mappings);
     m = { map, lines };
   }
   maps.set(file, m);
@@ -57,7 +25,7 @@ function original(file, line, column) {
   const m = sourceMap(file);
   if (!m) return null;
   let best = null;
-  for (const s of m.lines[line] ?? []) if (s[0] <= column) best = s;
+  for (const s of m.lines[line] ?? []) if (s[0] <= column && s[1] >= 0) best = s;
   if (!best) return null;
   return `${m.map.sources[best[1]].replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${best[2] + 1}`;
 }
