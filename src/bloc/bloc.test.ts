@@ -197,3 +197,38 @@ describe('useBloc typing', () => {
     expect(bloc.state).toBeInstanceOf(Idle);
   });
 });
+
+describe('request rounds', () => {
+  class RoundBloc extends Bloc<CounterEvent, CounterState> {
+    constructor() {
+      super(new Idle());
+      this.on(SetValue, async (e, emit) => {
+        const current = this.newRound('load');
+        await sleep(e.waitMs);
+        if (current()) emit(new Value(e.n));
+      });
+      this.on(Emit3, async (_e, emit) => {
+        const noNewerLoad = this.sameRound('load');
+        await sleep(20);
+        emit(new Value(noNewerLoad() ? 100 : -100));
+      });
+    }
+  }
+
+  it('drops the answer of a request that a newer one of its kind overtook', async () => {
+    const bloc = new RoundBloc();
+    const seen: number[] = [];
+    bloc.subscribe((s) => seen.push((s as Value).n));
+    await Promise.all([bloc.add(new SetValue(1, 40)), bloc.add(new SetValue(2, 5))]);
+    expect(seen).toEqual([2]);
+  });
+
+  it('sameRound notices a newer round without starting one', async () => {
+    const quiet = new RoundBloc();
+    await quiet.add(new Emit3());
+    expect((quiet.state as Value).n).toBe(100);
+    const busy = new RoundBloc();
+    await Promise.all([busy.add(new Emit3()), busy.add(new SetValue(7, 5))]);
+    expect((busy.state as Value).n).toBe(-100);
+  });
+});

@@ -22,6 +22,7 @@ export class Bloc<E extends object, S> {
   private emitted = false;
   private readonly handlers = new Map<EventClass<unknown>, Handler<E, S>>();
   private listeners: Array<(state: S) => void> = [];
+  private readonly rounds = new Map<string, number>();
 
   constructor(initialState: S) {
     this.current = initialState;
@@ -52,6 +53,23 @@ export class Bloc<E extends object, S> {
         Bloc.onError(error, this as unknown as Bloc<object, unknown>);
       }
     }
+  }
+
+  /**
+   * Starts a new round of the requests named `key` and gives a test that stays true until a later
+   * round of the same key starts. Handlers are not cancelled, so a handler whose answer arrives
+   * after a newer request of its kind uses the test to drop that stale answer.
+   */
+  protected newRound(key = ''): () => boolean {
+    const round = (this.rounds.get(key) ?? 0) + 1;
+    this.rounds.set(key, round);
+    return () => this.rounds.get(key) === round;
+  }
+
+  /** A test that stays true while no new round of `key` starts (without starting one itself). */
+  protected sameRound(key = ''): () => boolean {
+    const round = this.rounds.get(key) ?? 0;
+    return () => (this.rounds.get(key) ?? 0) === round;
   }
 
   /** Starts the handler of the event; the promise settles when that handler has finished. */

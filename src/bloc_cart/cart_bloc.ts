@@ -12,8 +12,6 @@ export const GOODS_NOT_AVAILABLE = 'К сожалению, данный това
 
 /** The customer's cart as last read from the back-end. */
 export class CartBloc extends Bloc<CartEvent, CartState> {
-  /** Number of the newest read; an older answer never replaces a newer one. */
-  private generation = 0;
   /** The addition under way, so that a second tap does not add the goods twice. */
   private adding: Promise<ServerAnswer> | undefined;
 
@@ -21,16 +19,17 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     super(new CartEmpty());
 
     this.on(CartFetch, async (_event, emit) => {
-      const generation = ++this.generation;
+      // An older answer never replaces a newer read.
+      const current = this.newRound();
       try {
         emit(new CartLoading());
         const cart = await getCart();
-        if (generation !== this.generation) return;
+        if (!current()) return;
         sendCartCount(cart.items.length);
         emit(new CartLoaded(cart));
       } catch (error) {
         await logError(error);
-        if (generation === this.generation) emit(new CartError());
+        if (current()) emit(new CartError());
       }
     });
 

@@ -16,22 +16,20 @@ export function leavePosition(index: number): number {
 }
 
 export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
-  private fetchGeneration = 0;
-
   constructor() {
     super(new CatalogEmpty());
 
     this.on(CatalogFetch, async (_e, emit) => {
-      const generation = ++this.fetchGeneration;
+      const current = this.newRound();
       emit(new CatalogLoading());
       try {
         const items = await fetchCatalog();
         // A newer fetch (a sign-in, a pull) decides what is shown.
-        if (generation === this.fetchGeneration) emit(new CatalogLoaded(items, 0));
+        if (current()) emit(new CatalogLoaded(items, 0));
       } catch (error) {
-        if (generation !== this.fetchGeneration) return;
+        if (!current()) return;
         await logError(getWebServiceError(error));
-        if (generation === this.fetchGeneration) emit(new CatalogError());
+        if (current()) emit(new CatalogError());
       }
     });
 

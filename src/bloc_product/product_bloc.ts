@@ -16,16 +16,13 @@ import { RemainsFetch } from './remains_event';
 
 /** The product card shown on the product screen. */
 export class ProductBloc extends Bloc<ProductEvent, ProductState> {
-  /** Number of the newest load; answers of older loads are dropped so the latest opened product wins. */
-  private generation = 0;
-
   constructor() {
     super(new ProductEmpty());
 
     this.on(ProductFetch, async (event, emit) => {
       if (isEmpty(event.art) || isEmpty(event.color)) return;
-      const generation = ++this.generation;
-      const current = () => generation === this.generation;
+      // Answers of older loads are dropped so that the latest opened product wins.
+      const current = this.newRound();
       try {
         emit(new ProductLoading());
         const goods = await getProductInfo(event.art, event.color, event.titlePhotoId);
@@ -45,8 +42,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     this.on(ProductChangeFavoritesEvent, async (event, emit) => {
       const goods = event.state.goods;
       if (!goods) return;
-      const generation = ++this.generation;
-      const current = () => generation === this.generation;
+      const current = this.newRound();
       try {
         const answer = goods.favorites
           ? await removeFromFavorites(goods.art, goods.color)

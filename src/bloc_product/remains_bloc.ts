@@ -13,15 +13,13 @@ import {
 
 /** Stock of the shown product in the chosen size; its size is the size chosen on the product screen. */
 export class RemainsBloc extends Bloc<RemainsEvent, RemainsState> {
-  /** Number of the newest load; an older answer never replaces the stock of a size chosen later. */
-  private generation = 0;
-
   constructor() {
     super(new RemainsEmpty());
 
     this.on(RemainsFetch, async (event, emit) => {
       if (!event.goods) return;
-      const generation = ++this.generation;
+      // An older answer never replaces the stock of a size chosen later.
+      const current = this.newRound();
       try {
         emit(new RemainsLoading());
         const view = profileView();
@@ -30,11 +28,11 @@ export class RemainsBloc extends Bloc<RemainsEvent, RemainsState> {
           isSignedIn(view) && hasSettlement(view)
             ? await getProductRemains(event.goods, event.size)
             : undefined;
-        if (generation !== this.generation) return;
+        if (!current()) return;
         emit(new RemainsLoaded(remains, event.size));
       } catch (error) {
         await logError(error);
-        if (generation === this.generation) emit(new RemainsError());
+        if (current()) emit(new RemainsError());
       }
     });
   }

@@ -76,8 +76,6 @@ function recountFavorites(): void {
 export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
   /** The last search asked for; a search screen opened without its own event repeats this one. */
   lastFetch: SearchGoodsFetch = new SearchGoodsFetch();
-  /** Increases with every fetch: an answer that arrives after a newer search started is dropped. */
-  private fetchGeneration = 0;
   /** Preference writes of the last apply; a fetch waits for them before reading. */
   private pendingWrites: Promise<unknown> = Promise.resolve();
   /** The list shown before a favourites change replaced it by the changing state. */
@@ -88,14 +86,15 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
 
     this.on(SearchGoodsFetch, async (e, emit) => {
       this.lastFetch = e;
-      const generation = ++this.fetchGeneration;
+      // An answer that arrives after a newer search started is dropped.
+      const current = this.newRound('fetch');
       emit(new SearchGoodsLoading());
       try {
         await this.pendingWrites.catch(() => undefined);
         const choices = await readStoredChoices(e.catalogItemId);
         const answer: GoodsAnswer =
           (await searchGoods(e, choices.sizes, choices.colors, choices.sorting)) ?? EMPTY_GOODS_ANSWER;
-        if (generation !== this.fetchGeneration) return;
+        if (!current()) return;
         if (answer.goods.length === 1 && e.openSingle) {
           appValues.singleResult = true;
           emit(new SearchGoodsLoadedOne(answer));
@@ -113,9 +112,9 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
           }),
         );
       } catch (error) {
-        if (generation !== this.fetchGeneration) return;
+        if (!current()) return;
         await logError(getWebServiceError(error));
-        if (generation !== this.fetchGeneration) return;
+        if (!current()) return;
         emit(new SearchGoodsError());
       }
     });
@@ -199,7 +198,7 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
       const previous =
         current instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? current) : current;
       this.listBeforeChange = previous;
-      const generation = this.fetchGeneration;
+      const noNewerFetch = this.sameRound('fetch');
       emit(new SearchGoodsFavoritesChanging());
       const g = previous.answer.goods.find((x) => x.sameItem(f.goods));
       if (!g) {
@@ -225,7 +224,7 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
       }
       // Other handlers may have run meanwhile: build on the list that is current now.
       const now = this.state;
-      if (generation === this.fetchGeneration) {
+      if (noNewerFetch()) {
         // A newer fetch replaces the list anyway; otherwise build on the list current now.
         const base = now instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? previous) : now;
         emit(
