@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { Router, json, type Reply } from './lib/http';
 import { DEMO_CUSTOMERS, type Customer, type Shop, type SmsRecord } from './shop';
 import type { Fault } from './app';
-import { normPhone } from './lib/util';
+import { normPhone, wireDateTime } from './lib/util';
 import { GOODS_BY_KEY, goodsKey } from './data/goods';
 import { listErrors, clearErrors } from './sentry';
 import { ALL_MARKETS } from './data/places';
@@ -73,6 +73,7 @@ export function devRouter(deps: {
         'POST /_dev/time {offsetMs}',
         'POST /_dev/stock {art, color, size?, place?, qty}',
         'POST /_dev/order-status {orderId, status, active?, push?}',
+        'POST /_dev/chat-reply {phone, text?}',
       ],
     }),
   );
@@ -188,6 +189,23 @@ export function devRouter(deps: {
     if (b.push)
       shop.onPush({ title: 'Lumeta', body: `Заказ ${o.orderId}: ${o.status}`, data: { orderId: o.orderId } });
     return json({ orderId: o.orderId, status: o.status, active: o.active });
+  });
+
+  // Support writes to a customer now: the message is in the chat at once and the push goes out.
+  r.post('/chat-reply', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    const phone = b && typeof b.phone === 'string' ? normPhone(b.phone) : '';
+    if (!phone || !shop.customer(phone)) return json({ error: 'unknown phone' }, 404);
+    if (b.text !== undefined && (typeof b.text !== 'string' || !b.text.trim() || b.text.length > 4000))
+      return bad('text must be a non-blank text');
+    const at = shop.now();
+    const text: string = b.text ?? 'Здравствуйте! Ответ службы поддержки.';
+    shop.saveChat(phone, [
+      ...shop.chat(phone),
+      { datetime: wireDateTime(at), at, direction: 'OUTGOING', text, platform: 'SUPPORT_DESK', address: phone },
+    ]);
+    const delivered = push.send({ title: 'Lumeta', body: 'Новое сообщение в чате', data: { phone } });
+    return json({ added: true, delivered });
   });
 
   r.post('/stock', async (ctx) => {

@@ -13,6 +13,8 @@ export interface DevClient {
   clearFaults(): Promise<void>;
   latency(ms: number): Promise<void>;
   reset(): Promise<void>;
+  /** Support writes to the customer now (and the chat push goes out); resolves with the delivered pushes. */
+  chatReply(phone: string, text?: string): Promise<number>;
 }
 
 export interface StandIn {
@@ -71,6 +73,7 @@ export function devClient(baseUrl: string): DevClient {
     reset: async () => {
       await ok('POST', '/reset');
     },
+    chatReply: async (phone, text) => (await ok('POST', '/chat-reply', { phone, text })).delivered,
   };
 }
 

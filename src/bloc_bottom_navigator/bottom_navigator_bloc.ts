@@ -1,7 +1,8 @@
 import { Bloc } from '../bloc';
 import { DEFAULT_SORTING } from '../entity/goods';
 import { searchGoods } from '../webservices/goods';
-import { sendChatFetch, withCartBloc } from './optional_features';
+import { sendChatFetch } from '../bloc_chat/chat_notices';
+import { withCartBloc } from './optional_features';
 import {
   BottomNavigatorCartCountEvent,
   BottomNavigatorChangeTabIndexEvent,
@@ -64,6 +65,6 @@ export class BottomNavigatorBloc extends Bloc<BottomNavigatorEvent, BottomNaviga
 
   /** The chat recounts its new messages and sends the number itself. */
   newChatMessagesCheck(): void {
-    sendChatFetch().catch((error: unknown) => Bloc.onError(error, this as unknown as Bloc<object, unknown>));
+    sendChatFetch();
   }
 }

@@ -1,13 +1,12 @@
 import { getBloc, isBlocRegistered, withBloc, type BlocName } from '../blocs';
 
 /**
- * Notices to machines of features that a build may leave out (chat, promo codes): the event
+ * Notices to machines of features that a build may leave out (promo codes): the event
  * module is looked up at build time and loaded on first use; without the feature nothing is sent.
  */
 type EventModule = Record<string, unknown>;
 type Loader = () => Promise<EventModule>;
 
-const chatEvents = import.meta.glob<EventModule>('../bloc_chat/chat_event.ts');
 const promocodesEvents = import.meta.glob<EventModule>('../bloc_promocodes/promocodes_event.ts');
 
 interface AnyBloc {
@@ -26,11 +25,6 @@ async function sendOptional(
   if (typeof EventClass !== 'function') return false;
   await (getBloc(blocName as BlocName) as unknown as AnyBloc).add(new EventClass());
   return true;
-}
-
-/** Asks the chat to load again (it recounts the new messages and sends the badge number). */
-export function sendChatFetch(): Promise<boolean> {
-  return sendOptional('ChatBloc', chatEvents, 'ChatFetch');
 }
 
 /** Asks the promo codes to load again. */

@@ -9,11 +9,11 @@ import {
   SOUND_FAVORITES,
 } from './push_handler';
 
-const optional = vi.hoisted(() => ({ chat: vi.fn(async () => true), promo: vi.fn(async () => true) }));
+const optional = vi.hoisted(() => ({ chat: vi.fn(() => undefined), promo: vi.fn(async () => true) }));
 vi.mock('../bloc_bottom_navigator/optional_features', () => ({
-  sendChatFetch: optional.chat,
   sendPromocodesFetch: optional.promo,
 }));
+vi.mock('../bloc_chat/chat_notices', () => ({ sendChatFetch: optional.chat }));
 vi.mock('../bloc_bottom_navigator/favorites_link', () => ({ openFavorites: vi.fn() }));
 
 beforeEach(() => {

@@ -2,7 +2,8 @@ import { logError } from '../utils/errors';
 import { playSound } from '../utils/links';
 import { platform, type PushMessage } from '../platform';
 import { openFavorites } from '../bloc_bottom_navigator/favorites_link';
-import { sendChatFetch, sendPromocodesFetch } from '../bloc_bottom_navigator/optional_features';
+import { sendPromocodesFetch } from '../bloc_bottom_navigator/optional_features';
+import { sendChatFetch } from '../bloc_chat/chat_notices';
 
 export const SOUND_FAVORITES = 'sounds/the-little-dwarf-498.mp3';
 export const SOUND_EVENT = 'sounds/eventually-590.mp3';
@@ -44,7 +45,7 @@ export async function handlePushMessage(message: PushMessage | undefined | null)
   if (body.includes('избранн')) {
     await showFavoritesSnackBar(body);
   } else if (body === CHAT_MESSAGE) {
-    void sendChatFetch().catch((error: unknown) => logError(error, false));
+    sendChatFetch();
     await playSound(SOUND_EVENT);
   } else if (body === PROMOCODE_ACTIVATED) {
     await playSound(SOUND_EVENT);

@@ -5,6 +5,7 @@
 import { isBlocRegistered, withBloc, type BlocName } from '../blocs';
 import { CartFetch } from '../bloc_cart/cart_event';
 import { CatalogFetch } from '../bloc_catalog/catalog_event';
+import { ChatFetch } from '../bloc_chat/chat_event';
 import { ProductFetch } from '../bloc_product/product_event';
 
 interface AnyBloc {
@@ -15,13 +16,12 @@ type Notice = (bloc: AnyBloc) => void | Promise<void>;
 type EventModule = Record<string, unknown>;
 
 /**
- * Event modules of features that are not in this build yet (orders, chat, checkout, pick-up points,
+ * Event modules of features that are not in this build yet (orders, checkout, pick-up points,
  * promo codes, staff test). Each is picked up at build time as soon as its module exists; until
  * then the notice is simply not sent. Once a feature lands, its notice can move to a plain import
  * like the cart's.
  *   OrderBloc              - bloc_order/order_event.ts                  OrderClear
  *   OrdersBloc             - bloc_orders/orders_event.ts                OrdersFetch(activeOnly = true)
- *   ChatBloc               - bloc_chat/chat_event.ts                    ChatFetch
  *   CDEKDeliveryPointsBloc - bloc_cdek_delivery_point/*_event.ts        CDEKDeliveryPointFetch
  *   PromocodesBloc         - bloc_promocodes/promocodes_event.ts        PromocodesFetch
  *   TestBloc               - bloc_test/test_event.ts                    TestFetch, TestClear
@@ -30,7 +30,6 @@ const optionalModules: Record<string, EventModule> = import.meta.glob<EventModul
   [
     '../bloc_order/order_event.ts',
     '../bloc_orders/orders_event.ts',
-    '../bloc_chat/chat_event.ts',
     '../bloc_cdek_delivery_point/*_event.ts',
     '../bloc_promocodes/promocodes_event.ts',
     '../bloc_test/test_event.ts',
@@ -79,7 +78,6 @@ function send(blocName: string, eventName: string, ...args: unknown[]): void {
 
 const orderClear = () => send('OrderBloc', 'OrderClear');
 const ordersFetch = () => send('OrdersBloc', 'OrdersFetch', true);
-const chatFetch = () => send('ChatBloc', 'ChatFetch');
 const cdekFetch = () => send('CDEKDeliveryPointsBloc', 'CDEKDeliveryPointFetch');
 const promocodesFetch = () => send('PromocodesBloc', 'PromocodesFetch');
 const testFetch = () => send('TestBloc', 'TestFetch');
@@ -87,6 +85,10 @@ const testClear = () => send('TestBloc', 'TestClear');
 
 function cartFetch(): void {
   void notify('CartBloc', (bloc) => bloc.add(new CartFetch()));
+}
+
+function chatFetch(): void {
+  void notify('ChatBloc', (bloc) => bloc.add(new ChatFetch()));
 }
 
 function catalogFetch(): void {

@@ -65,6 +65,8 @@ const EXTENSION_TYPES: Record<string, string> = {
   jpe: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heic',
 };
 
 function startsWith(bytes: Uint8Array, prefix: number[], offset = 0): boolean {
@@ -72,18 +74,31 @@ function startsWith(bytes: Uint8Array, prefix: number[], offset = 0): boolean {
   return prefix.every((b, i) => bytes[offset + i] === b);
 }
 
+/** MIME type of a picture recognised from its leading bytes alone, or undefined when they are no picture. */
+export function imageTypeFromBytes(bytes: Uint8Array): string | undefined {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (
+    startsWith(bytes, [0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) ||
+    startsWith(bytes, [0x47, 0x49, 0x46, 0x38, 0x39, 0x61])
+  )
+    return 'image/gif';
+  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+    return 'image/webp';
+  // ISO media files ("ftyp" box) of the HEIF family: phone cameras save HEIC, some AVIF.
+  if (startsWith(bytes, [0x66, 0x74, 0x79, 0x70], 4) && bytes.length >= 12) {
+    const brand = String.fromCharCode(bytes[8], bytes[9], bytes[10], bytes[11]);
+    if (/^(heic|heix|hevc|heim|heis|mif1|msf1)$/.test(brand)) return 'image/heic';
+    if (/^avi[fs]$/.test(brand)) return 'image/avif';
+  }
+  return undefined;
+}
+
 /** MIME type of a picture from its leading bytes, else from its address's extension. */
 export function detectImageMimeType(address: string, bytes?: Uint8Array): string | undefined {
   if (bytes && bytes.length > 0) {
-    if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-    if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-    if (
-      startsWith(bytes, [0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) ||
-      startsWith(bytes, [0x47, 0x49, 0x46, 0x38, 0x39, 0x61])
-    )
-      return 'image/gif';
-    if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
-      return 'image/webp';
+    const sniffed = imageTypeFromBytes(bytes);
+    if (sniffed) return sniffed;
   }
   let path = address;
   try {

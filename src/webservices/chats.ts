@@ -1,24 +1,44 @@
+import { ChatDecodeError, ChatMessage } from '../entity/chat';
 import { settings } from '../settings';
 import { getWebServiceError, logError } from '../utils/errors';
-import { getHttpClient, JSON_CONTENT_TYPE } from './common';
+import { isEmpty, isNotEmpty } from '../utils/text';
+import { currentCredentials, getHttpClient, JSON_CONTENT_TYPE, tradeUrl, tryParseJson } from './common';
 
 /**
- * Sends one support chat message from the customer (a text, or the address of a picture uploaded
- * before); true when the chat-sync server accepted it.
+ * The support chat of the signed-in customer, newest first; the empty list without a phone or
+ * password (no request). `undefined` when the reading failed (logged), so that a failure is not
+ * shown as an empty conversation. An answer whose elements are not messages throws `ChatDecodeError`.
  */
-export async function sendChats(
-  phone: string,
-  text: string | undefined,
-  contentURL?: string,
-): Promise<boolean> {
-  const body = JSON.stringify({
-    datetime: null,
-    direction: 'INCOMING',
-    text: contentURL === undefined ? (text ?? null) : null,
-    contentURL: contentURL ?? null,
-    platform: 'MOBILE_APPLICATION',
-    address: phone,
-  });
+export async function getChats(): Promise<ChatMessage[] | undefined> {
+  const { phone, password } = currentCredentials();
+  if (isEmpty(phone) || isEmpty(password)) return [];
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/getChatMessages/${phone}/${password}/`));
+  } catch (error) {
+    await logError(getWebServiceError(error) + ', phone=' + phone);
+    return undefined;
+  }
+  if (response.status !== 200 || !isNotEmpty(response.body)) {
+    await logError('Erroneous response "' + clip(response.body) + '", phone=' + phone);
+    return undefined;
+  }
+  const json = tryParseJson(response.body);
+  if (json === undefined) throw new ChatDecodeError('chat answer is not JSON');
+  if (!Array.isArray(json)) {
+    await logError('Unexpected response "' + clip(response.body) + '", phone=' + phone);
+    return undefined;
+  }
+  return json.map((element) => ChatMessage.fromJson(element)).reverse();
+}
+
+/**
+ * Sends one support chat message from the customer: a text, or (with `contentURL`) the address of
+ * a picture uploaded with `sendContent`. True when the chat-sync server accepted it.
+ */
+export async function sendChats(phone: string, text: string | undefined, contentURL?: string): Promise<boolean> {
+  const message = ChatMessage.outgoing(phone, text, contentURL);
+  const body = JSON.stringify(message.toJson());
   let response;
   try {
     response = await getHttpClient().post(settings().chatSyncUrl + '/sendMessage', body, {
@@ -29,6 +49,54 @@ export async function sendChats(
     return false;
   }
   if (response.status === 200) return true;
-  await logError('Erroneous response "' + response.body + '"');
+  await logError('Erroneous response "' + clip(response.body) + '"');
   return false;
+}
+
+/**
+ * Uploads a picture (its bytes in standard Base64) to the chat-sync server and gives the address
+ * it can be seen at, or the empty text on failure. The picture's data never goes into a log line.
+ */
+export async function sendContent(contentType: string | undefined, base64: string): Promise<string> {
+  const base = settings().chatSyncUrl;
+  const body = JSON.stringify({ contentType: contentType ?? 'null', content: base64 });
+  let response;
+  try {
+    response = await getHttpClient().post(base + '/content', body, { 'Content-Type': JSON_CONTENT_TYPE });
+  } catch (error) {
+    await logError(getWebServiceError(error));
+    return '';
+  }
+  if (response.status !== 200) {
+    await logError('Erroneous response "' + clip(response.body) + '"');
+    return '';
+  }
+  // The answer is the content id as a JSON string: its quotation marks are dropped.
+  const id = response.body.trim().slice(1, -1);
+  if (!/^[A-Za-z0-9._~-]+$/.test(id)) {
+    await logError('Unexpected response "' + clip(response.body) + '"');
+    return '';
+  }
+  return base + '/content-view/' + id;
+}
+
+/** Standard Base64 (RFC 4648) of the bytes. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+const LOGGED_BODY_MAX = 300;
+
+/**
+ * An answer body as it may go into a log line: long runs that look like Base64 (a server that
+ * echoes the upload) are cut out, and the rest is shortened.
+ */
+export function clip(body: string): string {
+  const text = (body ?? '').replace(/[A-Za-z0-9+/=_-]{120,}/g, '[…]');
+  return text.length > LOGGED_BODY_MAX ? text.slice(0, LOGGED_BODY_MAX) + '…' : text;
 }

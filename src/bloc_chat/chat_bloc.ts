@@ -1,0 +1,176 @@
+import { Bloc } from '../bloc';
+import { peekBloc, withBloc } from '../blocs';
+import { BottomNavigatorChatCountEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
+import { latestMoment, unseenCount, type ChatMessage } from '../entity/chat';
+import { platform, type PickedImage } from '../platform';
+import { formatIntlDateTime, parseDateTime } from '../utils/format';
+import { detectImageMimeType, imageTypeFromBytes } from '../utils/links';
+import { getPreference, PREF_LAST_CHAT_MESSAGE, savePreference } from '../utils/preferences';
+import { logError, showToastError } from '../utils/errors';
+import { isEmpty } from '../utils/text';
+import { currentCredentials } from '../webservices/credentials';
+import { encodeBase64, getChats, sendChats, sendContent } from '../webservices/chats';
+import { ChatFetch, ChatStartComposing, ChatStopComposing, type ChatEvent } from './chat_event';
+import { ChatEmpty, ChatError, ChatLoaded, ChatLoading, type ChatState } from './chat_state';
+
+/** Index of the chat tab of the bottom navigation. */
+export const CHAT_TAB_INDEX = 4;
+/** Largest picture the chat takes. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const PICTURE_TOO_LARGE = 'Изображение больше 10 МБ. Пожалуйста, выберите другое изображение.';
+export const NOT_A_PICTURE = 'Выбранный файл не является изображением. Пожалуйста, выберите фотографию.';
+
+/** Shows a picked picture to the customer; true when they confirm sending it. */
+export type ConfirmPicture = (picture: PickedImage) => Promise<boolean>;
+
+/** The support chat: the conversation, the composing mark, sending texts and pictures, the unseen count. */
+export class ChatBloc extends Bloc<ChatEvent, ChatState> {
+  /** Chat screens on the stack (the conversation is shown). */
+  private screens = 0;
+  /** Sendings run one after the other, so that messages reach support in the order written. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Texts whose sending runs: a second tap with the same text joins it instead of sending twice. */
+  private readonly textsInFlight = new Map<string, Promise<void>>();
+  /** The picture being picked, confirmed or sent: only one at a time. */
+  private picture: Promise<void> | undefined;
+
+  constructor() {
+    super(new ChatEmpty());
+
+    this.on(ChatFetch, async (_event, emit) => {
+      // An older answer never replaces a newer reading.
+      const current = this.newRound();
+      emit(new ChatLoading(this.state instanceof ChatError ? [] : this.state.messages));
+      let messages: ChatMessage[] | undefined;
+      try {
+        messages = await getChats();
+      } catch (error) {
+        await logError(error);
+        if (current()) emit(new ChatError());
+        return;
+      }
+      if (!current()) return;
+      if (messages === undefined) {
+        emit(new ChatError());
+        return;
+      }
+      emit(new ChatLoaded(messages, false));
+      // The count runs on its own and does not hold the reading up.
+      void this.countUnseen(messages).catch((error: unknown) => logError(error, false));
+    });
+
+    this.on(ChatStartComposing, (_event, emit) => emit(new ChatLoaded(this.state.messages, true)));
+    this.on(ChatStopComposing, (_event, emit) => emit(new ChatLoaded(this.state.messages, false)));
+  }
+
+  /** A chat screen shows the conversation until the returned function is called. */
+  screenShown(): () => void {
+    this.screens++;
+    let gone = false;
+    return () => {
+      if (gone) return;
+      gone = true;
+      this.screens--;
+    };
+  }
+
+  /**
+   * Remembers the newest moment of a shown conversation as seen, but only while a chat screen is
+   * there and the chat tab is the current one (a reading under another tab marks nothing).
+   */
+  async markSeen(messages: readonly ChatMessage[]): Promise<void> {
+    if (this.screens <= 0 || messages.length === 0) return;
+    if (peekBloc('BottomNavigatorBloc')?.state.tabIndex !== CHAT_TAB_INDEX) return;
+    const latest = latestMoment(messages);
+    if (!latest) return;
+    const saved = parseDateTime(await getPreference(PREF_LAST_CHAT_MESSAGE));
+    if (saved && saved.getTime() >= latest.getTime()) return;
+    await savePreference(PREF_LAST_CHAT_MESSAGE, formatIntlDateTime(latest));
+  }
+
+  /** Counts the messages the customer has not seen yet and puts the number on the chat badge. */
+  private async countUnseen(messages: readonly ChatMessage[]): Promise<void> {
+    let count = 0;
+    if (!isEmpty(currentCredentials().customerPhone)) {
+      await this.markSeen(messages);
+      count = unseenCount(messages, parseDateTime(await getPreference(PREF_LAST_CHAT_MESSAGE)));
+    }
+    withBloc('BottomNavigatorBloc', (b) => void b.add(new BottomNavigatorChatCountEvent(count)));
+  }
+
+  /**
+   * Sends a text the customer submitted (the field is cleared by the screen): ends the composing
+   * mark, sends the text as typed unless it is blank, then reads the conversation again. The same
+   * text submitted again while it is being sent is not sent twice.
+   */
+  sendText(text: string): Promise<void> {
+    void this.add(new ChatStopComposing());
+    const phone = currentCredentials().phone;
+    if (text.trim() === '' || isEmpty(phone)) return Promise.resolve();
+    const running = this.textsInFlight.get(text);
+    if (running) return running;
+    const sending = this.inOrder(async () => {
+      await sendChats(phone as string, text);
+      await this.add(new ChatFetch());
+    }).finally(() => this.textsInFlight.delete(text));
+    this.textsInFlight.set(text, sending);
+    return sending;
+  }
+
+  /**
+   * Picks a picture with the camera or from the gallery, checks it (at most 10 MB, and bytes of a
+   * picture), lets the customer confirm it, uploads it and sends its address as a message. While
+   * one picture is under way, further calls join it.
+   */
+  sendPicture(source: 'camera' | 'gallery', confirm: ConfirmPicture): Promise<void> {
+    if (!this.picture) {
+      this.picture = this.pickAndSend(source, confirm).finally(() => {
+        this.picture = undefined;
+      });
+    }
+    return this.picture;
+  }
+
+  /** Whether a picture is being picked, confirmed or sent. */
+  get sendingPicture(): boolean {
+    return this.picture !== undefined;
+  }
+
+  private async pickAndSend(source: 'camera' | 'gallery', confirm: ConfirmPicture): Promise<void> {
+    let picked: PickedImage | undefined;
+    try {
+      picked = await platform().imagePicker.pick(source);
+    } catch (error) {
+      await logError(error);
+      return;
+    }
+    if (!picked) return;
+    // Checked before anything is encoded or sent.
+    if (picked.bytes.length > MAX_PICTURE_BYTES) {
+      await showToastError(PICTURE_TOO_LARGE);
+      return;
+    }
+    if (!imageTypeFromBytes(picked.bytes)) {
+      await showToastError(NOT_A_PICTURE);
+      return;
+    }
+    if (!(await confirm(picked))) return;
+    const phone = currentCredentials().phone;
+    if (isEmpty(phone)) return;
+    const image = picked;
+    await this.inOrder(async () => {
+      const address = await sendContent(detectImageMimeType(image.name, image.bytes), encodeBase64(image.bytes));
+      void this.add(new ChatFetch());
+      // A failed upload sends no message.
+      if (address === '') return;
+      await sendChats(phone as string, undefined, address);
+      await this.add(new ChatFetch());
+    });
+  }
+
+  private inOrder(job: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
