@@ -28,6 +28,7 @@ const RegisterBlocPage = lazyPage<{ phone?: string }>(() =>
 const ProfileBlocPage = lazyPage(() => import('./bloc_profile/profile').then((m) => m.ProfileBlocPage));
 const CartBlocPage = lazyPage(() => import('./bloc_cart/cart').then((m) => m.CartBlocPage));
 const CatalogBlocPage = lazyPage(() => import('./bloc_catalog/catalog').then((m) => m.CatalogBlocPage));
+const ChatBlocPage = lazyPage(() => import('./bloc_chat/chat').then((m) => m.ChatBlocPage));
 const OneColumnGalleryBlocPage = lazyPage<{ index?: number; titlePhotoId?: string }>(() =>
   import('./bloc_gallery/one_column_gallery').then((m) => m.OneColumnGalleryBlocPage),
 );
@@ -40,7 +41,7 @@ export const ROUTES: Record<string, (argument: unknown) => ReactElement> = {
   '/profile': () => <ProfileBlocPage />,
   '/promocodes': () => <UnavailablePage title="Промокоды" />,
   '/orders': () => <UnavailablePage title="Мои заказы" />,
-  '/chat': () => <UnavailablePage title="Чат" />,
+  '/chat': () => <ChatBlocPage />,
   '/cart': () => <CartBlocPage />,
   '/catalog': () => <CatalogBlocPage />,
   '/qr': () => <UnavailablePage title="QR-код" />,

@@ -1,0 +1,238 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, waitForApp, topPage, standIn, DEMO, BACKEND } from './fixtures';
+
+const TRADE = '/trade/hs/velmora';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `/tmp/shots/chat-${name}.png` });
+}
+
+/** Closes the welcome offer if it comes up. */
+async function skipWelcome(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await button.waitFor({ timeout: 5000 }).then(
+    () => button.click(),
+    () => undefined,
+  );
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+function chatTab(page: Page): Locator {
+  return topPage(page).locator('nav.bottom-nav [data-tab="4"]');
+}
+
+/** Signs the demo customer in the way a new user does: the chat tab asks for the phone, then the password. */
+async function signInFromChatTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  await chatTab(page).click();
+  const phone = page.getByRole('textbox', { name: 'Введите номер телефона' });
+  await expect(phone).toBeVisible();
+  await phone.fill(DEMO.phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const form = topPage(page);
+  await form.getByPlaceholder('Пароль').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Войти' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+}
+
+async function openChat(page: Page): Promise<Locator> {
+  await chatTab(page).click();
+  const chat = topPage(page);
+  await expect(chat).toHaveAttribute('data-route', '/chat');
+  await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+  return chat;
+}
+
+interface WireMessage {
+  direction: string;
+  text?: string;
+  contentURL?: string;
+}
+
+async function conversation(): Promise<WireMessage[]> {
+  const res = await fetch(`${BACKEND}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`);
+  return (await res.json()) as WireMessage[];
+}
+
+/** A small real PNG (the stand-in's own product picture). */
+async function pngBytes(): Promise<Buffer> {
+  const res = await fetch(`${BACKEND}/chat-sync/content-view/5eed0000000000000000000000000001`);
+  return Buffer.from(await res.arrayBuffer());
+}
+
+/** Holds the pointer on an element for a while, as a long press does. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test('a customer writes to support, sends a picture, copies and follows a link, and gets the reply with a badge', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/chat-sync/')) uploads.push(r.method() + ' ' + new URL(r.url()).pathname);
+  });
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+
+  await signInFromChatTab(page);
+  // Nothing seen yet on this phone: every message of the history counts as new.
+  const history = await conversation();
+  await expect(chatTab(page).getByTestId('badge-4')).toHaveText(String(history.length));
+
+  const chat = await openChat(page);
+  await expect(chatTab(page).getByTestId('badge-4')).toHaveCount(0);
+  const rows = chat.getByTestId('chat-message');
+  await expect(rows).toHaveCount(history.length);
+  // the newest message is lowest, and the old seeded conversation has its time captions
+  await expect(rows.last()).toContainText('LM-10218');
+  await expect(chat.locator('.chat-caption').first()).toHaveText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+  await expect(chat.locator('.chat-balloon-picture img')).toHaveJSProperty('complete', true);
+  await shot(page, 'conversation');
+
+  // write: the send button turns to the accent colour while composing; a double tap sends once
+  const input = chat.getByRole('textbox', { name: 'Отправить сообщение' });
+  const text = 'Здравствуйте! Есть ли жакет в размере 44?';
+  await input.fill(text);
+  const sendButton = chat.getByRole('button', { name: 'Отправить', exact: true });
+  await expect(sendButton).toHaveClass(/chat-send-composing/);
+  await sendButton.dblclick();
+  await expect(input).toHaveValue('');
+  await expect(rows.last()).toContainText(text);
+  await expect(sendButton).not.toHaveClass(/chat-send-composing/);
+  await page.waitForTimeout(500);
+  expect((await conversation()).filter((m) => m.text === text)).toHaveLength(1);
+  expect(uploads.filter((u) => u === 'POST /chat-sync/sendMessage')).toHaveLength(1);
+
+  // a picture from the gallery, confirmed in the dialog
+  const chooser = page.waitForEvent('filechooser');
+  await chat.getByRole('button', { name: 'Выбрать изображение' }).click();
+  await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: await pngBytes() });
+  const dialog = page.getByRole('dialog', { name: 'Подтвердите отправку изображения' });
+  await expect(dialog.getByRole('img', { name: 'Выбранное изображение' })).toBeVisible();
+  await shot(page, 'confirm-picture');
+  await dialog.getByRole('button', { name: 'Отправить' }).click();
+  await expect(chat.locator('.chat-row-mine .chat-balloon-picture')).toHaveCount(2);
+  await expect(chat.locator('.chat-row-mine .chat-balloon-picture img').last()).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  const sent = (await conversation()).filter((m) => m.direction === 'INCOMING' && m.contentURL);
+  expect(sent).toHaveLength(2);
+  expect(sent[1].contentURL).toMatch(/\/chat-sync\/content-view\/[0-9a-f]{32}$/);
+  await shot(page, 'picture-sent');
+
+  // long press copies a text
+  const ownText = chat.locator('.chat-balloon-text', { hasText: text });
+  await longPress(page, ownText);
+  await expect(page.getByText('Сообщение скопировано')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+
+  // a link in a support text opens in the browser
+  await context.route('https://lumeta.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Доставка</h1>' }),
+  );
+  const link = chat.getByRole('link', { name: 'https://lumeta.example/delivery' });
+  const opened = context.waitForEvent('page');
+  await link.click();
+  expect((await opened).url()).toBe('https://lumeta.example/delivery');
+  await page.bringToFront();
+
+  // the picture opens in the viewer; a tap closes it
+  await chat.locator('.chat-balloon-picture').first().click();
+  const viewer = topPage(page);
+  await expect(viewer.getByRole('button', { name: 'Поделиться' })).toBeVisible();
+  await viewer.getByRole('button', { name: 'Назад' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/chat');
+
+  // on the home tab, support answers: the push refreshes the chat and the badge comes up
+  await topPage(page).locator('nav.bottom-nav [data-tab="0"]').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await page.waitForTimeout(3500); // push handling starts 3 s after the feed is drawn
+  const reply = 'Жакет 44 есть в магазине на Свободы, отложить?';
+  await fetch(`${BACKEND}/_dev/chat-reply`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO.phone, text: reply }),
+  });
+  await expect(chatTab(page).getByTestId('badge-4')).toHaveText(/^[1-9]\d*$/);
+  await shot(page, 'badge');
+  const back = await openChat(page);
+  await expect(chatTab(page).getByTestId('badge-4')).toHaveCount(0);
+  await expect(back.getByTestId('chat-message').last()).toContainText(reply);
+
+  // no picture data went to the console
+  expect(logged.filter((l) => /[A-Za-z0-9+/]{200,}/.test(l))).toEqual([]);
+  expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('a file that is not a picture, or one over 10 MB, is refused before anything is sent', async ({ page }) => {
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/chat-sync/content') uploads.push(r.url());
+  });
+  await signInFromChatTab(page);
+  const chat = await openChat(page);
+  const gallery = chat.getByRole('button', { name: 'Выбрать изображение' });
+
+  let chooser = page.waitForEvent('filechooser');
+  await gallery.click();
+  await (await chooser).setFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('<svg onload="alert(1)">это не картинка</svg>'),
+  });
+  await expect(page.getByText('Выбранный файл не является изображением')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Подтвердите отправку изображения' })).toHaveCount(0);
+  await shot(page, 'not-a-picture');
+
+  const big = Buffer.alloc(10 * 1024 * 1024 + 1);
+  (await pngBytes()).copy(big);
+  chooser = page.waitForEvent('filechooser');
+  await gallery.click();
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: big });
+  await expect(page.getByText('Изображение больше 10 МБ')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Подтвердите отправку изображения' })).toHaveCount(0);
+  expect(uploads).toEqual([]);
+});
+
+test('a failed reading says so and a pull brings the conversation back; a failed upload sends no message', async ({
+  page,
+}) => {
+  await signInFromChatTab(page);
+  await standIn.fault({ path: `${TRADE}/getChatMessages/`, kind: 'status', status: 500, body: 'boom' });
+  await chatTab(page).click();
+  const chat = topPage(page);
+  await expect(chat.getByText('Ошибка загрузки чата')).toBeVisible();
+  await shot(page, 'error');
+  await standIn.clearFaults();
+  const box = (await chat.locator('.app-draggable-text').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25, { steps: 2 });
+  await page.mouse.up();
+  await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+
+  const before = (await conversation()).length;
+  await standIn.fault({ path: '/chat-sync/content', kind: 'status', status: 500, body: 'nope' });
+  const chooser = page.waitForEvent('filechooser');
+  await chat.getByRole('button', { name: 'Выбрать изображение' }).click();
+  await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: await pngBytes() });
+  await page
+    .getByRole('dialog', { name: 'Подтвердите отправку изображения' })
+    .getByRole('button', { name: 'Отправить' })
+    .click();
+  await expect(page.getByText(/Ой, что-то пошло не так/)).toBeVisible();
+  await page.waitForTimeout(500);
+  expect((await conversation()).length).toBe(before);
+});
