@@ -224,10 +224,11 @@ test('a failed reading says so and a pull brings the conversation back; a failed
   await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
 
   const before = (await conversation()).length;
-  await standIn.fault({ path: '/chat-sync/content', kind: 'status', status: 500, body: 'nope' });
+  const picture = await pngBytes();
+  await standIn.fault({ path: '/chat-sync/content', method: 'POST', kind: 'status', status: 500, body: 'nope' });
   const chooser = page.waitForEvent('filechooser');
   await chat.getByRole('button', { name: 'Выбрать изображение' }).click();
-  await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: await pngBytes() });
+  await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: picture });
   await page
     .getByRole('dialog', { name: 'Подтвердите отправку изображения' })
     .getByRole('button', { name: 'Отправить' })
