@@ -176,7 +176,9 @@ test('a customer writes to support, sends a picture, copies and follows a link, 
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
-test('a file that is not a picture, or one over 10 MB, is refused before anything is sent', async ({ page }) => {
+test('a file that is not a picture, or one over 10 MB, is refused before anything is sent', async ({
+  page,
+}) => {
   const uploads: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/chat-sync/content') uploads.push(r.url());
@@ -187,7 +189,9 @@ test('a file that is not a picture, or one over 10 MB, is refused before anythin
 
   let chooser = page.waitForEvent('filechooser');
   await gallery.click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'photo.png',
     mimeType: 'image/png',
     buffer: Buffer.from('<svg onload="alert(1)">это не картинка</svg>'),
@@ -219,13 +223,20 @@ test('a failed reading says so and a pull brings the conversation back; a failed
   const box = (await chat.locator('.app-draggable-text').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
-  for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25, { steps: 2 });
+  for (let i = 1; i <= 15; i++)
+    await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25, { steps: 2 });
   await page.mouse.up();
   await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
 
   const before = (await conversation()).length;
   const picture = await pngBytes();
-  await standIn.fault({ path: '/chat-sync/content', method: 'POST', kind: 'status', status: 500, body: 'nope' });
+  await standIn.fault({
+    path: '/chat-sync/content',
+    method: 'POST',
+    kind: 'status',
+    status: 500,
+    body: 'nope',
+  });
   const chooser = page.waitForEvent('filechooser');
   await chat.getByRole('button', { name: 'Выбрать изображение' }).click();
   await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: picture });

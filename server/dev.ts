@@ -202,7 +202,14 @@ export function devRouter(deps: {
     const text: string = b.text ?? 'Здравствуйте! Ответ службы поддержки.';
     shop.saveChat(phone, [
       ...shop.chat(phone),
-      { datetime: wireDateTime(at), at, direction: 'OUTGOING', text, platform: 'SUPPORT_DESK', address: phone },
+      {
+        datetime: wireDateTime(at),
+        at,
+        direction: 'OUTGOING',
+        text,
+        platform: 'SUPPORT_DESK',
+        address: phone,
+      },
     ]);
     const delivered = push.send({ title: 'Lumeta', body: 'Новое сообщение в чате', data: { phone } });
     return json({ added: true, delivered });

@@ -119,9 +119,7 @@ export function ChatBlocPage() {
         {body}
       </ConversationScroller>
       <IonFooter className="chat-footer">
-        {messages !== undefined && (
-          <Composer draft={draft} onDraft={setDraft} composing={state.composing} />
-        )}
+        {messages !== undefined && <Composer draft={draft} onDraft={setDraft} composing={state.composing} />}
         <BottomNavigatorBlocWidget />
       </IonFooter>
     </>
@@ -271,7 +269,11 @@ const MessageRow = memo(function MessageRow(props: { message: ChatMessage; capti
       <div className={'chat-row' + (mine ? ' chat-row-mine' : ' chat-row-support')}>
         {!mine && <img className="chat-avatar" src={AVATAR} alt="" width={32} height={32} />}
         {mine && <span className={picture ? 'chat-space-picture' : 'chat-space-text'} />}
-        {picture ? <PictureBalloon message={message} /> : <TextBalloon text={message.text ?? ''} mine={mine} />}
+        {picture ? (
+          <PictureBalloon message={message} />
+        ) : (
+          <TextBalloon text={message.text ?? ''} mine={mine} />
+        )}
         {!mine && <span className={picture ? 'chat-space-picture' : 'chat-space-text'} />}
       </div>
     </div>
@@ -395,9 +397,15 @@ function PictureBalloon({ message }: { message: ChatMessage }) {
           onError={() => setPhase('failed')}
         />
       )}
-      {phase === 'loading' && <IonSpinner className="chat-picture-progress" name="crescent" color="primary" />}
+      {phase === 'loading' && (
+        <IonSpinner className="chat-picture-progress" name="crescent" color="primary" />
+      )}
       {phase === 'failed' && (
-        <IonIcon className="chat-picture-error" icon={alertCircleOutline} aria-label="Изображение не загрузилось" />
+        <IonIcon
+          className="chat-picture-error"
+          icon={alertCircleOutline}
+          aria-label="Изображение не загрузилось"
+        />
       )}
     </button>
   );

@@ -59,8 +59,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       void this.countUnseen(messages).catch((error: unknown) => logError(error, false));
     });
 
-    this.on(ChatStartComposing, (_event, emit) => emit(new ChatLoaded(this.state.messages, true)));
-    this.on(ChatStopComposing, (_event, emit) => emit(new ChatLoaded(this.state.messages, false)));
+    // Typing marks the conversation on screen; it never turns a failed or missing reading into one.
+    const composing = (value: boolean) => (_event: ChatEvent, emit: (state: ChatState) => void) => {
+      if (this.state instanceof ChatEmpty || this.state instanceof ChatError) return;
+      emit(new ChatLoaded(this.state.messages, value));
+    };
+    this.on(ChatStartComposing, composing(true));
+    this.on(ChatStopComposing, composing(false));
   }
 
   /** A chat screen shows the conversation until the returned function is called. */
@@ -159,7 +164,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (isEmpty(phone)) return;
     const image = picked;
     await this.inOrder(async () => {
-      const address = await sendContent(detectImageMimeType(image.name, image.bytes), encodeBase64(image.bytes));
+      const address = await sendContent(
+        detectImageMimeType(image.name, image.bytes),
+        encodeBase64(image.bytes),
+      );
       void this.add(new ChatFetch());
       // A failed upload sends no message.
       if (address === '') return;

@@ -2,7 +2,14 @@ import { ChatDecodeError, ChatMessage } from '../entity/chat';
 import { settings } from '../settings';
 import { getWebServiceError, logError } from '../utils/errors';
 import { isEmpty, isNotEmpty } from '../utils/text';
-import { currentCredentials, getHttpClient, JSON_CONTENT_TYPE, tradeUrl, tryParseJson } from './common';
+import {
+  currentCredentials,
+  getHttpClient,
+  JSON_CONTENT_TYPE,
+  logTransportFailure,
+  tradeUrl,
+  tryParseJson,
+} from './common';
 
 /**
  * The support chat of the signed-in customer, newest first; the empty list without a phone or
@@ -16,7 +23,7 @@ export async function getChats(): Promise<ChatMessage[] | undefined> {
   try {
     response = await getHttpClient().get(tradeUrl(`/getChatMessages/${phone}/${password}/`));
   } catch (error) {
-    await logError(getWebServiceError(error) + ', phone=' + phone);
+    await logTransportFailure(error, ', phone=' + phone);
     return undefined;
   }
   if (response.status !== 200 || !isNotEmpty(response.body)) {
@@ -36,7 +43,11 @@ export async function getChats(): Promise<ChatMessage[] | undefined> {
  * Sends one support chat message from the customer: a text, or (with `contentURL`) the address of
  * a picture uploaded with `sendContent`. True when the chat-sync server accepted it.
  */
-export async function sendChats(phone: string, text: string | undefined, contentURL?: string): Promise<boolean> {
+export async function sendChats(
+  phone: string,
+  text: string | undefined,
+  contentURL?: string,
+): Promise<boolean> {
   const message = ChatMessage.outgoing(phone, text, contentURL);
   const body = JSON.stringify(message.toJson());
   let response;

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { getBloc, resetBlocsForTests } from '../blocs';
+import '../bloc_bottom_navigator/provider';
+import {
+  BottomNavigatorChangeTabIndexEvent,
+  BottomNavigatorChatCountEvent,
+} from '../bloc_bottom_navigator/bottom_navigator_event';
+import { patchPlatform, setPlatform, type PickedImage } from '../platform';
+import { createFakePlatform, fakeLog } from '../test/fake_platform';
+import { signInForTests, signOutForTests } from '../test/sign_in';
+import { standInForTests } from '../test/stand_in';
+import { getPreference, PREF_LAST_CHAT_MESSAGE, savePreference } from '../utils/preferences';
+import './provider';
+import { CHAT_TAB_INDEX, MAX_PICTURE_BYTES, NOT_A_PICTURE, PICTURE_TOO_LARGE } from './chat_bloc';
+import { ChatFetch, ChatStartComposing, ChatStopComposing } from './chat_event';
+import { ChatError, ChatLoaded, ChatLoading, type ChatState } from './chat_state';
+
+const s = standInForTests({ resetEachTest: true });
+const CHAT_PATH = '/trade/hs/velmora/getChatMessages/';
+
+interface Wire {
+  datetime: string;
+  direction: string;
+  text?: string;
+  contentURL?: string;
+}
+
+async function conversation(): Promise<Wire[]> {
+  const res = await fetch(`${s.baseUrl}${CHAT_PATH}${DEMO.phone}/${DEMO.password}/`);
+  return res.json();
+}
+
+async function png(): Promise<Uint8Array> {
+  const res = await fetch(`${s.baseUrl}/chat-sync/content-view/5eed0000000000000000000000000001`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+const chat = () => getBloc('ChatBloc');
+const nav = () => getBloc('BottomNavigatorBloc');
+
+function record(): ChatState[] {
+  const seen: ChatState[] = [];
+  chat().subscribe((st) => seen.push(st));
+  return seen;
+}
+
+/** Lets the unseen count, which runs after the reading, arrive at the badge. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+beforeEach(() => {
+  setPlatform(createFakePlatform());
+  resetBlocsForTests();
+  signInForTests(DEMO.phone, DEMO.password);
+});
+afterEach(() => signOutForTests());
+
+describe('ChatBloc reading', () => {
+  it('reads the conversation newest first and puts every message on the badge when nothing was seen', async () => {
+    const wire = await conversation();
+    const states = record();
+    await chat().add(new ChatFetch());
+    expect(states.map((st) => st.constructor)).toEqual([ChatLoading, ChatLoaded]);
+    expect(chat().state.messages.map((m) => m.datetime)).toEqual(wire.map((m) => m.datetime).reverse());
+    await settled();
+    expect(nav().state.chatCount).toBe(wire.length);
+  });
+
+  it('counts only the messages after the saved moment', async () => {
+    const wire = await conversation();
+    await savePreference(PREF_LAST_CHAT_MESSAGE, wire[wire.length - 3].datetime);
+    await chat().add(new ChatFetch());
+    await settled();
+    expect(nav().state.chatCount).toBe(2);
+  });
+
+  it('nobody signed in: an empty conversation and no badge', async () => {
+    await nav().add(new BottomNavigatorChatCountEvent(4));
+    signOutForTests();
+    await chat().add(new ChatFetch());
+    expect(chat().state).toEqual(new ChatLoaded([], false));
+    await settled();
+    expect(nav().state.chatCount).toBe(0);
+  });
+
+  it.each([
+    ['a server error', { kind: 'status' as const, status: 500, body: 'boom' }],
+    ['a body that is not JSON', { kind: 'notJson' as const }],
+    ['no connection', { kind: 'drop' as const }],
+  ])('%s gives ChatError, and the next reading recovers', async (_n, fault) => {
+    await s.dev.fault({ path: CHAT_PATH, ...fault, times: 1 });
+    await chat().add(new ChatFetch());
+    expect(chat().state).toBeInstanceOf(ChatError);
+    await chat().add(new ChatFetch());
+    expect(chat().state).toBeInstanceOf(ChatLoaded);
+    expect(chat().state.messages.length).toBeGreaterThan(0);
+  });
+
+  it('a reading keeps the shown conversation while it runs; an older answer never replaces a newer one', async () => {
+    await chat().add(new ChatFetch());
+    const shown = chat().state.messages;
+    await s.dev.fault({ path: CHAT_PATH, kind: 'delay', delayMs: 300, times: 1 });
+    const slow = chat().add(new ChatFetch());
+    expect(chat().state).toEqual(new ChatLoading(shown));
+    await s.dev.chatReply(DEMO.phone, 'Новый ответ');
+    await chat().add(new ChatFetch());
+    await slow;
+    expect(chat().state.messages[0].text).toBe('Новый ответ');
+  });
+});
+
+describe('ChatBloc composing', () => {
+  it('typing sets the mark, an empty field or a reading ends it', async () => {
+    await chat().add(new ChatFetch());
+    await chat().add(new ChatStartComposing());
+    expect(chat().state.composing).toBe(true);
+    await chat().add(new ChatStopComposing());
+    expect(chat().state.composing).toBe(false);
+    await chat().add(new ChatStartComposing());
+    await chat().add(new ChatFetch());
+    expect(chat().state).toBeInstanceOf(ChatLoaded);
+    expect(chat().state.composing).toBe(false);
+  });
+
+  it('typing does not turn a failed reading into an empty conversation', async () => {
+    await s.dev.fault({ path: CHAT_PATH, kind: 'status', status: 500 });
+    await chat().add(new ChatFetch());
+    await chat().add(new ChatStartComposing());
+    expect(chat().state).toBeInstanceOf(ChatError);
+  });
+});
+
+describe('ChatBloc marking messages seen', () => {
+  it.each([
+    ['shown under the chat tab: marked, no badge', true, CHAT_TAB_INDEX, true],
+    ['shown while another tab is current: not marked', true, 0, false],
+    ['read with no chat screen: not marked', false, CHAT_TAB_INDEX, false],
+  ])('%s', async (_n, screen, tab, marked) => {
+    const wire = await conversation();
+    await nav().add(new BottomNavigatorChangeTabIndexEvent(tab));
+    const gone = screen ? chat().screenShown() : () => undefined;
+    await chat().add(new ChatFetch());
+    await settled();
+    gone();
+    const newest = wire
+      .map((m) => m.datetime)
+      .sort()
+      .at(-1)!;
+    expect(await getPreference(PREF_LAST_CHAT_MESSAGE)).toBe(marked ? newest : '');
+    expect(nav().state.chatCount).toBe(marked ? 0 : wire.length);
+  });
+
+  it('a support reply after the marking counts as one new message', async () => {
+    await nav().add(new BottomNavigatorChangeTabIndexEvent(CHAT_TAB_INDEX));
+    const gone = chat().screenShown();
+    await chat().add(new ChatFetch());
+    await settled();
+    await nav().add(new BottomNavigatorChangeTabIndexEvent(0));
+    await s.dev.chatReply(DEMO.phone, 'Ответ поддержки');
+    await chat().add(new ChatFetch());
+    await settled();
+    gone();
+    expect(nav().state.chatCount).toBe(1);
+  });
+});
+
+describe('ChatBloc sending a text', () => {
+  it.each([
+    ['a text as typed, blanks kept', '  Есть ли размер 44?  ', 1],
+    ['only blanks: nothing is sent', '   \n ', 0],
+    ['nothing', '', 0],
+  ])('%s', async (_n, text, sent) => {
+    await chat().add(new ChatFetch());
+    await chat().add(new ChatStartComposing());
+    const before = (await conversation()).length;
+    await chat().sendText(text);
+    expect(chat().state.composing).toBe(false);
+    const after = await conversation();
+    // support's answer to a message only shows up later
+    expect(after.length - before).toBe(sent);
+    if (sent) {
+      expect(after.at(-1)!.text).toBe(text);
+      expect(chat().state.messages[0].text).toBe(text);
+    }
+  });
+
+  it('a second tap with the same text while it is sent sends it once; texts reach support in order', async () => {
+    await chat().add(new ChatFetch());
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'delay', delayMs: 200, times: 1 });
+    await Promise.all([chat().sendText('Первое'), chat().sendText('Первое'), chat().sendText('Второе')]);
+    const mine = (await conversation()).filter((m) => m.direction === 'INCOMING').map((m) => m.text);
+    expect(mine.slice(-2)).toEqual(['Первое', 'Второе']);
+    expect(mine.filter((t) => t === 'Первое')).toHaveLength(1);
+  });
+});
+
+describe('ChatBloc sending a picture', () => {
+  function picker(picture: PickedImage | undefined) {
+    const pick = vi.fn(async () => picture);
+    patchPlatform({ imagePicker: { pick } });
+    return pick;
+  }
+  const pictureMessages = async () =>
+    (await conversation()).filter((m) => m.direction === 'INCOMING' && m.contentURL).length;
+
+  it('a confirmed picture is uploaded and sent; the conversation shows it', async () => {
+    const bytes = await png();
+    const pick = picker({ path: '/tmp/dress.png', name: 'dress.png', bytes });
+    const confirm = vi.fn(async () => true);
+    const before = await pictureMessages();
+    await chat().sendPicture('camera', confirm);
+    expect(pick).toHaveBeenCalledWith('camera');
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ name: 'dress.png' }));
+    expect(await pictureMessages()).toBe(before + 1);
+    await settled();
+    const newest = chat().state.messages[0];
+    expect(newest.isPicture && newest.isFromCustomer).toBe(true);
+    const back = await fetch(newest.contentURL!);
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['declined in the dialog', async () => ({ bytes: await png(), confirmed: false }), undefined, true],
+    ['no picture picked', async () => undefined, undefined, false],
+    [
+      'bytes that are no picture',
+      async () => ({ bytes: new TextEncoder().encode('<svg/>'), confirmed: true }),
+      NOT_A_PICTURE,
+      false,
+    ],
+    [
+      'a picture over 10 MB',
+      async () => {
+        const big = new Uint8Array(MAX_PICTURE_BYTES + 1);
+        big.set(await png());
+        return { bytes: big, confirmed: true };
+      },
+      PICTURE_TOO_LARGE,
+      false,
+    ],
+  ])('%s: nothing is uploaded', async (_n, make, toast, asked) => {
+    const made = await make();
+    picker(made ? { path: 'p.png', name: 'p.png', bytes: made.bytes } : undefined);
+    const confirm = vi.fn(async () => made?.confirmed ?? false);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await chat().sendPicture('gallery', confirm);
+    const uploads = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/chat-sync/'));
+    fetchSpy.mockRestore();
+    expect(uploads).toEqual([]);
+    expect(confirm).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(fakeLog.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
+  });
+
+  it('a failed upload sends no chat message', async () => {
+    picker({ path: 'p.png', name: 'p.png', bytes: await png() });
+    const before = (await conversation()).length;
+    await s.dev.fault({
+      path: '/chat-sync/content',
+      method: 'POST',
+      kind: 'status',
+      status: 500,
+      body: 'nope',
+    });
+    await chat().sendPicture('gallery', async () => true);
+    expect((await conversation()).length).toBe(before);
+    expect(fakeLog.toasts).toHaveLength(1);
+  });
+
+  it('a second tap while a picture is under way joins it: one upload', async () => {
+    const pick = picker({ path: 'p.png', name: 'p.png', bytes: await png() });
+    const before = await pictureMessages();
+    await Promise.all([
+      chat().sendPicture('gallery', async () => true),
+      chat().sendPicture('gallery', async () => true),
+    ]);
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(await pictureMessages()).toBe(before + 1);
+  });
+});
