@@ -248,3 +248,36 @@ test('a failed reading says so and a pull brings the conversation back; a failed
   await page.waitForTimeout(500);
   expect((await conversation()).length).toBe(before);
 });
+
+test('a long conversation draws its newest messages first and the older ones on the way up', async ({
+  page,
+}) => {
+  for (let i = 1; i <= 70; i++) {
+    await fetch(`${BACKEND}/_dev/chat-reply`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO.phone, text: `Сообщение номер ${i}` }),
+    });
+  }
+  await signInFromChatTab(page);
+  const chat = await openChat(page);
+  const rows = chat.getByTestId('chat-message');
+  await expect(rows.last()).toContainText('Сообщение номер 70');
+  await expect(rows.last()).toBeInViewport();
+  const drawn = await rows.count();
+  expect(drawn).toBeLessThan(76);
+  // scrolling to the top draws the older messages, keeping the one in view in place
+  const first = rows.first();
+  const text = await first.textContent();
+  await chat.locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+  await expect(rows).not.toHaveCount(drawn);
+  await expect(chat.getByTestId('chat-message').filter({ hasText: text! })).toBeInViewport();
+  await chat.locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+  await expect(chat.getByText('Здравствуйте! Подскажите, придёт ли платье')).toBeAttached();
+});

@@ -9,7 +9,7 @@ export function createNativeImagePicker(): ImagePickerAdapter {
         photo = await Camera.getPhoto({
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           resultType: CameraResultType.Uri,
-          quality: 85,
+          quality: 100,
           correctOrientation: true,
           saveToGallery: false,
         });
