@@ -79,10 +79,11 @@ export function ChatBlocPage() {
     void bloc.add(new ChatFetch());
     return gone;
   }, [bloc]);
+  // Messages count as seen once they are on screen under the chat tab (typing does not change them).
+  const loaded = state instanceof ChatLoaded ? state.messages : undefined;
   useEffect(() => {
-    if (state instanceof ChatLoaded)
-      bloc.markSeen(state.messages).catch((error: unknown) => logError(error, false));
-  }, [state, tabIndex, bloc]);
+    if (loaded) bloc.markSeen(loaded).catch((error: unknown) => logError(error, false));
+  }, [loaded, tabIndex, bloc]);
 
   const messages = conversationOf(state);
   let body;
@@ -380,7 +381,7 @@ function PictureBalloon({ message }: { message: ChatMessage }) {
       type="button"
       className={'chat-balloon chat-balloon-picture' + (message.isFromCustomer ? ' chat-balloon-mine' : '')}
       style={{ width: side, height: side }}
-      aria-label="Изображение"
+      aria-label={message.isFromCustomer ? 'Ваше изображение' : 'Изображение от поддержки'}
       {...handlers}
       onClick={() => {
         if (!address) return;
