@@ -88,6 +88,17 @@ describe('ChatBlocPage', () => {
     expect(document.querySelectorAll('.chat-balloon-picture img')).toHaveLength(0);
   });
 
+  it('a text that could not be sent comes back into the field', async () => {
+    await showChat([support('Здравствуйте!', '2026-12-01T10:00:00')]);
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'status', status: 500, body: 'down' });
+    const field = screen.getByRole('textbox', { name: 'Отправить сообщение' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'Где мой заказ?' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(field.value).toBe('');
+    await waitFor(() => expect(field.value).toBe('Где мой заказ?'));
+    expect(fakeLog.toasts).toHaveLength(1);
+  });
+
   it.each([
     ['an empty conversation', '[]', CHAT_IS_EMPTY],
     ['a failed reading', undefined, CHAT_LOAD_ERROR],

@@ -447,7 +447,10 @@ function Composer(props: { draft: string; onDraft: (text: string) => void; compo
     const text = latest.current;
     latest.current = '';
     onDraft('');
-    void bloc.sendText(text);
+    void bloc.sendText(text).then((sent) => {
+      // A text that did not go out comes back into the field, unless something new is typed there.
+      if (!sent && text.trim() !== '' && latest.current === '') change(text);
+    });
   };
   const pick = (source: 'camera' | 'gallery') => {
     if (bloc.sendingPicture) return;

@@ -175,7 +175,7 @@ describe('ChatBloc sending a text', () => {
     await chat().add(new ChatFetch());
     await chat().add(new ChatStartComposing());
     const before = (await conversation()).length;
-    await chat().sendText(text);
+    expect(await chat().sendText(text)).toBe(sent === 1);
     expect(chat().state.composing).toBe(false);
     const after = await conversation();
     // support's answer to a message only shows up later
@@ -184,6 +184,14 @@ describe('ChatBloc sending a text', () => {
       expect(after.at(-1)!.text).toBe(text);
       expect(chat().state.messages[0].text).toBe(text);
     }
+  });
+
+  it('a text the chat-sync server refuses gives false and is not in the conversation', async () => {
+    await chat().add(new ChatFetch());
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'status', status: 500, body: 'down' });
+    expect(await chat().sendText('Не дойдёт')).toBe(false);
+    expect((await conversation()).some((m) => m.text === 'Не дойдёт')).toBe(false);
+    expect(chat().state).toBeInstanceOf(ChatLoaded);
   });
 
   it('a second tap with the same text while it is sent sends it once; texts reach support in order', async () => {

@@ -30,7 +30,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   /** Sendings run one after the other, so that messages reach support in the order written. */
   private queue: Promise<unknown> = Promise.resolve();
   /** Texts whose sending runs: a second tap with the same text joins it instead of sending twice. */
-  private readonly textsInFlight = new Map<string, Promise<void>>();
+  private readonly textsInFlight = new Map<string, Promise<boolean>>();
   /** The picture being picked, confirmed or sent: only one at a time. */
   private picture: Promise<void> | undefined;
 
@@ -106,17 +106,19 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   /**
    * Sends a text the customer submitted (the field is cleared by the screen): ends the composing
    * mark, sends the text as typed unless it is blank, then reads the conversation again. The same
-   * text submitted again while it is being sent is not sent twice.
+   * text submitted again while it is being sent is not sent twice. True when the chat-sync server
+   * took it (false for a blank text or a failure, which is logged).
    */
-  sendText(text: string): Promise<void> {
+  sendText(text: string): Promise<boolean> {
     void this.add(new ChatStopComposing());
     const phone = currentCredentials().phone;
-    if (text.trim() === '' || isEmpty(phone)) return Promise.resolve();
+    if (text.trim() === '' || isEmpty(phone)) return Promise.resolve(false);
     const running = this.textsInFlight.get(text);
     if (running) return running;
     const sending = this.inOrder(async () => {
-      await sendChats(phone as string, text);
+      const sent = await sendChats(phone as string, text);
       await this.add(new ChatFetch());
+      return sent;
     }).finally(() => this.textsInFlight.delete(text));
     this.textsInFlight.set(text, sending);
     return sending;
@@ -176,7 +178,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     });
   }
 
-  private inOrder(job: () => Promise<void>): Promise<void> {
+  private inOrder<T>(job: () => Promise<T>): Promise<T> {
     const run = this.queue.then(job, job);
     this.queue = run.catch(() => undefined);
     return run;
