@@ -1,7 +1,6 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { getBloc } from '../blocs';
 import { navigator } from '../navigator';
-import { UnavailablePage } from '../app/unavailable_page';
 import { savePreference, PREF_NEVER_SHOW_BANNER } from '../utils/preferences';
 import { RoundedButton } from '../widgets/buttons';
 import { openFeedDialog } from './feed_dialog';
@@ -111,13 +110,10 @@ function rejectDialog(): Promise<RejectChoice> {
   });
 }
 
-// The applicant test screen joins the build later; until then its place says so.
-const testScreens = import.meta.glob<Record<string, unknown>>('../bloc_test/test.tsx');
-
+// The test screen is not part of the first screen: it loads when the customer agrees.
 async function openTestScreen(): Promise<void> {
-  const load = Object.values(testScreens)[0];
-  const page = load ? ((await load()).TestBlocPage as ComponentType | undefined) : undefined;
-  void navigator.push(page ? createElement(page) : createElement(UnavailablePage, { title: 'Тест' }));
+  const { TestBlocPage } = await import('../bloc_test/test');
+  void navigator.push(createElement(TestBlocPage));
 }
 
 /** Tap on the small banner: the offer, then the agree or the reject dialog. */

@@ -16,7 +16,6 @@ import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { authorizeCustomer } from '../bloc_login/authorize';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-import { UnavailablePage } from '../app/unavailable_page';
 import { ExitButton } from '../exit_button';
 import { navigator, returnToRootWillPop, usePageBack } from '../navigator';
 import { settings } from '../settings';
@@ -32,6 +31,7 @@ import { MarketsPage } from './markets';
 import { ProfileSetDisallowFavoritesNotificationsEvent } from './profile_event';
 import { AuthorizedState, type ProfileState } from './profile_state';
 import { VersionPage } from './version';
+import { VacanciesPage } from '../bloc_test/vacancies';
 import './provider';
 import './profile.css';
 
@@ -174,7 +174,7 @@ function panels(state: ProfileState): Panel[] {
     {
       text: 'Работа в Lumeta',
       shown: state.allowTest,
-      onClick: () => void navigator.push(<UnavailablePage title="Работа в Lumeta" />),
+      onClick: () => void navigator.push(<VacanciesPage />),
     },
     { text: 'О приложении', shown: true, onClick: () => void navigator.push(<VersionPage />) },
     { text: 'Удалить учётную запись', shown: signedIn, onClick: () => void deleteAccount() },

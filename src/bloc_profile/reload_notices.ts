@@ -7,6 +7,7 @@ import { CartFetch } from '../bloc_cart/cart_event';
 import { CatalogFetch } from '../bloc_catalog/catalog_event';
 import { ChatFetch } from '../bloc_chat/chat_event';
 import { ProductFetch } from '../bloc_product/product_event';
+import { TestClear, TestFetch } from '../bloc_test/test_event';
 
 interface AnyBloc {
   readonly state: unknown;
@@ -17,14 +18,13 @@ type EventModule = Record<string, unknown>;
 
 /**
  * Event modules of features that are not in this build yet (orders, checkout, pick-up points,
- * promo codes, staff test). Each is picked up at build time as soon as its module exists; until
+ * promo codes). Each is picked up at build time as soon as its module exists; until
  * then the notice is simply not sent. Once a feature lands, its notice can move to a plain import
  * like the cart's.
  *   OrderBloc              - bloc_order/order_event.ts                  OrderClear
  *   OrdersBloc             - bloc_orders/orders_event.ts                OrdersFetch(activeOnly = true)
  *   CDEKDeliveryPointsBloc - bloc_cdek_delivery_point/*_event.ts        CDEKDeliveryPointFetch
  *   PromocodesBloc         - bloc_promocodes/promocodes_event.ts        PromocodesFetch
- *   TestBloc               - bloc_test/test_event.ts                    TestFetch, TestClear
  */
 const optionalModules: Record<string, EventModule> = import.meta.glob<EventModule>(
   [
@@ -32,7 +32,6 @@ const optionalModules: Record<string, EventModule> = import.meta.glob<EventModul
     '../bloc_orders/orders_event.ts',
     '../bloc_cdek_delivery_point/*_event.ts',
     '../bloc_promocodes/promocodes_event.ts',
-    '../bloc_test/test_event.ts',
   ],
   { eager: true },
 );
@@ -80,8 +79,8 @@ const orderClear = () => send('OrderBloc', 'OrderClear');
 const ordersFetch = () => send('OrdersBloc', 'OrdersFetch', true);
 const cdekFetch = () => send('CDEKDeliveryPointsBloc', 'CDEKDeliveryPointFetch');
 const promocodesFetch = () => send('PromocodesBloc', 'PromocodesFetch');
-const testFetch = () => send('TestBloc', 'TestFetch');
-const testClear = () => send('TestBloc', 'TestClear');
+const testFetch = () => void notify('TestBloc', (bloc) => bloc.add(new TestFetch()));
+const testClear = () => void notify('TestBloc', (bloc) => bloc.add(new TestClear()));
 
 function cartFetch(): void {
   void notify('CartBloc', (bloc) => bloc.add(new CartFetch()));

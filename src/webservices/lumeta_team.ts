@@ -1,6 +1,44 @@
-import { getWebServiceError, logError } from '../utils/errors';
-import { isEmpty } from '../utils/text';
-import { currentCredentials, getHttpClient, tradeUrl } from './common';
+import { TestQuestion } from '../entity/test_question';
+import { logError } from '../utils/errors';
+import { formatIntlDate, parseDateTime } from '../utils/format';
+import { isEmpty, isNotEmpty } from '../utils/text';
+import { member, textOf } from './answers';
+import { currentCredentials, getHttpClient, logTransportFailure, ServerAnswer, tradeUrl } from './common';
+
+// The staff applicant test: permission, progress, questions, answers, birth date and its pages.
+// The back-end answers in several shapes: bare "true"/"false", { "result": … } on success and
+// { "Ответ": { "result": text } } or { "error": { "result": text } } when it refuses.
+
+export const NOT_SIGNED_IN = 'Вы не авторизованы';
+export const ANSWER_FAILED = 'Ошибка регистрации ответа';
+export const BIRTH_DATE_READ_FAILED = 'Ошибка получения даты рождения';
+export const BIRTH_DATE_READ_EMPTY = 'Пустой ответ на запрос даты рождения';
+export const BIRTH_DATE_MISSING = 'Не заполнен обязательный параметр';
+export const BIRTH_DATE_SAVE_FAILED = 'Ошибка установки даты рождения';
+export const BIRTH_DATE_SAVE_EMPTY = 'Пустой ответ на запрос установки даты рождения';
+export const PAGE_FAILED = 'Ошибка получения приветствия теста';
+export const PAGE_EMPTY = 'Пустое приветствие теста';
+
+/** The back-end pages of the test: the vacancies and the closing page. */
+export type TeamPage = 'vacancies' | 'lumetateamFinishtest';
+
+function signedInPair(): { phone: string; password: string } | undefined {
+  const { phone, password } = currentCredentials();
+  if (isEmpty(phone) || isEmpty(password)) return undefined;
+  return { phone: phone as string, password: password as string };
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** The "result" inside an envelope member ("Ответ" or "error"), undefined when there is none. */
+function envelopeResult(decoded: unknown, envelope: string): unknown {
+  return member(member(decoded, envelope), 'result');
+}
+
+/** A transport failure, logged with the phone (which the error path masks). */
+async function logFailure(error: unknown, phone: string): Promise<void> {
+  await logTransportFailure(error, ', phone=' + phone);
+}
 
 /**
  * Whether the customer may take the staff applicant test. Blank credentials, failures and
@@ -15,7 +53,7 @@ export async function allowTest(
   try {
     ({ body } = await getHttpClient().get(tradeUrl('/lumeta.team/allowTest/' + phone + '/' + password)));
   } catch (error) {
-    await logError(getWebServiceError(error) + ', phone=' + phone);
+    await logFailure(error, String(phone));
     return false;
   }
   if (isEmpty(body)) {
@@ -49,7 +87,7 @@ export async function testDone(): Promise<boolean> {
       tradeUrl('/lumeta.team/TestReady/' + phone + '/' + password),
     ));
   } catch (error) {
-    await logError(getWebServiceError(error) + ', phone=' + phone);
+    await logFailure(error, String(phone));
     return true;
   }
   if (status !== 200 || isEmpty(body)) {
@@ -57,4 +95,137 @@ export async function testDone(): Promise<boolean> {
     return true;
   }
   return body.trim().toLowerCase() !== 'false';
+}
+
+/**
+ * The question the applicant has to answer next, or the done question when the test is over or no
+ * question can be had (not signed in, transport, status, empty body). An answer that is not a
+ * question (not JSON, members of the wrong type) throws.
+ */
+export async function question(): Promise<TestQuestion> {
+  const pair = signedInPair();
+  if (!pair) return TestQuestion.done;
+  let status: number;
+  let body: string;
+  try {
+    ({ status, body } = await getHttpClient().get(
+      tradeUrl('/lumeta.team/test/' + pair.phone + '/' + pair.password),
+    ));
+  } catch (error) {
+    await logFailure(error, pair.phone);
+    return TestQuestion.done;
+  }
+  if (status === 200 && isNotEmpty(body)) return TestQuestion.fromJson(JSON.parse(body));
+  await logError('question: erroneous response "' + body + '"');
+  return TestQuestion.done;
+}
+
+/**
+ * Sends the chosen answers of one question. Success carries the back-end's "result"; a refusal its
+ * text (or the whole answer). A body that is not JSON (an empty one too) throws.
+ */
+export async function answer(questionNumber: number, answers: readonly string[]): Promise<ServerAnswer> {
+  const pair = signedInPair();
+  if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
+  let status: number;
+  let body: string;
+  try {
+    ({ status, body } = await getHttpClient().post(
+      tradeUrl('/lumeta.team/answer'),
+      JSON.stringify({ ...pair, questionNumber, answer: [...answers] }),
+    ));
+  } catch (error) {
+    await logFailure(error, pair.phone);
+    return new ServerAnswer(false, ANSWER_FAILED);
+  }
+  if (status !== 200) {
+    await logError('answer: erroneous response "' + body + '"', false);
+    return new ServerAnswer(false, ANSWER_FAILED);
+  }
+  const decoded: unknown = JSON.parse(body);
+  const result = member(decoded, 'result');
+  if (present(result)) return new ServerAnswer(true, result);
+  const refused = envelopeResult(decoded, 'Ответ');
+  if (present(refused)) return new ServerAnswer(false, refused);
+  const error = envelopeResult(decoded, 'error');
+  return new ServerAnswer(false, present(error) ? error : decoded);
+}
+
+/**
+ * The applicant's birth date as the back-end knows it: success with the date, or with no date when
+ * the back-end does not know it ("birthDate" empty). A body that is not JSON, or a "birthDate" that
+ * is not a date, throws.
+ */
+export async function getBirthDate(): Promise<ServerAnswer> {
+  const pair = signedInPair();
+  if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
+  let body: string;
+  try {
+    ({ body } = await getHttpClient().get(
+      tradeUrl('/lumeta.team/birthDate/' + pair.phone + '/' + pair.password),
+    ));
+  } catch (error) {
+    await logFailure(error, pair.phone);
+    return new ServerAnswer(false, BIRTH_DATE_READ_FAILED);
+  }
+  if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_READ_EMPTY);
+  const decoded: unknown = JSON.parse(body);
+  const birthDate = member(decoded, 'birthDate');
+  if (birthDate === '') return new ServerAnswer(true, undefined);
+  if (isNotEmpty(birthDate)) {
+    const text = textOf(birthDate);
+    const date = parseDateTime(text);
+    if (!date) throw new Error('birthDate: not a date "' + text + '"');
+    return new ServerAnswer(true, date);
+  }
+  const refused = envelopeResult(decoded, 'Ответ');
+  return new ServerAnswer(false, isNotEmpty(refused) ? refused : BIRTH_DATE_READ_FAILED);
+}
+
+/** Stores the applicant's birth date (sent as "yyyy-MM-dd"). A body that is not JSON throws. */
+export async function setBirthDate(date: Date | undefined | null): Promise<ServerAnswer> {
+  if (!date) return new ServerAnswer(false, BIRTH_DATE_MISSING);
+  const pair = signedInPair();
+  if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
+  let body: string;
+  try {
+    ({ body } = await getHttpClient().post(
+      tradeUrl('/lumeta.team/setBirthDate'),
+      JSON.stringify({ ...pair, birthDate: formatIntlDate(date) }),
+    ));
+  } catch (error) {
+    await logFailure(error, pair.phone);
+    return new ServerAnswer(false, BIRTH_DATE_SAVE_FAILED);
+  }
+  if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_SAVE_EMPTY);
+  const decoded: unknown = JSON.parse(body);
+  const result = member(decoded, 'result');
+  if (isNotEmpty(result)) return new ServerAnswer(true, result);
+  const birthDate = member(decoded, 'birthDate');
+  if (isNotEmpty(birthDate)) return new ServerAnswer(true, birthDate);
+  const error = envelopeResult(decoded, 'error');
+  if (isNotEmpty(error)) return new ServerAnswer(false, error);
+  const refused = envelopeResult(decoded, 'Ответ');
+  return new ServerAnswer(false, isNotEmpty(refused) ? refused : BIRTH_DATE_SAVE_FAILED);
+}
+
+/** The HTML of one of the test's back-end pages. A body that is not JSON throws. */
+export async function teamHTMLContent(page: TeamPage): Promise<ServerAnswer> {
+  const pair = signedInPair();
+  if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
+  let body: string;
+  try {
+    ({ body } = await getHttpClient().get(
+      tradeUrl('/lumeta.team/' + page + '/' + pair.phone + '/' + pair.password),
+    ));
+  } catch (error) {
+    await logFailure(error, pair.phone);
+    return new ServerAnswer(false, PAGE_FAILED);
+  }
+  if (isEmpty(body)) return new ServerAnswer(false, PAGE_EMPTY);
+  const decoded: unknown = JSON.parse(body);
+  const result = member(decoded, 'result');
+  if (isNotEmpty(result)) return new ServerAnswer(true, textOf(result));
+  const refused = envelopeResult(decoded, 'Ответ');
+  return new ServerAnswer(false, isNotEmpty(refused) ? refused : PAGE_FAILED);
 }

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonDatetime, IonIcon, IonModal } from '@ionic/re
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { formatIntlDate, formatRuDate } from '../utils/format';
+import { openOverlay } from '../utils/overlay';
 
 export const FIRST_PICKABLE = '1920-01-01';
 
@@ -27,6 +28,91 @@ export function sameDay(a: Date | undefined, b: Date | undefined): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** Where a date picker opens and what it offers. Dates are "yyyy-MM-dd". */
+export interface DatePickerOptions {
+  min: string;
+  max: string;
+  initial: string;
+  /** A help text above the wheels (also the dialog's accessible name). */
+  helpText?: string;
+}
+
+/**
+ * The date picker dialog: wheels for day, month and year between `min` and `max`, "Отмена" and
+ * "Готово". Finishes with the picked date, or undefined when cancelled or dismissed.
+ */
+function DatePickerDialog(
+  props: DatePickerOptions & { open: boolean; onDone: (date: Date | undefined) => void },
+) {
+  const [picked, setPicked] = useState<string>(props.initial);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const result = useRef<Date | undefined>(undefined);
+  const [wasOpen, setWasOpen] = useState(props.open);
+  if (props.open !== wasOpen) {
+    // Every opening starts again at the initial date.
+    setWasOpen(props.open);
+    if (props.open) {
+      setPicked(props.initial);
+      result.current = undefined;
+    }
+  }
+  const [closing, setClosing] = useState(false);
+  const close = (date: Date | undefined) => {
+    result.current = date;
+    setClosing(true);
+  };
+  const confirm = async () => {
+    await datetime.current?.confirm();
+    close(parsePickedDate(datetime.current?.value ?? picked));
+  };
+
+  return (
+    <IonModal
+      isOpen={props.open && !closing}
+      className="app-date-modal"
+      mode="md"
+      onDidDismiss={() => {
+        setClosing(false);
+        props.onDone(result.current);
+      }}
+      aria-label={props.helpText ?? 'Дата рождения'}
+    >
+      <div style={{ background: '#fff' }}>
+        {props.helpText && <p className="app-date-help">{props.helpText}</p>}
+        <IonDatetime
+          ref={datetime}
+          presentation="date"
+          locale="ru-RU"
+          firstDayOfWeek={1}
+          min={props.min}
+          max={props.max}
+          value={picked}
+          preferWheel
+          color="primary"
+          mode="md"
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (typeof v === 'string') setPicked(v);
+          }}
+        />
+        <IonButtons style={{ justifyContent: 'flex-end', padding: '0 8px 8px' }}>
+          <IonButton color="primary" onClick={() => close(undefined)}>
+            Отмена
+          </IonButton>
+          <IonButton color="primary" onClick={() => void confirm()}>
+            Готово
+          </IonButton>
+        </IonButtons>
+      </div>
+    </IonModal>
+  );
+}
+
+/** Opens the date picker dialog on its own; resolves with the picked date, undefined when cancelled. */
+export function pickDate(options: DatePickerOptions): Promise<Date | undefined> {
+  return openOverlay<Date | undefined>((finish) => <DatePickerDialog {...options} open onDone={finish} />);
+}
+
 /** A birth-date field: shows the date, opens a date picker when tapped; only a changed date is passed on. */
 export function DatePicker({
   value,
@@ -38,18 +124,12 @@ export function DatePicker({
   enabled: boolean;
 }) {
   const [open, setOpen] = useState(false);
-  const [picked, setPicked] = useState<string>(formatIntlDate(initialPickerDate(value)));
-  const datetime = useRef<HTMLIonDatetimeElement>(null);
-  const max = formatIntlDate(new Date());
 
   const show = () => {
     if (!enabled) return;
-    setPicked(formatIntlDate(initialPickerDate(value)));
     setOpen(true);
   };
-  const confirm = async () => {
-    await datetime.current?.confirm();
-    const date = parsePickedDate(datetime.current?.value ?? picked);
+  const done = (date: Date | undefined) => {
     setOpen(false);
     if (date && !sameDay(date, value)) onChange(date);
   };
@@ -69,40 +149,13 @@ export function DatePicker({
           <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 16, color: '#795548' }} />
         </span>
       </button>
-      <IonModal
-        isOpen={open}
-        className="app-date-modal"
-        mode="md"
-        onDidDismiss={() => setOpen(false)}
-        aria-label="Дата рождения"
-      >
-        <div style={{ background: '#fff' }}>
-          <IonDatetime
-            ref={datetime}
-            presentation="date"
-            locale="ru-RU"
-            firstDayOfWeek={1}
-            min={FIRST_PICKABLE}
-            max={max}
-            value={picked}
-            preferWheel
-            color="primary"
-            mode="md"
-            onIonChange={(e) => {
-              const v = e.detail.value;
-              if (typeof v === 'string') setPicked(v);
-            }}
-          />
-          <IonButtons style={{ justifyContent: 'flex-end', padding: '0 8px 8px' }}>
-            <IonButton color="primary" onClick={() => setOpen(false)}>
-              Отмена
-            </IonButton>
-            <IonButton color="primary" onClick={() => void confirm()}>
-              Готово
-            </IonButton>
-          </IonButtons>
-        </div>
-      </IonModal>
+      <DatePickerDialog
+        open={open}
+        min={FIRST_PICKABLE}
+        max={formatIntlDate(new Date())}
+        initial={formatIntlDate(initialPickerDate(value))}
+        onDone={done}
+      />
     </>
   );
 }

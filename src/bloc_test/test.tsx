@@ -1,0 +1,254 @@
+import {
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
+import { GalleryFetch } from '../bloc_gallery/gallery_event';
+import '../bloc_gallery/provider';
+import '../bloc_profile/provider';
+import { AnswerType, type TestQuestion } from '../entity/test_question';
+import { navigator, returnToRootWillPop, useIsTopPage, usePageBack } from '../navigator';
+import { showMessageInDialog } from '../utils/dialogs';
+import { showToastError, showToastInfo } from '../utils/errors';
+import { formatIntlDate } from '../utils/format';
+import { isEmpty } from '../utils/text';
+import { ANSWER_FAILED } from '../webservices/lumeta_team';
+import { BackTitleBar } from '../widgets/back_title_bar';
+import { DraggableText, PrimaryButton, TextWithButton } from '../widgets/buttons';
+import { pickDate } from '../widgets/date_picker';
+import { HtmlWithButton } from '../widgets/html_with_button';
+import { TopRightWidgets } from '../widgets/title_bar';
+import { TestClearBanner, TestFetch, TestSelectAnswer, TestUnselectAnswer } from './test_event';
+import { TestEmpty, TestError, TestLoaded, TestLoading, type TestState } from './test_state';
+import './provider';
+import './test.css';
+
+export const TEST_TITLE = 'Тест';
+export const NOT_SIGNED_IN_TEXT = 'Тест пуст, т.к. Вы не авторизованы';
+export const TEST_ERROR_TEXT = 'Ошибка загрузки теста';
+export const NO_ANSWER_CHOSEN = 'Необходимо выбрать ответ.';
+export const ANSWER_BUTTON = 'Ответить';
+export const TO_SHOPPING = 'Перейти к покупкам';
+export const BIRTH_DATE_PROMPT = 'Пожалуйста, введите дату Вашего рождения';
+export const BIRTH_DATE_NOT_SAVED = 'Не удалось сохранить дату рождения. Попробуйте позже.';
+/** How long after a question is drawn its notice comes up. */
+export const NOTICE_DELAY_MS = 500;
+
+/** The back-end's text of a failure, or the fixed text when it has none. */
+export function failureText(result: unknown, fallback: string): string {
+  return typeof result === 'string' && !isEmpty(result) ? result : fallback;
+}
+
+/** The birth-date picker's range: from 1 January 1900 to 1 January sixteen years back (where it opens). */
+export function birthDateRange(today: Date = new Date()): { min: string; max: string; initial: string } {
+  const youngest = formatIntlDate(new Date(today.getFullYear() - 16, 0, 1));
+  return { min: '1900-01-01', max: youngest, initial: youngest };
+}
+
+/** Asks for the birth date and stores it; a date that cannot be stored is told in an error toast. */
+export async function enterBirthDate(): Promise<void> {
+  const date = await pickDate({ ...birthDateRange(), helpText: BIRTH_DATE_PROMPT });
+  if (!date) return;
+  const stored = await getBloc('TestBloc').storeBirthDate(date);
+  if (!stored.success) await showToastError(failureText(stored.result, BIRTH_DATE_NOT_SAVED));
+}
+
+/**
+ * Shows the question's notice in a dialog a moment after it is drawn; `onClose` runs when the
+ * dialog is closed. `drawn` changes every time the notice is to be shown anew.
+ */
+function useNotice(question: TestQuestion, drawn: unknown, active: boolean, onClose?: () => void): void {
+  const closeAction = useRef(onClose);
+  closeAction.current = onClose;
+  useEffect(() => {
+    if (!active || isEmpty(question.banner)) return;
+    const timer = setTimeout(() => {
+      void showMessageInDialog(question.bannerTitle ?? '', question.banner ?? '').then(() =>
+        closeAction.current?.(),
+      );
+    }, NOTICE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [question, drawn, active]);
+}
+
+function Progress() {
+  return (
+    <div className="test-progress" aria-busy="true">
+      <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+    </div>
+  );
+}
+
+/** The end of the test: its notice each time, the closing page and the way back to the shop. */
+function ClosingPage({ state, active }: { state: TestState; active: boolean }) {
+  useNotice(state.question, state, active);
+  useEffect(() => {
+    // The feed stops inviting to the test once it is over.
+    void getBloc('GalleryBloc').add(new GalleryFetch());
+  }, [state]);
+  return (
+    <HtmlWithButton html={state.closingPage} buttonText={TO_SHOPPING} onClick={() => navigator.goRoot()} />
+  );
+}
+
+function AnswerRows({ question, chosen }: { question: TestQuestion; chosen: readonly string[] }) {
+  const bloc = getBloc('TestBloc');
+  if (question.answerType === AnswerType.oneChoose) {
+    return (
+      <IonList className="test-answers">
+        <IonRadioGroup
+          value={chosen[0]}
+          onIonChange={(e) => {
+            const value: unknown = e.detail.value;
+            if (typeof value === 'string') void bloc.add(new TestSelectAnswer(value));
+          }}
+        >
+          {question.answers.map((answer, i) => (
+            <IonItem key={`${i}:${answer}`} lines="none" className="test-answer">
+              <IonRadio value={answer} labelPlacement="end" justify="start">
+                {answer}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </IonList>
+    );
+  }
+  if (question.answerType === AnswerType.manyChooses) {
+    return (
+      <IonList className="test-answers">
+        {question.answers.map((answer, i) => (
+          <IonItem key={`${i}:${answer}`} lines="none" className="test-answer">
+            <IonCheckbox
+              labelPlacement="end"
+              justify="start"
+              checked={chosen.includes(answer)}
+              onIonChange={(e) =>
+                void bloc.add(
+                  e.detail.checked ? new TestSelectAnswer(answer) : new TestUnselectAnswer(answer),
+                )
+              }
+            >
+              {answer}
+            </IonCheckbox>
+          </IonItem>
+        ))}
+      </IonList>
+    );
+  }
+  console.log('Error: bad question answer type ' + String(question.answerType));
+  return null;
+}
+
+/** One question: its notice, number, text, the answer rows and the button that sends the answer. */
+function QuestionView({ state, active }: { state: TestState; active: boolean }) {
+  const bloc = getBloc('TestBloc');
+  const { question, chosenAnswers } = state;
+  const [sending, setSending] = useState(false);
+  useNotice(question, undefined, active, () => {
+    // Only the notice of the question still shown is cleared.
+    if (bloc.state.question.equals(question)) void bloc.add(new TestClearBanner());
+  });
+
+  const send = async () => {
+    if (chosenAnswers.length === 0) {
+      await showToastInfo(NO_ANSWER_CHOSEN);
+      return;
+    }
+    setSending(true);
+    try {
+      const sent = await bloc.sendAnswer();
+      if (!sent.success) await showToastError(failureText(sent.result, ANSWER_FAILED));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <div className="test-question">
+      <h2 className="test-question-number">{`Вопрос №${question.questionNumber ?? ''}:`}</h2>
+      <p className="test-question-text">{question.question}</p>
+      <AnswerRows question={question} chosen={chosenAnswers} />
+      <div className="test-answer-button">
+        <PrimaryButton onClick={() => void send()} disabled={sending}>
+          {ANSWER_BUTTON}
+        </PrimaryButton>
+      </div>
+    </div>
+  );
+}
+
+/** The staff applicant test, one question at a time, drawn from the state of `TestBloc`. */
+export function TestBlocPage(_props: Record<string, unknown>) {
+  const bloc = getBloc('TestBloc');
+  const state = useBloc(bloc);
+  const signedIn = !!useBloc(getBloc('ProfileBloc')).customer;
+  const isTop = useIsTopPage();
+  usePageBack(returnToRootWillPop);
+
+  // A signed-in applicant with nothing loaded yet: load the test.
+  useEffect(() => {
+    if (state instanceof TestEmpty && signedIn) void bloc.add(new TestFetch());
+  }, [bloc, state, signedIn]);
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    if (!signedIn) {
+      event.detail.complete();
+      return;
+    }
+    void bloc.add(new TestFetch()).finally(() => event.detail.complete());
+  };
+
+  let body: ReactNode;
+  let pullable = true;
+  if (state instanceof TestEmpty) {
+    body = signedIn ? <Progress /> : <DraggableText text={NOT_SIGNED_IN_TEXT} />;
+  } else if (state instanceof TestLoading) {
+    body = <Progress />;
+  } else if (state instanceof TestError) {
+    body = <DraggableText text={TEST_ERROR_TEXT} />;
+  } else if (state instanceof TestLoaded) {
+    if (state.question.done) {
+      body = <ClosingPage state={state} active={isTop} />;
+    } else if (!state.birthDate) {
+      body = <TextWithButton onClick={() => void enterBirthDate()} />;
+    } else {
+      // A pull would throw away the answers marked so far.
+      pullable = false;
+      body = <QuestionView state={state} active={isTop} />;
+    }
+  } else {
+    console.log('Unprocessed state ' + String(state));
+  }
+
+  return (
+    <>
+      <BackTitleBar
+        title={<IonTitle className="title-font test-title">{TEST_TITLE}</IonTitle>}
+        end={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
+      />
+      <IonContent className="test-content">
+        <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={!pullable}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+      <IonFooter>
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
+    </>
+  );
+}

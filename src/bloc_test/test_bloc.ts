@@ -1,0 +1,159 @@
+import { Bloc } from '../bloc';
+import { AnswerType } from '../entity/test_question';
+import { logError } from '../utils/errors';
+import { ServerAnswer } from '../webservices/common';
+import {
+  ANSWER_FAILED,
+  answer,
+  getBirthDate,
+  question,
+  setBirthDate,
+  teamHTMLContent,
+} from '../webservices/lumeta_team';
+import {
+  TestClear,
+  TestClearBanner,
+  TestFetch,
+  TestSelectAnswer,
+  TestSetBirthDate,
+  TestUnselectAnswer,
+  type TestEvent,
+} from './test_event';
+import { TestEmpty, TestError, TestLoaded, TestLoading, type TestState } from './test_state';
+
+/** The chosen answers after the applicant marks one more. */
+export function selectAnswer(
+  type: AnswerType | undefined,
+  chosen: readonly string[],
+  answer: string,
+): readonly string[] {
+  if (type === AnswerType.oneChoose) return [answer];
+  if (type === AnswerType.manyChooses) {
+    if (chosen.includes(answer)) {
+      console.log('Error: ' + answer + ' already in list');
+      return [...chosen];
+    }
+    return [...chosen, answer];
+  }
+  console.log('Error: bad question answer type ' + String(type));
+  return [...chosen];
+}
+
+/** The chosen answers after the applicant unticks one (only questions with many answers). */
+export function unselectAnswer(
+  type: AnswerType | undefined,
+  chosen: readonly string[],
+  answer: string,
+): readonly string[] {
+  if (type === AnswerType.manyChooses) {
+    if (!chosen.includes(answer)) console.log('Error: ' + answer + ' not in list');
+    return chosen.filter((a) => a !== answer);
+  }
+  if (type === AnswerType.oneChoose) console.log('Error: unsupported question answer type ' + type);
+  else console.log('Error: bad question answer type ' + String(type));
+  return [...chosen];
+}
+
+/** The staff applicant test: the current question, the marked answers and the birth date. */
+export class TestBloc extends Bloc<TestEvent, TestState> {
+  /** The answer under way, so that a second tap on the button does not send it again. */
+  private answering: Promise<ServerAnswer> | undefined;
+
+  constructor() {
+    super(new TestEmpty());
+
+    this.on(TestFetch, async (_event, emit) => {
+      // Only the newest fetch is shown; a sign-out in between drops the answer too.
+      const current = this.newRound();
+      emit(new TestLoading());
+      try {
+        const next = await question();
+        let closingPage = '';
+        if (next.done) {
+          const page = await teamHTMLContent('lumetateamFinishtest');
+          if (page.success) closingPage = String(page.result);
+          else await logError(page.result);
+        }
+        const known = await getBirthDate();
+        const birthDate = known.success && known.result instanceof Date ? known.result : undefined;
+        if (current()) emit(new TestLoaded({ closingPage, question: next, birthDate }));
+      } catch (error) {
+        await logError(error);
+        if (current()) emit(new TestError());
+      }
+    });
+
+    this.on(TestClear, (_event, emit) => {
+      this.newRound();
+      emit(new TestEmpty());
+    });
+
+    this.on(TestSetBirthDate, (event, emit) => {
+      emit(new TestLoaded({ ...this.state.fields, birthDate: event.birthDate }));
+    });
+
+    this.on(TestSelectAnswer, (event, emit) => {
+      const { question: q, chosenAnswers } = this.state;
+      emit(
+        new TestLoaded({
+          ...this.state.fields,
+          chosenAnswers: selectAnswer(q.answerType, chosenAnswers, event.answer),
+        }),
+      );
+    });
+
+    this.on(TestUnselectAnswer, (event, emit) => {
+      const { question: q, chosenAnswers } = this.state;
+      emit(
+        new TestLoaded({
+          ...this.state.fields,
+          chosenAnswers: unselectAnswer(q.answerType, chosenAnswers, event.answer),
+        }),
+      );
+    });
+
+    this.on(TestClearBanner, (_event, emit) => {
+      emit(new TestLoaded({ ...this.state.fields, question: this.state.question.withoutBanner() }));
+    });
+  }
+
+  /**
+   * Sends the marked answers of the current question; once the back-end accepts them the next
+   * question is fetched. While one answer is under way, further calls get its outcome instead of
+   * sending again. A refusal carries the back-end's text.
+   */
+  sendAnswer(): Promise<ServerAnswer> {
+    if (!this.answering) {
+      this.answering = this.doSendAnswer().finally(() => {
+        this.answering = undefined;
+      });
+    }
+    return this.answering;
+  }
+
+  private async doSendAnswer(): Promise<ServerAnswer> {
+    const { question: q, chosenAnswers } = this.state;
+    let result: ServerAnswer;
+    try {
+      result = await answer(q.questionNumber ?? -1, chosenAnswers);
+    } catch (error) {
+      await logError(error, false);
+      return new ServerAnswer(false, ANSWER_FAILED);
+    }
+    if (result.success) void this.add(new TestFetch());
+    return result;
+  }
+
+  /** Stores the birth date on the back-end and, once stored, in the state. */
+  async storeBirthDate(date: Date): Promise<ServerAnswer> {
+    let result: ServerAnswer;
+    try {
+      result = await setBirthDate(date);
+    } catch (error) {
+      await logError(error, false);
+      return new ServerAnswer(false, undefined);
+    }
+    if (result.success) await this.add(new TestSetBirthDate(date));
+    return result;
+  }
+}
