@@ -74,6 +74,7 @@ export function devRouter(deps: {
         'POST /_dev/stock {art, color, size?, place?, qty}',
         'POST /_dev/order-status {orderId, status, active?, push?}',
         'POST /_dev/chat-reply {phone, text?}',
+        'POST /_dev/birth-date {phone, birthDate}',
       ],
     }),
   );
@@ -213,6 +214,18 @@ export function devRouter(deps: {
     ]);
     const delivered = push.send({ title: 'Lumeta', body: 'Новое сообщение в чате', data: { phone } });
     return json({ added: true, delivered });
+  });
+
+  // A customer whose birth date the back-end does not know (null), or knows anew ("yyyy-MM-dd").
+  r.post('/birth-date', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    const c = b && typeof b.phone === 'string' ? shop.customer(normPhone(b.phone)) : undefined;
+    if (!c) return json({ error: 'unknown phone' }, 404);
+    if (b.birthDate !== null && (typeof b.birthDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(b.birthDate)))
+      return bad('birthDate must be null or yyyy-MM-dd');
+    c.birthDate = b.birthDate ?? undefined;
+    shop.saveCustomer(c);
+    return json({ phone: c.phone, birthDate: c.birthDate ?? null });
   });
 
   r.post('/stock', async (ctx) => {

@@ -15,6 +15,8 @@ export interface DevClient {
   reset(): Promise<void>;
   /** Support writes to the customer now (and the chat push goes out); resolves with the delivered pushes. */
   chatReply(phone: string, text?: string): Promise<number>;
+  /** Sets a customer's birth date ("yyyy-MM-dd"), or forgets it with null. */
+  birthDate(phone: string, birthDate: string | null): Promise<void>;
 }
 
 export interface StandIn {
@@ -74,6 +76,9 @@ export function devClient(baseUrl: string): DevClient {
       await ok('POST', '/reset');
     },
     chatReply: async (phone, text) => (await ok('POST', '/chat-reply', { phone, text })).delivered,
+    birthDate: async (phone, birthDate) => {
+      await ok('POST', '/birth-date', { phone, birthDate });
+    },
   };
 }
 

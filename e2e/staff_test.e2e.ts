@@ -1,0 +1,169 @@
+import { test, expect, waitForApp, topPage, standIn, BACKEND, DEMO, type Page } from './fixtures';
+
+const SHOTS = process.env.STAFF_TEST_SHOTS_DIR;
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  await page.waitForTimeout(500); // let the page transition finish
+  await page.screenshot({ path: `${SHOTS}/staff-${name}.png` });
+};
+
+const INVITATION = 'Хочешь скидку 30% на следующий заказ?';
+
+/** The back-end forgets the customer's birth date, so that the test asks for it. */
+async function forgetBirthDate(phone: string): Promise<void> {
+  const res = await fetch(`${BACKEND}/_dev/birth-date`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, birthDate: null }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Opens the app, closes the welcome offer and signs in through the phone dialog and the form. */
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  const welcome = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await welcome.click({ timeout: 6000 }).catch(() => undefined);
+  await expect(welcome).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  const field = page.getByRole('textbox', { name: 'Введите номер телефона' });
+  await field.fill(phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const form = topPage(page);
+  await form.getByPlaceholder('Пароль').fill(password);
+  await form.getByRole('button', { name: 'Войти' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+}
+
+async function openVacancies(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+  await topPage(page).getByText('Работа в Lumeta', { exact: true }).click();
+  await expect(
+    topPage(page).getByText('Мы ищем тех, кто любит моду и людей.', { exact: false }),
+  ).toBeVisible();
+}
+
+/** Waits for the notice dialog, checks its texts and closes it. */
+async function closeNotice(page: Page, title: string, text: RegExp): Promise<void> {
+  const dialog = page.locator('.app-dialog-body').filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+test('an applicant reads the vacancies, gives the birth date, answers every question and is no longer invited', async ({
+  page,
+}) => {
+  await forgetBirthDate(DEMO.phone);
+  const answers: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/lumeta.team/answer')) answers.push(r.postData() ?? '');
+  });
+
+  await signIn(page, DEMO.phone, DEMO.password);
+  await expect(topPage(page).getByText(INVITATION)).toBeVisible();
+
+  // the vacancies page, from the profile
+  await openVacancies(page);
+  const vacancies = topPage(page);
+  await expect(vacancies.getByRole('button', { name: 'Перейти к тесту' })).toBeVisible();
+  await shot(page, 'vacancies');
+  await vacancies.getByRole('button', { name: 'Перейти к тесту' }).click();
+
+  // the back-end does not know the birth date: it is asked for first
+  const screen = topPage(page);
+  await expect(screen.getByText(/нам неизвестна дата Вашего рождения/)).toBeVisible();
+  await shot(page, 'birth-date-unknown');
+  await screen.getByRole('button', { name: 'Сообщить' }).click();
+  const picker = page.getByRole('dialog', { name: 'Пожалуйста, введите дату Вашего рождения' });
+  await expect(picker).toBeVisible();
+  await expect(page.getByText('Пожалуйста, введите дату Вашего рождения')).toBeVisible();
+  // the youngest date offered is 1 January sixteen years back, and the picker opens there
+  const youngest = String(new Date().getFullYear() - 16);
+  await expect(page.locator('ion-picker-column-option.option-active').getByText(youngest)).toBeVisible();
+  await expect(
+    page.locator('ion-picker-column-option', { hasText: String(Number(youngest) + 1) }),
+  ).toHaveCount(0);
+  await shot(page, 'birth-date-picker');
+  await page.locator('ion-picker-column-option', { hasText: /^1995$/ }).click();
+  await page.locator('ion-picker-column-option', { hasText: /^июль$/ }).click();
+  await page.locator('ion-picker-column-option', { hasText: /^5$/ }).click();
+  await shot(page, 'birth-date-picked');
+  await page.getByRole('button', { name: 'Готово' }).click();
+
+  // first question, one answer of several: its notice comes once
+  await closeNotice(page, 'Добро пожаловать!', /Тест состоит из 8 вопросов/);
+  const stored = await fetch(
+    `${BACKEND}/trade/hs/velmora/lumeta.team/birthDate/${DEMO.phone}/${DEMO.password}`,
+  );
+  expect(await stored.json()).toEqual({ birthDate: '1995-07-05' });
+  await expect(screen.getByText('Вопрос №1:')).toBeVisible();
+  await expect(screen.getByText('Какой график работы Вам подходит?')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await expect(page.locator('.app-dialog-body')).toHaveCount(0);
+
+  // nothing chosen: told so, nothing sent
+  await screen.getByRole('button', { name: 'Ответить' }).click();
+  await expect(page.getByText('Необходимо выбрать ответ.')).toBeVisible();
+  expect(answers).toHaveLength(0);
+
+  // a second radio row replaces the first
+  const radios = screen.getByRole('radio');
+  await expect(radios).toHaveCount(4);
+  await radios.nth(0).click();
+  await radios.nth(1).click();
+  await expect(radios.nth(0)).not.toBeChecked();
+  await expect(radios.nth(1)).toBeChecked();
+  await shot(page, 'question-1');
+
+  // a double tap sends one answer
+  await screen.getByRole('button', { name: 'Ответить' }).dblclick();
+  await expect(screen.getByText('Вопрос №2:')).toBeVisible();
+  expect(answers).toHaveLength(1);
+  expect(JSON.parse(answers[0])).toMatchObject({ questionNumber: 1, answer: ['Сменный, 2/2'] });
+
+  // the remaining questions, of both kinds, with the notice of the second part once
+  let checkBoxesSeen = false;
+  for (let n = 2; n <= 8; n++) {
+    await expect(screen.getByText(`Вопрос №${n}:`)).toBeVisible();
+    if (n === 5) await closeNotice(page, 'Вторая часть', /несколько рабочих ситуаций/);
+    const boxes = screen.getByRole('checkbox');
+    if ((await boxes.count()) > 0) {
+      await boxes.nth(0).click();
+      await boxes.nth(1).click();
+      await boxes.nth(2).click();
+      await boxes.nth(1).click();
+      await expect(boxes.nth(0)).toBeChecked();
+      await expect(boxes.nth(1)).not.toBeChecked();
+      await expect(boxes.nth(2)).toBeChecked();
+      if (!checkBoxesSeen) await shot(page, `question-${n}-many`);
+      checkBoxesSeen = true;
+    } else {
+      await screen.getByRole('radio').last().click();
+    }
+    await screen.getByRole('button', { name: 'Ответить' }).click();
+    await expect(screen.getByText(`Вопрос №${n}:`)).toHaveCount(0);
+  }
+  expect(checkBoxesSeen).toBe(true);
+  expect(answers).toHaveLength(8);
+  expect(JSON.parse(answers[2]).answer).toHaveLength(2);
+
+  // the closing page, with its notice, and back to the shop
+  await closeNotice(page, 'Тест завершён', /Спасибо за ответы!/);
+  await expect(screen.getByText(/Вы прошли тест\./)).toBeVisible();
+  await shot(page, 'closing-page');
+  await screen.getByRole('button', { name: 'Перейти к покупкам' }).click();
+  const feed = topPage(page);
+  await expect(feed).toHaveAttribute('data-route', '/');
+  await expect(feed.locator('.feed-banner')).toHaveCount(0);
+  await expect(feed.getByText(INVITATION)).toHaveCount(0);
+  await shot(page, 'feed-after');
+
+  // the vacancies page now leads to the results
+  await openVacancies(page);
+  await topPage(page).getByRole('button', { name: 'Результаты теста' }).click();
+  await closeNotice(page, 'Тест завершён', /Спасибо за ответы!/);
+  await expect(topPage(page).getByText(/Вы прошли тест\./)).toBeVisible();
+});
