@@ -167,3 +167,70 @@ test('an applicant reads the vacancies, gives the birth date, answers every ques
   await closeNotice(page, 'Тест завершён', /Спасибо за ответы!/);
   await expect(topPage(page).getByText(/Вы прошли тест\./)).toBeVisible();
 });
+
+test('failures on the way: each is told, and nothing is lost', async ({ page }) => {
+  await forgetBirthDate(DEMO.phone);
+  await signIn(page, DEMO.phone, DEMO.password);
+  const T = '/trade/hs/velmora/lumeta.team';
+
+  // the vacancies page cannot be had: the back-end's text, an empty page, the test still open
+  await standIn.fault({
+    path: `${T}/vacancies/`,
+    kind: 'status',
+    status: 503,
+    body: JSON.stringify({ Ответ: { result: 'Вакансии временно недоступны' } }),
+    times: 1,
+  });
+  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+  await topPage(page).getByText('Работа в Lumeta', { exact: true }).click();
+  const vacancies = topPage(page);
+  await expect(page.getByText('Вакансии временно недоступны')).toBeVisible();
+  await expect(vacancies.getByText('Мы ищем тех', { exact: false })).toHaveCount(0);
+  await shot(page, 'vacancies-failed');
+  await vacancies.getByRole('button', { name: 'Перейти к тесту' }).click();
+
+  // the birth date is refused: the back-end's text, still asked for
+  const screen = topPage(page);
+  await standIn.fault({
+    path: `${T}/setBirthDate`,
+    kind: 'status',
+    status: 200,
+    body: JSON.stringify({ error: { result: 'Сервис временно недоступен' } }),
+    times: 1,
+  });
+  await screen.getByRole('button', { name: 'Сообщить' }).click();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.getByText('Сервис временно недоступен')).toBeVisible();
+  await expect(screen.getByText(/нам неизвестна дата Вашего рождения/)).toBeVisible();
+
+  // an answer that cannot be read at all: the fixed text
+  await standIn.fault({ path: `${T}/setBirthDate`, kind: 'notJson', times: 1 });
+  await screen.getByRole('button', { name: 'Сообщить' }).click();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.getByText('Не удалось сохранить дату рождения. Попробуйте позже.')).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Сообщить' }).click();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await closeNotice(page, 'Добро пожаловать!', /Тест состоит из 8 вопросов/);
+
+  // the answer is refused: the back-end's text, the question and the mark stay
+  await standIn.fault({
+    path: `${T}/answer`,
+    kind: 'status',
+    status: 200,
+    body: JSON.stringify({ Ответ: { result: 'Приём ответов приостановлен' } }),
+    times: 1,
+  });
+  await screen.getByRole('radio').first().click();
+  await screen.getByRole('button', { name: 'Ответить' }).click();
+  await expect(page.getByText('Приём ответов приостановлен')).toBeVisible();
+  await expect(screen.getByText('Вопрос №1:')).toBeVisible();
+  await expect(screen.getByRole('radio').first()).toBeChecked();
+  await shot(page, 'answer-refused');
+
+  // accepted, but the next question cannot be read
+  await standIn.fault({ path: `${T}/test/`, kind: 'notJson', times: 1 });
+  await screen.getByRole('button', { name: 'Ответить' }).click();
+  await expect(screen.getByText('Ошибка загрузки теста')).toBeVisible();
+  await shot(page, 'test-failed');
+});

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { DEMO } from '../../server/testing';
+import { getBloc, resetBlocsForTests } from '../blocs';
+import { fakeLog } from '../test/fake_platform';
+import { signInForTests, signOutForTests } from '../test/sign_in';
+import { standInForTests } from '../test/stand_in';
+import { TestFetch } from './test_event';
+import { TestEmpty, TestError } from './test_state';
+import { VacanciesPage } from './vacancies';
+import { birthDateRange, failureText, NOT_SIGNED_IN_TEXT, TestBlocPage, TEST_ERROR_TEXT } from './test';
+import {
+  BUTTON_TEST_RESULTS,
+  BUTTON_TO_TEST,
+  loadVacancies,
+  VACANCIES_FAILED,
+  type VacanciesView,
+} from './vacancies_load';
+
+const T = '/trade/hs/velmora/lumeta.team';
+const s = standInForTests({ resetEachTest: true });
+
+beforeEach(() => {
+  resetBlocsForTests();
+  signInForTests(DEMO.phone, DEMO.password);
+});
+afterEach(cleanup);
+
+describe('test screen', () => {
+  it('nobody signed in: says so and loads nothing', async () => {
+    signOutForTests();
+    render(<TestBlocPage />);
+    expect(screen.getByText(NOT_SIGNED_IN_TEXT)).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(getBloc('TestBloc').state).toBeInstanceOf(TestEmpty);
+  });
+
+  it('a test that cannot be loaded', async () => {
+    await s.dev.fault({ path: T + '/test/', kind: 'notJson', times: 1 });
+    await getBloc('TestBloc').add(new TestFetch());
+    expect(getBloc('TestBloc').state).toBeInstanceOf(TestError);
+    render(<TestBlocPage />);
+    expect(screen.getByText(TEST_ERROR_TEXT)).toBeTruthy();
+  });
+
+  it.each([
+    [new Date(2026, 4, 10), '2010-01-01'],
+    [new Date(2026, 0, 1), '2010-01-01'],
+    [new Date(2030, 11, 31), '2014-01-01'],
+  ])('on %s the youngest birth date offered, where the picker opens, is %s', (today, youngest) => {
+    expect(birthDateRange(today)).toEqual({ min: '1900-01-01', max: youngest, initial: youngest });
+  });
+
+  it.each([
+    ['Тест доступен с 14 лет', 'Тест доступен с 14 лет'],
+    ['  ', 'запасной'],
+    [undefined, 'запасной'],
+    [{ error: 'x' }, 'запасной'],
+  ])('a failure %j is shown as %s', (result, shown) => {
+    expect(failureText(result, 'запасной')).toBe(shown);
+  });
+});
+
+describe('vacancies', () => {
+  async function load(): Promise<Array<Partial<VacanciesView>>> {
+    const updates: Array<Partial<VacanciesView>> = [];
+    await loadVacancies((u) => updates.push(u));
+    return updates;
+  }
+
+  it('the page, then the way into the test', async () => {
+    const updates = await load();
+    expect(updates).toEqual([
+      { html: expect.stringContaining('Мы ищем тех, кто любит моду и людей.') },
+      { buttonText: BUTTON_TO_TEST },
+    ]);
+    expect(fakeLog.toasts).toEqual([]);
+  });
+
+  it('a finished test leads to its results', async () => {
+    await s.dev.fault({ path: T + '/test/', kind: 'status', status: 200, body: '{"done":true}', times: 1 });
+    expect((await load()).at(-1)).toEqual({ buttonText: BUTTON_TEST_RESULTS });
+  });
+
+  it.each([
+    [
+      'the back-end refuses',
+      { kind: 'status' as const, status: 403, body: '{"Ответ":{"result":"Раздел закрыт"}}' },
+      'Раздел закрыт',
+    ],
+    ['the answer is not JSON', { kind: 'notJson' as const }, VACANCIES_FAILED],
+    ['the connection is lost', { kind: 'drop' as const }, 'Ошибка получения приветствия теста'],
+  ])('%s: an error toast, the page stays as it was', async (_name, fault, toast) => {
+    await s.dev.fault({ path: T + '/vacancies/', times: 1, ...fault });
+    const updates = await load();
+    expect(updates).toEqual([{ buttonText: BUTTON_TO_TEST }]);
+    expect(fakeLog.toasts.at(-1)).toEqual({ message: toast, kind: 'error' });
+  });
+
+  it('a progress that cannot be read leaves the first label', async () => {
+    await s.dev.fault({ path: T + '/test/', kind: 'notJson', times: 1 });
+    const updates = await load();
+    expect(updates).toEqual([{ html: expect.stringContaining('Мы ищем') }]);
+  });
+});
+
+describe('server HTML', () => {
+  it('is drawn without scripts, event handlers or unsafe links', async () => {
+    const html =
+      '<p>Открытые вакансии</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' +
+      '<a href="javascript:window.hit=3">подробнее</a><a href="https://example.ru/jobs">все вакансии</a>';
+    await s.dev.fault({
+      path: T + '/vacancies/',
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ result: html }),
+      times: 1,
+    });
+    const { container } = render(<VacanciesPage />);
+    await waitFor(() => expect(screen.getByText('Открытые вакансии')).toBeTruthy());
+    expect(container.querySelector('script')).toBeNull();
+    expect(container.querySelector('[onerror]')).toBeNull();
+    expect(screen.getByText('подробнее').getAttribute('href')).toBeNull();
+    expect(screen.getByText('все вакансии').getAttribute('href')).toBe('https://example.ru/jobs');
+    expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+});
