@@ -45,10 +45,11 @@ async function openVacancies(page: Page): Promise<void> {
 }
 
 /** Waits for the notice dialog, checks its texts and closes it. */
-async function closeNotice(page: Page, title: string, text: RegExp): Promise<void> {
+async function closeNotice(page: Page, title: string, text: RegExp, shotName?: string): Promise<void> {
   const dialog = page.locator('.app-dialog-body').filter({ hasText: title });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText(text);
+  if (shotName) await shot(page, shotName);
   await dialog.getByRole('button', { name: 'Закрыть' }).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
@@ -94,7 +95,7 @@ test('an applicant reads the vacancies, gives the birth date, answers every ques
   await page.getByRole('button', { name: 'Готово' }).click();
 
   // first question, one answer of several: its notice comes once
-  await closeNotice(page, 'Добро пожаловать!', /Тест состоит из 8 вопросов/);
+  await closeNotice(page, 'Добро пожаловать!', /Тест состоит из 8 вопросов/, 'notice');
   const stored = await fetch(
     `${BACKEND}/trade/hs/velmora/lumeta.team/birthDate/${DEMO.phone}/${DEMO.password}`,
   );
@@ -233,4 +234,14 @@ test('failures on the way: each is told, and nothing is lost', async ({ page }) 
   await screen.getByRole('button', { name: 'Ответить' }).click();
   await expect(screen.getByText('Ошибка загрузки теста')).toBeVisible();
   await shot(page, 'test-failed');
+});
+
+test('the feed invitation leads into the test', async ({ page }) => {
+  await signIn(page, DEMO.phone, DEMO.password);
+  await topPage(page).getByText(INVITATION).click();
+  await page.getByRole('button', { name: 'Я за!' }).click();
+  await page.getByRole('button', { name: 'Начнём!' }).click();
+  await closeNotice(page, 'Добро пожаловать!', /Тест состоит из 8 вопросов/);
+  await expect(topPage(page).getByText('Вопрос №1:')).toBeVisible();
+  await expect(topPage(page).getByText('Какой график работы Вам подходит?')).toBeVisible();
 });
