@@ -204,6 +204,12 @@ export function TestBlocPage(_props: Record<string, unknown>) {
     if (state instanceof TestEmpty && signedIn) void bloc.add(new TestFetch());
   }, [bloc, state, signedIn]);
 
+  // The last load failed: opening the screen tries again (once; a pull tries again after that).
+  useEffect(() => {
+    if (bloc.state instanceof TestError && signedIn) void bloc.add(new TestFetch());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the screen opens
+  }, [bloc]);
+
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     if (!signedIn) {
       event.detail.complete();

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
-import { getBloc, resetBlocsForTests } from '../blocs';
+import { getBloc, peekBloc, resetBlocsForTests } from '../blocs';
+import { resetReloadNoticesForTests } from '../bloc_profile/reload_notices';
+import '../bloc_profile/provider';
+import { setCredentialSource } from '../webservices/credentials';
 import { fakeLog } from '../test/fake_platform';
 import { signInForTests, signOutForTests } from '../test/sign_in';
 import { standInForTests } from '../test/stand_in';
-import { TestFetch } from './test_event';
 import { TestEmpty, TestError } from './test_state';
 import { VacanciesPage } from './vacancies';
 import { birthDateRange, failureText, NOT_SIGNED_IN_TEXT, TestBlocPage, TEST_ERROR_TEXT } from './test';
@@ -22,6 +24,7 @@ const s = standInForTests({ resetEachTest: true });
 
 beforeEach(() => {
   resetBlocsForTests();
+  resetReloadNoticesForTests();
   signInForTests(DEMO.phone, DEMO.password);
 });
 afterEach(cleanup);
@@ -35,12 +38,18 @@ describe('test screen', () => {
     expect(getBloc('TestBloc').state).toBeInstanceOf(TestEmpty);
   });
 
-  it('a test that cannot be loaded', async () => {
-    await s.dev.fault({ path: T + '/test/', kind: 'notJson', times: 1 });
-    await getBloc('TestBloc').add(new TestFetch());
-    expect(getBloc('TestBloc').state).toBeInstanceOf(TestError);
+  it('a test that cannot be loaded says so; opening the screen again tries again', async () => {
+    setCredentialSource(() => peekBloc('ProfileBloc')?.state);
+    await s.dev.fault({ path: T + '/test/', kind: 'notJson', times: 2 });
+    // the sign-in loads the test, which fails
+    await getBloc('ProfileBloc').tryAuth(DEMO.phone, DEMO.password);
+    await getBloc('TestBloc').waitFor((st) => st instanceof TestError);
     render(<TestBlocPage />);
-    expect(screen.getByText(TEST_ERROR_TEXT)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(TEST_ERROR_TEXT)).toBeTruthy());
+    cleanup();
+
+    render(<TestBlocPage />);
+    await waitFor(() => expect(screen.getByText('Вопрос №1:')).toBeTruthy());
   });
 
   it.each([
