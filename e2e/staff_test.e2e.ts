@@ -44,6 +44,16 @@ async function openVacancies(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
+/** Pulls the top page's content down (pull-to-refresh). */
+async function pullDown(page: Page): Promise<void> {
+  const content = topPage(page).locator('ion-content');
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+  await page.mouse.up();
+}
+
 /** Waits for the notice dialog, checks its texts and closes it. */
 async function closeNotice(page: Page, title: string, text: RegExp, shotName?: string): Promise<void> {
   const dialog = page.locator('.app-dialog-body').filter({ hasText: title });
@@ -188,6 +198,9 @@ test('failures on the way: each is told, and nothing is lost', async ({ page }) 
   await expect(page.getByText('Вакансии временно недоступны')).toBeVisible();
   await expect(vacancies.getByText('Мы ищем тех', { exact: false })).toHaveCount(0);
   await shot(page, 'vacancies-failed');
+  // a pull loads it again
+  await pullDown(page);
+  await expect(vacancies.getByText('Мы ищем тех', { exact: false })).toBeVisible();
   await vacancies.getByRole('button', { name: 'Перейти к тесту' }).click();
 
   // the birth date is refused: the back-end's text, still asked for
@@ -234,6 +247,9 @@ test('failures on the way: each is told, and nothing is lost', async ({ page }) 
   await screen.getByRole('button', { name: 'Ответить' }).click();
   await expect(screen.getByText('Ошибка загрузки теста')).toBeVisible();
   await shot(page, 'test-failed');
+  // a pull brings the next question
+  await pullDown(page);
+  await expect(screen.getByText('Вопрос №2:')).toBeVisible();
 });
 
 test('the feed invitation leads into the test', async ({ page }) => {
