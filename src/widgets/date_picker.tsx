@@ -41,25 +41,14 @@ export interface DatePickerOptions {
  * The date picker dialog: wheels for day, month and year between `min` and `max`, "Отмена" and
  * "Готово". Finishes with the picked date, or undefined when cancelled or dismissed.
  */
-function DatePickerDialog(
-  props: DatePickerOptions & { open: boolean; onDone: (date: Date | undefined) => void },
-) {
+function DatePickerDialog(props: DatePickerOptions & { finish: (date: Date | undefined) => void }) {
+  const [open, setOpen] = useState(true);
   const [picked, setPicked] = useState<string>(props.initial);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   const result = useRef<Date | undefined>(undefined);
-  const [wasOpen, setWasOpen] = useState(props.open);
-  if (props.open !== wasOpen) {
-    // Every opening starts again at the initial date.
-    setWasOpen(props.open);
-    if (props.open) {
-      setPicked(props.initial);
-      result.current = undefined;
-    }
-  }
-  const [closing, setClosing] = useState(false);
   const close = (date: Date | undefined) => {
     result.current = date;
-    setClosing(true);
+    setOpen(false);
   };
   const confirm = async () => {
     await datetime.current?.confirm();
@@ -68,13 +57,10 @@ function DatePickerDialog(
 
   return (
     <IonModal
-      isOpen={props.open && !closing}
+      isOpen={open}
       className="app-date-modal"
       mode="md"
-      onDidDismiss={() => {
-        setClosing(false);
-        props.onDone(result.current);
-      }}
+      onDidDismiss={() => props.finish(result.current)}
       aria-label={props.helpText ?? 'Дата рождения'}
     >
       <div style={{ background: '#fff' }}>
@@ -108,9 +94,9 @@ function DatePickerDialog(
   );
 }
 
-/** Opens the date picker dialog on its own; resolves with the picked date, undefined when cancelled. */
+/** Opens the date picker dialog; resolves with the picked date, undefined when cancelled. */
 export function pickDate(options: DatePickerOptions): Promise<Date | undefined> {
-  return openOverlay<Date | undefined>((finish) => <DatePickerDialog {...options} open onDone={finish} />);
+  return openOverlay<Date | undefined>((finish) => <DatePickerDialog {...options} finish={finish} />);
 }
 
 /** A birth-date field: shows the date, opens a date picker when tapped; only a changed date is passed on. */
@@ -123,39 +109,29 @@ export function DatePicker({
   onChange: (date: Date) => void;
   enabled: boolean;
 }) {
-  const [open, setOpen] = useState(false);
-
-  const show = () => {
+  const show = async () => {
     if (!enabled) return;
-    setOpen(true);
-  };
-  const done = (date: Date | undefined) => {
-    setOpen(false);
+    const date = await pickDate({
+      min: FIRST_PICKABLE,
+      max: formatIntlDate(new Date()),
+      initial: formatIntlDate(initialPickerDate(value)),
+    });
     if (date && !sameDay(date, value)) onChange(date);
   };
 
   return (
-    <>
-      <button
-        type="button"
-        className="app-date-field"
-        disabled={!enabled}
-        onClick={show}
-        aria-haspopup="dialog"
-      >
-        <span className="app-date-field-label">Дата рождения</span>
-        <span className="app-date-field-row">
-          <span className="app-date-field-value">{value ? formatRuDate(value) : ''}</span>
-          <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 16, color: '#795548' }} />
-        </span>
-      </button>
-      <DatePickerDialog
-        open={open}
-        min={FIRST_PICKABLE}
-        max={formatIntlDate(new Date())}
-        initial={formatIntlDate(initialPickerDate(value))}
-        onDone={done}
-      />
-    </>
+    <button
+      type="button"
+      className="app-date-field"
+      disabled={!enabled}
+      onClick={() => void show()}
+      aria-haspopup="dialog"
+    >
+      <span className="app-date-field-label">Дата рождения</span>
+      <span className="app-date-field-row">
+        <span className="app-date-field-value">{value ? formatRuDate(value) : ''}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 16, color: '#795548' }} />
+      </span>
+    </button>
   );
 }
