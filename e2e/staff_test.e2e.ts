@@ -203,8 +203,19 @@ test('failures on the way: each is told, and nothing is lost', async ({ page }) 
   await expect(vacancies.getByText('Мы ищем тех', { exact: false })).toBeVisible();
   await vacancies.getByRole('button', { name: 'Перейти к тесту' }).click();
 
-  // the birth date is refused: the back-end's text, still asked for
+  // cancelled: nothing is sent, still asked for
   const screen = topPage(page);
+  const stores: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/lumeta.team/setBirthDate')) stores.push(r.postData() ?? '');
+  });
+  await screen.getByRole('button', { name: 'Сообщить' }).click();
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await expect(screen.getByText(/нам неизвестна дата Вашего рождения/)).toBeVisible();
+  expect(stores).toEqual([]);
+
+  // the birth date is refused: the back-end's text, still asked for
   await standIn.fault({
     path: `${T}/setBirthDate`,
     kind: 'status',
