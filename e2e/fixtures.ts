@@ -46,6 +46,8 @@ export const standIn = {
   fault: (f: Fault) => dev('POST', '/_dev/faults', f),
   clearFaults: () => dev('DELETE', '/_dev/faults'),
   latency: (ms: number) => dev('POST', '/_dev/latency', { ms }),
+  /** Offers only the delivery options with these codes ([] = none, null = all). */
+  deliveryOffer: (codes: string[] | null) => dev('POST', '/_dev/delivery-offer', { codes }),
 };
 
 /** Waits until the start sequence has finished and the first screen is drawn. */

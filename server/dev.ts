@@ -75,6 +75,7 @@ export function devRouter(deps: {
         'POST /_dev/order-status {orderId, status, active?, push?}',
         'POST /_dev/chat-reply {phone, text?}',
         'POST /_dev/birth-date {phone, birthDate}',
+        'POST /_dev/delivery-offer {codes: string[] | null}',
       ],
     }),
   );
@@ -241,6 +242,16 @@ export function devRouter(deps: {
     const places: string[] = typeof b.place === 'string' ? [b.place] : ['main', ...allMarketIds()];
     for (const s of sizes) for (const p of places) shop.setStock(g.article.art, g.color, s, p, b.qty);
     return json({ updated: sizes.length * places.length });
+  });
+
+  // Narrows the delivery offer to the options with these codes ([] = none, null = all again).
+  r.post('/delivery-offer', async (ctx) => {
+    const b = await ctx.jsonBody(bad);
+    const codes: unknown = b?.codes;
+    if (codes !== null && !(Array.isArray(codes) && codes.every((c) => typeof c === 'string')))
+      return bad('codes must be a list of texts or null');
+    shop.store.put('meta', 'deliveryCodes', { codes });
+    return json({ codes });
   });
 
   return r;

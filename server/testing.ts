@@ -17,6 +17,8 @@ export interface DevClient {
   chatReply(phone: string, text?: string): Promise<number>;
   /** Sets a customer's birth date ("yyyy-MM-dd"), or forgets it with null. */
   birthDate(phone: string, birthDate: string | null): Promise<void>;
+  /** Narrows the delivery offer to these option codes ([] = no options, null = all). */
+  deliveryOffer(codes: string[] | null): Promise<void>;
 }
 
 export interface StandIn {
@@ -78,6 +80,9 @@ export function devClient(baseUrl: string): DevClient {
     chatReply: async (phone, text) => (await ok('POST', '/chat-reply', { phone, text })).delivered,
     birthDate: async (phone, birthDate) => {
       await ok('POST', '/birth-date', { phone, birthDate });
+    },
+    deliveryOffer: async (codes) => {
+      await ok('POST', '/delivery-offer', { codes });
     },
   };
 }

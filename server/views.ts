@@ -282,6 +282,9 @@ export function deliveryPack(
       ),
     });
   }
+  // The dev switch can narrow the offer (one option, none at all).
+  const only = shop.store.get<{ codes: string[] | null }>('meta', 'deliveryCodes')?.codes;
+  if (Array.isArray(only)) options.splice(0, options.length, ...options.filter((o) => only.includes(o.code)));
   return {
     options,
     pack: {

@@ -3,6 +3,7 @@ import {
   BottomNavigatorCartCountEvent,
   BottomNavigatorChangeTabIndexEvent,
 } from '../bloc_bottom_navigator/bottom_navigator_event';
+import { OrderClear } from '../bloc_order/order_event';
 
 // Notices to machines of other features; each is delivered as soon as that feature is registered.
 
@@ -21,17 +22,7 @@ export function recountFavorites(): void {
   withBloc('BottomNavigatorBloc', (b) => void b.favoritesCheck().catch(() => undefined));
 }
 
-// The checkout is not in every build: its event module is picked up when it exists.
-const checkoutEvents: Record<string, Record<string, unknown>> = import.meta.glob<Record<string, unknown>>(
-  '../bloc_order/order_event.ts',
-  { eager: true },
-);
-
 /** Every change of the cart starts a begun checkout afresh (sends `OrderClear` to `OrderBloc`). */
 export function clearCheckout(): void {
-  const OrderClear = Object.values(checkoutEvents)
-    .map((m) => m.OrderClear)
-    .find((v): v is new () => object => typeof v === 'function');
-  if (!OrderClear) return;
-  withBloc('OrderBloc' as never, (b: { add(event: object): unknown }) => void b.add(new OrderClear()));
+  withBloc('OrderBloc', (b) => void b.add(new OrderClear()));
 }

@@ -6,6 +6,8 @@ import { isBlocRegistered, withBloc, type BlocName } from '../blocs';
 import { CartFetch } from '../bloc_cart/cart_event';
 import { CatalogFetch } from '../bloc_catalog/catalog_event';
 import { ChatFetch } from '../bloc_chat/chat_event';
+import { CDEKDeliveryPointFetch } from '../bloc_cdek_delivery_point/cdek_delivery_point_event';
+import { OrderClear } from '../bloc_order/order_event';
 import { ProductFetch } from '../bloc_product/product_event';
 import { TestClear, TestFetch } from '../bloc_test/test_event';
 
@@ -17,22 +19,14 @@ type Notice = (bloc: AnyBloc) => void | Promise<void>;
 type EventModule = Record<string, unknown>;
 
 /**
- * Event modules of features that are not in this build yet (orders, checkout, pick-up points,
- * promo codes). Each is picked up at build time as soon as its module exists; until
- * then the notice is simply not sent. Once a feature lands, its notice can move to a plain import
- * like the cart's.
- *   OrderBloc              - bloc_order/order_event.ts                  OrderClear
- *   OrdersBloc             - bloc_orders/orders_event.ts                OrdersFetch(activeOnly = true)
- *   CDEKDeliveryPointsBloc - bloc_cdek_delivery_point/*_event.ts        CDEKDeliveryPointFetch
+ * Event modules of features that are not in this build yet (orders, promo codes). Each is picked
+ * up at build time as soon as its module exists; until then the notice is simply not sent. Once a
+ * feature lands, its notice can move to a plain import like the cart's.
+ *   OrdersBloc             - bloc_orders/orders_event.ts                OrdersFetch(activeOnly = true), OrdersRefresh
  *   PromocodesBloc         - bloc_promocodes/promocodes_event.ts        PromocodesFetch
  */
 const optionalModules: Record<string, EventModule> = import.meta.glob<EventModule>(
-  [
-    '../bloc_order/order_event.ts',
-    '../bloc_orders/orders_event.ts',
-    '../bloc_cdek_delivery_point/*_event.ts',
-    '../bloc_promocodes/promocodes_event.ts',
-  ],
+  ['../bloc_orders/orders_event.ts', '../bloc_promocodes/promocodes_event.ts'],
   { eager: true },
 );
 
@@ -75,12 +69,18 @@ function send(blocName: string, eventName: string, ...args: unknown[]): void {
   void notify(blocName, (bloc) => bloc.add(new EventClass(...args)));
 }
 
-const orderClear = () => send('OrderBloc', 'OrderClear');
 const ordersFetch = () => send('OrdersBloc', 'OrdersFetch', true);
-const cdekFetch = () => send('CDEKDeliveryPointsBloc', 'CDEKDeliveryPointFetch');
 const promocodesFetch = () => send('PromocodesBloc', 'PromocodesFetch');
 const testFetch = () => void notify('TestBloc', (bloc) => bloc.add(new TestFetch()));
 const testClear = () => void notify('TestBloc', (bloc) => bloc.add(new TestClear()));
+
+function orderClear(): void {
+  void notify('OrderBloc', (bloc) => bloc.add(new OrderClear()));
+}
+
+function cdekFetch(): void {
+  void notify('CDEKDeliveryPointsBloc', (bloc) => bloc.add(new CDEKDeliveryPointFetch()));
+}
 
 function cartFetch(): void {
   void notify('CartBloc', (bloc) => bloc.add(new CartFetch()));
@@ -117,6 +117,11 @@ export function noticeSettlementChanged(): void {
   productRefetch();
   cartFetch();
   cdekFetch();
+}
+
+/** After an order was placed: the order history is loaded again. */
+export function noticeOrderPlaced(): void {
+  send('OrdersBloc', 'OrdersRefresh');
 }
 
 /** After a sign-in. */

@@ -1,0 +1,37 @@
+import { Bloc } from '../bloc';
+import { getCDEKDeliveryPoints } from '../webservices/order';
+import {
+  CDEKDeliveryPointFetch,
+  CDEKDeliveryPointFilter,
+  type CDEKDeliveryPointEvent,
+} from './cdek_delivery_point_event';
+import {
+  CDEKDeliveryPointsEmpty,
+  CDEKDeliveryPointsLoaded,
+  CDEKDeliveryPointsLoading,
+  type CDEKDeliveryPointsState,
+} from './cdek_delivery_point_state';
+
+/** The CDEK pick-up points offered to the signed-in customer. */
+export class CDEKDeliveryPointsBloc extends Bloc<CDEKDeliveryPointEvent, CDEKDeliveryPointsState> {
+  /**
+   * The text of the search field. It belongs to the machine, so it is still there when the screen
+   * is opened again; a new fetch shows all points but keeps the text.
+   */
+  searchText = '';
+
+  constructor() {
+    super(new CDEKDeliveryPointsEmpty());
+
+    this.on(CDEKDeliveryPointFetch, async (_event, emit) => {
+      emit(new CDEKDeliveryPointsLoading());
+      const points = await getCDEKDeliveryPoints();
+      emit(new CDEKDeliveryPointsLoaded(points, ''));
+    });
+
+    this.on(CDEKDeliveryPointFilter, (event, emit) => {
+      this.searchText = event.filter;
+      emit(new CDEKDeliveryPointsLoaded(this.state.points, event.filter));
+    });
+  }
+}

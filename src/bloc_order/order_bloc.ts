@@ -1,0 +1,250 @@
+import { Bloc } from '../bloc';
+import { getBloc } from '../blocs';
+import '../bloc_cart/provider';
+import { CartFetch } from '../bloc_cart/cart_event';
+import { showRefusal } from '../bloc_cart/refusal';
+import { profileView } from '../bloc_profile/profile_access';
+import { noticeOrderPlaced } from '../bloc_profile/reload_notices';
+import type { CartItem } from '../entity/cart';
+import { PersonInfo, type FiasObject } from '../entity/customer';
+import { normaliseStyleNames, getHtmlInfo } from '../show_html';
+import { errorText, logError, showToastError, showToastInfo } from '../utils/errors';
+import { openURL } from '../utils/links';
+import { callRemoveFromCart } from '../webservices/cart';
+import { getFIODR } from '../webservices/customers';
+import { addressSuggestionHouse, addressSuggestionStreet } from '../webservices/dadata';
+import { getOrderDeliveryPack, registerOrder } from '../webservices/order';
+import {
+  CDEKDeliveryPointSelect,
+  FetchCustomer,
+  OrderClear,
+  OrderDeliveriesFetch,
+  OrderDeliverySelect,
+  SetCustomer,
+  SetCustomerBirthDate,
+  SetFlat,
+  SetHouse,
+  SetMemo,
+  SetReclamationConditionsAgreed,
+  SetRecipient,
+  SetRefundConditions,
+  SetSameRecipient,
+  SetStreet,
+  type OrderEvent,
+} from './order_event';
+import { isPaymentAddress } from './payment_address';
+import {
+  CLEAR_CDEK_POINT,
+  CLEAR_DELIVERY,
+  CLEAR_HOUSE,
+  CLEAR_STREET,
+  OrderCartEmpty,
+  OrderError,
+  OrderLoading,
+  OrderState,
+  type OrderFields,
+} from './order_state';
+
+export const NO_DELIVERY_OPTIONS = 'Ошибка получения вариантов доставки. Пожалуйста, попробуйте ещё раз.';
+export const ORDER_PLACED = 'Заказ оформлен';
+export const PAYMENT_PAGE_FAILED = 'Не удалось открыть страницу оплаты';
+export const REFUND_CONDITIONS_PATH = '/refund-conditions/';
+
+/** How an attempt to place the order ended. */
+export interface PlaceOrderResult {
+  /** The back-end accepted the order (whether or not its payment form opened). */
+  placed: boolean;
+  paymentOpened: boolean;
+}
+
+/** How removing a line from the delivery selection ended. */
+export interface RemoveLineResult {
+  removed: boolean;
+  cartEmpty: boolean;
+}
+
+/** Everything chosen and typed during checkout, from the delivery offer to the placed order. */
+export class OrderBloc extends Bloc<OrderEvent, OrderState> {
+  /** The placement under way: a second tap gets its answer instead of sending the order again. */
+  private placing: Promise<PlaceOrderResult> | undefined;
+  private loadingConditions: Promise<void> | undefined;
+  /** First suggestion of the latest street answer, adopted when the field is left without a choice. */
+  streetMemory: FiasObject | undefined;
+  /** Likewise for houses. */
+  houseMemory: FiasObject | undefined;
+
+  constructor() {
+    super(new OrderState());
+
+    this.on(OrderClear, (_event, emit) => {
+      // An offer still on its way belongs to the checkout that is being forgotten.
+      this.newRound('fetch');
+      emit(new OrderState());
+    });
+
+    this.on(OrderDeliveriesFetch, async (_event, emit) => {
+      const current = this.newRound('fetch');
+      emit(OrderLoading.from(this.state));
+      try {
+        if (!(await getBloc('CartBloc').cartIsNotEmpty())) {
+          console.log('Cart is empty, skipping orderDeliveries call.');
+          if (!current()) return;
+          emit(OrderCartEmpty.from(this.state));
+          void getBloc('CartBloc').add(new CartFetch());
+          return;
+        }
+        const pack = await getOrderDeliveryPack();
+        if (!current()) return;
+        if (!pack) {
+          emit(new OrderError(NO_DELIVERY_OPTIONS));
+          return;
+        }
+        // Based on the state now, so that whatever was chosen while the offer travelled is kept.
+        const only = pack.deliveries.length === 1 ? pack.deliveries[0] : CLEAR_DELIVERY;
+        emit(this.changed({ orderDeliveryPack: pack, orderDelivery: only }));
+      } catch (error) {
+        await logError(error);
+        if (current()) emit(new OrderError(errorText(error)));
+      }
+    });
+
+    this.on(OrderDeliverySelect, (event, emit) => {
+      emit(
+        this.changed({
+          orderDelivery: event.orderDelivery ?? CLEAR_DELIVERY,
+          street: CLEAR_STREET,
+          house: CLEAR_HOUSE,
+          flat: '',
+          cdekDeliveryPoint: CLEAR_CDEK_POINT,
+        }),
+      );
+    });
+
+    this.on(FetchCustomer, async (_event, emit) => {
+      const customer = await getFIODR();
+      emit(this.changed({ customer, sameRecipient: true }));
+    });
+
+    this.on(SetCustomerBirthDate, (event, emit) => {
+      const c = this.state.customer;
+      const customer = new PersonInfo(c?.lastname, c?.firstname, c?.secondname, event.birthdate);
+      emit(this.changed({ customer, sameRecipient: true }));
+    });
+
+    this.on(SetSameRecipient, (event, emit) => emit(this.changed({ sameRecipient: event.sameRecipient })));
+    this.on(SetReclamationConditionsAgreed, (event, emit) =>
+      emit(this.changed({ reclamationConditionsAgreed: event.agreed })),
+    );
+    this.on(SetRecipient, (event, emit) => emit(this.changed({ recipient: event.recipient })));
+    this.on(SetCustomer, (event, emit) => emit(this.changed({ customer: event.customer })));
+    this.on(SetStreet, (event, emit) => emit(this.changed({ street: event.street })));
+    this.on(SetHouse, (event, emit) => emit(this.changed({ house: event.house })));
+    this.on(SetFlat, (event, emit) => emit(this.changed({ flat: event.flat })));
+    this.on(CDEKDeliveryPointSelect, (event, emit) =>
+      emit(this.changed({ cdekDeliveryPoint: event.cdekDeliveryPoint })),
+    );
+    this.on(SetMemo, (event, emit) => emit(this.changed({ memo: event.memo })));
+    this.on(SetRefundConditions, (event, emit) =>
+      emit(this.changed({ refundConditions: event.refundConditions })),
+    );
+  }
+
+  private changed(changes: OrderFields): OrderState {
+    return OrderState.fromState(this.state, changes);
+  }
+
+  /**
+   * Loads the refund conditions page once (style names lowered) into the state. While a load runs,
+   * further calls wait for it instead of loading again.
+   */
+  loadRefundConditions(): Promise<void> {
+    if (this.state.refundConditions !== undefined) return Promise.resolve();
+    if (!this.loadingConditions) {
+      this.loadingConditions = (async () => {
+        const html = normaliseStyleNames(await getHtmlInfo(REFUND_CONDITIONS_PATH));
+        await this.add(new SetRefundConditions(html));
+      })().finally(() => {
+        this.loadingConditions = undefined;
+      });
+    }
+    return this.loadingConditions;
+  }
+
+  /** Streets of the customer's town for the typed text; the first one is remembered. */
+  async suggestStreets(query: string): Promise<FiasObject[]> {
+    const list = await addressSuggestionStreet(profileView()?.settlement, query).catch(async (error) => {
+      await logError(error);
+      return [] as FiasObject[];
+    });
+    if (list.length > 0) this.streetMemory = list[0];
+    return list;
+  }
+
+  /** Houses of the chosen street for the typed text; the first one is remembered. */
+  async suggestHouses(query: string): Promise<FiasObject[]> {
+    const list = await addressSuggestionHouse(this.state.street, query).catch(async (error) => {
+      await logError(error);
+      return [] as FiasObject[];
+    });
+    if (list.length > 0) this.houseMemory = list[0];
+    return list;
+  }
+
+  /**
+   * Removes a line of the cart from the delivery selection. A removal starts the checkout afresh;
+   * a refusal shows the back-end's text. Tells whether the cart is empty now.
+   */
+  async removeLine(item: CartItem): Promise<RemoveLineResult> {
+    const answer = await callRemoveFromCart(item.art, item.color, item.size);
+    if (answer.success) {
+      void getBloc('CartBloc').add(new CartFetch());
+      await this.add(new OrderClear());
+    } else {
+      await showRefusal(answer.result);
+    }
+    const cartEmpty = await getBloc('CartBloc').cartIsEmpty();
+    return { removed: answer.success, cartEmpty };
+  }
+
+  /**
+   * Places the order of the current state and opens its payment form. Only one placement runs at
+   * a time: calls while one runs get that placement's result.
+   */
+  placeOrder(): Promise<PlaceOrderResult> {
+    if (!this.placing) {
+      this.placing = this.doPlaceOrder().finally(() => {
+        this.placing = undefined;
+      });
+    }
+    return this.placing;
+  }
+
+  get isPlacingOrder(): boolean {
+    return this.placing !== undefined;
+  }
+
+  private async doPlaceOrder(): Promise<PlaceOrderResult> {
+    let answer;
+    try {
+      answer = await registerOrder(this.state);
+    } catch (error) {
+      await showToastError(errorText(error));
+      return { placed: false, paymentOpened: false };
+    }
+    if (!answer) return { placed: false, paymentOpened: false };
+    // The back-end has the order now: whatever happens to the payment form, this checkout is over,
+    // so that a second tap cannot place the same goods again.
+    let paymentOpened = false;
+    try {
+      paymentOpened = isPaymentAddress(answer.formURL) && (await openURL(answer.formURL as string));
+    } catch {
+      paymentOpened = false;
+    }
+    if (paymentOpened) await showToastInfo(answer.result ?? ORDER_PLACED);
+    else await showToastError(PAYMENT_PAGE_FAILED);
+    await this.add(new OrderClear());
+    void getBloc('CartBloc').add(new CartFetch());
+    noticeOrderPlaced();
+    return { placed: true, paymentOpened };
+  }
+}

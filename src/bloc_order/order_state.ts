@@ -1,0 +1,180 @@
+import { Equatable } from '../bloc';
+import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
+import { FiasObject, type PersonInfo } from '../entity/customer';
+import { OrderDelivery, type OrderDeliveryPack } from '../entity/order_delivery';
+import { isEmpty } from '../utils/text';
+
+/** What the customer has chosen and typed during checkout. */
+export interface OrderFields {
+  orderDeliveryPack?: OrderDeliveryPack;
+  orderDelivery?: OrderDelivery;
+  cdekDeliveryPoint?: CDEKDeliveryPoint;
+  customer?: PersonInfo;
+  sameRecipient?: boolean;
+  recipient?: PersonInfo;
+  reclamationConditionsAgreed?: boolean;
+  street?: FiasObject;
+  house?: FiasObject;
+  flat?: string;
+  memo?: string;
+  refundConditions?: string;
+}
+
+// Markers that empty a field in `OrderState.fromState` (a change cannot supply "absent" itself).
+// Each is a distinct object: no record received or built elsewhere is the same object.
+export const CLEAR_DELIVERY = new OrderDelivery({ code: '\u0000clear' });
+export const CLEAR_CDEK_POINT = new CDEKDeliveryPoint({ code: '\u0000clear' });
+export const CLEAR_STREET = new FiasObject({ uuid: '\u0000clear-street' });
+export const CLEAR_HOUSE = new FiasObject({ uuid: '\u0000clear-house' });
+
+const cleared = <T>(value: T | undefined, old: T | undefined, marker: T): T | undefined =>
+  value === marker ? undefined : (value ?? old);
+
+/** A person compares only with itself: a record typed anew is a change even with the same texts. */
+class Identity {
+  constructor(readonly value: unknown) {}
+  equals(other: unknown): boolean {
+    return other instanceof Identity && other.value === this.value;
+  }
+}
+
+/** The checkout state: the normal state and the base of the loading and error states. */
+export class OrderState extends Equatable implements OrderFields {
+  readonly orderDeliveryPack?: OrderDeliveryPack;
+  readonly orderDelivery?: OrderDelivery;
+  readonly cdekDeliveryPoint?: CDEKDeliveryPoint;
+  readonly customer?: PersonInfo;
+  readonly sameRecipient?: boolean;
+  readonly recipient?: PersonInfo;
+  readonly reclamationConditionsAgreed?: boolean;
+  readonly street?: FiasObject;
+  readonly house?: FiasObject;
+  readonly flat?: string;
+  readonly memo?: string;
+  readonly refundConditions?: string;
+
+  constructor(fields: OrderFields = {}) {
+    super();
+    this.orderDeliveryPack = fields.orderDeliveryPack;
+    this.orderDelivery = fields.orderDelivery;
+    this.cdekDeliveryPoint = fields.cdekDeliveryPoint;
+    this.customer = fields.customer;
+    this.sameRecipient = fields.sameRecipient;
+    this.recipient = fields.recipient;
+    this.reclamationConditionsAgreed = fields.reclamationConditionsAgreed;
+    this.street = fields.street;
+    this.house = fields.house;
+    this.flat = fields.flat;
+    this.memo = fields.memo;
+    this.refundConditions = fields.refundConditions;
+  }
+
+  /**
+   * A plain state made of the given one with some fields replaced. A field not supplied keeps its
+   * value; the clear markers empty the delivery option, the pick-up point, the street and the house.
+   */
+  static fromState(state: OrderState, changes: OrderFields = {}): OrderState {
+    return new OrderState({
+      orderDeliveryPack: changes.orderDeliveryPack ?? state.orderDeliveryPack,
+      orderDelivery: cleared(changes.orderDelivery, state.orderDelivery, CLEAR_DELIVERY),
+      cdekDeliveryPoint: cleared(changes.cdekDeliveryPoint, state.cdekDeliveryPoint, CLEAR_CDEK_POINT),
+      customer: changes.customer ?? state.customer,
+      sameRecipient: changes.sameRecipient ?? state.sameRecipient,
+      recipient: changes.recipient ?? state.recipient,
+      reclamationConditionsAgreed: changes.reclamationConditionsAgreed ?? state.reclamationConditionsAgreed,
+      street: cleared(changes.street, state.street, CLEAR_STREET),
+      house: cleared(changes.house, state.house, CLEAR_HOUSE),
+      flat: changes.flat ?? state.flat,
+      memo: changes.memo ?? state.memo,
+      refundConditions: changes.refundConditions ?? state.refundConditions,
+    });
+  }
+
+  get fields(): OrderFields {
+    return {
+      orderDeliveryPack: this.orderDeliveryPack,
+      orderDelivery: this.orderDelivery,
+      cdekDeliveryPoint: this.cdekDeliveryPoint,
+      customer: this.customer,
+      sameRecipient: this.sameRecipient,
+      recipient: this.recipient,
+      reclamationConditionsAgreed: this.reclamationConditionsAgreed,
+      street: this.street,
+      house: this.house,
+      flat: this.flat,
+      memo: this.memo,
+      refundConditions: this.refundConditions,
+    };
+  }
+
+  protected props(): readonly unknown[] {
+    return [
+      this.orderDeliveryPack,
+      this.orderDelivery,
+      this.cdekDeliveryPoint,
+      new Identity(this.customer),
+      this.sameRecipient,
+      new Identity(this.recipient),
+      this.reclamationConditionsAgreed,
+      this.street,
+      this.house,
+      this.flat,
+      this.memo,
+      this.refundConditions,
+    ];
+  }
+}
+
+/** The delivery offer is being requested; memo and refund conditions are dropped. */
+export class OrderLoading extends OrderState {
+  static from(state: OrderState): OrderLoading {
+    return new OrderLoading({ ...state.fields, memo: undefined, refundConditions: undefined });
+  }
+}
+
+/** The delivery offer could not be had; everything chosen before is gone. */
+export class OrderError extends OrderState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  protected override props(): readonly unknown[] {
+    return [...super.props(), this.message];
+  }
+}
+
+const nameOf = (o: FiasObject | undefined, own: 'street' | 'house'): string =>
+  o?.nameWithType ?? o?.name ?? o?.[own] ?? '';
+
+/** The delivery address as one line ("ул. Ленина, д 5, кв.12"), or undefined when nothing is given. */
+export function getAddress(state: OrderState): string | undefined {
+  if (!state.street && !state.house && isEmpty(state.flat)) return undefined;
+  const street = state.street ? nameOf(state.street, 'street') : '';
+  const house = state.house ? ', ' + nameOf(state.house, 'house') : '';
+  let flat = '';
+  if (!isEmpty(state.flat)) flat = state.flat === NO_FLAT ? ', ' + NO_FLAT : ', кв.' + state.flat;
+  return street + house + flat;
+}
+
+/** Postal code, settlement and address ("150000, г Ярославль, ул. Ленина, д 5, кв.12"), or undefined. */
+export function getAddressWithSettlement(
+  state: OrderState,
+  settlement: FiasObject | undefined,
+): string | undefined {
+  const address = getAddress(state);
+  if (isEmpty(address) || !settlement || isEmpty(settlement.fullname)) return undefined;
+  const index = state.house?.index ?? state.street?.index ?? settlement.index;
+  return (index === undefined ? '' : String(index)) + ', ' + settlement.fullname + ', ' + address;
+}
+
+/** Substitutes the address form writes for what the customer left blank. */
+export const NO_STREET = 'без улицы';
+export const NO_HOUSE = 'без дома';
+export const NO_FLAT = 'без квартиры';
+
+/** The delivery offer was asked for a cart that turned out to be empty: checkout goes back to the cart. */
+export class OrderCartEmpty extends OrderState {
+  static from(state: OrderState): OrderCartEmpty {
+    return new OrderCartEmpty(state.fields);
+  }
+}

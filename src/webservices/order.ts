@@ -1,0 +1,166 @@
+import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
+import type { FiasObject } from '../entity/customer';
+import { ResultWithFormUrl } from '../entity/order';
+import { OrderDeliveryPack, type OrderDelivery } from '../entity/order_delivery';
+import { getAddressWithSettlement, type OrderState } from '../bloc_order/order_state';
+import { profileView } from '../bloc_profile/profile_access';
+import { getDeviceInfo, type DeviceInfo } from '../utils/device';
+import { logError } from '../utils/errors';
+import { isEmpty, isNotEmpty } from '../utils/text';
+import {
+  APP_VERSION,
+  currentCredentials,
+  getHttpClient,
+  logTransportFailure,
+  tradeUrl,
+  tryParseJson,
+} from './common';
+
+/** The total of an order under a delivery option, in roubles. */
+export function sum(delivery: OrderDelivery): number {
+  return delivery.sum;
+}
+
+function signedInPair(): { phone: string; password: string } | undefined {
+  const { phone, password } = currentCredentials();
+  if (isEmpty(phone) || isEmpty(password)) return undefined;
+  return { phone: phone as string, password: password as string };
+}
+
+function resultOf(value: unknown): unknown {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as { result?: unknown }).result
+    : undefined;
+}
+
+/**
+ * The delivery options for the signed-in customer's cart, or undefined (not signed in, no
+ * connection, a refusal). An answer that cannot be decoded throws.
+ */
+export async function getOrderDeliveryPack(): Promise<OrderDeliveryPack | undefined> {
+  const pair = signedInPair();
+  if (!pair) return undefined;
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/order-deliveries/${pair.phone}/${pair.password}`));
+  } catch (error) {
+    await logTransportFailure(error, ', phone=' + pair.phone);
+    return undefined;
+  }
+  if (response.status === 500) {
+    await logError(response.body);
+    return undefined;
+  }
+  const json: unknown = JSON.parse(response.body);
+  if (response.status === 200 && isNotEmpty(response.body)) return OrderDeliveryPack.fromJson(json);
+  await logError(resultOf(json));
+  return undefined;
+}
+
+/** Text of a street or house object as the back-end wants it in its own member. */
+const objectText = (o: FiasObject | undefined) => o?.nameWithType ?? o?.name;
+
+/**
+ * The order as the back-end receives it: members in this order, with every member left out whose
+ * value is absent or whose text is blank (false, 0 and an empty list stay).
+ */
+export function buildOrderBody(
+  state: OrderState,
+  settlement: FiasObject | undefined,
+  device: DeviceInfo,
+): Record<string, unknown> {
+  const delivery = state.orderDelivery;
+  const entries: Array<[string, unknown]> = [
+    ['deliveryCode', delivery?.code],
+    ['toMarketId', delivery?.toMarketId],
+    ['cdekDeliveryPointCode', state.cdekDeliveryPoint?.code],
+    ['payment', delivery?.prepay],
+    ['items', delivery?.items.map((i) => i.toJson())],
+    ['address', getAddressWithSettlement(state, settlement)],
+    ['street', objectText(state.street)],
+    ['streetId', state.street?.uuid],
+    ['house', objectText(state.house)],
+    ['houseId', state.house?.uuid],
+    ['flat', state.flat],
+    ['customer', state.customer?.toJson()],
+    ['recipient', state.recipient?.toJson()],
+    ['memo', state.memo],
+    ['appVersion', APP_VERSION],
+    ['deviceInfo', device.toJson()],
+  ];
+  const body: Record<string, unknown> = {};
+  for (const [key, value] of entries) {
+    if (value === undefined || value === null) continue;
+    if (typeof value === 'string' && value.trim() === '') continue;
+    // A person without any text (its encoding has no member left) says nothing.
+    if (typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0) continue;
+    body[key] = value;
+  }
+  return body;
+}
+
+/**
+ * Places the order of the checkout state. Undefined when it was not placed (logged already); an
+ * answer that is not JSON (other than a 500 answer) throws.
+ */
+export async function registerOrder(
+  state: OrderState,
+  settlement: FiasObject | undefined = profileView()?.settlement,
+): Promise<ResultWithFormUrl | undefined> {
+  const { phone, password } = currentCredentials();
+  if (!state.orderDelivery || isEmpty(phone) || isEmpty(password)) {
+    await logError('Missing parameters registerOrder() ' + (phone ?? ''));
+    return undefined;
+  }
+  const body = buildOrderBody(state, settlement, await getDeviceInfo());
+  let response;
+  try {
+    response = await getHttpClient().post(tradeUrl(`/register-order/${phone}/${password}`), JSON.stringify(body));
+  } catch (error) {
+    await logTransportFailure(error, ', phone=' + phone);
+    return undefined;
+  }
+  if (response.status === 500) {
+    let message: unknown = response.body;
+    try {
+      message = resultOf(JSON.parse(response.body));
+    } catch (error) {
+      await logError(error, false);
+      message = response.body;
+    }
+    await logError(message);
+    return undefined;
+  }
+  const json: unknown = JSON.parse(response.body);
+  if (response.status === 200) return ResultWithFormUrl.fromJson(json);
+  await logError(resultOf(json));
+  return undefined;
+}
+
+/** The CDEK pick-up points the back-end offers the signed-in customer; empty on any failure. */
+export async function getCDEKDeliveryPoints(): Promise<CDEKDeliveryPoint[]> {
+  const pair = signedInPair();
+  if (!pair) return [];
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(`/cdek-delivery-points/${pair.phone}/${pair.password}`));
+  } catch (error) {
+    await logTransportFailure(error, ', phone=' + pair.phone);
+    return [];
+  }
+  if (response.status === 200 && isNotEmpty(response.body)) {
+    const value = tryParseJson(response.body);
+    if (Array.isArray(value)) {
+      try {
+        return value.map((p) => CDEKDeliveryPoint.from1CJson(p));
+      } catch (error) {
+        await logError(error);
+        return [];
+      }
+    }
+    await logError('Unexpected response ' + (value === undefined ? response.body : JSON.stringify(value)));
+    return [];
+  }
+  await logError(response.body);
+  return [];
+}
