@@ -24,9 +24,11 @@ export class CDEKDeliveryPointsBloc extends Bloc<CDEKDeliveryPointEvent, CDEKDel
     super(new CDEKDeliveryPointsEmpty());
 
     this.on(CDEKDeliveryPointFetch, async (_event, emit) => {
+      // A list asked for before a newer request (another customer, another town) is dropped.
+      const current = this.newRound();
       emit(new CDEKDeliveryPointsLoading());
       const points = await getCDEKDeliveryPoints();
-      emit(new CDEKDeliveryPointsLoaded(points, ''));
+      if (current()) emit(new CDEKDeliveryPointsLoaded(points, ''));
     });
 
     this.on(CDEKDeliveryPointFilter, (event, emit) => {

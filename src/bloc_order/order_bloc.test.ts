@@ -1,0 +1,385 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, DEMO } from '../../server/testing';
+import { useStandInSettings } from '../test/test_settings';
+import { fakeLog } from '../test/fake_platform';
+import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
+import { setCredentialSource } from '../webservices/credentials';
+import '../bloc_cart/provider';
+import '../bloc_bottom_navigator/provider';
+import { CartFetch } from '../bloc_cart/cart_event';
+import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
+import { FiasObject, PersonInfo } from '../entity/customer';
+import { GENERIC_ERROR } from '../utils';
+import './provider';
+import { NO_DELIVERY_OPTIONS, ORDER_PLACED, PAYMENT_PAGE_FAILED } from './order_bloc';
+import {
+  CDEKDeliveryPointSelect,
+  FetchCustomer,
+  OrderClear,
+  OrderDeliveriesFetch,
+  OrderDeliverySelect,
+  SetCustomer,
+  SetCustomerBirthDate,
+  SetFlat,
+  SetHouse,
+  SetMemo,
+  SetReclamationConditionsAgreed,
+  SetRecipient,
+  SetRefundConditions,
+  SetStreet,
+} from './order_event';
+import { OrderCartEmpty, OrderError, OrderLoading, OrderState } from './order_state';
+import { isPaymentAddress } from './payment_address';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+let s: StandIn;
+const T = '/trade/hs/velmora';
+const realFetch = globalThis.fetch;
+let sent: string[] = [];
+
+const yaroslavl = new FiasObject({
+  name: 'Ярославль',
+  nameWithType: 'г Ярославль',
+  fullname: 'г Ярославль',
+  uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
+  level: 'city',
+});
+let profile: Record<string, unknown> = {};
+registerBloc(
+  'ProfileBloc' as never,
+  (() => ({
+    get state() {
+      return profile;
+    },
+    subscribe: () => () => {},
+  })) as never,
+);
+
+const street = new FiasObject({ name: 'Ленина', nameWithType: 'ул. Ленина', uuid: 's1' });
+const house = new FiasObject({ name: '5', nameWithType: 'д 5', uuid: 'h1' });
+const buyer = new PersonInfo('Морозова', 'Анна', 'Сергеевна', new Date(1994, 2, 17), DEMO.phone);
+const recipient = new PersonInfo('Морозов', 'Пётр', '', undefined, '79990000003');
+
+function order() {
+  return getBloc('OrderBloc');
+}
+
+async function ordersOnStandIn(): Promise<number> {
+  const res = await realFetch(`${s.baseUrl}${T}/orders/${DEMO.phone}/${DEMO.password}?activeOnly=false`);
+  return ((await res.json()) as unknown[]).length;
+}
+
+async function cartLinesOnStandIn(): Promise<number> {
+  const res = await realFetch(`${s.baseUrl}${T}/shopping-cart/${DEMO.phone}/${DEMO.password}?version=72`);
+  return ((await res.json()) as { items: unknown[] }).items.length;
+}
+
+/** A checkout filled up to the confirmation, with the option of the given code. */
+async function filledCheckout(code: string): Promise<void> {
+  const bloc = order();
+  await bloc.add(new OrderDeliveriesFetch());
+  const option = bloc.state.orderDeliveryPack!.deliveries.find((d) => d.code === code)!;
+  await bloc.add(new OrderDeliverySelect(option));
+  if (code === 'cdek') await bloc.add(new CDEKDeliveryPointSelect(new CDEKDeliveryPoint({ code: 'YAR4' })));
+  if (code === 'courier') {
+    await bloc.add(new SetStreet(street));
+    await bloc.add(new SetHouse(house));
+    await bloc.add(new SetFlat('12'));
+  }
+  await bloc.add(new SetCustomer(buyer));
+  await bloc.add(new SetRecipient(recipient));
+  await bloc.add(new SetMemo('Позвонить заранее'));
+  await bloc.add(new SetReclamationConditionsAgreed(true));
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0 });
+  useStandInSettings(s.baseUrl);
+  setCredentialSource(() => profile as never);
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await s.reset();
+  resetBlocsForTests();
+  profile = { customer: { phone: DEMO.phone }, password: DEMO.password, settlement: yaroslavl };
+  sent = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    sent.push(`${init?.method ?? 'GET'} ${String(input).slice(s.baseUrl.length)}`);
+    return realFetch(input, init);
+  });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.dev.clearFaults();
+});
+
+describe('OrderBloc: the delivery offer', () => {
+  it('loads the offer without choosing when there are several options', async () => {
+    const bloc = order();
+    const seen: OrderState[] = [];
+    bloc.subscribe((st) => seen.push(st));
+    await bloc.add(new OrderDeliveriesFetch());
+    expect(seen.map((st) => st.constructor)).toEqual([OrderLoading, OrderState]);
+    expect(bloc.state.orderDeliveryPack!.deliveries.length).toBeGreaterThan(1);
+    expect(bloc.state.orderDelivery).toBeUndefined();
+  });
+
+  it.each([
+    ['exactly one option is chosen at once', ['courier'], 'courier'],
+    ['no option: nothing to choose', [], undefined],
+  ])('%s', async (_name, codes, chosen) => {
+    await s.dev.deliveryOffer(codes);
+    await order().add(new OrderDeliveriesFetch());
+    expect(order().state).toBeInstanceOf(OrderState);
+    expect(order().state.orderDeliveryPack!.deliveries.map((d) => d.code)).toEqual(codes);
+    expect(order().state.orderDelivery?.code).toBe(chosen);
+  });
+
+  it('a new fetch keeps buyer, recipient, street, house and flat, empties memo and conditions', async () => {
+    const bloc = order();
+    await filledCheckout('courier');
+    await bloc.add(new SetRefundConditions('<p>условия</p>'));
+    await bloc.add(new OrderDeliveriesFetch());
+    const st = bloc.state;
+    expect(st.customer).toBe(buyer);
+    expect(st.recipient).toBe(recipient);
+    expect([st.street, st.house, st.flat]).toEqual([street, house, '12']);
+    expect(st.memo).toBeUndefined();
+    expect(st.refundConditions).toBeUndefined();
+    // several options: the choice made before is cleared
+    expect(st.orderDelivery).toBeUndefined();
+  });
+
+  it('keeps the choices made while the offer travels', async () => {
+    await s.dev.fault({ path: `${T}/order-deliveries/`, kind: 'delay', delayMs: 300 });
+    const bloc = order();
+    const fetching = bloc.add(new OrderDeliveriesFetch());
+    await bloc.waitFor((st) => st instanceof OrderLoading);
+    await bloc.add(new SetMemo('пока ждём'));
+    await bloc.add(new SetCustomer(buyer));
+    await bloc.add(new SetStreet(street));
+    await fetching;
+    expect(bloc.state.orderDeliveryPack).toBeDefined();
+    expect([bloc.state.memo, bloc.state.customer, bloc.state.street]).toEqual(['пока ждём', buyer, street]);
+  });
+
+  it('an offer that arrives after the checkout was cleared is dropped', async () => {
+    await s.dev.fault({ path: `${T}/order-deliveries/`, kind: 'delay', delayMs: 300 });
+    const bloc = order();
+    const fetching = bloc.add(new OrderDeliveriesFetch());
+    await bloc.waitFor((st) => st instanceof OrderLoading);
+    await bloc.add(new OrderClear());
+    await fetching;
+    expect(bloc.state.equals(new OrderState())).toBe(true);
+  });
+
+  it.each([
+    ['no connection', { kind: 'drop' as const }, NO_DELIVERY_OPTIONS],
+    ['a refusal', { kind: 'status' as const, status: 403, body: '{"result":"Нет доступа"}' }, NO_DELIVERY_OPTIONS],
+    ['an offer without options list', { kind: 'status' as const, status: 200, body: '{"warningFull":"x"}' }, /"deliveries"/],
+    ['an answer that is not JSON', { kind: 'notJson' as const }, /JSON/],
+  ])('%s gives the error state', async (_name, fault, message) => {
+    await filledCheckout('market');
+    await s.dev.fault({ path: `${T}/order-deliveries/`, ...fault });
+    await order().add(new OrderDeliveriesFetch());
+    const st = order().state;
+    expect(st).toBeInstanceOf(OrderError);
+    expect((st as OrderError).message).toMatch(message);
+    // everything chosen before is gone
+    expect(st.fields).toEqual(new OrderState().fields);
+    // the next event leaves the error: a plain state with only the memo
+    await order().add(new SetMemo('заметка'));
+    expect(order().state.constructor).toBe(OrderState);
+    expect(order().state.fields).toEqual({ ...new OrderState().fields, memo: 'заметка' });
+  });
+
+  it('an empty cart skips the offer and says so', async () => {
+    await realFetch(`${s.baseUrl}${T}/shopping-cart/${DEMO.phone}/${DEMO.password}`, { method: 'DELETE' });
+    sent = [];
+    await order().add(new OrderDeliveriesFetch());
+    expect(order().state).toBeInstanceOf(OrderCartEmpty);
+    expect(sent.some((r) => r.includes('/order-deliveries/'))).toBe(false);
+  });
+});
+
+describe('OrderBloc: choices', () => {
+  it('choosing an option empties street, house, flat and point, keeps the rest', async () => {
+    await filledCheckout('courier');
+    const bloc = order();
+    await bloc.add(new CDEKDeliveryPointSelect(new CDEKDeliveryPoint({ code: 'YAR4' })));
+    await bloc.add(new SetRefundConditions('<p>условия</p>'));
+    const option = bloc.state.orderDelivery!;
+    await bloc.add(new OrderDeliverySelect(option));
+    const st = bloc.state;
+    expect([st.street, st.house, st.flat, st.cdekDeliveryPoint]).toEqual([undefined, undefined, '', undefined]);
+    expect(st.orderDelivery).toBe(option);
+    expect([st.customer, st.recipient, st.memo, st.refundConditions, st.reclamationConditionsAgreed]).toEqual([
+      buyer,
+      recipient,
+      'Позвонить заранее',
+      '<p>условия</p>',
+      true,
+    ]);
+    await bloc.add(new OrderDeliverySelect());
+    expect(bloc.state.orderDelivery).toBeUndefined();
+  });
+
+  it('the birth date keeps the names only and makes the buyer the recipient again', async () => {
+    const bloc = order();
+    await bloc.add(new SetCustomer(buyer));
+    await bloc.add(new SetCustomerBirthDate(new Date(1990, 0, 2)));
+    const c = bloc.state.customer!;
+    expect([c.lastname, c.firstname, c.secondname, c.phone]).toEqual(['Морозова', 'Анна', 'Сергеевна', undefined]);
+    expect(c.birthdate).toEqual(new Date(1990, 0, 2));
+    expect(bloc.state.sameRecipient).toBe(true);
+  });
+
+  it('reads the buyer from the back-end; a failure keeps the buyer it had', async () => {
+    const bloc = order();
+    await bloc.add(new FetchCustomer());
+    const c = bloc.state.customer!;
+    expect([c.lastname, c.firstname, c.secondname]).toEqual(['Морозова', 'Анна', 'Сергеевна']);
+    expect(c.birthdate).toEqual(new Date(1994, 2, 17));
+    expect(bloc.state.sameRecipient).toBe(true);
+    await s.dev.fault({ path: `${T}/fiodr/`, kind: 'drop' });
+    await bloc.add(new SetCustomer(buyer));
+    await bloc.add(new FetchCustomer());
+    expect(bloc.state.customer).toBe(buyer);
+  });
+
+  it('loads the refund conditions once, style names lowered', async () => {
+    await s.dev.fault({
+      path: `${T}/refund-conditions/`,
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ result: '<p style="LINE-HEIGHT: 2; TEXT-DECORATION-STYLE: wavy">Возврат</p>' }),
+    });
+    const bloc = order();
+    await Promise.all([bloc.loadRefundConditions(), bloc.loadRefundConditions()]);
+    await bloc.loadRefundConditions();
+    expect(bloc.state.refundConditions).toBe('<p style="line-height: 2; text-decoration-style: wavy">Возврат</p>');
+    expect(sent.filter((r) => r.includes('/refund-conditions/'))).toHaveLength(1);
+  });
+
+  it('remembers the first street suggestion; the suggestion service down gives none', async () => {
+    const bloc = order();
+    const streets = await bloc.suggestStreets('Свобод');
+    expect(streets.length).toBeGreaterThan(0);
+    expect(bloc.streetMemory).toBe(streets[0]);
+    await bloc.add(new SetStreet(streets[0]));
+    const houses = await bloc.suggestHouses('1');
+    expect(houses.length).toBeGreaterThan(0);
+    expect(bloc.houseMemory).toBe(houses[0]);
+    await s.dev.fault({ path: '/dadata/', kind: 'drop' });
+    expect(await bloc.suggestStreets('Ленин')).toEqual([]);
+    // an empty answer keeps the memory of the last one
+    expect(bloc.streetMemory).toBe(streets[0]);
+  });
+});
+
+describe('OrderBloc: removing a line', () => {
+  it('a removal clears the checkout and reads the cart; the last one leaves an empty cart', async () => {
+    const bloc = order();
+    await bloc.add(new OrderDeliveriesFetch());
+    const items = bloc.state.orderDeliveryPack!.deliveries[0].items;
+    expect(items.length).toBe(2);
+    expect(await bloc.removeLine(items[0].item)).toEqual({ removed: true, cartEmpty: false });
+    expect(bloc.state.equals(new OrderState())).toBe(true);
+    expect(await bloc.removeLine(items[1].item)).toEqual({ removed: true, cartEmpty: true });
+  });
+
+  it("a refusal shows the back-end's text and keeps the checkout", async () => {
+    const bloc = order();
+    await bloc.add(new OrderDeliveriesFetch());
+    const line = bloc.state.orderDeliveryPack!.deliveries[0].items[0].item;
+    await realFetch(`${s.baseUrl}${T}/shopping-cart/${DEMO.phone}/${DEMO.password}`, { method: 'DELETE' });
+    expect(await bloc.removeLine(line)).toEqual({ removed: false, cartEmpty: true });
+    expect(fakeLog.toasts).toEqual([{ message: 'Такого товара нет в корзине', kind: 'error' }]);
+    expect(bloc.state.orderDeliveryPack).toBeDefined();
+  });
+});
+
+describe('OrderBloc: placing the order', () => {
+  it.each(['market', 'courier', 'cdek'])(
+    'a %s order is placed once, its payment form opens and the checkout is cleared',
+    async (code) => {
+      await filledCheckout(code);
+      const bloc = order();
+      const before = await ordersOnStandIn();
+      // a double tap: both taps get the one placement
+      const [first, second] = await Promise.all([bloc.placeOrder(), bloc.placeOrder()]);
+      expect(first).toEqual({ placed: true, paymentOpened: true });
+      expect(second).toBe(first);
+      expect(await ordersOnStandIn()).toBe(before + 1);
+      expect(sent.filter((r) => r.startsWith('POST') && r.includes('/register-order/'))).toHaveLength(1);
+      expect(fakeLog.opened).toHaveLength(1);
+      expect(fakeLog.opened[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/shop\/payment\/form\?order=LM-/);
+      expect(fakeLog.toasts).toEqual([{ message: expect.stringMatching(/^Заказ LM-\d+/), kind: 'info' }]);
+      expect(bloc.state.equals(new OrderState())).toBe(true);
+      expect(await cartLinesOnStandIn()).toBe(0);
+      await getBloc('CartBloc').waitFor((st) => st.cart.items.length === 0);
+    },
+  );
+
+  it.each([
+    ['no payment address', { result: 'Заказ LM-1 оформлен' }],
+    ['a script address', { result: 'ok', formURL: 'javascript:alert(1)' }],
+    ['plain http to another host', { result: 'ok', formURL: 'http://pay.example.com/form' }],
+  ])('%s: the order counts as placed, the form is not opened', async (_name, answer) => {
+    await filledCheckout('market');
+    await s.dev.fault({ path: `${T}/register-order/`, kind: 'status', status: 200, body: JSON.stringify(answer) });
+    const result = await order().placeOrder();
+    expect(result).toEqual({ placed: true, paymentOpened: false });
+    expect(fakeLog.opened).toEqual([]);
+    expect(fakeLog.toasts).toEqual([{ message: PAYMENT_PAGE_FAILED, kind: 'error' }]);
+    expect(order().state.equals(new OrderState())).toBe(true);
+  });
+
+  it('an answer without a message says the order is placed', async () => {
+    await filledCheckout('market');
+    await s.dev.fault({
+      path: `${T}/register-order/`,
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ formURL: 'https://pay.example.com/form?order=1' }),
+    });
+    expect(await order().placeOrder()).toEqual({ placed: true, paymentOpened: true });
+    expect(fakeLog.toasts).toEqual([{ message: ORDER_PLACED, kind: 'info' }]);
+  });
+
+  it.each([
+    ['refused', { kind: 'status' as const, status: 500, body: '{"result":"Ошибка"}' }, GENERIC_ERROR],
+    ['lost in transport', { kind: 'drop' as const }, 'Проверьте подключение к интернет.'],
+    ['not understood', { kind: 'notJson' as const }, expect.stringMatching(/JSON/)],
+  ])('%s: not placed, everything kept', async (_name, fault, toast) => {
+    await filledCheckout('cdek');
+    const before = order().state;
+    await s.dev.fault({ path: `${T}/register-order/`, ...fault });
+    expect(await order().placeOrder()).toEqual({ placed: false, paymentOpened: false });
+    expect(order().state).toBe(before);
+    expect(fakeLog.opened).toEqual([]);
+    expect(fakeLog.toasts.at(-1)).toEqual({ message: toast, kind: 'error' });
+    await getBloc('CartBloc').add(new CartFetch());
+  });
+});
+
+describe('isPaymentAddress', () => {
+  it.each([
+    ['https://securepay.bank.ru/payment/form?id=1', true],
+    ['http://127.0.0.1:8081/shop/payment/form?order=1', true],
+    ['http://localhost:8081/x', true],
+    ['http://[::1]:8081/x', true],
+    ['http://pay.example.com/form', false],
+    ['http://127.0.0.1.evil.com/form', false],
+    ['https://user:pass@pay.example.com/', false],
+    ['javascript:alert(1)', false],
+    ['intent://pay#Intent;end', false],
+    ['/payment/form', false],
+    ['', false],
+    [undefined, false],
+  ])('%j → %s', (address, ok) => {
+    expect(isPaymentAddress(address)).toBe(ok);
+  });
+});
