@@ -7,13 +7,13 @@ import { getBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
 import { appValues } from '../app_values';
 import { Cart } from '../entity/cart';
-import { CartLoaded } from './cart_state';
+import { CartLoaded, CartLoading } from './cart_state';
+import { navigator } from '../navigator';
 import {
   CART_HAS_UNAVAILABLE,
   CART_LOAD_ERROR,
   CartBlocPage,
   cartTotalText,
-  CHECKOUT_NOT_IN_THIS_VERSION,
   orderRegistrationEnabled,
 } from './cart';
 import { NEW_VERSION_TITLE } from './new_version_dialog';
@@ -119,11 +119,18 @@ describe('CartBlocPage', () => {
     await waitFor(() => expect(getBloc('CartBloc').state).toBeInstanceOf(CartLoaded));
   });
 
-  it('a cart that passes the check is read again and the next step is announced', async () => {
+  it('a cart that passes the check is read again, keeps its lines meanwhile and opens the delivery selection', async () => {
     await showCart(cartBody(line()));
+    await s.dev.clearFaults();
+    await s.dev.fault({ path: CART, method: 'GET', kind: 'delay', delayMs: 300, times: 1 });
+    const before = navigator.depth;
     fireEvent.click(screen.getByText('Оформить заказ'));
-    await waitFor(() =>
-      expect(fakeLog.toasts).toEqual([{ message: CHECKOUT_NOT_IN_THIS_VERSION, kind: 'info' }]),
-    );
+    await waitFor(() => expect(getBloc('CartBloc').state).toBeInstanceOf(CartLoading));
+    // the lines stay on screen while the cart is read again, with a small progress mark
+    expect(screen.getByText('Платье')).toBeTruthy();
+    expect(screen.getByRole('status', { name: 'Проверка корзины' })).toBeTruthy();
+    await waitFor(() => expect(navigator.depth).toBe(before + 1));
+    await waitFor(() => expect(getBloc('OrderBloc').state.orderDeliveryPack).toBeDefined());
+    expect(fakeLog.toasts).toEqual([]);
   });
 });

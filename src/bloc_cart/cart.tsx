@@ -22,12 +22,14 @@ import '../bloc_product/provider';
 import { useScreenSize } from '../bloc_product/screen_size';
 import type { CartItem } from '../entity/cart';
 import { navigator, returnToRootWillPop, usePageBack } from '../navigator';
-import { firstLetterUp, formatMoney, showToastError, showToastInfo } from '../utils';
+import { firstLetterUp, formatMoney, showToastError } from '../utils';
 import { confirmDialog } from '../utils/dialogs';
 import { callClearCart, callRemoveFromCart } from '../webservices/cart';
 import { PricesRow } from '../widgets/prices_row';
 import { DraggableText, RoundedButton, BROWN, DISABLED_GREY } from '../widgets/buttons';
 import { TopRightWidgets } from '../widgets/title_bar';
+import { OrderDeliveriesFetch } from '../bloc_order/order_event';
+import '../bloc_order/provider';
 import { CartFetch, CartOrderProcessingOff } from './cart_event';
 import { CartEmpty, CartError, CartLoaded, CartLoading, getCartSum, type CartState } from './cart_state';
 import { openDeliveryConditions } from './delivery_conditions';
@@ -41,7 +43,6 @@ export const CART_LOAD_ERROR = 'Ошибка загрузки корзины.';
 export const CART_IS_EMPTY = 'Ваша корзина пуста';
 export const CART_HAS_UNAVAILABLE =
   'В корзине есть товары, недоступные для заказа. Пожалуйста, удалите их перед оформлением.';
-export const CHECKOUT_NOT_IN_THIS_VERSION = 'Оформление заказа будет доступно в следующей версии';
 
 /** "Всего товаров N шт. на сумму: S" — N is the number of lines, S takes the quantities into account. */
 export function cartTotalText(state: CartState): string {
@@ -58,12 +59,17 @@ const lineKey = (item: CartItem) => item.art + '\u0000' + item.color + '\u0000' 
 /** The cart of the signed-in customer. */
 export function CartBlocPage() {
   const bloc = getBloc('CartBloc');
-  const state = useBloc(bloc);
+  const current = useBloc(bloc);
   usePageBack(returnToRootWillPop);
+  // While the cart is read again for the order check, the lines stay as they were tapped.
+  const [checked, setChecked] = useState<CartState | undefined>(undefined);
+  const checking = checked !== undefined && current instanceof CartLoading;
+  const state = checking ? checked : current;
 
   useEffect(() => {
-    if (state instanceof CartEmpty) void bloc.add(new CartFetch());
-  }, [state, bloc]);
+    if (current instanceof CartEmpty) void bloc.add(new CartFetch());
+    if (!(current instanceof CartLoading)) setChecked(undefined);
+  }, [current, bloc]);
 
   const withLines = state instanceof CartLoaded && state.cart.items.length > 0;
   let body;
@@ -100,10 +106,15 @@ export function CartBlocPage() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        {checking && (
+          <div className="cart-checking" role="status" aria-label="Проверка корзины">
+            <IonSpinner name="dots" color="primary" aria-hidden="true" />
+          </div>
+        )}
         {body}
       </IonContent>
       <IonFooter>
-        {withLines && <CartSummary state={state} />}
+        {withLines && <CartSummary state={state} onCheck={setChecked} />}
         <BottomNavigatorBlocWidget />
       </IonFooter>
     </>
@@ -200,11 +211,12 @@ function CartLine({ item }: { item: CartItem }) {
   );
 }
 
-function CartSummary({ state }: { state: CartState }) {
+function CartSummary({ state, onCheck }: { state: CartState; onCheck: (shown: CartState) => void }) {
   const { width } = useScreenSize();
   const fontSize = width < 400 ? 12 : 14;
   const enabled = orderRegistrationEnabled(state);
   const clearing = useRef(false);
+  const ordering = useRef(false);
 
   const clear = async () => {
     if (clearing.current) return;
@@ -235,14 +247,23 @@ function CartSummary({ state }: { state: CartState }) {
     }
     const bloc = getBloc('CartBloc');
     const shown = bloc.state.cart.items;
+    onCheck(bloc.state);
     void bloc.add(new CartFetch());
     if (shown.some((item) => item.count < 1)) {
       await showToastError(CART_HAS_UNAVAILABLE);
       void bloc.add(new CartOrderProcessingOff());
       return;
     }
-    // The checkout (delivery choice, buyer, payment) is not part of this version.
-    await showToastInfo(CHECKOUT_NOT_IN_THIS_VERSION);
+    // A second tap while the selection opens does not open it twice.
+    if (ordering.current) return;
+    ordering.current = true;
+    try {
+      void getBloc('OrderBloc').add(new OrderDeliveriesFetch());
+      const { openDeliverySelection } = await import('../bloc_order/select_delivery');
+      void openDeliverySelection();
+    } finally {
+      ordering.current = false;
+    }
   };
 
   return (

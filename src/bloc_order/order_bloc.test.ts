@@ -177,8 +177,16 @@ describe('OrderBloc: the delivery offer', () => {
 
   it.each([
     ['no connection', { kind: 'drop' as const }, NO_DELIVERY_OPTIONS],
-    ['a refusal', { kind: 'status' as const, status: 403, body: '{"result":"Нет доступа"}' }, NO_DELIVERY_OPTIONS],
-    ['an offer without options list', { kind: 'status' as const, status: 200, body: '{"warningFull":"x"}' }, /"deliveries"/],
+    [
+      'a refusal',
+      { kind: 'status' as const, status: 403, body: '{"result":"Нет доступа"}' },
+      NO_DELIVERY_OPTIONS,
+    ],
+    [
+      'an offer without options list',
+      { kind: 'status' as const, status: 200, body: '{"warningFull":"x"}' },
+      /"deliveries"/,
+    ],
     ['an answer that is not JSON', { kind: 'notJson' as const }, /JSON/],
   ])('%s gives the error state', async (_name, fault, message) => {
     await filledCheckout('market');
@@ -213,15 +221,16 @@ describe('OrderBloc: choices', () => {
     const option = bloc.state.orderDelivery!;
     await bloc.add(new OrderDeliverySelect(option));
     const st = bloc.state;
-    expect([st.street, st.house, st.flat, st.cdekDeliveryPoint]).toEqual([undefined, undefined, '', undefined]);
-    expect(st.orderDelivery).toBe(option);
-    expect([st.customer, st.recipient, st.memo, st.refundConditions, st.reclamationConditionsAgreed]).toEqual([
-      buyer,
-      recipient,
-      'Позвонить заранее',
-      '<p>условия</p>',
-      true,
+    expect([st.street, st.house, st.flat, st.cdekDeliveryPoint]).toEqual([
+      undefined,
+      undefined,
+      '',
+      undefined,
     ]);
+    expect(st.orderDelivery).toBe(option);
+    expect([st.customer, st.recipient, st.memo, st.refundConditions, st.reclamationConditionsAgreed]).toEqual(
+      [buyer, recipient, 'Позвонить заранее', '<p>условия</p>', true],
+    );
     await bloc.add(new OrderDeliverySelect());
     expect(bloc.state.orderDelivery).toBeUndefined();
   });
@@ -231,7 +240,12 @@ describe('OrderBloc: choices', () => {
     await bloc.add(new SetCustomer(buyer));
     await bloc.add(new SetCustomerBirthDate(new Date(1990, 0, 2)));
     const c = bloc.state.customer!;
-    expect([c.lastname, c.firstname, c.secondname, c.phone]).toEqual(['Морозова', 'Анна', 'Сергеевна', undefined]);
+    expect([c.lastname, c.firstname, c.secondname, c.phone]).toEqual([
+      'Морозова',
+      'Анна',
+      'Сергеевна',
+      undefined,
+    ]);
     expect(c.birthdate).toEqual(new Date(1990, 0, 2));
     expect(bloc.state.sameRecipient).toBe(true);
   });
@@ -259,7 +273,9 @@ describe('OrderBloc: choices', () => {
     const bloc = order();
     await Promise.all([bloc.loadRefundConditions(), bloc.loadRefundConditions()]);
     await bloc.loadRefundConditions();
-    expect(bloc.state.refundConditions).toBe('<p style="line-height: 2; text-decoration-style: wavy">Возврат</p>');
+    expect(bloc.state.refundConditions).toBe(
+      '<p style="line-height: 2; text-decoration-style: wavy">Возврат</p>',
+    );
     expect(sent.filter((r) => r.includes('/refund-conditions/'))).toHaveLength(1);
   });
 
@@ -329,7 +345,12 @@ describe('OrderBloc: placing the order', () => {
     ['plain http to another host', { result: 'ok', formURL: 'http://pay.example.com/form' }],
   ])('%s: the order counts as placed, the form is not opened', async (_name, answer) => {
     await filledCheckout('market');
-    await s.dev.fault({ path: `${T}/register-order/`, kind: 'status', status: 200, body: JSON.stringify(answer) });
+    await s.dev.fault({
+      path: `${T}/register-order/`,
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify(answer),
+    });
     const result = await order().placeOrder();
     expect(result).toEqual({ placed: true, paymentOpened: false });
     expect(fakeLog.opened).toEqual([]);

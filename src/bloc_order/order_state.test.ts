@@ -22,7 +22,11 @@ describe('getAddress', () => {
   it.each([
     ['street, house and flat', { street: lenina, house: house5, flat: '12' }, 'ул. Ленина, д 5, кв.12'],
     ['no flat', { street: lenina, house: house5, flat: '' }, 'ул. Ленина, д 5'],
-    ['the flat substitute', { street: lenina, house: house5, flat: 'без квартиры' }, 'ул. Ленина, д 5, без квартиры'],
+    [
+      'the flat substitute',
+      { street: lenina, house: house5, flat: 'без квартиры' },
+      'ул. Ленина, д 5, без квартиры',
+    ],
     ['only the flat', { flat: '12' }, ', кв.12'],
     ['a street by its name', { street: new FiasObject({ name: 'Ленина' }) }, 'Ленина'],
     [
@@ -54,13 +58,21 @@ describe('getAddressWithSettlement', () => {
     ],
     [
       'of the settlement when neither has one',
-      { street: new FiasObject({ nameWithType: 'ул. Ленина' }), house: new FiasObject({ nameWithType: 'д 5' }), flat: '12' },
+      {
+        street: new FiasObject({ nameWithType: 'ул. Ленина' }),
+        house: new FiasObject({ nameWithType: 'д 5' }),
+        flat: '12',
+      },
       yaroslavl,
       '150999, г Ярославль, ул. Ленина, д 5, кв.12',
     ],
     [
       'no postal code anywhere',
-      { street: new FiasObject({ nameWithType: 'ул. Ленина' }), house: new FiasObject({ nameWithType: 'д 5' }), flat: '12' },
+      {
+        street: new FiasObject({ nameWithType: 'ул. Ленина' }),
+        house: new FiasObject({ nameWithType: 'д 5' }),
+        flat: '12',
+      },
       new FiasObject({ fullname: 'г Ярославль' }),
       ', г Ярославль, ул. Ленина, д 5, кв.12',
     ],

@@ -65,8 +65,18 @@ describe('OrderDeliveryPack.fromJson', () => {
 
 describe('OrderDelivery', () => {
   it.each([
-    ['same code and store, other texts', { code: 'a', toMarketId: '1', name: 'x' }, { code: 'a', toMarketId: '1', name: 'y' }, true],
-    ['same code, other store', { code: 'market', toMarketId: '1' }, { code: 'market', toMarketId: '2' }, false],
+    [
+      'same code and store, other texts',
+      { code: 'a', toMarketId: '1', name: 'x' },
+      { code: 'a', toMarketId: '1', name: 'y' },
+      true,
+    ],
+    [
+      'same code, other store',
+      { code: 'market', toMarketId: '1' },
+      { code: 'market', toMarketId: '2' },
+      false,
+    ],
     ['other code', { code: 'courier' }, { code: 'post' }, false],
     ['no store on both', { code: 'cdek', price: 1 }, { code: 'cdek', price: 2 }, true],
   ])('equality: %s', (_name, a, b, equal) => {
@@ -115,7 +125,12 @@ describe('OrderDelivery', () => {
 describe('sum', () => {
   const item = (fields: ConstructorParameters<typeof CartItem>[0]) => new DeliveryItem(new CartItem(fields));
   it.each([
-    ['price plus count × customer price', 350, [item({ count: 2, customerPrice: 1000, salePrice: 1200 })], 2350],
+    [
+      'price plus count × customer price',
+      350,
+      [item({ count: 2, customerPrice: 1000, salePrice: 1200 })],
+      2350,
+    ],
     ['free delivery: the goods alone', 0, [item({ count: 1, customerPrice: 999 })], 999],
     ['no price: 0 whatever the goods', undefined, [item({ count: 3, customerPrice: 1000 })], 0],
     ['no lines: 0', 350, [], 0],
@@ -156,7 +171,9 @@ describe('CDEKDeliveryPoint', () => {
   });
 
   it('compares by code only', () => {
-    expect(new CDEKDeliveryPoint({ code: 'A', city: 'x' }).equals(new CDEKDeliveryPoint({ code: 'A' }))).toBe(true);
+    expect(new CDEKDeliveryPoint({ code: 'A', city: 'x' }).equals(new CDEKDeliveryPoint({ code: 'A' }))).toBe(
+      true,
+    );
     expect(new CDEKDeliveryPoint({ code: 'A' }).equals(new CDEKDeliveryPoint({ code: 'B' }))).toBe(false);
   });
 

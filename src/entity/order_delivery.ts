@@ -1,6 +1,14 @@
 import { Equatable } from '../bloc';
 import { CartItem } from './cart';
-import { asObject, JsonDecodeError, optBool, optInt, optString, reqList, type JsonObject } from './json_decode';
+import {
+  asObject,
+  JsonDecodeError,
+  optBool,
+  optInt,
+  optString,
+  reqList,
+  type JsonObject,
+} from './json_decode';
 
 /** One cart line as it would ship under a delivery option. */
 export class DeliveryItem extends Equatable {

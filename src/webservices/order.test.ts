@@ -18,7 +18,11 @@ const T = '/trade/hs/velmora';
 let sent: Array<{ method: string; path: string; body?: string; contentType?: string }> = [];
 const realFetch = globalThis.fetch;
 
-const yaroslavl = new FiasObject({ name: 'Ярославль', fullname: 'г Ярославль', uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3' });
+const yaroslavl = new FiasObject({
+  name: 'Ярославль',
+  fullname: 'г Ярославль',
+  uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
+});
 
 async function ordersOnStandIn(): Promise<Array<Record<string, unknown>>> {
   const res = await realFetch(`${s.baseUrl}${T}/orders/${DEMO.phone}/${DEMO.password}?activeOnly=false`);
@@ -53,7 +57,11 @@ afterEach(async () => {
 });
 
 const lines = [
-  new DeliveryItem(new CartItem({ art: 'DR-1', name: 'платье', color: 'чёрный', size: '44', count: 1 }), 'Сегодня', 'm1'),
+  new DeliveryItem(
+    new CartItem({ art: 'DR-1', name: 'платье', color: 'чёрный', size: '44', count: 1 }),
+    'Сегодня',
+    'm1',
+  ),
 ];
 const device = new DeviceInfo('android', 'TestVendor', 'TestPhone');
 const buyer = new PersonInfo('Морозова', 'Анна', 'Сергеевна', new Date(1994, 2, 17));
@@ -153,7 +161,9 @@ describe('getOrderDeliveryPack', () => {
     const pack = await getOrderDeliveryPack();
     expect(sent.map((r) => r.path)).toEqual([`${T}/order-deliveries/${DEMO.phone}/${DEMO.password}`]);
     expect(pack!.deliveries.length).toBeGreaterThan(1);
-    expect(pack!.deliveries.map((d) => d.kind)).toEqual(expect.arrayContaining(['market', 'address', 'cdek']));
+    expect(pack!.deliveries.map((d) => d.kind)).toEqual(
+      expect.arrayContaining(['market', 'address', 'cdek']),
+    );
     expect(pack!.deliveries[0].items.length).toBeGreaterThan(0);
   });
 
@@ -166,7 +176,11 @@ describe('getOrderDeliveryPack', () => {
   it.each([
     ['no connection', { kind: 'drop' as const }, NO_CONNECTION],
     ['a 500 answer', { kind: 'status' as const, status: 500, body: 'Сервис недоступен' }, GENERIC_ERROR],
-    ['a refusal with "result"', { kind: 'status' as const, status: 403, body: '{"result":"Нет"}' }, GENERIC_ERROR],
+    [
+      'a refusal with "result"',
+      { kind: 'status' as const, status: 403, body: '{"result":"Нет"}' },
+      GENERIC_ERROR,
+    ],
   ])('%s: nothing, and the toast of the error path', async (_name, fault, toast) => {
     await s.dev.fault({ path: `${T}/order-deliveries/`, ...fault });
     expect(await getOrderDeliveryPack()).toBeUndefined();
@@ -183,7 +197,10 @@ describe('registerOrder', () => {
   it('places an order for pick-up in a store and answers the payment form', async () => {
     const pack = (await getOrderDeliveryPack())!;
     const store = pack.deliveries.find((d) => d.kind === 'market')!;
-    const answer = await registerOrder(new OrderState({ orderDelivery: store, customer: buyer, recipient: buyer }), yaroslavl);
+    const answer = await registerOrder(
+      new OrderState({ orderDelivery: store, customer: buyer, recipient: buyer }),
+      yaroslavl,
+    );
     expect(answer?.formURL).toMatch(/\/shop\/payment\/form\?order=/);
     expect(answer?.result).toMatch(/^Заказ LM-\d+/);
     const post = sent.at(-1)!;
@@ -204,12 +221,26 @@ describe('registerOrder', () => {
 
   it.each([
     ['no connection', { kind: 'drop' as const }, NO_CONNECTION],
-    ['the bank does not answer (500 with "result")', { kind: 'status' as const, status: 500, body: '{"result":"Банк не отвечает. Попробуйте оформить и оплатить заказ через 3-5 минут"}' }, 'Банк не отвечает. Попробуйте оформить и оплатить заказ через 3-5 минут'],
-    ['a 500 that is not JSON', { kind: 'status' as const, status: 500, body: '<html>oops</html>' }, GENERIC_ERROR],
+    [
+      'the bank does not answer (500 with "result")',
+      {
+        kind: 'status' as const,
+        status: 500,
+        body: '{"result":"Банк не отвечает. Попробуйте оформить и оплатить заказ через 3-5 минут"}',
+      },
+      'Банк не отвечает. Попробуйте оформить и оплатить заказ через 3-5 минут',
+    ],
+    [
+      'a 500 that is not JSON',
+      { kind: 'status' as const, status: 500, body: '<html>oops</html>' },
+      GENERIC_ERROR,
+    ],
   ])('%s: not placed, the toast of the error path', async (_name, fault, toast) => {
     const store = (await getOrderDeliveryPack())!.deliveries[0];
     await s.dev.fault({ path: `${T}/register-order/`, ...fault });
-    expect(await registerOrder(new OrderState({ orderDelivery: store, customer: buyer }), yaroslavl)).toBeUndefined();
+    expect(
+      await registerOrder(new OrderState({ orderDelivery: store, customer: buyer }), yaroslavl),
+    ).toBeUndefined();
     expect(fakeLog.toasts.at(-1)).toEqual({ message: toast, kind: 'error' });
   });
 
@@ -222,7 +253,7 @@ describe('registerOrder', () => {
 });
 
 describe('getCDEKDeliveryPoints', () => {
-  it('reads the points of the customer\'s town, metro cleaned', async () => {
+  it("reads the points of the customer's town, metro cleaned", async () => {
     const points = await getCDEKDeliveryPoints();
     expect(points.map((p) => p.code)).toEqual(['YAR1', 'YAR4', 'YAR7', 'YAR9']);
     // a metro of blanks is stored as absent

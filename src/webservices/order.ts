@@ -115,7 +115,10 @@ export async function registerOrder(
   const body = buildOrderBody(state, settlement, await getDeviceInfo());
   let response;
   try {
-    response = await getHttpClient().post(tradeUrl(`/register-order/${phone}/${password}`), JSON.stringify(body));
+    response = await getHttpClient().post(
+      tradeUrl(`/register-order/${phone}/${password}`),
+      JSON.stringify(body),
+    );
   } catch (error) {
     await logTransportFailure(error, ', phone=' + phone);
     return undefined;

@@ -154,6 +154,8 @@ export interface OrderFormFieldProps {
   name?: string;
   autoComplete?: string;
   placeholder?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }
 
 /** A labelled text field of the checkout screens (size 13). */
@@ -169,6 +171,8 @@ export function OrderFormField({
   name,
   autoComplete,
   placeholder,
+  onFocus,
+  onBlur,
 }: OrderFormFieldProps) {
   const inputType = keyboardType === 'email' ? 'email' : keyboardType === 'tel' ? 'tel' : 'text';
   return (
@@ -185,6 +189,8 @@ export function OrderFormField({
         name={name}
         autoComplete={autoComplete}
         placeholder={placeholder}
+        onFocus={onFocus}
+        onBlur={onBlur}
         onChange={(e) => {
           let text = e.target.value;
           for (const f of inputFormatters ?? []) text = f(text);

@@ -1,0 +1,99 @@
+import { createElement, useEffect, useState } from 'react';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { useProfileView } from '../bloc_profile/profile_access';
+import { CheckoutPage, OrderProgress, useOrderState } from '../bloc_order/checkout_widgets';
+import { CDEKDeliveryPointSelect } from '../bloc_order/order_event';
+import type { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
+import { navigator } from '../navigator';
+import { safeString } from '../utils';
+import { OrderInfoField } from '../widgets/buttons';
+import { LogoTitle } from '../widgets/title_bar';
+import { CDEKDeliveryPointFetch, CDEKDeliveryPointFilter } from './cdek_delivery_point_event';
+import {
+  CDEKDeliveryPointsEmpty,
+  CDEKDeliveryPointsLoaded,
+  CDEKDeliveryPointsLoading,
+  filteredDeliveryPoints,
+} from './cdek_delivery_point_state';
+import './provider';
+
+export const NO_POINTS = 'Не найдены пункты выдачи заказов';
+const UNKNOWN = 'Неизвестно';
+
+/** "Пн-Вс 09:00-21:00 (невский проспект)": the opening hours and the metro, else the station. */
+export function pointSubtitle(point: CDEKDeliveryPoint): string {
+  return safeString(point.workTime) + ' (' + safeString(point.metro ?? point.station) + ')';
+}
+
+async function choose(point: CDEKDeliveryPoint): Promise<void> {
+  await getBloc('OrderBloc').add(new CDEKDeliveryPointSelect(point));
+  const { OrderCustomerBlocPage } = await import('../bloc_order/order_customer');
+  void navigator.push(createElement(OrderCustomerBlocPage));
+}
+
+/** The CDEK pick-up points of the customer's town, with a search. */
+export function CDEKDeliveryPointBlocPage() {
+  const bloc = getBloc('CDEKDeliveryPointsBloc');
+  const state = useBloc(bloc);
+
+  useEffect(() => {
+    if (state instanceof CDEKDeliveryPointsEmpty) void bloc.add(new CDEKDeliveryPointFetch());
+  }, [state, bloc]);
+
+  let body;
+  if (state instanceof CDEKDeliveryPointsLoaded) {
+    body = state.points.length === 0 ? <div className="order-message">{NO_POINTS}</div> : <SelectionBody />;
+  } else {
+    if (!(state instanceof CDEKDeliveryPointsEmpty) && !(state instanceof CDEKDeliveryPointsLoading))
+      console.log('Unprocessed state ' + String(state));
+    body = <OrderProgress />;
+  }
+  return <CheckoutPage title={<LogoTitle centered />}>{body}</CheckoutPage>;
+}
+
+function SelectionBody() {
+  const bloc = getBloc('CDEKDeliveryPointsBloc');
+  const state = useBloc(bloc);
+  const order = useOrderState();
+  const profile = useProfileView();
+  const [text, setText] = useState(bloc.searchText);
+  const known = (v: string | undefined) => (v === undefined ? UNKNOWN : v);
+
+  return (
+    <>
+      <h2 className="cdek-heading">Выберите пункт самовывоза</h2>
+      <div className="order-summary">
+        <OrderInfoField label="Выбран тип доставки: " value={known(order.orderDelivery?.name)} />
+        <OrderInfoField label="Срок доставки: " value={known(order.orderDelivery?.terms)} />
+        <OrderInfoField label="Ваш нас.пункт: " value={known(profile?.settlement?.fullname)} />
+      </div>
+      <label className="cdek-search">
+        <input
+          type="search"
+          placeholder="поиск"
+          aria-label="Поиск пункта выдачи"
+          autoCapitalize="sentences"
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            void bloc.add(new CDEKDeliveryPointFilter(e.target.value));
+          }}
+        />
+      </label>
+      <div role="list" aria-label="Пункты выдачи">
+        {filteredDeliveryPoints(state).map((point, i) => (
+          <div role="listitem" key={(point.code ?? '') + ':' + i}>
+            <button type="button" className="cdek-card" onClick={() => void choose(point)}>
+              <span className="cdek-card-title">
+                {safeString(point.city) + ', ' + safeString(point.address)}
+              </span>
+              <span className="cdek-card-subtitle">{pointSubtitle(point)}</span>
+            </button>
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 75 }} aria-hidden="true" />
+    </>
+  );
+}

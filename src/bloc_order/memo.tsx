@@ -1,0 +1,49 @@
+import { createElement, useEffect, useState } from 'react';
+import { getBloc } from '../blocs';
+import { useScreenSize } from '../bloc_product/screen_size';
+import { navigator } from '../navigator';
+import { safeString } from '../utils';
+import { OrderNextButton } from '../widgets/buttons';
+import { BottomSpace, CheckoutPage, useOrderState } from './checkout_widgets';
+import { SetMemo } from './order_event';
+
+/** A free note to the order. */
+export function MemoBlocPage() {
+  const state = useOrderState();
+  const bloc = getBloc('OrderBloc');
+  const { width } = useScreenSize();
+  const [memo, setMemo] = useState('');
+
+  useEffect(() => setMemo(safeString(state.memo)), [state]);
+
+  const goOn = async () => {
+    await bloc.add(new SetMemo(memo));
+    const { ReclamationConditionsBlocPage } = await import('./reclamation_conditions');
+    void navigator.push(createElement(ReclamationConditionsBlocPage));
+  };
+
+  return (
+    <CheckoutPage
+      title="Примечание"
+      buttons={
+        <OrderNextButton
+          checkoutState={state}
+          enabled={state.orderDelivery !== undefined}
+          onPress={() => void goOn()}
+        />
+      }
+    >
+      <label className="order-memo">
+        <span className="app-order-form-label">Примечание к заказу</span>
+        <textarea
+          rows={width >= 500 ? 7 : 4}
+          value={memo}
+          autoCapitalize="sentences"
+          maxLength={2000}
+          onChange={(e) => setMemo(e.target.value)}
+        />
+      </label>
+      <BottomSpace />
+    </CheckoutPage>
+  );
+}

@@ -1,0 +1,120 @@
+import { createElement, useEffect, useState } from 'react';
+import { getBloc } from '../blocs';
+import { PersonInfo } from '../entity/customer';
+import { navigator } from '../navigator';
+import { isEmpty, safeString, showToastError } from '../utils';
+import { currentCredentials } from '../webservices/credentials';
+import { OrderFormField, OrderNextButton } from '../widgets/buttons';
+import { DatePicker } from '../widgets/date_picker';
+import { BottomSpace, CheckoutPage, DeliverySummary, OrderProgress, useOrderState } from './checkout_widgets';
+import {
+  FetchCustomer,
+  SetCustomer,
+  SetCustomerBirthDate,
+  SetReclamationConditionsAgreed,
+  SetRecipient,
+  SetSameRecipient,
+} from './order_event';
+import { OrderLoading, type OrderState } from './order_state';
+
+export const CUSTOMER_INCOMPLETE = 'Заполните обязательные поля: Фамилия, Имя, Дата рождения';
+
+/** Opens the memo screen, or the recipient screen when somebody else receives the order. */
+async function openAfterCustomer(sameRecipient: boolean): Promise<void> {
+  if (sameRecipient) {
+    const { MemoBlocPage } = await import('./memo');
+    void navigator.push(createElement(MemoBlocPage));
+  } else {
+    const { OrderRecipientBlocPage } = await import('./order_recipient');
+    void navigator.push(createElement(OrderRecipientBlocPage));
+  }
+}
+
+/** The buyer: names and birth date (locked once the back-end knows them) and who receives the order. */
+export function OrderCustomerBlocPage() {
+  const state = useOrderState();
+  const bloc = getBloc('OrderBloc');
+  const [lastname, setLastname] = useState('');
+  const [firstname, setFirstname] = useState('');
+  const [secondname, setSecondname] = useState('');
+
+  useEffect(() => {
+    setLastname(safeString(state.customer?.lastname));
+    setFirstname(safeString(state.customer?.firstname));
+    setSecondname(safeString(state.customer?.secondname));
+    if (!state.customer && !(state instanceof OrderLoading)) void bloc.add(new FetchCustomer());
+  }, [state, bloc]);
+
+  const goOn = async (current: OrderState) => {
+    const birthdate = current.customer?.birthdate;
+    if (isEmpty(lastname) || isEmpty(firstname) || !birthdate) {
+      await showToastError(CUSTOMER_INCOMPLETE);
+      return;
+    }
+    await bloc.add(new SetCustomer(new PersonInfo(lastname, firstname, secondname, birthdate)));
+    await bloc.add(
+      new SetRecipient(
+        new PersonInfo(lastname, firstname, secondname, undefined, currentCredentials().phone),
+      ),
+    );
+    await bloc.add(new SetReclamationConditionsAgreed(false));
+    await openAfterCustomer(bloc.state.sameRecipient === true);
+  };
+
+  const buyer = state.customer;
+  const editable = !buyer?.birthdate;
+  return (
+    <CheckoutPage
+      title="Покупатель"
+      buttons={<OrderNextButton checkoutState={state} enabled onPress={(s) => void goOn(s)} />}
+    >
+      {!buyer ? (
+        <OrderProgress />
+      ) : (
+        <>
+          <DeliverySummary state={state} />
+          <div className="order-form">
+            <OrderFormField
+              label="Фамилия покупателя"
+              value={lastname}
+              enabled={editable}
+              textCapitalization="sentences"
+              autoComplete="family-name"
+              onChange={setLastname}
+            />
+            <OrderFormField
+              label="Имя покупателя"
+              value={firstname}
+              enabled={editable}
+              textCapitalization="sentences"
+              autoComplete="given-name"
+              onChange={setFirstname}
+            />
+            <OrderFormField
+              label="Отчество покупателя"
+              value={secondname}
+              enabled={editable}
+              textCapitalization="sentences"
+              autoComplete="additional-name"
+              onChange={setSecondname}
+            />
+            <DatePicker
+              value={buyer.birthdate}
+              enabled={editable}
+              onChange={(date) => void bloc.add(new SetCustomerBirthDate(date))}
+            />
+          </div>
+          <label className="order-check">
+            <input
+              type="checkbox"
+              checked={state.sameRecipient === true}
+              onChange={(e) => void bloc.add(new SetSameRecipient(e.target.checked))}
+            />
+            Является получателем заказа
+          </label>
+          <BottomSpace />
+        </>
+      )}
+    </CheckoutPage>
+  );
+}
