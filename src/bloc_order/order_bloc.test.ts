@@ -11,6 +11,9 @@ import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
 import { FiasObject, PersonInfo } from '../entity/customer';
 import { GENERIC_ERROR } from '../utils';
 import './provider';
+// loaded by the machine on first use; loaded here first, so that its own imports cannot register
+// the real sign-in machine over the stand-in for it below
+import '../show_html';
 import { NO_DELIVERY_OPTIONS, ORDER_PLACED, PAYMENT_PAGE_FAILED } from './order_bloc';
 import {
   CDEKDeliveryPointSelect,
@@ -326,7 +329,7 @@ describe('OrderBloc: placing the order', () => {
       const before = await ordersOnStandIn();
       // a double tap: both taps get the one placement
       const [first, second] = await Promise.all([bloc.placeOrder(), bloc.placeOrder()]);
-      expect(first).toEqual({ placed: true, paymentOpened: true });
+      expect(first, JSON.stringify(fakeLog.toasts)).toEqual({ placed: true, paymentOpened: true });
       expect(second).toBe(first);
       expect(await ordersOnStandIn()).toBe(before + 1);
       expect(sent.filter((r) => r.startsWith('POST') && r.includes('/register-order/'))).toHaveLength(1);

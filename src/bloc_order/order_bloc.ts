@@ -7,7 +7,6 @@ import { profileView } from '../bloc_profile/profile_access';
 import { noticeOrderPlaced } from '../bloc_profile/reload_notices';
 import type { CartItem } from '../entity/cart';
 import { PersonInfo, type FiasObject } from '../entity/customer';
-import { normaliseStyleNames, getHtmlInfo } from '../show_html';
 import { errorText, logError, showToastError, showToastInfo } from '../utils/errors';
 import { openURL } from '../utils/links';
 import { callRemoveFromCart } from '../webservices/cart';
@@ -161,6 +160,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     if (this.state.refundConditions !== undefined) return Promise.resolve();
     if (!this.loadingConditions) {
       this.loadingConditions = (async () => {
+        // The page renderer is loaded with the first checkout, not at start.
+        const { getHtmlInfo, normaliseStyleNames } = await import('../show_html');
         const html = normaliseStyleNames(await getHtmlInfo(REFUND_CONDITIONS_PATH));
         await this.add(new SetRefundConditions(html));
       })().finally(() => {
