@@ -2,7 +2,6 @@ import { test, expect, waitForApp, topPage, standIn, freshPhone, BACKEND, DEMO, 
 
 const T = `${BACKEND}/trade/hs/velmora`;
 const SPB = 'c2deb16a-0330-4f05-821f-1d09c93331e6';
-const YAROSLAVL = '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450); // let the page transition settle
@@ -62,9 +61,13 @@ async function ordersOf(phone: string, password: string): Promise<Array<Record<s
   return (await res.json()) as Array<Record<string, unknown>>;
 }
 
-const dialog = (page: Page, title: string) => page.locator('ion-modal .app-dialog-body').filter({ hasText: title });
+const dialog = (page: Page, title: string) =>
+  page.locator('ion-modal .app-dialog-body').filter({ hasText: title });
 
-test('a new customer orders to a CDEK point found by its metro, with the birth date chosen', async ({ page, consoleErrors }) => {
+test('a new customer orders to a CDEK point found by its metro, with the birth date chosen', async ({
+  page,
+  consoleErrors,
+}) => {
   const { phone, password } = await newCustomer(SPB);
   await signIn(page, phone, password);
   await addDress(page, 0);
@@ -85,7 +88,9 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await dialog(page, 'Внимание!').getByRole('button', { name: 'Закрыть' }).click();
   await selection.getByRole('button', { name: 'Далее' }).click();
   const prepay = dialog(page, 'Оформление заказа');
-  await expect(prepay).toContainText('Заказ будет передан в доставку после оплаты на странице банка. Стоимость доставки товара составит ');
+  await expect(prepay).toContainText(
+    'Заказ будет передан в доставку после оплаты на странице банка. Стоимость доставки товара составит ',
+  );
   await shot(page, 'prepay');
   await prepay.getByRole('button', { name: 'Да' }).click();
 
@@ -125,7 +130,9 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await shot(page, 'conditions');
   await conditions.getByRole('button', { name: 'Далее' }).click();
   await expect(page.getByText('Подтвердите своё согласие с условиями')).toBeVisible();
-  await expect(conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' })).toBeInViewport();
+  await expect(
+    conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }),
+  ).toBeInViewport();
   await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
   await conditions.getByRole('button', { name: 'Далее' }).click();
 
@@ -146,6 +153,271 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await expect(page.getByText(/^Заказ LM-\d+ на сумму/)).toBeVisible();
   await shot(page, 'placed');
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-  void DEMO;
-  void YAROSLAVL;
+});
+
+/** Signs the demo customer in (Ярославль, a cart of two lines, a known birth date). */
+async function signInDemo(page: Page): Promise<void> {
+  await signIn(page, DEMO.phone, DEMO.password);
+}
+
+/** From the cart to the delivery selection. */
+async function startCheckout(page: Page) {
+  await openCart(page);
+  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  const selection = topPage(page);
+  await expect(selection.locator('ion-title')).toHaveText('Доставка');
+  return selection;
+}
+
+/** Refund conditions and confirmation; taps the order button as asked and answers the payment page. */
+async function confirmAndPay(page: Page, tap: 'click' | 'dblclick' = 'click') {
+  const conditions = topPage(page);
+  await expect(conditions.locator('ion-title')).toHaveText('Условия возврата товара');
+  await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
+  await conditions.getByRole('button', { name: 'Далее' }).click();
+  const confirmation = topPage(page);
+  await expect(confirmation.locator('ion-title')).toHaveText('Подтверждение заказа');
+  const popup = page.waitForEvent('popup');
+  const button = confirmation.getByRole('button', { name: /^(Оплатить|Оформить) заказ$/ });
+  if (tap === 'dblclick') await button.dblclick();
+  else await button.click();
+  const payment = await popup;
+  await expect(payment.getByRole('heading', { name: /Оплата заказа LM-\d+/ })).toBeVisible();
+  return payment;
+}
+
+test('the demo customer: a line removed on the selection, prepayment declined, a store order for another recipient placed with a double tap', async ({
+  page,
+}) => {
+  await signInDemo(page);
+  const before = (await ordersOf(DEMO.phone, DEMO.password)).length;
+  let selection = await startCheckout(page);
+  const lines = selection.getByTestId('order-line');
+  await expect(lines).toHaveCount(2);
+  await lines.first().getByRole('button', { name: 'Удалить' }).click();
+  const ask = dialog(page, 'Удаление');
+  await expect(ask).toContainText('Удалить из корзины товар "');
+  await ask.getByRole('button', { name: 'Да' }).click();
+  // the checkout starts afresh: back to the cart, which has one line left
+  await expect(selection.getByRole('radio')).toHaveCount(0);
+  await selection.getByRole('button', { name: 'Назад' }).click();
+  await expect(topPage(page).getByTestId('cart-line').filter({ hasNotText: 'Доставка' })).toHaveCount(1);
+
+  selection = await startCheckout(page);
+  await expect(selection.getByTestId('order-line')).toHaveCount(1);
+  // going on without a choice
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByText('Выберите способ доставки')).toBeVisible();
+  // a prepaid option, and the question declined: nothing happens
+  await selection.getByRole('radio', { name: /Курьерская доставка/ }).click();
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  const prepay = dialog(page, 'Оформление заказа');
+  await expect(prepay).toContainText(
+    'Заказ будет передан в доставку после оплаты на странице банка. Доставка товара осуществляется для Вас бесплатно, за счёт компании Lumeta. Вы согласны?',
+  );
+  await prepay.getByRole('button', { name: 'Нет' }).click();
+  await expect(prepay).toHaveCount(0);
+  await expect(topPage(page).locator('ion-title')).toHaveText('Доставка');
+
+  // a store (prepaid when some goods come from the main stock)
+  await selection
+    .getByRole('radio', { name: /Самовывоз из магазина/ })
+    .first()
+    .click();
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  const question = dialog(page, 'Оформление заказа');
+  if (
+    await question.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await question.getByRole('button', { name: 'Да' }).click();
+
+  const buyer = topPage(page);
+  await expect(buyer.locator('ion-title')).toHaveText('Покупатель');
+  await expect(buyer.getByLabel('Фамилия покупателя')).toHaveValue('Морозова');
+  await expect(buyer.getByLabel('Фамилия покупателя')).toBeDisabled();
+  await expect(buyer.getByRole('button', { name: /Дата рождения/ })).toBeDisabled();
+  await buyer.getByRole('checkbox', { name: 'Является получателем заказа' }).uncheck();
+  await buyer.getByRole('button', { name: 'Далее' }).click();
+
+  const recipient = topPage(page);
+  await expect(recipient.locator('ion-title')).toHaveText('Получатель заказа');
+  await expect(recipient.getByLabel('Фамилия получателя заказа')).toHaveValue('Морозова');
+  await expect(recipient.getByLabel('Телефон получателя заказа')).toHaveValue(DEMO.phone);
+  await shot(page, 'recipient');
+  await recipient.getByRole('button', { name: 'Очистить' }).click();
+  await expect(recipient.getByLabel('Телефон получателя заказа')).toHaveValue('');
+  await recipient.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page.getByText('Заполните обязательные поля: фамилия, имя, телефон')).toBeVisible();
+  await recipient.getByLabel('Фамилия получателя заказа').fill('Смирнов');
+  await recipient.getByLabel('Имя получателя заказа').fill('Олег');
+  await recipient.getByLabel('Телефон получателя заказа').fill('+7 (999) 123-45-67');
+  await expect(recipient.getByLabel('Телефон получателя заказа')).toHaveValue('79991234567');
+  await recipient.getByRole('button', { name: 'Продолжить' }).click();
+
+  const memo = topPage(page);
+  await expect(memo.locator('ion-title')).toHaveText('Примечание');
+  await memo.getByRole('button', { name: 'Далее' }).click();
+  const conditions = topPage(page);
+  await expect(conditions.locator('ion-title')).toHaveText('Условия возврата товара');
+  await conditions.getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByText('Подтвердите своё согласие с условиями')).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Условия возврата товара');
+
+  const payment = await confirmAndPay(page, 'dblclick');
+  await expect(payment.locator('body')).toContainText('Самовывоз из магазина');
+  // one order, whatever the double tap did
+  await expect.poll(async () => (await ordersOf(DEMO.phone, DEMO.password)).length).toBe(before + 1);
+  await page.waitForTimeout(1000);
+  const orders = await ordersOf(DEMO.phone, DEMO.password);
+  expect(orders).toHaveLength(before + 1);
+  await expect(topPage(page).locator('ion-title')).toHaveText('Мои заказы');
+});
+
+test('the demo customer orders to an address entered with suggestions, the flat left blank', async ({
+  page,
+}) => {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/register-order/')) bodies.push(r.postData() ?? '');
+  });
+  await signInDemo(page);
+  const selection = await startCheckout(page);
+  await selection.getByRole('radio', { name: /Курьерская доставка/ }).click();
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
+
+  const address = topPage(page);
+  await expect(address.locator('ion-title')).toHaveText('Адрес доставки');
+  await expect(address.getByLabel('Ваш город')).toHaveValue('г Ярославль');
+  await expect(address.getByLabel('Дом')).toBeDisabled();
+  await address.getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByText('Введите адрес доставки')).toBeVisible();
+  await address.getByLabel('Улица').pressSequentially('Свобод');
+  const streets = address.getByRole('list', { name: 'Варианты: Улица' });
+  await expect(streets.getByRole('button').first()).toBeVisible();
+  await shot(page, 'address-streets');
+  await streets
+    .getByRole('button', { name: /Свободы/ })
+    .first()
+    .click();
+  await expect(address.getByLabel('Дом')).toBeEnabled();
+  await address.getByLabel('Дом').pressSequentially('12');
+  const houses = address.getByRole('list', { name: 'Варианты: Дом' });
+  await houses.getByRole('button').first().click();
+  await expect(address.getByLabel('Квартира')).toBeEnabled();
+  await shot(page, 'address');
+  await address.getByRole('button', { name: 'Далее' }).click();
+  const confirm = dialog(page, 'Подтвердите правильность адреса');
+  await expect(confirm).toContainText('г Ярославль, Свободы, 12, без квартиры');
+  await shot(page, 'address-confirm');
+  await confirm.getByRole('button', { name: 'Да' }).click();
+
+  const buyer = topPage(page);
+  await expect(buyer.locator('ion-title')).toHaveText('Покупатель');
+  await expect(buyer.getByText(/Адрес доставки:/)).toBeVisible();
+  await expect(buyer.locator('.app-order-info-value').filter({ hasText: 'без квартиры' })).toBeVisible();
+  await buyer.getByRole('button', { name: 'Далее' }).click();
+  await topPage(page).getByRole('button', { name: 'Далее' }).click(); // memo
+  await confirmAndPay(page);
+  expect(bodies).toHaveLength(1);
+  const body = JSON.parse(bodies[0]);
+  expect(body).toMatchObject({
+    deliveryCode: 'courier',
+    street: 'ул Свободы',
+    house: 'д 12',
+    flat: 'без квартиры',
+  });
+  expect(body.address).toMatch(/^\d{6}, Ярославская обл, г Ярославль, ул Свободы, д 12, без квартиры$/);
+  expect(body.streetId).toBeTruthy();
+  expect(body.houseId).toBeTruthy();
+  expect(body).not.toHaveProperty('cdekDeliveryPointCode');
+});
+
+test('offers of one option and of none, a failed offer, suggestions down and a refused placement', async ({
+  page,
+}) => {
+  await signInDemo(page);
+  // one option: chosen at once, the button active
+  await standIn.deliveryOffer(['courier']);
+  let selection = await startCheckout(page);
+  await expect(selection.getByRole('radio')).toHaveCount(1);
+  await expect(selection.getByRole('radio')).toHaveAttribute('aria-checked', 'true');
+  await expect(selection.getByText('Курьер позвонит за час до приезда')).toBeVisible();
+  await shot(page, 'single-option');
+
+  // the suggestion service is down: no suggestions, the next button stays greyed
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
+  const address = topPage(page);
+  await expect(address.locator('ion-title')).toHaveText('Адрес доставки');
+  await standIn.fault({ path: '/dadata/', kind: 'status', status: 503 });
+  await address.getByLabel('Улица').pressSequentially('Свобод');
+  await page.waitForTimeout(800);
+  await address
+    .getByLabel('Квартира')
+    .click({ force: true })
+    .catch(() => undefined);
+  await expect(address.getByLabel('Дом')).toBeDisabled();
+  await address.getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByText('Введите адрес доставки')).toBeVisible();
+  await standIn.clearFaults();
+  await address.getByRole('button', { name: 'Назад' }).click();
+  await topPage(page).getByRole('button', { name: 'Назад' }).click();
+
+  // no options
+  await standIn.deliveryOffer([]);
+  selection = await startCheckout(page);
+  await expect(selection.getByText('Нам очень жаль, но мы не смогли')).toBeVisible();
+  await expect(selection.getByText('для набора товаров из Вашей корзины')).toBeVisible();
+  await shot(page, 'no-options');
+  await selection.getByRole('button', { name: 'Назад' }).click();
+
+  // the offer cannot be had
+  await standIn.deliveryOffer(null);
+  await standIn.fault({
+    path: '/trade/hs/velmora/order-deliveries/',
+    kind: 'status',
+    status: 500,
+    body: 'сбой',
+  });
+  selection = await startCheckout(page);
+  await expect(
+    selection.getByText(
+      'Ошибка загрузки способов доставки Ошибка получения вариантов доставки. Пожалуйста, попробуйте ещё раз.',
+    ),
+  ).toBeVisible();
+  await shot(page, 'offer-failed');
+  await standIn.clearFaults();
+  await selection.getByRole('button', { name: 'Назад' }).click();
+
+  // a refused placement keeps everything on the confirmation screen
+  selection = await startCheckout(page);
+  await selection.getByRole('radio', { name: /СДЭК/ }).click();
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
+  await topPage(page).getByRole('listitem').first().click();
+  await topPage(page).getByRole('button', { name: 'Далее' }).click(); // buyer
+  await topPage(page).getByRole('button', { name: 'Далее' }).click(); // memo
+  const conditions = topPage(page);
+  await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
+  await conditions.getByRole('button', { name: 'Далее' }).click();
+  const confirmation = topPage(page);
+  await expect(confirmation.locator('ion-title')).toHaveText('Подтверждение заказа');
+  const before = (await ordersOf(DEMO.phone, DEMO.password)).length;
+  // (no count: the browser may send a request again on a connection that was reset)
+  await standIn.fault({ path: '/trade/hs/velmora/register-order/', kind: 'drop' });
+  await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();
+  await expect(page.getByText('Проверьте подключение к интернет.')).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Подтверждение заказа');
+  await expect(confirmation.getByText('Пункт выдачи:')).toBeVisible();
+  expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before);
+  await standIn.clearFaults();
+  // the same screen places it once the connection is back
+  const popup = page.waitForEvent('popup');
+  await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();
+  await expect((await popup).getByRole('heading', { name: /Оплата заказа LM-\d+/ })).toBeVisible();
+  expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before + 1);
 });
