@@ -415,9 +415,23 @@ test('offers of one option and of none, a failed offer, suggestions down and a r
   await expect(confirmation.getByText('Пункт выдачи:')).toBeVisible();
   expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before);
   await standIn.clearFaults();
-  // the same screen places it once the connection is back
+  // the same screen places it once the connection is back; the back key while it is sent does nothing
+  await standIn.fault({ path: '/trade/hs/velmora/register-order/', kind: 'delay', delayMs: 1500, times: 1 });
   const popup = page.waitForEvent('popup');
   await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();
+  await page.goBack();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Подтверждение заказа');
   await expect((await popup).getByRole('heading', { name: /Оплата заказа LM-\d+/ })).toBeVisible();
   expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before + 1);
+});
+
+test('a cart emptied elsewhere: the delivery selection goes back to the cart, which says it is empty', async ({
+  page,
+}) => {
+  await signInDemo(page);
+  await openCart(page);
+  await fetch(`${T}/shopping-cart/${DEMO.phone}/${DEMO.password}`, { method: 'DELETE' });
+  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Корзина');
+  await expect(topPage(page).getByText('Ваша корзина пуста')).toBeVisible();
 });
