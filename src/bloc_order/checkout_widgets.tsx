@@ -35,7 +35,9 @@ export function CheckoutPage(props: {
       <BackTitleBar
         title={
           typeof props.title === 'string' ? (
-            <IonTitle className="order-title">{props.title}</IonTitle>
+            <IonTitle className="order-title">
+              <span className="order-title-text">{props.title}</span>
+            </IonTitle>
           ) : (
             props.title
           )
