@@ -361,6 +361,15 @@ describe('OrderBloc: placing the order', () => {
     expect(order().state.equals(new OrderState())).toBe(true);
   });
 
+  it('an accepted order whose answer cannot be read counts as placed: no second order can follow', async () => {
+    await filledCheckout('market');
+    await s.dev.fault({ path: `${T}/register-order/`, kind: 'notJson' });
+    expect(await order().placeOrder()).toEqual({ placed: true, paymentOpened: false });
+    expect(fakeLog.toasts).toEqual([{ message: PAYMENT_PAGE_FAILED, kind: 'error' }]);
+    expect(fakeLog.reports).toHaveLength(1);
+    expect(order().state.equals(new OrderState())).toBe(true);
+  });
+
   it('an answer without a message says the order is placed', async () => {
     await filledCheckout('market');
     await s.dev.fault({
@@ -376,7 +385,11 @@ describe('OrderBloc: placing the order', () => {
   it.each([
     ['refused', { kind: 'status' as const, status: 500, body: '{"result":"Ошибка"}' }, GENERIC_ERROR],
     ['lost in transport', { kind: 'drop' as const }, 'Проверьте подключение к интернет.'],
-    ['not understood', { kind: 'notJson' as const }, expect.stringMatching(/JSON/)],
+    [
+      'refused with an unreadable answer',
+      { kind: 'status' as const, status: 409, body: 'oops' },
+      expect.stringMatching(/JSON/),
+    ],
   ])('%s: not placed, everything kept', async (_name, fault, toast) => {
     await filledCheckout('cdek');
     const before = order().state;

@@ -7,12 +7,13 @@ import { profileView } from '../bloc_profile/profile_access';
 import { noticeOrderPlaced } from '../bloc_profile/reload_notices';
 import type { CartItem } from '../entity/cart';
 import { PersonInfo, type FiasObject } from '../entity/customer';
-import { errorText, logError, showToastError, showToastInfo } from '../utils/errors';
+import { errorText, logError, reportError, showToastError, showToastInfo } from '../utils/errors';
 import { openURL } from '../utils/links';
 import { callRemoveFromCart } from '../webservices/cart';
 import { getFIODR } from '../webservices/customers';
 import { addressSuggestionHouse, addressSuggestionStreet } from '../webservices/dadata';
-import { getOrderDeliveryPack, registerOrder } from '../webservices/order';
+import { getOrderDeliveryPack, registerOrder, UnreadableOrderAnswer } from '../webservices/order';
+import { ResultWithFormUrl } from '../entity/order';
 import {
   CDEKDeliveryPointSelect,
   FetchCustomer,
@@ -229,8 +230,13 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     try {
       answer = await registerOrder(this.state);
     } catch (error) {
-      await showToastError(errorText(error));
-      return { placed: false, paymentOpened: false };
+      if (!(error instanceof UnreadableOrderAnswer)) {
+        await showToastError(errorText(error));
+        return { placed: false, paymentOpened: false };
+      }
+      // Accepted, but the answer is unreadable: treat it as placed rather than invite a second order.
+      await reportError(error);
+      answer = new ResultWithFormUrl();
     }
     if (!answer) return { placed: false, paymentOpened: false };
     // The back-end has the order now: whatever happens to the payment form, this checkout is over,

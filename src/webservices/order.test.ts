@@ -10,7 +10,13 @@ import { DeliveryItem, OrderDelivery } from '../entity/order_delivery';
 import { OrderState } from '../bloc_order/order_state';
 import { DeviceInfo } from '../utils/device';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils';
-import { buildOrderBody, getCDEKDeliveryPoints, getOrderDeliveryPack, registerOrder } from './order';
+import {
+  buildOrderBody,
+  getCDEKDeliveryPoints,
+  getOrderDeliveryPack,
+  registerOrder,
+  UnreadableOrderAnswer,
+} from './order';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let s: StandIn;
@@ -242,6 +248,14 @@ describe('registerOrder', () => {
       await registerOrder(new OrderState({ orderDelivery: store, customer: buyer }), yaroslavl),
     ).toBeUndefined();
     expect(fakeLog.toasts.at(-1)).toEqual({ message: toast, kind: 'error' });
+  });
+
+  it('an accepted order whose answer is not JSON throws the unreadable-answer error', async () => {
+    const store = (await getOrderDeliveryPack())!.deliveries[0];
+    await s.dev.fault({ path: `${T}/register-order/`, kind: 'notJson' });
+    await expect(
+      registerOrder(new OrderState({ orderDelivery: store, customer: buyer }), yaroslavl),
+    ).rejects.toBeInstanceOf(UnreadableOrderAnswer);
   });
 
   it("the back-end's refusal is logged and nothing is answered", async () => {

@@ -5,7 +5,7 @@ import { OrderDeliveryPack, type OrderDelivery } from '../entity/order_delivery'
 import { getAddressWithSettlement, type OrderState } from '../bloc_order/order_state';
 import { profileView } from '../bloc_profile/profile_access';
 import { getDeviceInfo, type DeviceInfo } from '../utils/device';
-import { logError } from '../utils/errors';
+import { errorText, logError } from '../utils/errors';
 import { isEmpty, isNotEmpty } from '../utils/text';
 import {
   APP_VERSION,
@@ -15,6 +15,17 @@ import {
   tradeUrl,
   tryParseJson,
 } from './common';
+
+/**
+ * The back-end accepted the order (status 200) but its answer could not be read: the order is most
+ * likely placed, only its message and payment form are unknown.
+ */
+export class UnreadableOrderAnswer extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableOrderAnswer';
+  }
+}
 
 /** The total of an order under a delivery option, in roubles. */
 export function sum(delivery: OrderDelivery): number {
@@ -101,7 +112,7 @@ export function buildOrderBody(
 
 /**
  * Places the order of the checkout state. Undefined when it was not placed (logged already); an
- * answer that is not JSON (other than a 500 answer) throws.
+ * answer that is not JSON (other than a 500 answer) throws, an accepted one as `UnreadableOrderAnswer`.
  */
 export async function registerOrder(
   state: OrderState,
@@ -134,8 +145,14 @@ export async function registerOrder(
     await logError(message);
     return undefined;
   }
+  if (response.status === 200) {
+    try {
+      return ResultWithFormUrl.fromJson(JSON.parse(response.body));
+    } catch (error) {
+      throw new UnreadableOrderAnswer(errorText(error));
+    }
+  }
   const json: unknown = JSON.parse(response.body);
-  if (response.status === 200) return ResultWithFormUrl.fromJson(json);
   await logError(resultOf(json));
   return undefined;
 }
