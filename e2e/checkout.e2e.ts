@@ -104,6 +104,12 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await expect(points.getByRole('listitem')).toContainText('(автово)');
   await shot(page, 'cdek-search');
   await points.getByRole('listitem').click();
+  // back to the points: the search is still there
+  await expect(topPage(page).locator('ion-title')).toHaveText('Покупатель');
+  await topPage(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(points.getByPlaceholder('поиск')).toHaveValue('автово');
+  await expect(points.getByRole('listitem')).toHaveCount(1);
+  await points.getByRole('listitem').click();
 
   const buyer = topPage(page);
   await expect(buyer.locator('ion-title')).toHaveText('Покупатель');

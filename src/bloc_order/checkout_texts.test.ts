@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../entity/cart';
 import { DeliveryItem, OrderDelivery, OrderDeliveryPack } from '../entity/order_delivery';
-import { totalText } from './order_confirmation';
+import { storeAddress, totalText } from './order_confirmation';
+import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
+import { FiasObject } from '../entity/customer';
 import { OrderState } from './order_state';
 import { prepayQuestion } from './select_delivery';
 
@@ -36,5 +38,35 @@ describe('totalText', () => {
     expect(totalText(new OrderState({ orderDelivery: new OrderDelivery({ price, items: goods }) }))).toBe(
       text,
     );
+  });
+});
+
+describe('storeAddress (the "Адрес: " row of a pick-up in a store)', () => {
+  const store = new OrderDelivery({ code: 'market', toMarketId: 'm1', address: 'ул. Свободы, 12' });
+  it.each([
+    ['a store', { orderDelivery: store }, 'ул. Свободы, 12'],
+    [
+      'a store with a pick-up point chosen',
+      { orderDelivery: store, cdekDeliveryPoint: new CDEKDeliveryPoint({ code: 'P' }) },
+      undefined,
+    ],
+    [
+      'a street address given',
+      { orderDelivery: store, street: new FiasObject({ name: 'Ленина' }) },
+      undefined,
+    ],
+    [
+      'an option with a blank store',
+      { orderDelivery: new OrderDelivery({ code: 'x', toMarketId: '', address: 'склад' }) },
+      undefined,
+    ],
+    [
+      'an option without a store',
+      { orderDelivery: new OrderDelivery({ code: 'x', address: 'склад' }) },
+      'склад',
+    ],
+    ['nothing chosen', {}, undefined],
+  ])('%s', (_name, fields, address) => {
+    expect(storeAddress(new OrderState(fields))).toBe(address);
   });
 });

@@ -11,6 +11,9 @@ import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
 import { FiasObject, PersonInfo } from '../entity/customer';
 import { GENERIC_ERROR } from '../utils';
 import './provider';
+import '../bloc_cdek_delivery_point/provider';
+import { CDEKDeliveryPointsEmpty } from '../bloc_cdek_delivery_point/cdek_delivery_point_state';
+import { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from '../bloc_profile/reload_notices';
 // loaded by the machine on first use; loaded here first, so that its own imports cannot register
 // the real sign-in machine over the stand-in for it below
 import '../show_html';
@@ -399,6 +402,21 @@ describe('OrderBloc: placing the order', () => {
     expect(fakeLog.opened).toEqual([]);
     expect(fakeLog.toasts.at(-1)).toEqual({ message: toast, kind: 'error' });
     await getBloc('CartBloc').add(new CartFetch());
+  });
+});
+
+describe('notices of the sign-in machine', () => {
+  it.each([
+    ['a sign-in', () => noticeSignedIn(false)],
+    ['a settlement change', () => noticeSettlementChanged()],
+    ['a sign-out', () => noticeSignedOut()],
+  ])('%s clears the checkout and reloads the pick-up points', async (_name, notice) => {
+    await filledCheckout('cdek');
+    const points = getBloc('CDEKDeliveryPointsBloc');
+    expect(points.state).toBeInstanceOf(CDEKDeliveryPointsEmpty);
+    await notice();
+    expect(order().state.equals(new OrderState())).toBe(true);
+    await points.waitFor((st) => st.points.length === 4);
   });
 });
 

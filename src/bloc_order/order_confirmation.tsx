@@ -18,7 +18,7 @@ export function totalText(state: OrderState): string {
 }
 
 /** The store's address is shown when nothing else says where the order goes. */
-function storeAddress(state: OrderState): string | undefined {
+export function storeAddress(state: OrderState): string | undefined {
   const option = state.orderDelivery;
   if (!option || !isEmpty(getAddress(state)) || state.cdekDeliveryPoint) return undefined;
   if (option.toMarketId !== undefined && isEmpty(option.toMarketId)) return undefined;
