@@ -8,7 +8,9 @@ import { CatalogFetch } from '../bloc_catalog/catalog_event';
 import { ChatFetch } from '../bloc_chat/chat_event';
 import { CDEKDeliveryPointFetch } from '../bloc_cdek_delivery_point/cdek_delivery_point_event';
 import { OrderClear } from '../bloc_order/order_event';
+import { OrdersFetch, OrdersRefresh } from '../bloc_orders/orders_event';
 import { ProductFetch } from '../bloc_product/product_event';
+import { PromocodesFetch } from '../bloc_promocodes/promocodes_event';
 import { TestClear, TestFetch } from '../bloc_test/test_event';
 
 interface AnyBloc {
@@ -16,28 +18,6 @@ interface AnyBloc {
   add(event: object): Promise<void>;
 }
 type Notice = (bloc: AnyBloc) => void | Promise<void>;
-type EventModule = Record<string, unknown>;
-
-/**
- * Event modules of features that are not in this build yet (orders, promo codes). Each is picked
- * up at build time as soon as its module exists; until then the notice is simply not sent. Once a
- * feature lands, its notice can move to a plain import like the cart's.
- *   OrdersBloc             - bloc_orders/orders_event.ts                OrdersFetch(activeOnly = true), OrdersRefresh
- *   PromocodesBloc         - bloc_promocodes/promocodes_event.ts        PromocodesFetch
- */
-const optionalModules: Record<string, EventModule> = import.meta.glob<EventModule>(
-  ['../bloc_orders/orders_event.ts', '../bloc_promocodes/promocodes_event.ts'],
-  { eager: true },
-);
-
-/** The event class of that name from whichever optional event module defines it. */
-function optionalEvent(name: string): (new (...args: unknown[]) => object) | undefined {
-  for (const module of Object.values(optionalModules)) {
-    const value = module[name];
-    if (typeof value === 'function') return value as new (...args: unknown[]) => object;
-  }
-  return undefined;
-}
 
 const pending = new Map<string, Notice>();
 
@@ -63,14 +43,14 @@ function notify(name: string, notice: Notice): Promise<void> {
   return Promise.resolve();
 }
 
-function send(blocName: string, eventName: string, ...args: unknown[]): void {
-  const EventClass = optionalEvent(eventName);
-  if (!EventClass) return;
-  void notify(blocName, (bloc) => bloc.add(new EventClass(...args)));
+function ordersFetch(): void {
+  void notify('OrdersBloc', (bloc) => bloc.add(new OrdersFetch(true)));
 }
 
-const ordersFetch = () => send('OrdersBloc', 'OrdersFetch', true);
-const promocodesFetch = () => send('PromocodesBloc', 'PromocodesFetch');
+function promocodesFetch(): void {
+  void notify('PromocodesBloc', (bloc) => bloc.add(new PromocodesFetch()));
+}
+
 const testFetch = () => void notify('TestBloc', (bloc) => bloc.add(new TestFetch()));
 const testClear = () => void notify('TestBloc', (bloc) => bloc.add(new TestClear()));
 
@@ -121,11 +101,13 @@ export function noticeSettlementChanged(): void {
 
 /** After an order was placed: the order history is loaded again. */
 export function noticeOrderPlaced(): void {
-  send('OrdersBloc', 'OrdersRefresh');
+  void notify('OrdersBloc', (bloc) => bloc.add(new OrdersRefresh()));
 }
 
 /** After a sign-in. */
 export async function noticeSignedIn(allowTest: boolean): Promise<void> {
+  // The codes on record belong to whoever was signed in before (or to nobody).
+  promocodesFetch();
   noticeSettlementChanged();
   catalogFetch();
   if (allowTest) testFetch();

@@ -1,0 +1,65 @@
+import { Bloc } from '../bloc';
+import { isEmpty, logError, showToastInfo } from '../utils';
+import { callActivatePromocode, fetchPromocodes } from '../webservices/promocodes';
+import { PromocodesFetch, type PromocodesEvent } from './promocodes_event';
+import {
+  PromocodesEmpty,
+  PromocodesError,
+  PromocodesLoaded,
+  PromocodesLoading,
+  type PromocodesState,
+} from './promocodes_state';
+
+export const UNKNOWN_ERROR = 'Неизвестная ошибка';
+
+/** The promo codes the signed-in customer has activated. */
+export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
+  /** The activation under way, so that a second tap does not send the code again. */
+  private activating: Promise<string | undefined> | undefined;
+
+  constructor() {
+    super(new PromocodesEmpty());
+
+    this.on(PromocodesFetch, async (_event, emit) => {
+      const current = this.newRound();
+      emit(new PromocodesLoading());
+      try {
+        const list = await fetchPromocodes();
+        if (current()) emit(new PromocodesLoaded(list));
+      } catch (error) {
+        await logError(error);
+        if (current()) emit(new PromocodesError());
+      }
+    });
+  }
+
+  /**
+   * Activates a code: the back-end's message goes to the customer as an info toast, the list is
+   * read anew whatever the outcome, and the answer's publication id is given (undefined when it has
+   * none). A blank code sends nothing. While an activation runs, further calls get its answer.
+   */
+  activate(code: string | undefined): Promise<string | undefined> {
+    if (this.activating) return this.activating;
+    if (code === undefined || isEmpty(code.trim())) return Promise.resolve(undefined);
+    this.activating = this.doActivate(code).finally(() => {
+      this.activating = undefined;
+    });
+    return this.activating;
+  }
+
+  /** True while an activation request is under way. */
+  get isActivating(): boolean {
+    return this.activating !== undefined;
+  }
+
+  private async doActivate(code: string): Promise<string | undefined> {
+    try {
+      const answer = await callActivatePromocode(code);
+      const message = answer?.message;
+      await showToastInfo(message === undefined || isEmpty(message) ? UNKNOWN_ERROR : message);
+      return answer?.pub;
+    } finally {
+      void this.add(new PromocodesFetch());
+    }
+  }
+}

@@ -1,0 +1,4 @@
+export abstract class PromocodesEvent {}
+
+/** Reads the activated promo codes anew. */
+export class PromocodesFetch extends PromocodesEvent {}

@@ -1,0 +1,28 @@
+import { Orders } from '../entity/orders';
+import { isEmpty, isNotEmpty, logError } from '../utils';
+import { textOf } from './answers';
+import { currentCredentials, getHttpClient, tradeUrl } from './common';
+
+/**
+ * The signed-in customer's orders, only the active ones or all of them; the empty list without
+ * credentials and for answers that are understood but carry no list.
+ * A transport failure, a body that is not JSON (an empty one too) and an order that cannot be
+ * decoded are thrown to the caller.
+ */
+export async function fetchOrders(activeOnly = true): Promise<Orders[]> {
+  const { phone, password } = currentCredentials();
+  if (isEmpty(phone) || isEmpty(password)) return [];
+  const response = await getHttpClient().get(
+    tradeUrl(`/orders/${phone}/${password}?activeOnly=${activeOnly ? 'true' : 'false'}`),
+  );
+  const json: unknown = JSON.parse(response.body);
+  if (response.status === 200 && isNotEmpty(response.body)) {
+    if (Array.isArray(json)) return json.map((item) => Orders.fromJson(item));
+    await logError('Unexpected response ' + textOf(json));
+    return [];
+  }
+  const result = typeof json === 'object' && json !== null ? (json as { result?: unknown }).result : undefined;
+  if (isNotEmpty(textOf(result))) await logError(textOf(result));
+  else await logError('Erroneous response ' + response.body);
+  return [];
+}
