@@ -1,7 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { GalleryBlocPage } from './bloc_gallery/gallery';
-import { UnavailablePage } from './app/unavailable_page';
 
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
@@ -29,6 +28,11 @@ const ProfileBlocPage = lazyPage(() => import('./bloc_profile/profile').then((m)
 const CartBlocPage = lazyPage(() => import('./bloc_cart/cart').then((m) => m.CartBlocPage));
 const CatalogBlocPage = lazyPage(() => import('./bloc_catalog/catalog').then((m) => m.CatalogBlocPage));
 const ChatBlocPage = lazyPage(() => import('./bloc_chat/chat').then((m) => m.ChatBlocPage));
+const OrdersBlocPage = lazyPage(() => import('./bloc_orders/orders').then((m) => m.OrdersBlocPage));
+const PromocodesBlocPage = lazyPage(() =>
+  import('./bloc_promocodes/promocodes').then((m) => m.PromocodesBlocPage),
+);
+const QRPage = lazyPage(() => import('./qr/qr').then((m) => m.QRPage));
 const OneColumnGalleryBlocPage = lazyPage<{ index?: number; titlePhotoId?: string }>(() =>
   import('./bloc_gallery/one_column_gallery').then((m) => m.OneColumnGalleryBlocPage),
 );
@@ -39,12 +43,12 @@ export const ROUTES: Record<string, (argument: unknown) => ReactElement> = {
   '/login': () => <LoginBlocPage />,
   '/register': (arg) => <RegisterBlocPage phone={typeof arg === 'string' ? arg : undefined} />,
   '/profile': () => <ProfileBlocPage />,
-  '/promocodes': () => <UnavailablePage title="Промокоды" />,
-  '/orders': () => <UnavailablePage title="Мои заказы" />,
+  '/promocodes': () => <PromocodesBlocPage />,
+  '/orders': () => <OrdersBlocPage />,
   '/chat': () => <ChatBlocPage />,
   '/cart': () => <CartBlocPage />,
   '/catalog': () => <CatalogBlocPage />,
-  '/qr': () => <UnavailablePage title="QR-код" />,
+  '/qr': () => <QRPage />,
 };
 
 /** Routes that are not in the table: only "/one-column-publication", with an integer or a text argument. */

@@ -1,14 +1,6 @@
 import { Equatable } from '../bloc';
 import { parseDateTime } from '../utils/format';
-import {
-  asObject,
-  JsonDecodeError,
-  optBool,
-  optInt,
-  optString,
-  reqList,
-  reqString,
-} from './json_decode';
+import { asObject, JsonDecodeError, optBool, optInt, optString, reqList, reqString } from './json_decode';
 
 /** Name of the goods line that stands for the delivery of an order. */
 export const ORDER_DELIVERY_LINE_NAME = 'Доставка заказа';

@@ -23,7 +23,9 @@ export class Promocode extends Equatable {
     const o = asObject(json, R);
     const discount = o.discount;
     if (typeof discount !== 'string' || !/^\s*[+-]?\d+\s*$/.test(discount))
-      throw new JsonDecodeError(`${R}: "discount" must be a whole number in a text, got ${JSON.stringify(discount)}`);
+      throw new JsonDecodeError(
+        `${R}: "discount" must be a whole number in a text, got ${JSON.stringify(discount)}`,
+      );
     const datetime = optString(o, 'datetime', R);
     return new Promocode(
       parseDateTime(datetime),

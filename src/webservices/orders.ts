@@ -21,7 +21,8 @@ export async function fetchOrders(activeOnly = true): Promise<Orders[]> {
     await logError('Unexpected response ' + textOf(json));
     return [];
   }
-  const result = typeof json === 'object' && json !== null ? (json as { result?: unknown }).result : undefined;
+  const result =
+    typeof json === 'object' && json !== null ? (json as { result?: unknown }).result : undefined;
   if (isNotEmpty(textOf(result))) await logError(textOf(result));
   else await logError('Erroneous response ' + response.body);
   return [];

@@ -1,0 +1,192 @@
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
+import { openDeliveryConditions } from '../bloc_cart/delivery_conditions';
+import { openProduct } from '../bloc_product/open_product';
+import type { Orders, OrdersDetail } from '../entity/orders';
+import { returnBack, usePageBack } from '../navigator';
+import { firstLetterUp, formatMoney, formatRuDateTimeNoSeconds } from '../utils';
+import { DraggableText } from '../widgets/buttons';
+import { TopRightWidgets } from '../widgets/title_bar';
+import { OrdersFetch } from './orders_event';
+import { OrdersEmpty, OrdersError, OrdersLoaded, OrdersLoading, type OrdersState } from './orders_state';
+import { openPaymentForm } from './payment';
+import './provider';
+import './orders.css';
+
+export const ORDERS_LOAD_ERROR = 'Ошибка загрузки заказов';
+export const NO_ORDERS = 'У Вас пока нет заказов';
+export const ACTIVE_ORDERS = 'Активные заказы';
+export const ALL_ORDERS = 'Все заказы';
+export const PAY = 'Оплатить';
+
+/** The collapsed line of an order: "dd.MM.yyyy HH:mm status". */
+export function orderTitle(order: Orders): string {
+  return formatRuDateTimeNoSeconds(order.datetime) + ' ' + (order.status ?? '');
+}
+
+/** The customer's orders, active ones or all of them. */
+export function OrdersBlocPage() {
+  const bloc = getBloc('OrdersBloc');
+  const state = useBloc(bloc);
+  usePageBack(returnBack);
+
+  useEffect(() => {
+    if (state instanceof OrdersEmpty) void bloc.add(new OrdersFetch(state.activeOnly));
+  }, [state, bloc]);
+
+  let body;
+  if (state instanceof OrdersError) {
+    body = <DraggableText text={ORDERS_LOAD_ERROR} />;
+  } else if (state instanceof OrdersLoaded) {
+    body = <OrdersList state={state} />;
+  } else {
+    if (!(state instanceof OrdersEmpty) && !(state instanceof OrdersLoading))
+      console.log('Unprocessed state ' + String(state));
+    body = (
+      <div className="orders-progress">
+        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle className="orders-title">Заказы</IonTitle>
+          <IonButtons slot="end">
+            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="orders-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void bloc.add(new OrdersFetch(bloc.state.activeOnly)).finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+      <IonFooter>
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
+    </>
+  );
+}
+
+function FilterRow({ activeOnly }: { activeOnly: boolean }) {
+  return (
+    <IonRadioGroup
+      className="orders-filter"
+      value={activeOnly ? 'active' : 'all'}
+      onIonChange={(e) => void getBloc('OrdersBloc').add(new OrdersFetch(e.detail.value === 'active'))}
+    >
+      <IonRadio value="active" labelPlacement="end" justify="start" className="orders-filter-option">
+        {ACTIVE_ORDERS}
+      </IonRadio>
+      <IonRadio value="all" labelPlacement="end" justify="start" className="orders-filter-option">
+        {ALL_ORDERS}
+      </IonRadio>
+    </IonRadioGroup>
+  );
+}
+
+function OrdersList({ state }: { state: OrdersState }) {
+  return (
+    <>
+      <FilterRow activeOnly={state.activeOnly} />
+      {state.orders.length === 0 ? (
+        <DraggableText text={NO_ORDERS} style={{ minHeight: '60vh' }} />
+      ) : (
+        <div className="orders-list" role="list">
+          {state.orders.map((order, i) => (
+            <OrderEntry key={(order.orderId ?? '') + ':' + i} order={order} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+function OrderEntry({ order }: { order: Orders }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="orders-entry" role="listitem" data-testid="order-entry">
+      <button
+        type="button"
+        className={'orders-entry-head' + (order.unviewed ? ' orders-entry-unviewed' : '')}
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <span className="orders-entry-title">{orderTitle(order)}</span>
+        <IonIcon icon={open ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
+      </button>
+      {open && (
+        <div className="orders-entry-body">
+          <hr className="orders-divider" />
+          {order.canPay && (
+            <>
+              <button
+                type="button"
+                className="orders-pay"
+                onClick={() => void openPaymentForm(order.formURL)}
+              >
+                {PAY}
+              </button>
+              <hr className="orders-divider" />
+            </>
+          )}
+          {order.details.map((detail, i) => (
+            <GoodsLine key={i} detail={detail} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function openLine(detail: OrdersDetail): void {
+  if (detail.isDelivery) {
+    void openDeliveryConditions();
+    return;
+  }
+  // A line without an article names no product that could be shown.
+  if (!detail.art) return;
+  void openProduct({ art: detail.art, color: detail.color ?? '' }, { titlePhotoId: '', size: detail.size });
+}
+
+function GoodsLine({ detail }: { detail: OrdersDetail }) {
+  return (
+    <button type="button" className="orders-line" data-testid="order-line" onClick={() => openLine(detail)}>
+      <span className="orders-line-first">
+        <span className="orders-line-name">{firstLetterUp(detail.name ?? '')}</span>
+        <span className="orders-line-price">{formatMoney(detail.price ?? 0)}</span>
+      </span>
+      <span className="orders-line-second">
+        <span>{detail.art ?? ''}</span>
+        <span>{detail.color ?? ''}</span>
+        <span>{detail.size ?? ''}</span>
+      </span>
+    </button>
+  );
+}

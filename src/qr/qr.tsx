@@ -1,0 +1,75 @@
+import { IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useBloc } from '../bloc';
+import { getBloc } from '../blocs';
+import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
+import { useScreenSize } from '../bloc_product/screen_size';
+import '../bloc_profile/provider';
+import { returnToRootWillPop, usePageBack } from '../navigator';
+import { TopRightWidgets } from '../widgets/title_bar';
+import { QrCodeImage } from './qr_code';
+import { nextQRRequest } from './qr_bloc';
+import { QRFetch } from './qr_event';
+import { QRLoaded } from './qr_state';
+import './provider';
+import './qr.css';
+
+export const QR_TITLE = 'Программа лояльности Lumeta';
+export const QR_HINT = 'Покажите QR-код на кассе магазина. Действителен в течение 10 минут.';
+
+/** "Ваша скидка 7%" */
+export function discountLine(discount: number | undefined | null): string {
+  return 'Ваша скидка ' + (discount ?? 0) + '%';
+}
+
+/** The customer's loyalty code for the till; a new one every time the screen is drawn anew. */
+export function QRPage() {
+  const bloc = getBloc('QRBloc');
+  const state = useBloc(bloc);
+  const customer = useBloc(getBloc('ProfileBloc')).customer;
+  const { width, height } = useScreenSize();
+  const [request, setRequest] = useState(0);
+  usePageBack(returnToRootWillPop);
+
+  // Opening the screen, and every rebuild for a new screen size, asks for a fresh code.
+  useEffect(() => {
+    const id = nextQRRequest();
+    setRequest(id);
+    void bloc.add(new QRFetch(id));
+  }, [bloc, width, height]);
+
+  const side = Math.floor(0.8 * Math.min(width, height));
+  const code =
+    state instanceof QRLoaded && state.request === request && request !== 0 ? state.code : undefined;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle className="qr-title">{QR_TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="qr-content">
+        <div className="qr-body">
+          {code === undefined ? (
+            <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+          ) : (
+            <>
+              <QrCodeImage text={code} side={side} label="QR-код программы лояльности" />
+              <p className="qr-text" data-testid="qr-discount">
+                {discountLine(customer?.discount)}
+              </p>
+              <p className="qr-text qr-hint">{QR_HINT}</p>
+            </>
+          )}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <BottomNavigatorBlocWidget />
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { Bloc } from '../bloc';
+import { getQRCode } from '../webservices/qr';
+import { QRFetch, type QREvent } from './qr_event';
+import { QREmpty, QRLoaded, QRLoading, type QRState } from './qr_state';
+
+let lastRequest = 0;
+
+/** A number no earlier request of this run has used. */
+export function nextQRRequest(): number {
+  lastRequest += 1;
+  return lastRequest;
+}
+
+/**
+ * The loyalty QR code of the signed-in customer. Nothing is kept between screens: every request
+ * asks the back-end anew, and a request that gives nothing stays in `QRLoading`.
+ */
+export class QRBloc extends Bloc<QREvent, QRState> {
+  constructor() {
+    super(new QREmpty());
+    this.on(QRFetch, async (event, emit) => {
+      const current = this.newRound();
+      emit(new QRLoading(event.request));
+      const code = await getQRCode();
+      if (current() && code !== undefined) emit(new QRLoaded(event.request, code));
+    });
+  }
+}
