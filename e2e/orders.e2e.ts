@@ -1,0 +1,289 @@
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Locator } from '@playwright/test';
+import { test, expect, waitForApp, topPage, standIn, freshPhone, BACKEND, DEMO, type Page } from './fixtures';
+
+const SHOTS = process.env.ORDERS_SHOTS_DIR;
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  await page.waitForTimeout(500); // let the page transition finish
+  await page.screenshot({ path: `${SHOTS}/orders-${name}.png` });
+};
+const TRADE = '/trade/hs/velmora';
+
+/** Closes the welcome offer when it comes up for a customer who is not signed in. */
+async function skipWelcome(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await button.click({ timeout: 6000 }).catch(() => undefined);
+  await expect(button).toHaveCount(0);
+}
+
+/** Starts the app and signs in through the QR button, the phone dialog and the password form. */
+async function signedIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  const field = page.getByRole('textbox', { name: 'Введите номер телефона' });
+  await field.fill(phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const form = topPage(page);
+  await form.getByPlaceholder('Пароль').fill(password);
+  await form.getByRole('button', { name: 'Войти' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+}
+
+/** A customer registered straight on the back-end, with the password of the SMS. */
+async function newCustomer(): Promise<{ phone: string; password: string }> {
+  const phone = freshPhone();
+  const res = await fetch(`${BACKEND}${TRADE}/register`, {
+    method: 'POST',
+    body: JSON.stringify({
+      phone,
+      lastname: 'Котова',
+      firstname: 'Ирина',
+      middlename: '-',
+      fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
+    }),
+  });
+  expect(res.status).toBe(200);
+  return { phone, password: (await standIn.lastSms(phone))!.code };
+}
+
+async function openFromProfile(page: Page, panel: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+  await topPage(page).getByText(panel, { exact: true }).click();
+}
+
+/** Pulls the top page down from a spot that does not react to taps, as a finger would. */
+async function pullToRefresh(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 20);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
+  await page.mouse.up();
+}
+
+const entries = (page: Page) => topPage(page).getByTestId('order-entry');
+
+test('active and all orders, their goods, the delivery conditions and paying an unpaid order', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page, DEMO.phone, DEMO.password);
+  await openFromProfile(page, 'Заказы');
+  const orders = topPage(page);
+  await expect(orders.getByText('Заказы', { exact: true })).toBeVisible();
+  await expect(orders.getByRole('radio', { name: 'Активные заказы' })).toBeChecked();
+  await expect(entries(page)).toHaveCount(2);
+  const unpaid = entries(page).filter({ hasText: 'Ожидает оплаты' });
+  await expect(unpaid.locator('.orders-entry-title')).toHaveText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d Ожидает оплаты$/);
+
+  // the shop changes an order: after a pull it is there in bold, the others stay plain
+  await fetch(`${BACKEND}/_dev/order-status`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ orderId: 'LM-10218', status: 'Готов к выдаче' }),
+  }).then((r) => expect(r.status).toBe(200));
+  await pullToRefresh(page, orders.locator('.orders-filter'));
+  const changed = entries(page).filter({ hasText: 'Готов к выдаче' });
+  await expect(changed.locator('.orders-entry-head')).toHaveCSS('font-weight', '700');
+  await expect(unpaid.locator('.orders-entry-head')).toHaveCSS('font-weight', '400');
+  await shot(page, 'active');
+
+  // all orders, then back to the active ones
+  await orders.getByRole('radio', { name: 'Все заказы' }).click();
+  await expect(entries(page)).toHaveCount(4);
+  await expect(orders.getByRole('radio', { name: 'Все заказы' })).toBeChecked();
+  await expect(entries(page).filter({ hasText: 'Отменён' })).toHaveCount(1);
+  // the change has been seen now
+  await expect(changed.locator('.orders-entry-head')).toHaveCSS('font-weight', '400');
+  await shot(page, 'all');
+
+  // an order that can be paid: the link, its goods and the delivery line
+  await unpaid.getByRole('button', { expanded: false }).click();
+  await expect(unpaid.getByRole('button', { name: 'Оплатить' })).toBeVisible();
+  const lines = unpaid.getByTestId('order-line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.last()).toContainText('Доставка заказа');
+  await expect(lines.last()).toContainText('350,00\u00a0₽');
+  await shot(page, 'expanded');
+  // orders that cannot be paid have no link
+  const past = entries(page).filter({ hasText: 'Выдан покупателю' });
+  await past.getByRole('button', { expanded: false }).click();
+  await expect(past.getByTestId('order-line')).toHaveCount(1);
+  await expect(past.getByRole('button', { name: 'Оплатить' })).toHaveCount(0);
+
+  await lines.last().click();
+  await expect(topPage(page).getByRole('banner').getByText('Условия доставки')).toBeVisible();
+  await shot(page, 'delivery-conditions');
+  await page.goBack();
+  await expect(entries(page)).toHaveCount(4);
+
+  // a goods line opens its product over the orders
+  await lines.first().click();
+  await expect(topPage(page).locator('.product-page')).toBeVisible();
+  await page.goBack();
+  await expect(entries(page)).toHaveCount(4);
+
+  // paying: the form of the back-end opens in the browser, and the paid order says so afterwards
+  const popupPromise = context.waitForEvent('page');
+  await unpaid.getByRole('button', { name: 'Оплатить' }).click();
+  const payment = await popupPromise;
+  await payment.waitForLoadState();
+  expect(new URL(payment.url()).pathname).toBe('/shop/payment/form');
+  await expect(payment.getByRole('heading', { name: /Оплата заказа LM-10221/ })).toBeVisible();
+  await payment.getByRole('button', { name: 'Оплатить' }).click();
+  await expect(payment.getByText('Оплата прошла успешно')).toBeVisible();
+  await payment.close();
+
+  await pullToRefresh(page, topPage(page).locator('.orders-filter'));
+  await expect(entries(page).filter({ hasText: 'Оплачен, передаётся в доставку' })).toHaveCount(1);
+  // the filter chosen before stays
+  await expect(topPage(page).getByRole('radio', { name: 'Все заказы' })).toBeChecked();
+});
+
+test('a payment address the app may not open is refused with a message', async ({ page }) => {
+  const list = await (await fetch(`${BACKEND}${TRADE}/orders/${DEMO.phone}/${DEMO.password}?activeOnly=true`)).json();
+  list[0].formURL = 'javascript:alert(1)';
+  list[0].canPay = true;
+  await standIn.fault({ path: `${TRADE}/orders/`, kind: 'status', status: 200, body: JSON.stringify(list) });
+  await signedIn(page, DEMO.phone, DEMO.password);
+  await openFromProfile(page, 'Заказы');
+  const first = entries(page).first();
+  await first.getByRole('button', { expanded: false }).click();
+  await first.getByRole('button', { name: 'Оплатить' }).click();
+  await expect(page.locator('ion-toast.app-toast-error')).toContainText('Не удалось открыть страницу оплаты');
+});
+
+test('an orders answer that fails says so, and a pull brings the list back', async ({ page }) => {
+  await standIn.fault({ path: `${TRADE}/orders/`, kind: 'status', status: 200, body: '' });
+  await signedIn(page, DEMO.phone, DEMO.password);
+  await openFromProfile(page, 'Заказы');
+  await expect(topPage(page).getByText('Ошибка загрузки заказов')).toBeVisible();
+  await shot(page, 'error');
+  await standIn.clearFaults();
+  await pullToRefresh(page, topPage(page).locator('.app-draggable-text'));
+  await expect(entries(page)).toHaveCount(2);
+});
+
+test('a new customer activates promo codes: empty and wrong codes lead home, a good one is listed and opens its publication', async ({
+  page,
+}) => {
+  const activations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/getActivatePromokod/')) activations.push(r.url().split('/').pop()!);
+  });
+  const { phone, password } = await newCustomer();
+  await signedIn(page, phone, password);
+
+  // no codes yet: the dialog comes by itself; confirming it empty sends nothing and goes home
+  await openFromProfile(page, 'Промокоды');
+  await expect(topPage(page).getByText('У вас пока нет активированных промокодов')).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Промокод 4 цифры' });
+  await expect(field).toBeVisible();
+  await shot(page, 'promo-dialog');
+  await page.getByRole('button', { name: 'Активировать', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  expect(activations).toEqual([]);
+
+  // a wrong code: the back-end's message, and home again
+  await openFromProfile(page, 'Промокоды');
+  await field.pressSequentially('1a2-34 5');
+  await expect(field).toHaveValue('1234');
+  await field.fill('0000');
+  await page.getByRole('button', { name: 'Активировать', exact: true }).click();
+  await expect(page.locator('ion-toast.app-toast-info')).toContainText('Промокод 0000 не найден');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+
+  // a good code, tapped twice: one request, the message, and the code in the list
+  await openFromProfile(page, 'Промокоды');
+  await field.fill('4821');
+  await page.getByRole('button', { name: 'Активировать', exact: true }).dblclick();
+  await expect(page.locator('ion-toast.app-toast-info')).toContainText('Промокод 4821 активирован');
+  const entry = topPage(page).getByTestId('promocode-entry');
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText('Скидка по промокоду - 15%');
+  await expect(entry).toContainText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d/);
+  await expect(entry.locator('b')).toHaveText(/ \(арт\. .+\)$/);
+  expect(activations).toEqual(['0000', '4821']);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/promocodes');
+  await shot(page, 'promo-list');
+
+  // the floating button offers another code; cancelling keeps the list
+  await topPage(page).getByRole('button', { name: 'Активировать промокод' }).click();
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(entry).toHaveCount(1);
+  expect(activations).toEqual(['0000', '4821']);
+
+  await entry.click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/one-column-publication');
+  await shot(page, 'promo-publication');
+});
+
+test('a promo code list that cannot be read says so, and a pull brings it back', async ({ page }) => {
+  await standIn.fault({ path: `${TRADE}/getPromocodesByPhone/`, kind: 'notJson' });
+  await signedIn(page, DEMO.phone, DEMO.password);
+  await openFromProfile(page, 'Промокоды');
+  await expect(topPage(page).getByText('Ошибка загрузки промокодов')).toBeVisible();
+  await standIn.clearFaults();
+  await pullToRefresh(page, topPage(page).locator('.app-draggable-text'));
+  await expect(topPage(page).getByTestId('promocode-entry')).toHaveCount(2);
+});
+
+/** Decodes the QR code in a screenshot of the element. */
+async function decodeQr(target: Locator): Promise<string | undefined> {
+  const png = PNG.sync.read(await target.screenshot({ omitBackground: false }));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+async function backendQr(): Promise<string> {
+  const res = await fetch(`${BACKEND}${TRADE}/getQR/${DEMO.phone}/${DEMO.password}`);
+  return ((await res.json()) as { result: string }).result;
+}
+
+test('the loyalty QR code carries the text of the back-end, with the discount and the till text', async ({
+  page,
+}) => {
+  let qrRequests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/getQR/')) qrRequests++;
+  });
+  await signedIn(page, DEMO.phone, DEMO.password);
+  const before = await backendQr();
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  const qr = topPage(page);
+  await expect(qr.getByText('Программа лояльности Lumeta')).toBeVisible();
+  const image = qr.getByTestId('qr-code');
+  await expect(image).toBeVisible();
+  const box = (await image.boundingBox())!;
+  expect(Math.round(box.width)).toBe(Math.floor(0.8 * 412));
+  await expect(qr.getByTestId('qr-discount')).toHaveText(/^Ваша скидка \d+%$/);
+  await expect(qr.getByText('Покажите QR-код на кассе магазина. Действителен в течение 10 минут.')).toBeVisible();
+  await shot(page, 'qr');
+  const decoded = await decodeQr(qr.locator('.qr-body'));
+  const after = await backendQr();
+  expect(decoded).toMatch(/^LUMETA:\d+:\d+:[0-9A-F]{10}$/);
+  expect([before, after]).toContain(decoded);
+  expect(qrRequests).toBe(1);
+
+  // opened again: asked anew
+  await page.goBack();
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  await expect(topPage(page).getByTestId('qr-code')).toBeVisible();
+  expect(qrRequests).toBe(2);
+});
+
+test('a QR answer without a code keeps the progress indicator', async ({ page }) => {
+  await signedIn(page, DEMO.phone, DEMO.password);
+  await standIn.fault({ path: `${TRADE}/getQR/`, kind: 'status', status: 200, body: '{}' });
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  const qr = topPage(page);
+  await expect(qr.getByText('Программа лояльности Lumeta')).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(qr.locator('ion-spinner')).toBeVisible();
+  await expect(qr.getByTestId('qr-code')).toHaveCount(0);
+});
