@@ -80,7 +80,9 @@ test('active and all orders, their goods, the delivery conditions and paying an 
   await expect(orders.getByRole('radio', { name: 'Активные заказы' })).toBeChecked();
   await expect(entries(page)).toHaveCount(2);
   const unpaid = entries(page).filter({ hasText: 'Ожидает оплаты' });
-  await expect(unpaid.locator('.orders-entry-title')).toHaveText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d Ожидает оплаты$/);
+  await expect(unpaid.locator('.orders-entry-title')).toHaveText(
+    /^\d\d\.\d\d\.\d{4} \d\d:\d\d Ожидает оплаты$/,
+  );
 
   // the shop changes an order: after a pull it is there in bold, the others stay plain
   await fetch(`${BACKEND}/_dev/order-status`, {
@@ -147,7 +149,9 @@ test('active and all orders, their goods, the delivery conditions and paying an 
 });
 
 test('a payment address the app may not open is refused with a message', async ({ page }) => {
-  const list = await (await fetch(`${BACKEND}${TRADE}/orders/${DEMO.phone}/${DEMO.password}?activeOnly=true`)).json();
+  const list = await (
+    await fetch(`${BACKEND}${TRADE}/orders/${DEMO.phone}/${DEMO.password}?activeOnly=true`)
+  ).json();
   list[0].formURL = 'javascript:alert(1)';
   list[0].canPay = true;
   await standIn.fault({ path: `${TRADE}/orders/`, kind: 'status', status: 200, body: JSON.stringify(list) });
@@ -262,7 +266,9 @@ test('the loyalty QR code carries the text of the back-end, with the discount an
   const box = (await image.boundingBox())!;
   expect(Math.round(box.width)).toBe(Math.floor(0.8 * 412));
   await expect(qr.getByTestId('qr-discount')).toHaveText(/^Ваша скидка \d+%$/);
-  await expect(qr.getByText('Покажите QR-код на кассе магазина. Действителен в течение 10 минут.')).toBeVisible();
+  await expect(
+    qr.getByText('Покажите QR-код на кассе магазина. Действителен в течение 10 минут.'),
+  ).toBeVisible();
   await shot(page, 'qr');
   const decoded = await decodeQr(qr.locator('.qr-body'));
   const after = await backendQr();

@@ -1,5 +1,5 @@
 import { Bloc } from '../bloc';
-import { getWebServiceError, logError } from '../utils';
+import { getWebServiceError, logError, SocketError } from '../utils';
 import { fetchOrders } from '../webservices/orders';
 import { OrdersFetch, OrdersRefresh, type OrdersEvent } from './orders_event';
 import { OrdersEmpty, OrdersError, OrdersLoaded, OrdersLoading, type OrdersState } from './orders_state';
@@ -25,7 +25,7 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
       const orders = await fetchOrders(activeOnly);
       if (current()) emit(new OrdersLoaded(orders, activeOnly));
     } catch (error) {
-      await logError(getWebServiceError(error));
+      await logError(error instanceof SocketError ? getWebServiceError(error) : error);
       if (!current()) return;
       this.requested = true;
       emit(new OrdersError());
