@@ -198,6 +198,9 @@ test('a new customer activates promo codes: empty and wrong codes lead home, a g
   await openFromProfile(page, 'Промокоды');
   await field.pressSequentially('1a2-34 5');
   await expect(field).toHaveValue('1234');
+  // a code pasted with its words keeps its digits
+  await field.fill('Ваш код: 5050');
+  await expect(field).toHaveValue('5050');
   await field.fill('0000');
   await page.getByRole('button', { name: 'Активировать', exact: true }).click();
   await expect(page.locator('ion-toast.app-toast-info')).toContainText('Промокод 0000 не найден');

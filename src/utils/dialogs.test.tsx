@@ -51,6 +51,14 @@ describe('input dialog', () => {
     expect(field.getAttribute('inputmode')).toBe('numeric');
   });
 
+  it('cuts a filtered field after the filter, so pasted text keeps its digits', () => {
+    const { field } = open({ digitsOnly: true, maxLength: 11, inputMode: 'numeric' });
+    // the browser would cut at the attribute before the filter runs
+    expect(field.hasAttribute('maxlength')).toBe(false);
+    fireEvent.change(field, { target: { value: '+7 (999) 000-00-01' } });
+    expect(field.value).toBe('79990000001');
+  });
+
   it('offers several lines when asked', () => {
     const { field } = open({ maxLines: 4 });
     expect(field.tagName).toBe('TEXTAREA');

@@ -160,6 +160,9 @@ export function InputDialogBody(props: {
   const ownRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const ref = props.inputRef ?? ownRef;
   const inputMode = opts.inputMode ?? 'text';
+  // With a digit filter the limit is applied after filtering, so that a pasted "код: 4821" or
+  // "+7 (999) 000-00-01" keeps its digits instead of being cut before the filter sees it.
+  const lengthAttribute = opts.digitsOnly ? undefined : opts.maxLength;
 
   useEffect(() => {
     ref.current?.focus();
@@ -196,7 +199,7 @@ export function InputDialogBody(props: {
           aria-label={hint || title}
           autoCapitalize="sentences"
           inputMode={inputMode}
-          maxLength={opts.maxLength}
+          maxLength={lengthAttribute}
           value={text}
           style={fieldStyle}
           onChange={(e) => change(e.target.value)}
@@ -211,7 +214,7 @@ export function InputDialogBody(props: {
           autoCapitalize="sentences"
           inputMode={inputMode}
           pattern={inputMode === 'numeric' ? '[0-9]*' : undefined}
-          maxLength={opts.maxLength}
+          maxLength={lengthAttribute}
           value={text}
           style={fieldStyle}
           onChange={(e) => change(e.target.value)}

@@ -1,7 +1,7 @@
 import { Promocode, PromocodeActivateAnswer } from '../entity/promocode';
-import { getWebServiceError, isEmpty, isNotEmpty, logError } from '../utils';
+import { isEmpty, isNotEmpty, logError } from '../utils';
 import { isJsonObject, member, textOf } from './answers';
-import { currentCredentials, getHttpClient, tradeUrl } from './common';
+import { currentCredentials, getHttpClient, logTransportFailure, tradeUrl } from './common';
 import { encodeSegment } from './path_segment';
 
 /** The phone as it may appear in a log line: only its last two digits. */
@@ -20,7 +20,7 @@ export async function fetchPromocodes(): Promise<Promocode[]> {
   try {
     response = await getHttpClient().get(tradeUrl(`/getPromocodesByPhone/${phone}/${password}/`));
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return [];
   }
   if (response.status === 200 && isNotEmpty(response.body)) {
@@ -44,7 +44,7 @@ export async function callActivatePromocode(code: string): Promise<PromocodeActi
       tradeUrl(`/getActivatePromokod/${phone}/${password}/${encodeSegment(code)}`),
     );
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return undefined;
   }
   if (response.status === 200 && isNotEmpty(response.body)) {

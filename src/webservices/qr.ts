@@ -1,6 +1,6 @@
-import { errorText, getWebServiceError, isEmpty, isNotEmpty, logError } from '../utils';
+import { errorText, isEmpty, isNotEmpty, logError } from '../utils';
 import { member, textOf } from './answers';
-import { currentCredentials, getHttpClient, tradeUrl } from './common';
+import { currentCredentials, getHttpClient, logTransportFailure, tradeUrl } from './common';
 
 export const QR_EMPTY_ANSWER = 'Ошибка загрузки информации.';
 
@@ -12,7 +12,7 @@ export async function getQRCode(): Promise<string | undefined> {
   try {
     response = await getHttpClient().get(tradeUrl(`/getQR/${phone}/${password}`));
   } catch (error) {
-    await logError(getWebServiceError(error));
+    await logTransportFailure(error);
     return undefined;
   }
   if (!isNotEmpty(response.body)) {
