@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
+import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
+import { setCredentialSource } from '../webservices/credentials';
+import { QR_HINT, QRPage } from './qr';
+import { QRLoaded } from './qr_state';
+import './provider';
+
+const T = '/trade/hs/velmora';
+const s = standInForTests({ resetEachTest: true });
+let qrRequests = 0;
+const realFetch = globalThis.fetch;
+
+function signedIn(discount?: number) {
+  const profile = { customer: { phone: DEMO.phone, discount }, password: DEMO.password };
+  registerBloc('ProfileBloc' as never, (() => ({ state: profile, subscribe: () => () => {} })) as never);
+  setCredentialSource(() => profile);
+}
+
+beforeEach(() => {
+  resetBlocsForTests();
+  qrRequests = 0;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input).includes('/getQR/')) qrRequests++;
+    return realFetch(input, init);
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('QR screen', () => {
+  it.each([
+    [7, 'Ваша скидка 7%'],
+    [undefined, 'Ваша скидка 0%'],
+  ])('a customer with the discount %j sees the code, "%s" and the till text', async (discount, text) => {
+    signedIn(discount);
+    render(<QRPage />);
+    expect(await screen.findByRole('img', { name: 'QR-код программы лояльности' })).toBeTruthy();
+    expect(screen.getByTestId('qr-discount').textContent).toBe(text);
+    expect(screen.getByText(QR_HINT)).toBeTruthy();
+  });
+
+  it('asks for a new code every time it is drawn anew, with the progress indicator until it comes', async () => {
+    signedIn(5);
+    render(<QRPage />);
+    await screen.findByRole('img', { name: 'QR-код программы лояльности' });
+    cleanup();
+    expect(getBloc('QRBloc').state).toBeInstanceOf(QRLoaded);
+
+    await s.dev.fault({ path: `${T}/getQR/`, kind: 'delay', delayMs: 300, times: 1 });
+    render(<QRPage />);
+    expect(screen.queryByRole('img', { name: 'QR-код программы лояльности' })).toBeNull();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    await screen.findByRole('img', { name: 'QR-код программы лояльности' }, { timeout: 3000 });
+    expect(qrRequests).toBe(2);
+  });
+
+  it('an answer without a code keeps the progress indicator and says nothing', async () => {
+    signedIn(5);
+    await s.dev.fault({ path: `${T}/getQR/`, kind: 'status', status: 200, body: '{"error":null}' });
+    render(<QRPage />);
+    await vi.waitFor(() => expect(qrRequests).toBe(1));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+});
