@@ -98,6 +98,7 @@ describe('PromocodesBloc', () => {
     const reads = vi.fn();
     bloc.subscribe((st) => st instanceof PromocodesLoading && reads());
     expect(await bloc.activate('2468')).toBeUndefined();
+    await vi.waitFor(() => expect(fakeLog.toasts).toHaveLength(2));
     expect(fakeLog.toasts).toEqual([
       { message: NO_CONNECTION, kind: 'error' },
       { message: UNKNOWN_ERROR, kind: 'info' },
@@ -111,7 +112,7 @@ describe('PromocodesBloc', () => {
     const [a, b] = await Promise.all([bloc.activate('2468'), bloc.activate('2468')]);
     expect(activations).toEqual(['2468']);
     expect([a, b]).toEqual(['pub-012', 'pub-012']);
-    expect(fakeLog.toasts).toHaveLength(1);
+    await vi.waitFor(() => expect(fakeLog.toasts).toHaveLength(1));
     // once the answer is in, a new activation goes out again
     await bloc.activate('0000');
     expect(activations).toEqual(['2468', '0000']);

@@ -56,7 +56,9 @@ export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
     try {
       const answer = await callActivatePromocode(code);
       const message = answer?.message;
-      await showToastInfo(message === undefined || isEmpty(message) ? UNKNOWN_ERROR : message);
+      // Not awaited: the activation is over once its answer is in, so that the next code can be
+      // entered while the toast is still coming up.
+      void showToastInfo(message === undefined || isEmpty(message) ? UNKNOWN_ERROR : message);
       return answer?.pub;
     } finally {
       void this.add(new PromocodesFetch());
