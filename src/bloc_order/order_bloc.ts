@@ -32,7 +32,7 @@ import {
   SetStreet,
   type OrderEvent,
 } from './order_event';
-import { isPaymentAddress } from './payment_address';
+import { isPaymentAddress, PAYMENT_PAGE_FAILED } from './payment_address';
 import {
   CLEAR_CDEK_POINT,
   CLEAR_DELIVERY,
@@ -47,7 +47,7 @@ import {
 
 export const NO_DELIVERY_OPTIONS = 'Ошибка получения вариантов доставки. Пожалуйста, попробуйте ещё раз.';
 export const ORDER_PLACED = 'Заказ оформлен';
-export const PAYMENT_PAGE_FAILED = 'Не удалось открыть страницу оплаты';
+export { PAYMENT_PAGE_FAILED };
 export const REFUND_CONDITIONS_PATH = '/refund-conditions/';
 
 /** How an attempt to place the order ended. */

@@ -1,3 +1,5 @@
+export const PAYMENT_PAGE_FAILED = 'Не удалось открыть страницу оплаты';
+
 /**
  * Whether the payment form address of a placed order may be opened: an https address, or http to
  * this device itself (the local stand-in back-end). Anything else is refused.
