@@ -59,9 +59,15 @@ async function main(): Promise<void> {
   void navigator.pushNamed('/');
   installBackHandling();
   // Hooks for the browser tests and for poking around in the demo.
-  (window as unknown as { __lumetaTest: unknown }).__lumetaTest = { logError, navigator, getBloc };
+  window.__lumetaTest = { logError, navigator, getBloc };
   createRoot(document.getElementById('root')!).render(<LumetaApp />);
   requestAnimationFrame(() => requestAnimationFrame(hideSplash));
 }
 
 void main();
+
+declare global {
+  interface Window {
+    __lumetaTest?: { logError: typeof logError; navigator: typeof navigator; getBloc: typeof getBloc };
+  }
+}

@@ -79,9 +79,8 @@ export function parseSettings(value: unknown): Settings {
 /** The request for settings.json that index.html starts before the bundle has loaded (used once). */
 function takeEarlyRequest(url: string): Promise<Response | null> | undefined {
   if (url !== 'settings.json' || typeof window === 'undefined') return undefined;
-  const holder = window as unknown as { __settingsRequest?: Promise<Response | null> };
-  const early = holder.__settingsRequest;
-  holder.__settingsRequest = undefined;
+  const early = window.__settingsRequest;
+  window.__settingsRequest = undefined;
   return early;
 }
 
@@ -108,4 +107,11 @@ export async function loadSettings(url = 'settings.json'): Promise<Settings> {
 /** Sets the settings directly (tests, and the native shell that bundles its own file). */
 export function setSettings(value: Settings): void {
   current = { ...value, developerPhones: [...value.developerPhones] };
+}
+
+declare global {
+  interface Window {
+    /** Started by index.html before the bundle loads. */
+    __settingsRequest?: Promise<Response | null>;
+  }
 }

@@ -14,7 +14,7 @@ type EventClass<T> = abstract new (...args: any[]) => T;
  */
 export class Bloc<E extends object, S> {
   /** Where errors thrown by handlers go; the start-up wires it to the error reporter. */
-  static onError: (error: unknown, bloc: Bloc<object, unknown>) => void = (error) => {
+  static onError: (error: unknown, bloc: { readonly state: unknown }) => void = (error) => {
     console.error(error);
   };
 
@@ -50,7 +50,7 @@ export class Bloc<E extends object, S> {
       try {
         listener(state);
       } catch (error) {
-        Bloc.onError(error, this as unknown as Bloc<object, unknown>);
+        Bloc.onError(error, this);
       }
     }
   }
@@ -77,7 +77,7 @@ export class Bloc<E extends object, S> {
     const handler = this.findHandler(event);
     if (!handler) {
       const error = new Error(`No handler for ${event.constructor.name} in ${this.constructor.name}`);
-      Bloc.onError(error, this as unknown as Bloc<object, unknown>);
+      Bloc.onError(error, this);
       return Promise.resolve();
     }
     const emit: Emitter<S> = (state) => this.emit(state);
@@ -86,11 +86,11 @@ export class Bloc<E extends object, S> {
       if (result && typeof (result as Promise<void>).then === 'function') {
         return (result as Promise<void>).then(
           () => undefined,
-          (error: unknown) => Bloc.onError(error, this as unknown as Bloc<object, unknown>),
+          (error: unknown) => Bloc.onError(error, this),
         );
       }
     } catch (error) {
-      Bloc.onError(error, this as unknown as Bloc<object, unknown>);
+      Bloc.onError(error, this);
     }
     return Promise.resolve();
   }

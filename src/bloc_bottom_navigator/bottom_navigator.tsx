@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cartOutline, chatbubbleEllipsesOutline, heartOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
-import { useBloc, type Bloc } from '../bloc';
+import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { navigator } from '../navigator';
 import {
@@ -13,7 +13,6 @@ import {
 import { BottomNavigatorChangeTabIndexEvent, BottomNavigatorChatCountEvent } from './bottom_navigator_event';
 import { openFavorites } from './favorites_link';
 import './provider';
-import type { BottomNavigatorState } from './bottom_navigator_state';
 import './bottom_navigator.css';
 
 export const TAB_HOME = 0;
@@ -90,8 +89,7 @@ const NavItem = memo(function NavItem({ index, label, active, count, icon }: Ite
 
 /** The bottom navigation bar with its five tabs and three badges. */
 export function BottomNavigatorBlocWidget() {
-  // useBloc takes machines with field-less events; this one's events carry a tab index.
-  const state = useBloc(getBloc('BottomNavigatorBloc') as unknown as Bloc<object, BottomNavigatorState>);
+  const state = useBloc(getBloc('BottomNavigatorBloc'));
   const tab = state.tabIndex;
   return (
     <nav className="bottom-nav" aria-label="Разделы">

@@ -37,9 +37,7 @@ export class BottomNavigatorBloc extends Bloc<BottomNavigatorEvent, BottomNaviga
 
   /** Starts the three badge checks side by side and does not wait for them. */
   async refreshBadges(): Promise<void> {
-    this.favoritesCheck().catch((error: unknown) =>
-      Bloc.onError(error, this as unknown as Bloc<object, unknown>),
-    );
+    this.favoritesCheck().catch((error: unknown) => Bloc.onError(error, this));
     this.cartIsNotEmptyCheck();
     this.newChatMessagesCheck();
   }
@@ -58,7 +56,7 @@ export class BottomNavigatorBloc extends Bloc<BottomNavigatorEvent, BottomNaviga
     withCartBloc((cart) => {
       void Promise.resolve(cart.cartItemsCount()).then(
         (count) => this.add(new BottomNavigatorCartCountEvent(count)),
-        (error: unknown) => Bloc.onError(error, this as unknown as Bloc<object, unknown>),
+        (error: unknown) => Bloc.onError(error, this),
       );
     });
   }

@@ -1,7 +1,7 @@
-import { getBloc, isBlocRegistered, withBloc, type BlocName } from '../blocs';
+import { getBloc, isBlocRegistered, withBloc } from '../blocs';
 import { PromocodesFetch } from '../bloc_promocodes/promocodes_event';
 
-/** Asks the promo codes to load again. */
+/** Asks the promo codes to load again; false when the promo codes are not registered. */
 export async function sendPromocodesFetch(): Promise<boolean> {
   if (!isBlocRegistered('PromocodesBloc')) return false;
   await getBloc('PromocodesBloc').add(new PromocodesFetch());
@@ -15,5 +15,5 @@ export interface CartCounter {
 
 /** Runs the notice on the cart machine now, or once it registers. */
 export function withCartBloc(fn: (cart: CartCounter) => void): void {
-  withBloc('CartBloc' as BlocName, (bloc) => fn(bloc as unknown as CartCounter));
+  withBloc('CartBloc', fn);
 }

@@ -22,10 +22,9 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useBloc, type Bloc } from '../bloc';
+import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-import type { BottomNavigatorState } from '../bloc_bottom_navigator/bottom_navigator_state';
 import { useScreenSize } from '../bloc_product/screen_size';
 import { CachedImage, rewriteImageAddress } from '../cached_image';
 import { hasTimeCaption, type ChatMessage } from '../entity/chat';
@@ -66,9 +65,7 @@ function conversationOf(state: ChatState): readonly ChatMessage[] | undefined {
 export function ChatBlocPage() {
   const bloc = getBloc('ChatBloc');
   const state = useBloc(bloc);
-  const tabIndex = useBloc(
-    getBloc('BottomNavigatorBloc') as unknown as Bloc<object, BottomNavigatorState>,
-  ).tabIndex;
+  const tabIndex = useBloc(getBloc('BottomNavigatorBloc')).tabIndex;
   usePageBack(returnToRootWillPop);
   // The text being written belongs to the page, so that a reading that fails does not lose it.
   const [draft, setDraft] = useState('');

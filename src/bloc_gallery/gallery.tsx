@@ -13,15 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { appValues } from '../app_values';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
@@ -47,6 +39,7 @@ import {
 import { InvitationBanner, openInvitation } from './invitation';
 import { installPushHandling } from './push_handler';
 import { checkVersion } from './version_check';
+import { SearchWidget } from './search_widget';
 import { showWelcomeDialog } from './welcome';
 import { animateScrollTop, useScrollElement } from './windowing';
 import './provider';
@@ -57,10 +50,6 @@ export const GALLERY_ERROR_TEXT = 'Ошибка загрузки галереи'
 export const FEED_START_DELAY_MS = 3000;
 /** The scroll watch reports its decision this long after each scroll change. */
 export const SCROLL_REPORT_DELAY_MS = 1000;
-
-// The search field belongs to the search screen's author; the feed shows it once it is there.
-const searchWidgets = import.meta.glob<Record<string, unknown>>('./search_widget.tsx', { eager: true });
-const SearchWidget = Object.values(searchWidgets)[0]?.SearchWidget as ComponentType | undefined;
 
 function unprocessed(state: GalleryState): void {
   console.log('Unprocessed state ' + String(state));
@@ -90,11 +79,9 @@ export function FeedHeader({
           />
         </IonButtons>
       </IonToolbar>
-      {SearchWidget && (
-        <IonToolbar color="primary" className="feed-search-bar">
-          <SearchWidget />
-        </IonToolbar>
-      )}
+      <IonToolbar color="primary" className="feed-search-bar">
+        <SearchWidget />
+      </IonToolbar>
       {children}
     </IonHeader>
   );

@@ -2,7 +2,7 @@
 // sign-out. Every notice goes through the registry: at once when the feature is registered, or
 // once as soon as it registers. While a feature is not registered yet, only its latest notice is
 // kept, so a machine that appears late gets one reload, not one per sign-in that happened before.
-import { isBlocRegistered, withBloc, type BlocName } from '../blocs';
+import { getBloc, isBlocRegistered, withBloc, type BlocName, type BlocTypes } from '../blocs';
 import { CartFetch } from '../bloc_cart/cart_event';
 import { CatalogFetch } from '../bloc_catalog/catalog_event';
 import { ChatFetch } from '../bloc_chat/chat_event';
@@ -13,31 +13,22 @@ import { ProductFetch } from '../bloc_product/product_event';
 import { PromocodesFetch } from '../bloc_promocodes/promocodes_event';
 import { TestClear, TestFetch } from '../bloc_test/test_event';
 
-interface AnyBloc {
-  readonly state: unknown;
-  add(event: object): Promise<void>;
-}
-type Notice = (bloc: AnyBloc) => void | Promise<void>;
-
-const pending = new Map<string, Notice>();
+/** The latest notice of each machine that is not registered yet. */
+const pending = new Map<BlocName, () => void>();
 
 /** Delivers the notice now, or keeps it (replacing an older one) until the machine registers. */
-function notify(name: string, notice: Notice): Promise<void> {
-  const blocName = name as BlocName;
-  if (isBlocRegistered(blocName)) {
-    let result: void | Promise<void> = undefined;
-    withBloc(blocName, (bloc) => {
-      result = notice(bloc as unknown as AnyBloc);
-    });
-    return Promise.resolve(result);
-  }
+function notify<K extends BlocName>(
+  name: K,
+  notice: (bloc: BlocTypes[K]) => void | Promise<void>,
+): Promise<void> {
+  if (isBlocRegistered(name)) return Promise.resolve(notice(getBloc(name)));
   const queued = pending.has(name);
-  pending.set(name, notice);
+  pending.set(name, () => void notice(getBloc(name)));
   if (!queued) {
-    withBloc(blocName, (bloc) => {
+    withBloc(name, () => {
       const latest = pending.get(name);
       pending.delete(name);
-      void latest?.(bloc as unknown as AnyBloc);
+      latest?.();
     });
   }
   return Promise.resolve();
@@ -77,16 +68,14 @@ function catalogFetch(): void {
 /** Loads the shown product again, with the prices of whoever is signed in now. */
 function productRefetch(): void {
   void notify('ProductBloc', (bloc) => {
-    const state = bloc.state as { goods?: { art: string; color: string }; titlePhotoId?: string } | undefined;
-    if (state?.goods) return bloc.add(ProductFetch.refresh(state));
+    const state = bloc.state;
+    if (state.goods) return bloc.add(ProductFetch.refresh(state));
   });
 }
 
 /** Recounts the badges of the bottom navigation; resolves when done. */
 function refreshBadges(): Promise<void> {
-  return notify('BottomNavigatorBloc', (bloc) =>
-    (bloc as unknown as { refreshBadges(): Promise<void> }).refreshBadges(),
-  );
+  return notify('BottomNavigatorBloc', (bloc) => bloc.refreshBadges());
 }
 
 /** After a settlement change: everything that depends on the town or the customer. */

@@ -1,5 +1,5 @@
 import { Bloc } from '../bloc';
-import { withBloc, type BlocName } from '../blocs';
+import { withBloc } from '../blocs';
 import { appValues } from '../app_values';
 import {
   DEFAULT_SORTING,
@@ -65,10 +65,8 @@ export async function readStoredChoices(catalogItemId: number | undefined): Prom
 
 /** Asks the bottom navigation to count the favourites again, without waiting for it. */
 function recountFavorites(): void {
-  withBloc('BottomNavigatorBloc' as BlocName, (bloc) => {
-    const check = (bloc as { favoritesCheck?: () => unknown } | undefined)?.favoritesCheck;
-    if (typeof check !== 'function') return;
-    Promise.resolve(check.call(bloc)).catch((error: unknown) => void reportError(error));
+  withBloc('BottomNavigatorBloc', (bloc) => {
+    bloc.favoritesCheck().catch((error: unknown) => void reportError(error));
   });
 }
 

@@ -8,6 +8,7 @@ declare global {
   interface Window {
     /** Browser tests: the next scan answers this code (or "-1") without showing anything. */
     __scannerNext?: string | string[];
+    BarcodeDetector?: BarcodeDetectorCtor;
   }
 }
 
@@ -20,7 +21,7 @@ interface BarcodeDetectorLike {
 type BarcodeDetectorCtor = new (options?: { formats?: string[] }) => BarcodeDetectorLike;
 
 function barcodeDetector(): BarcodeDetectorCtor | undefined {
-  return (globalThis as unknown as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
+  return typeof window === 'undefined' ? undefined : window.BarcodeDetector;
 }
 
 function takeTestAnswer(): string | undefined {
