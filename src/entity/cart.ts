@@ -1,32 +1,8 @@
 import { Equatable } from '../bloc';
 import { firstLetterUp, formatMoney, isEmpty, isNotEmpty } from '../utils';
+import { asObject, optList, optString, optTruncInt, reqList, reqString } from './json_decode';
 
-/** Thrown when a cart answer does not have the shape the client relies on. */
-export class CartDecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CartDecodeError';
-  }
-}
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalInt(value: unknown, key: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new CartDecodeError(`"${key}" is not a number`);
-  return Math.trunc(value);
-}
-
-function optionalText(value: unknown, key: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new CartDecodeError(`"${key}" is not a text`);
-  return value;
-}
+const LINE = 'CartItem';
 
 /** A discount applied to a cart line; both members are required. */
 export class CartDiscount extends Equatable {
@@ -38,10 +14,8 @@ export class CartDiscount extends Equatable {
   }
 
   static fromJson(json: unknown): CartDiscount {
-    if (!isObject(json)) throw new CartDecodeError('discount is not an object');
-    if (typeof json.name !== 'string') throw new CartDecodeError('discount without "name"');
-    if (typeof json.value !== 'string') throw new CartDecodeError('discount without "value"');
-    return new CartDiscount(json.name, json.value);
+    const o = asObject(json, 'CartDiscount');
+    return new CartDiscount(reqString(o, 'name', 'CartDiscount'), reqString(o, 'value', 'CartDiscount'));
   }
 
   toJson(): { name: string; value: string } {
@@ -107,30 +81,28 @@ export class CartItem extends Equatable {
    * "product" object when there is one.
    */
   static fromJson(json: unknown): CartItem {
-    if (!isObject(json)) throw new CartDecodeError('cart line is not an object');
-    const product = isObject(json.product) ? json.product : undefined;
-    const text = (key: string): string => {
-      const own = optionalText(json[key], key);
-      if (own !== undefined) return own;
-      return optionalText(product?.[key], key) ?? '';
-    };
-    const discounts = json.discounts;
-    if (discounts !== undefined && discounts !== null && !Array.isArray(discounts)) {
-      throw new CartDecodeError('"discounts" is not a list');
-    }
+    const o = asObject(json, LINE);
+    const product =
+      typeof o.product === 'object' && o.product !== null && !Array.isArray(o.product)
+        ? asObject(o.product, LINE + '.product')
+        : undefined;
+    const text = (key: string): string =>
+      optString(o, key, LINE) ?? (product ? optString(product, key, LINE + '.product') : undefined) ?? '';
+    const int = (key: string) => optTruncInt(o, key, LINE);
+    const discounts = optList(o, 'discounts', LINE);
     return new CartItem({
       art: text('art'),
       name: text('name'),
       color: text('color'),
       size: text('size'),
-      startPrice: optionalInt(json.startPrice, 'startPrice'),
-      salePrice: optionalInt(json.salePrice, 'salePrice'),
-      customerPrice: optionalInt(json.customerPrice, 'customerPrice'),
-      discountPercent: optionalInt(json.discountPercent, 'discountPercent'),
-      discounts: Array.isArray(discounts) ? discounts.map((d) => CartDiscount.fromJson(d)) : [],
+      startPrice: int('startPrice'),
+      salePrice: int('salePrice'),
+      customerPrice: int('customerPrice'),
+      discountPercent: int('discountPercent'),
+      discounts: (discounts ?? []).map((d) => CartDiscount.fromJson(d)),
       titlePhotoId: text('titlePhotoId'),
-      count: optionalInt(json.count, 'count'),
-      notAvailableMessage: optionalText(json.notAvailableMessage, 'notAvailableMessage'),
+      count: int('count'),
+      notAvailableMessage: optString(o, 'notAvailableMessage', LINE),
     });
   }
 
@@ -219,12 +191,10 @@ export class Cart extends Equatable {
   static readonly empty = new Cart('', []);
 
   static fromJson(json: unknown): Cart {
-    if (!isObject(json)) throw new CartDecodeError('cart is not an object');
-    if (!Array.isArray(json.items)) throw new CartDecodeError('cart without "items"');
-    const left = optionalText(json.leftToFreeDelivery, 'leftToFreeDelivery') ?? '';
+    const o = asObject(json, 'Cart');
     return new Cart(
-      left,
-      json.items.map((i) => CartItem.fromJson(i)),
+      optString(o, 'leftToFreeDelivery', 'Cart') ?? '',
+      reqList(o, 'items', 'Cart', (i) => CartItem.fromJson(i)),
     );
   }
 

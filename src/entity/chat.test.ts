@@ -1,5 +1,6 @@
+import { JsonDecodeError } from './json_decode';
 import { describe, expect, it } from 'vitest';
-import { ChatDecodeError, ChatMessage, hasTimeCaption, latestMoment, unseenCount } from './chat';
+import { ChatMessage, hasTimeCaption, latestMoment, unseenCount } from './chat';
 
 const at = (datetime?: string, extra: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
   new ChatMessage({ datetime, direction: 'OUTGOING', text: 'т', ...extra });
@@ -48,7 +49,7 @@ describe('ChatMessage', () => {
     ['a number as text', { text: 5 }],
     ['a number as moment', { datetime: 20261201 }],
   ])('%s cannot be decoded', (_name, json) => {
-    expect(() => ChatMessage.fromJson(json)).toThrow(ChatDecodeError);
+    expect(() => ChatMessage.fromJson(json)).toThrow(JsonDecodeError);
   });
 
   it.each([

@@ -1,13 +1,8 @@
 import { Equatable } from '../bloc';
 import { parseDateTime } from '../utils/format';
+import { asObject, optString } from './json_decode';
 
-/** Thrown when a chat answer does not have the shape the client relies on. */
-export class ChatDecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ChatDecodeError';
-  }
-}
+const R = 'ChatMessage';
 
 /** Direction of a message written by the customer (incoming for the support desk). */
 export const DIRECTION_INCOMING = 'INCOMING';
@@ -21,13 +16,6 @@ export interface ChatMessageFields {
   contentURL?: string;
   platform?: string;
   address?: string;
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ChatDecodeError(`"${key}" is not a text`);
-  return value;
 }
 
 /** One message of the support chat, as read from the back-end and as sent to the chat-sync server. */
@@ -51,16 +39,15 @@ export class ChatMessage extends Equatable {
   }
 
   static fromJson(json: unknown): ChatMessage {
-    if (typeof json !== 'object' || json === null || Array.isArray(json))
-      throw new ChatDecodeError('chat message is not an object');
-    const o = json as Record<string, unknown>;
+    const o = asObject(json, R);
+    const optionalText = (key: string) => optString(o, key, R);
     return new ChatMessage({
-      datetime: optionalText(o, 'datetime'),
-      direction: optionalText(o, 'direction'),
-      text: optionalText(o, 'text'),
-      contentURL: optionalText(o, 'contentURL'),
-      platform: optionalText(o, 'platform'),
-      address: optionalText(o, 'address'),
+      datetime: optionalText('datetime'),
+      direction: optionalText('direction'),
+      text: optionalText('text'),
+      contentURL: optionalText('contentURL'),
+      platform: optionalText('platform'),
+      address: optionalText('address'),
     });
   }
 

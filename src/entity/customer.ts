@@ -1,21 +1,12 @@
 import { Equatable } from '../bloc';
 import { formatIntlDate, parseDateTime } from '../utils/format';
 import { formatPhone, isEmpty, safeString } from '../utils/text';
+import { asObject, optScalarText, reqString, type JsonObject } from './json_decode';
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A member that must be a text when present; anything else is a decoding failure. */
-function optText(json: Json, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  throw new TypeError(`"${key}" is not a text: ${JSON.stringify(v)}`);
-}
+/** A member that must be a text when present (numbers and booleans in their text form). */
+const optText = (json: Json, key: string, record = 'Customer') => optScalarText(json, key, record);
 
 function optInt(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
@@ -51,10 +42,8 @@ export class Customer extends Equatable {
 
   /** Throws when the value is not an object or "phone" is not a text. */
   static fromJson(json: unknown): Customer {
-    if (!isObject(json)) throw new TypeError('Customer: not an object: ' + JSON.stringify(json));
-    if (typeof json.phone !== 'string')
-      throw new TypeError('Customer: "phone" is not a text: ' + JSON.stringify(json));
-    return new Customer(formatPhone(json.phone), optText(json, 'fio'));
+    const o = asObject(json, 'Customer');
+    return new Customer(formatPhone(reqString(o, 'phone', 'Customer')), optText(o, 'fio'));
   }
 
   protected props() {
@@ -76,14 +65,14 @@ export class PersonInfo extends Equatable {
 
   /** The phone given is used when the answer has none. */
   static fromJson(json: unknown, fallbackPhone?: string): PersonInfo {
-    if (!isObject(json)) throw new TypeError('PersonInfo: not an object: ' + JSON.stringify(json));
-    const birth = optText(json, 'birthdate');
+    const o = asObject(json, 'PersonInfo');
+    const birth = optText(o, 'birthdate', 'PersonInfo');
     return new PersonInfo(
-      optText(json, 'lastname'),
-      optText(json, 'firstname'),
-      optText(json, 'secondname'),
+      optText(o, 'lastname', 'PersonInfo'),
+      optText(o, 'firstname', 'PersonInfo'),
+      optText(o, 'secondname', 'PersonInfo'),
       parseDateTime(birth),
-      optText(json, 'phone') ?? fallbackPhone,
+      optText(o, 'phone', 'PersonInfo') ?? fallbackPhone,
     );
   }
 
@@ -121,8 +110,11 @@ export class SettlementAndName extends Equatable {
   }
 
   static fromJson(json: unknown): SettlementAndName {
-    if (!isObject(json)) throw new TypeError('SettlementAndName: not an object: ' + JSON.stringify(json));
-    return new SettlementAndName(optText(json, 'fiasUUID'), optText(json, 'name'));
+    const o = asObject(json, 'SettlementAndName');
+    return new SettlementAndName(
+      optText(o, 'fiasUUID', 'SettlementAndName'),
+      optText(o, 'name', 'SettlementAndName'),
+    );
   }
 
   toJson(): Json {
@@ -151,8 +143,8 @@ export class Market extends Equatable {
   }
 
   static fromJson(json: unknown): Market {
-    if (!isObject(json)) throw new TypeError('Market: not an object: ' + JSON.stringify(json));
-    const t = (k: string) => safeString(optText(json, k));
+    const o = asObject(json, 'Market');
+    const t = (k: string) => safeString(optText(o, k, 'Market'));
     return new Market(t('id'), t('name'), t('address'), t('phone'), t('operationMode'));
   }
 
@@ -258,12 +250,9 @@ export class FiasObject extends Equatable implements FiasFields {
    * the list whose value is not blank, and that key becomes the level.
    */
   static fromSuggestion(suggestion: unknown, levels: readonly string[]): FiasObject {
-    if (!isObject(suggestion))
-      throw new TypeError('Suggestion: not an object: ' + JSON.stringify(suggestion));
-    const rawData = suggestion.data ?? {};
-    if (!isObject(rawData)) throw new TypeError('Suggestion: "data" is not an object');
-    const data = rawData;
-    const t = (k: string) => optText(data, k);
+    const o = asObject(suggestion, 'Suggestion');
+    const data = asObject(o.data ?? {}, 'Suggestion.data');
+    const t = (k: string) => optText(data, k, 'Suggestion.data');
     const level = levels.find((k) => !isEmpty(t(k)));
     let nameWithType: string | undefined;
     if (data.house_type != null) {
@@ -281,7 +270,7 @@ export class FiasObject extends Equatable implements FiasFields {
     return new FiasObject({
       name: level ? t(level) : undefined,
       nameWithType,
-      fullname: optText(suggestion, 'unrestricted_value'),
+      fullname: optText(o, 'unrestricted_value', 'Suggestion'),
       uuid: t('fias_id'),
       level,
       fiasRegionId: t('region_fias_id'),
@@ -296,14 +285,14 @@ export class FiasObject extends Equatable implements FiasFields {
       house: t('house'),
       houseId: t('house_fias_id'),
       flat: t('flat'),
-      value: optText(suggestion, 'value'),
+      value: optText(o, 'value', 'Suggestion'),
     });
   }
 
   /** From an entry of the back-end's city list ("citi", "addressId"). */
   static fromCity(entry: unknown): FiasObject {
-    if (!isObject(entry)) throw new TypeError('City: not an object: ' + JSON.stringify(entry));
-    return new FiasObject({ name: optText(entry, 'citi'), uuid: optText(entry, 'addressId') });
+    const o = asObject(entry, 'City');
+    return new FiasObject({ name: optText(o, 'citi', 'City'), uuid: optText(o, 'addressId', 'City') });
   }
 
   /** A typed street or house of the address form. */
@@ -313,9 +302,10 @@ export class FiasObject extends Equatable implements FiasFields {
 
   /** Reads the record's own JSON form. */
   static fromJson(json: unknown): FiasObject {
-    if (!isObject(json)) throw new TypeError('FiasObject: not an object: ' + JSON.stringify(json));
+    const o = asObject(json, 'FiasObject');
     const fields: Record<string, unknown> = {};
-    for (const key of FIAS_JSON_ORDER) fields[key] = key === 'index' ? optInt(json[key]) : optText(json, key);
+    for (const key of FIAS_JSON_ORDER)
+      fields[key] = key === 'index' ? optInt(o[key]) : optText(o, key, 'FiasObject');
     return new FiasObject(fields as FiasFields);
   }
 

@@ -1,6 +1,8 @@
 /**
- * Small strict readers for JSON answers. A required member that is missing, null or of another
- * JSON type throws `JsonDecodeError`, which fails the decoding of the whole answer.
+ * Small strict readers for JSON answers, the one way records decode. A required member that is
+ * missing, null or of another JSON type throws `JsonDecodeError`, which fails the decoding of the
+ * whole answer. A failure names the record, the member and the JSON type it found, never a value:
+ * answers carry names, phones, e-mail addresses and card numbers, and these texts reach the log.
  */
 export class JsonDecodeError extends Error {
   constructor(message: string) {
@@ -11,7 +13,8 @@ export class JsonDecodeError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
-function typeName(value: unknown): string {
+/** The JSON type of a value, for failure texts. */
+export function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   return typeof value;
@@ -29,7 +32,8 @@ export function asList(value: unknown, what: string): unknown[] {
   return value;
 }
 
-function fail(record: string, key: string, value: unknown, expected: string): never {
+/** Fails with the record and the member's name only. */
+export function fail(record: string, key: string, value: unknown, expected: string): never {
   throw new JsonDecodeError(`${record}: "${key}" must be ${expected}, got ${typeName(value)}`);
 }
 
@@ -87,4 +91,29 @@ export function reqList<T>(o: JsonObject, key: string, record: string, decode: (
   const v = o[key];
   if (!Array.isArray(v)) fail(record, key, v, 'a list');
   return v.map(decode);
+}
+
+/** A text member when present; a number or a boolean is taken in its text form. */
+export function optScalarText(o: JsonObject, key: string, record: string): string | undefined {
+  const v = o[key];
+  if (v == null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  fail(record, key, v, 'a text');
+}
+
+/** A finite number member when present, cut to a whole number. */
+export function optTruncInt(o: JsonObject, key: string, record: string): number | undefined {
+  const v = o[key];
+  if (v == null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(record, key, v, 'a number');
+  return Math.trunc(v);
+}
+
+/** A list member when present. */
+export function optList(o: JsonObject, key: string, record: string): unknown[] | undefined {
+  const v = o[key];
+  if (v == null) return undefined;
+  if (!Array.isArray(v)) fail(record, key, v, 'a list');
+  return v;
 }

@@ -1,6 +1,6 @@
 import { Equatable } from '../bloc';
 import { parseDateTime } from '../utils/format';
-import { asObject, JsonDecodeError, optBool, optInt, optString, reqList, reqString } from './json_decode';
+import { asObject, fail, optBool, optInt, optString, reqList, reqString } from './json_decode';
 
 /** Name of the goods line that stands for the delivery of an order. */
 export const ORDER_DELIVERY_LINE_NAME = 'Доставка заказа';
@@ -62,7 +62,7 @@ export class Orders extends Equatable {
     const o = asObject(json, R);
     const text = reqString(o, 'datetime', R);
     const datetime = parseDateTime(text);
-    if (!datetime) throw new JsonDecodeError(`${R}: "datetime" is not a date and time: ${text}`);
+    if (!datetime) fail(R, 'datetime', text, 'a date and time');
     return new Orders(
       datetime,
       optString(o, 'orderId', R),

@@ -1,6 +1,6 @@
 import { Equatable } from '../bloc';
 import { Market } from './customer';
-import { asObject, optBool, optString, reqList, type JsonObject } from './json_decode';
+import { asObject, fail, optBool, optString, reqList, type JsonObject } from './json_decode';
 
 /** Stock of the product in one store of the customer's settlement. */
 export class MarketRemains extends Equatable {
@@ -14,8 +14,7 @@ export class MarketRemains extends Equatable {
 
   static fromJson(json: unknown): MarketRemains {
     const o = asObject(json, 'MarketRemains');
-    if (o.market === undefined || o.market === null)
-      throw new TypeError('MarketRemains: "market" is missing');
+    if (o.market === undefined || o.market === null) fail('MarketRemains', 'market', o.market, 'an object');
     return new MarketRemains(Market.fromJson(o.market), optString(o, 'title', 'MarketRemains'));
   }
 

@@ -1,6 +1,6 @@
 import { Equatable } from '../bloc';
 import { parseDateTime } from '../utils/format';
-import { asObject, JsonDecodeError, optString } from './json_decode';
+import { asObject, fail, optString } from './json_decode';
 
 /** One promo code activated by the customer. */
 export class Promocode extends Equatable {
@@ -23,9 +23,7 @@ export class Promocode extends Equatable {
     const o = asObject(json, R);
     const discount = o.discount;
     if (typeof discount !== 'string' || !/^\s*[+-]?\d+\s*$/.test(discount))
-      throw new JsonDecodeError(
-        `${R}: "discount" must be a whole number in a text, got ${JSON.stringify(discount)}`,
-      );
+      fail(R, 'discount', discount, 'a whole number in a text');
     const datetime = optString(o, 'datetime', R);
     return new Promocode(
       parseDateTime(datetime),

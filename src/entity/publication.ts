@@ -1,26 +1,7 @@
 import { Equatable } from '../bloc';
+import { asObject, optList, optString } from './json_decode';
 
-/** A present member of the wrong JSON type makes the whole feed fail. */
-export class PublicationFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PublicationFormatError';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text member that may be absent or null. */
-function optionalText(json: Record<string, unknown>, key: string, where: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new PublicationFormatError(`${where}: "${key}" must be a text, got ${JSON.stringify(value)}`);
-  }
-  return value;
-}
+// A present member of the wrong JSON type makes the whole feed fail (`JsonDecodeError`).
 
 /** One photo of a publication. */
 export class Photo extends Equatable {
@@ -29,10 +10,9 @@ export class Photo extends Equatable {
   }
 
   static fromJson(json: unknown): Photo {
-    if (!isObject(json))
-      throw new PublicationFormatError(`Photo must be an object, got ${JSON.stringify(json)}`);
-    optionalText(json, 'id', 'Photo');
-    return new Photo(optionalText(json, 'link', 'Photo'));
+    const o = asObject(json, 'Photo');
+    optString(o, 'id', 'Photo');
+    return new Photo(optString(o, 'link', 'Photo'));
   }
 
   protected props(): readonly unknown[] {
@@ -53,22 +33,12 @@ export class Publication {
   ) {}
 
   static fromJson(json: unknown): Publication {
-    if (!isObject(json))
-      throw new PublicationFormatError(`Publication must be an object, got ${JSON.stringify(json)}`);
-    optionalText(json, 'MainPageText', 'Publication');
-    const appVersion = optionalText(json, 'AppVersion', 'Publication');
-    const id = optionalText(json, 'id', 'Publication');
-    const link = optionalText(json, 'link', 'Publication');
-    const rawPhotos = json.photos;
-    let photos: Photo[] = [];
-    if (rawPhotos !== undefined && rawPhotos !== null) {
-      if (!Array.isArray(rawPhotos)) {
-        throw new PublicationFormatError(
-          `Publication: "photos" must be a list, got ${JSON.stringify(rawPhotos)}`,
-        );
-      }
-      photos = rawPhotos.map((p) => Photo.fromJson(p));
-    }
+    const o = asObject(json, 'Publication');
+    optString(o, 'MainPageText', 'Publication');
+    const appVersion = optString(o, 'AppVersion', 'Publication');
+    const id = optString(o, 'id', 'Publication');
+    const link = optString(o, 'link', 'Publication');
+    const photos = (optList(o, 'photos', 'Publication') ?? []).map((p) => Photo.fromJson(p));
     return new Publication(id, link, photos, appVersion);
   }
 

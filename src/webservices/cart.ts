@@ -1,4 +1,5 @@
-import { Cart, CartDecodeError } from '../entity/cart';
+import { Cart } from '../entity/cart';
+import { JsonDecodeError } from '../entity/json_decode';
 import { getWebServiceError, isEmpty, isNotEmpty, logError } from '../utils';
 import {
   APP_VERSION,
@@ -7,6 +8,9 @@ import {
   getHttpClient,
   isErrorEnvelope,
   ServerAnswer,
+  customerPath,
+  signedInPair,
+  tradeGet,
   tradeUrl,
   tryParseJson,
 } from './common';
@@ -17,12 +21,6 @@ export const CLEAR_NEEDS_AUTH = 'Для очистки корзины необх
 export const REMOVE_BAD_PARAMETERS = 'Не заполнены обязательные параметры';
 export const REMOVE_FAILED = 'Ошибка удаления из корзины.';
 export const CLEAR_FAILED = 'Ошибка очистки корзины.';
-
-function signedInPair(): { phone: string; password: string } | undefined {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return undefined;
-  return { phone: phone as string, password: password as string };
-}
 
 /** "result" of a decoded answer, or the raw body when it has none or is not JSON. */
 function resultOrBody(body: string): unknown {
@@ -36,26 +34,19 @@ function resultOrBody(body: string): unknown {
 
 /**
  * The signed-in customer's cart; the empty cart without credentials or on a failure.
- * An answer that is not a cart (not JSON, no "items", a malformed line) throws `CartDecodeError`.
+ * An answer that is not a cart (not JSON, no "items", a malformed line) throws `JsonDecodeError`.
  */
 export async function getCart(): Promise<Cart> {
-  const pair = signedInPair();
-  if (!pair) return Cart.empty;
-  let response;
-  try {
-    response = await getHttpClient().get(
-      tradeUrl(`/shopping-cart/${pair.phone}/${pair.password}?version=${APP_VERSION}`),
-    );
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    return Cart.empty;
-  }
+  const path = customerPath('shopping-cart', `?version=${APP_VERSION}`);
+  if (!path) return Cart.empty;
+  const response = await tradeGet(path);
+  if (!response) return Cart.empty;
   if (response.status !== 200 || !isNotEmpty(response.body)) {
     await logError('Erroneous response ' + response.body);
     return Cart.empty;
   }
   const json = tryParseJson(response.body);
-  if (json === undefined) throw new CartDecodeError('cart answer is not JSON');
+  if (json === undefined) throw new JsonDecodeError('Cart: the answer is not JSON');
   if (isErrorEnvelope(json)) {
     await logError(envelopeMessage(json));
     return Cart.empty;
@@ -116,7 +107,7 @@ export async function callRemoveFromCart(
   try {
     const response = await getHttpClient().delete(url);
     const json = tryParseJson(response.body);
-    if (json === undefined) throw new CartDecodeError('remove answer is not JSON: ' + response.body);
+    if (json === undefined) throw new JsonDecodeError('remove answer is not JSON');
     return new ServerAnswer(response.status === 200, resultOrBody(response.body));
   } catch (error) {
     await logError(getWebServiceError(error));
@@ -131,7 +122,7 @@ export async function callClearCart(): Promise<ServerAnswer> {
   try {
     const response = await getHttpClient().delete(tradeUrl(`/shopping-cart/${pair.phone}/${pair.password}`));
     const json = tryParseJson(response.body);
-    if (json === undefined) throw new CartDecodeError('clear answer is not JSON: ' + response.body);
+    if (json === undefined) throw new JsonDecodeError('clear answer is not JSON');
     return new ServerAnswer(response.status === 200, resultOrBody(response.body));
   } catch (error) {
     await logError(getWebServiceError(error));

@@ -3,7 +3,7 @@ import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { signInForTests, signOutForTests } from '../test/sign_in';
-import { ChatDecodeError } from '../entity/chat';
+import { JsonDecodeError } from '../entity/json_decode';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
 import { clip, encodeBase64, getChats, sendChats, sendContent } from './chats';
 
@@ -74,7 +74,7 @@ describe('getChats', () => {
         ? { path: CHAT_PATH, kind: 'notJson' }
         : { path: CHAT_PATH, kind: 'status', status: 200, body },
     );
-    await expect(getChats()).rejects.toThrow(body === 'notJson' ? Error : ChatDecodeError);
+    await expect(getChats()).rejects.toThrow(body === 'notJson' ? Error : JsonDecodeError);
   });
 });
 

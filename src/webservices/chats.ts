@@ -1,37 +1,27 @@
-import { ChatDecodeError, ChatMessage } from '../entity/chat';
+import { ChatMessage } from '../entity/chat';
+import { JsonDecodeError } from '../entity/json_decode';
 import { settings } from '../settings';
 import { getWebServiceError, logError } from '../utils/errors';
-import { isEmpty, isNotEmpty } from '../utils/text';
-import {
-  currentCredentials,
-  getHttpClient,
-  JSON_CONTENT_TYPE,
-  logTransportFailure,
-  tradeUrl,
-  tryParseJson,
-} from './common';
+import { isNotEmpty } from '../utils/text';
+import { getHttpClient, JSON_CONTENT_TYPE, pathOf, signedInPair, tradeGet, tryParseJson } from './common';
 
 /**
  * The support chat of the signed-in customer, newest first; the empty list without a phone or
  * password (no request). `undefined` when the reading failed (logged), so that a failure is not
- * shown as an empty conversation. An answer whose elements are not messages throws `ChatDecodeError`.
+ * shown as an empty conversation. An answer whose elements are not messages throws `JsonDecodeError`.
  */
 export async function getChats(): Promise<ChatMessage[] | undefined> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return [];
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/getChatMessages/${phone}/${password}/`));
-  } catch (error) {
-    await logTransportFailure(error, ', phone=' + phone);
-    return undefined;
-  }
+  const pair = signedInPair();
+  if (!pair) return [];
+  const phone = pair.phone;
+  const response = await tradeGet(pathOf(pair, 'getChatMessages', '/'), ', phone=' + phone);
+  if (!response) return undefined;
   if (response.status !== 200 || !isNotEmpty(response.body)) {
     await logError('Erroneous response "' + clip(response.body) + '", phone=' + phone);
     return undefined;
   }
   const json = tryParseJson(response.body);
-  if (json === undefined) throw new ChatDecodeError('chat answer is not JSON');
+  if (json === undefined) throw new JsonDecodeError('ChatMessage list: the answer is not JSON');
   if (!Array.isArray(json)) {
     await logError('Unexpected response "' + clip(response.body) + '", phone=' + phone);
     return undefined;

@@ -1,6 +1,9 @@
 import { settings } from '../settings';
 import { getWebServiceError, logError, SocketError, USER_VISIBLE_ERRORS } from '../utils/errors';
-export { currentCredentials } from './credentials';
+import { isEmpty } from '../utils/text';
+import { erroneous } from './answers';
+import { currentCredentials } from './credentials';
+export { currentCredentials };
 export { SocketError };
 
 /** Version number of this build; travels to the back-end. */
@@ -134,4 +137,69 @@ export class ServerAnswer<T = unknown> {
 export async function logTransportFailure(error: unknown, context = ''): Promise<void> {
   const text = getWebServiceError(error);
   await logError(USER_VISIBLE_ERRORS.includes(text) ? text : text + context);
+}
+
+/** The signed-in customer's phone and password; undefined when either is missing. */
+export function signedInPair(): { phone: string; password: string } | undefined {
+  const { phone, password } = currentCredentials();
+  if (isEmpty(phone) || isEmpty(password)) return undefined;
+  return { phone: phone as string, password: password as string };
+}
+
+/**
+ * A trade path of the signed-in customer, "/name/phone/password" followed by `rest` (which starts
+ * with "/" or "?" when given); undefined when nobody is signed in.
+ */
+export function customerPath(name: string, rest = ''): string | undefined {
+  const pair = signedInPair();
+  return pair ? pathOf(pair, name, rest) : undefined;
+}
+
+/** `customerPath` for a pair already read. */
+export function pathOf(pair: { phone: string; password: string }, name: string, rest = ''): string {
+  return `/${name}/${pair.phone}/${pair.password}${rest}`;
+}
+
+/**
+ * The one GET of the trade services: a failure to reach the back-end is logged with `note` and
+ * gives undefined; every answer that arrives is handed back whatever its status.
+ */
+export async function tradeGet(path: string, note = ''): Promise<HttpResponse | undefined> {
+  try {
+    return await getHttpClient().get(tradeUrl(path));
+  } catch (error) {
+    await logTransportFailure(error, note);
+    return undefined;
+  }
+}
+
+/**
+ * `tradeGet` that also turns away an answer other than a 200 with a body: it is logged as
+ * erroneous with `answerNote`, and gives undefined.
+ */
+export async function tradeGetOk(
+  path: string,
+  note = '',
+  answerNote = '',
+): Promise<HttpResponse | undefined> {
+  const response = await tradeGet(path, note);
+  if (!response) return undefined;
+  if (response.status !== 200 || isEmpty(response.body)) {
+    await logError(erroneous(response.body) + answerNote);
+    return undefined;
+  }
+  return response;
+}
+
+/**
+ * Decodes a record from an answer that is known to be JSON; a decoding failure is logged (the
+ * failure names the member, never the answer) and gives undefined.
+ */
+export async function decodeOrLog<T>(json: unknown, decode: (json: unknown) => T): Promise<T | undefined> {
+  try {
+    return decode(json);
+  } catch (error) {
+    await logError(error);
+    return undefined;
+  }
 }

@@ -9,30 +9,12 @@ import {
   isErrorEnvelope,
   envelopeMessage,
   ServerAnswer,
+  signedInPair,
+  tradeGet,
+  tradeGetOk,
   tradeUrl,
-  type HttpResponse,
   logTransportFailure,
 } from './common';
-
-/**
- * A GET with the usual failure path: a failure to build the address or to reach the back-end is
- * logged with `note`, an answer other than a 200 with a body as erroneous with `answerNote`;
- * either gives undefined.
- */
-async function getOrLog(url: () => string, note = '', answerNote = ''): Promise<HttpResponse | undefined> {
-  let response;
-  try {
-    response = await getHttpClient().get(url());
-  } catch (error) {
-    await logTransportFailure(error, note);
-    return undefined;
-  }
-  if (response.status !== 200 || isEmpty(response.body)) {
-    await logError(erroneous(response.body) + answerNote);
-    return undefined;
-  }
-  return response;
-}
 
 /** Signs in; the customer comes back completed with the purchase totals. */
 export async function auth(
@@ -40,10 +22,10 @@ export async function auth(
   password: string,
   usid: string | undefined,
 ): Promise<Customer | undefined> {
-  const url =
-    tradeUrl(`/authPhone/${phone}/${password}`) +
+  const path =
+    `/authPhone/${phone}/${password}` +
     `?usid=${encodeURIComponent(usid ?? '')}&devid=${encodeURIComponent(appValues.deviceId ?? '')}`;
-  const response = await getOrLog(() => url, '. Phone=' + phone, '. Phone=' + phone);
+  const response = await tradeGetOk(path, '. Phone=' + phone, '. Phone=' + phone);
   if (!response) return undefined;
   let value: unknown;
   let customer: Customer;
@@ -66,7 +48,7 @@ export async function auth(
 /** Sets the customer's discount and purchase total. */
 export async function fillPurchases(customer: Customer, phone: string, password: string): Promise<void> {
   if (isEmpty(phone) || isEmpty(password)) return;
-  const response = await getOrLog(() => tradeUrl(`/getPurchasesPhone/${phone}/${password}`));
+  const response = await tradeGetOk(`/getPurchasesPhone/${phone}/${password}`);
   if (!response) return;
   try {
     const info = member(JSON.parse(response.body), 'userInfo');
@@ -85,7 +67,7 @@ export async function fillPurchases(customer: Customer, phone: string, password:
 
 export async function checkInstagram(phone: string, password: string): Promise<string | undefined> {
   if (isEmpty(phone) || isEmpty(password)) return undefined;
-  const response = await getOrLog(() => tradeUrl(`/checkinstagram/${phone}/${password}`));
+  const response = await tradeGetOk(`/checkinstagram/${phone}/${password}`);
   if (!response) return undefined;
   const value = decodeLenient(response.body);
   if (!isJsonObject(value) || value.result === undefined || value.result === null) return undefined;
@@ -94,7 +76,7 @@ export async function checkInstagram(phone: string, password: string): Promise<s
 
 /** The towns the chain knows, without signing in. */
 export async function getCitiesNoAuth(): Promise<FiasObject[]> {
-  const response = await getOrLog(() => tradeUrl('/getCitiListNoAuth/'));
+  const response = await tradeGetOk('/getCitiListNoAuth/');
   if (!response) return [];
   try {
     const value: unknown = JSON.parse(response.body);
@@ -112,19 +94,14 @@ export async function getCitiesNoAuth(): Promise<FiasObject[]> {
 
 /** Person data of the signed-in customer, for the checkout. */
 export async function getFIODR(): Promise<PersonInfo | undefined> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return undefined;
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/fiodr/${phone}/${password}`));
-  } catch (error) {
-    await logTransportFailure(error);
-    return undefined;
-  }
+  const pair = signedInPair();
+  if (!pair) return undefined;
+  const response = await tradeGet(`/fiodr/${pair.phone}/${pair.password}`);
+  if (!response) return undefined;
   try {
     if (response.status === 200 && isNotEmpty(response.body)) {
       const value: unknown = JSON.parse(response.body);
-      if (!isErrorEnvelope(value)) return PersonInfo.fromJson(value, phone);
+      if (!isErrorEnvelope(value)) return PersonInfo.fromJson(value, pair.phone);
       await logError(textOf(value.error));
       return undefined;
     }
@@ -147,13 +124,8 @@ export async function getSettlementAndName(
     await logError('getSettlement(' + safeString(phone) + ')');
     return undefined;
   }
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/settlement/${phone}/${password}`));
-  } catch (error) {
-    await logTransportFailure(error, '. phone=' + phone);
-    return undefined;
-  }
+  const response = await tradeGet(`/settlement/${phone}/${password}`, '. phone=' + phone);
+  if (!response) return undefined;
   if (response.status === 200 && isNotEmpty(response.body)) {
     try {
       const value: unknown = JSON.parse(response.body);
@@ -213,15 +185,11 @@ export async function getMarketsBySettlement(id: string | undefined): Promise<Ma
     await logError('getMarketsBySettlement(null)');
     return [];
   }
-  let response;
-  try {
-    response = await getHttpClient().get(
-      tradeUrl('/marketsBySettlement/' + encodeURIComponent(id as string)),
-    );
-  } catch (error) {
-    await logTransportFailure(error, '. fiasUuid=' + id);
-    return [];
-  }
+  const response = await tradeGet(
+    '/marketsBySettlement/' + encodeURIComponent(id as string),
+    '. fiasUuid=' + id,
+  );
+  if (!response) return [];
   try {
     const value = decodeLenient(response.body);
     if (response.status === 200 && isNotEmpty(response.body) && Array.isArray(value)) {
@@ -255,7 +223,7 @@ export async function getCheckPhone(phone: string | undefined): Promise<ServerAn
 
 /** Asks the back-end to send a new password by SMS; the text to show, or undefined. */
 export async function sendPassword(phone: string): Promise<string | undefined> {
-  const response = await getOrLog(() => tradeUrl(`/sendPasswordClient/${phone}`));
+  const response = await tradeGetOk(`/sendPasswordClient/${phone}`);
   if (!response) return undefined;
   let value: unknown;
   try {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SORTING, GOODS_SORTINGS, GoodsColor, GoodsSize } from '../entity/goods';
 import { setCredentialSource } from './credentials';
-import { encodeQueryValue, searchQuery, type GoodsSearchRequest } from './goods';
-import { encodeSegment } from './path_segment';
+import { searchQuery, type GoodsSearchRequest } from './goods';
+import { encodeQueryValue, encodeSearchText, encodeSegment } from './path_segment';
 
 const signIn = (phone: string | null, password: string | null) =>
   setCredentialSource(() => ({ customer: phone === null ? null : { phone }, password }));
@@ -65,7 +65,7 @@ describe('searchQuery', () => {
   });
 });
 
-describe('encodeQueryValue', () => {
+describe('encodeSearchText', () => {
   it.each([
     ['a b', 'a%20b'],
     ['a&b=c#d+e', 'a%26b%3Dc%23d%2Be'],
@@ -74,7 +74,7 @@ describe('encodeQueryValue', () => {
     ['ё', '%D1%91'],
     ['/?%', '%2F%3F%25'],
   ])('%j → %j', (text, encoded) => {
-    expect(encodeQueryValue(text)).toBe(encoded);
+    expect(encodeSearchText(text)).toBe(encoded);
     expect(decodeURIComponent(encoded)).toBe(text);
   });
 });
@@ -92,5 +92,16 @@ describe('encodeSegment', () => {
     ['../x', '..~x'],
   ])('%j', (text, encoded) => {
     expect(encodeSegment(text)).toBe(encoded);
+  });
+});
+
+describe('encodeQueryValue', () => {
+  it.each([
+    ['44/46', '44~46'],
+    ['a&b=c+d', 'a%26b%3Dc%2Bd'],
+    ['x?y#z', 'x%3Fy%23z'],
+    ['ё 1', '%D1%91%201'],
+  ])('%j → %j', (text, encoded) => {
+    expect(encodeQueryValue(text)).toBe(encoded);
   });
 });

@@ -2,6 +2,7 @@ import { GoodsAnswer, type GoodsColor, type GoodsSize, type GoodsSorting } from 
 import { logError } from '../utils/errors';
 import { isEmpty, isNotEmpty } from '../utils/text';
 import { currentCredentials, getHttpClient, tradeUrl } from './common';
+import { encodeSearchText } from './path_segment';
 
 /** What a goods search asks for; the search event carries these fields. */
 export interface GoodsSearchRequest {
@@ -9,20 +10,6 @@ export interface GoodsSearchRequest {
   readonly query?: string | null;
   readonly barcode?: string | null;
   readonly favorites?: boolean | null;
-}
-
-/** Percent-encodes a query value: everything but ASCII letters, digits and "-._~", byte by byte in UTF-8. */
-export function encodeQueryValue(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (/^[A-Za-z0-9\-._~]$/.test(ch)) {
-      out += ch;
-    } else {
-      for (const byte of new TextEncoder().encode(ch))
-        out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-    }
-  }
-  return out;
 }
 
 /** The query after "/search/?"; every pair starts with "&". */
@@ -34,8 +21,8 @@ export function searchQuery(
 ): string {
   let q = '';
   if (isNotEmpty(request.catalogItemId)) q += '&catalogItemId=' + String(request.catalogItemId);
-  if (isNotEmpty(request.query)) q += '&query=' + encodeQueryValue(String(request.query));
-  if (isNotEmpty(request.barcode)) q += '&barcode=' + encodeQueryValue(String(request.barcode));
+  if (isNotEmpty(request.query)) q += '&query=' + encodeSearchText(String(request.query));
+  if (isNotEmpty(request.barcode)) q += '&barcode=' + encodeSearchText(String(request.barcode));
   if (request.favorites != null) q += '&favorites=' + (request.favorites ? 'true' : 'false');
   const { phone, password } = currentCredentials();
   if (isNotEmpty(phone) && isNotEmpty(password)) q += '&phone=' + phone + '&password=' + password;

@@ -1,9 +1,18 @@
 import { TestQuestion } from '../entity/test_question';
+import { fail } from '../entity/json_decode';
 import { logError } from '../utils/errors';
 import { formatIntlDate, parseDateTime } from '../utils/format';
 import { isEmpty, isNotEmpty } from '../utils/text';
 import { member, textOf } from './answers';
-import { currentCredentials, getHttpClient, logTransportFailure, ServerAnswer, tradeUrl } from './common';
+import {
+  getHttpClient,
+  logTransportFailure,
+  pathOf,
+  ServerAnswer,
+  signedInPair,
+  tradeGet,
+  tradeUrl,
+} from './common';
 
 // The staff applicant test: permission, progress, questions, answers, birth date and its pages.
 // The back-end answers in several shapes: bare "true"/"false", { "result": … } on success and
@@ -22,12 +31,6 @@ export const PAGE_EMPTY = 'Пустое приветствие теста';
 /** The back-end pages of the test: the vacancies and the closing page. */
 export type TeamPage = 'vacancies' | 'lumetateamFinishtest';
 
-function signedInPair(): { phone: string; password: string } | undefined {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return undefined;
-  return { phone: phone as string, password: password as string };
-}
-
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The "result" inside an envelope member ("Ответ" or "error"), undefined when there is none. */
@@ -40,6 +43,9 @@ async function logFailure(error: unknown, phone: string): Promise<void> {
   await logTransportFailure(error, ', phone=' + phone);
 }
 
+/** A GET of a test page; a transport failure is logged with the phone and gives undefined. */
+const teamGet = (path: string, phone: string) => tradeGet('/lumeta.team' + path, ', phone=' + phone);
+
 /**
  * Whether the customer may take the staff applicant test. Blank credentials, failures and
  * unexpected answers give false; a body that is not JSON (and not "true"/"false") throws.
@@ -49,13 +55,9 @@ export async function allowTest(
   password: string | null | undefined,
 ): Promise<boolean> {
   if (isEmpty(phone) || isEmpty(password)) return false;
-  let body: string;
-  try {
-    ({ body } = await getHttpClient().get(tradeUrl('/lumeta.team/allowTest/' + phone + '/' + password)));
-  } catch (error) {
-    await logFailure(error, String(phone));
-    return false;
-  }
+  const response = await teamGet(`/allowTest/${phone}/${password}`, String(phone));
+  if (!response) return false;
+  const body = response.body;
   if (isEmpty(body)) {
     await logError('allowTest empty response');
     return false;
@@ -78,18 +80,11 @@ export async function allowTest(
  * customer, and whenever the check fails, the answer is true (so nobody is invited by mistake).
  */
 export async function testDone(): Promise<boolean> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return true;
-  let status: number;
-  let body: string;
-  try {
-    ({ status, body } = await getHttpClient().get(
-      tradeUrl('/lumeta.team/TestReady/' + phone + '/' + password),
-    ));
-  } catch (error) {
-    await logFailure(error, String(phone));
-    return true;
-  }
+  const pair = signedInPair();
+  if (!pair) return true;
+  const response = await teamGet(pathOf(pair, 'TestReady'), pair.phone);
+  if (!response) return true;
+  const { status, body } = response;
   if (status !== 200 || isEmpty(body)) {
     await logError('testDone: erroneous response "' + body + '"');
     return true;
@@ -105,16 +100,9 @@ export async function testDone(): Promise<boolean> {
 export async function question(): Promise<TestQuestion> {
   const pair = signedInPair();
   if (!pair) return TestQuestion.done;
-  let status: number;
-  let body: string;
-  try {
-    ({ status, body } = await getHttpClient().get(
-      tradeUrl('/lumeta.team/test/' + pair.phone + '/' + pair.password),
-    ));
-  } catch (error) {
-    await logFailure(error, pair.phone);
-    return TestQuestion.done;
-  }
+  const response = await teamGet(pathOf(pair, 'test'), pair.phone);
+  if (!response) return TestQuestion.done;
+  const { status, body } = response;
   if (status === 200 && isNotEmpty(body)) return TestQuestion.fromJson(JSON.parse(body));
   await logError('question: erroneous response "' + body + '"');
   return TestQuestion.done;
@@ -159,15 +147,9 @@ export async function answer(questionNumber: number, answers: readonly string[])
 export async function getBirthDate(): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
-  let body: string;
-  try {
-    ({ body } = await getHttpClient().get(
-      tradeUrl('/lumeta.team/birthDate/' + pair.phone + '/' + pair.password),
-    ));
-  } catch (error) {
-    await logFailure(error, pair.phone);
-    return new ServerAnswer(false, BIRTH_DATE_READ_FAILED);
-  }
+  const response = await teamGet(pathOf(pair, 'birthDate'), pair.phone);
+  if (!response) return new ServerAnswer(false, BIRTH_DATE_READ_FAILED);
+  const body = response.body;
   if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_READ_EMPTY);
   const decoded: unknown = JSON.parse(body);
   const birthDate = member(decoded, 'birthDate');
@@ -175,7 +157,7 @@ export async function getBirthDate(): Promise<ServerAnswer> {
   if (isNotEmpty(birthDate)) {
     const text = textOf(birthDate);
     const date = parseDateTime(text);
-    if (!date) throw new Error('birthDate: not a date "' + text + '"');
+    if (!date) fail('BirthDate', 'birthDate', text, 'a date');
     return new ServerAnswer(true, date);
   }
   const refused = envelopeResult(decoded, 'Ответ');
@@ -213,15 +195,9 @@ export async function setBirthDate(date: Date | undefined | null): Promise<Serve
 export async function teamHTMLContent(page: TeamPage): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
-  let body: string;
-  try {
-    ({ body } = await getHttpClient().get(
-      tradeUrl('/lumeta.team/' + page + '/' + pair.phone + '/' + pair.password),
-    ));
-  } catch (error) {
-    await logFailure(error, pair.phone);
-    return new ServerAnswer(false, PAGE_FAILED);
-  }
+  const response = await teamGet(pathOf(pair, page), pair.phone);
+  if (!response) return new ServerAnswer(false, PAGE_FAILED);
+  const body = response.body;
   if (isEmpty(body)) return new ServerAnswer(false, PAGE_EMPTY);
   const decoded: unknown = JSON.parse(body);
   const result = member(decoded, 'result');

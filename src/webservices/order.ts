@@ -12,6 +12,9 @@ import {
   currentCredentials,
   getHttpClient,
   logTransportFailure,
+  pathOf,
+  signedInPair,
+  tradeGet,
   tradeUrl,
   tryParseJson,
 } from './common';
@@ -32,12 +35,6 @@ export function sum(delivery: OrderDelivery): number {
   return delivery.sum;
 }
 
-function signedInPair(): { phone: string; password: string } | undefined {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return undefined;
-  return { phone: phone as string, password: password as string };
-}
-
 function resultOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as { result?: unknown }).result
@@ -51,13 +48,8 @@ function resultOf(value: unknown): unknown {
 export async function getOrderDeliveryPack(): Promise<OrderDeliveryPack | undefined> {
   const pair = signedInPair();
   if (!pair) return undefined;
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/order-deliveries/${pair.phone}/${pair.password}`));
-  } catch (error) {
-    await logTransportFailure(error, ', phone=' + pair.phone);
-    return undefined;
-  }
+  const response = await tradeGet(pathOf(pair, 'order-deliveries'), ', phone=' + pair.phone);
+  if (!response) return undefined;
   if (response.status === 500) {
     await logError(response.body);
     return undefined;
@@ -161,13 +153,8 @@ export async function registerOrder(
 export async function getCDEKDeliveryPoints(): Promise<CDEKDeliveryPoint[]> {
   const pair = signedInPair();
   if (!pair) return [];
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/cdek-delivery-points/${pair.phone}/${pair.password}`));
-  } catch (error) {
-    await logTransportFailure(error, ', phone=' + pair.phone);
-    return [];
-  }
+  const response = await tradeGet(pathOf(pair, 'cdek-delivery-points'), ', phone=' + pair.phone);
+  if (!response) return [];
   if (response.status === 200 && isNotEmpty(response.body)) {
     const value = tryParseJson(response.body);
     if (Array.isArray(value)) {

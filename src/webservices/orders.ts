@@ -1,7 +1,7 @@
 import { Orders } from '../entity/orders';
-import { isEmpty, isNotEmpty, logError } from '../utils';
+import { isNotEmpty, logError } from '../utils';
 import { textOf } from './answers';
-import { currentCredentials, getHttpClient, tradeUrl } from './common';
+import { customerPath, getHttpClient, tradeUrl } from './common';
 
 /**
  * The signed-in customer's orders, only the active ones or all of them; the empty list without
@@ -10,11 +10,10 @@ import { currentCredentials, getHttpClient, tradeUrl } from './common';
  * decoded are thrown to the caller.
  */
 export async function fetchOrders(activeOnly = true): Promise<Orders[]> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return [];
-  const response = await getHttpClient().get(
-    tradeUrl(`/orders/${phone}/${password}?activeOnly=${activeOnly ? 'true' : 'false'}`),
-  );
+  const path = customerPath('orders', `?activeOnly=${activeOnly ? 'true' : 'false'}`);
+  if (!path) return [];
+  // Unlike `tradeGet`, a transport failure reaches the caller, which tells it apart from an empty list.
+  const response = await getHttpClient().get(tradeUrl(path));
   const json: unknown = JSON.parse(response.body);
   if (response.status === 200 && isNotEmpty(response.body)) {
     if (Array.isArray(json)) return json.map((item) => Orders.fromJson(item));

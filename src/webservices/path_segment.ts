@@ -11,7 +11,24 @@ export function encodeSegment(text: string): string {
   return encodeURI(text).replace(/[?#]/g, hex);
 }
 
-/** A text as the value of one query key: like a segment, and "&", "=" and "+" escaped too. */
+/**
+ * A value taken from an answer (a photo id, a size) as the value of one query key: like a segment
+ * (so "/" travels as "~", which the back-end turns back), and "&", "=" and "+" escaped too.
+ */
 export function encodeQueryValue(text: string): string {
   return encodeURI(text).replace(/[?#&=+]/g, hex);
+}
+
+/**
+ * A text the customer typed (a search query, a barcode) as the value of one query key: everything
+ * but ASCII letters, digits and "-._~" percent-encoded, byte by byte in UTF-8, so that "/" and "~"
+ * arrive as typed.
+ */
+export function encodeSearchText(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (/^[A-Za-z0-9\-._~]$/.test(ch)) out += ch;
+    else for (const byte of new TextEncoder().encode(ch)) out += hex(String.fromCharCode(byte));
+  }
+  return out;
 }

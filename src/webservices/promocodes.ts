@@ -1,7 +1,7 @@
 import { Promocode, PromocodeActivateAnswer } from '../entity/promocode';
-import { isEmpty, isNotEmpty, logError } from '../utils';
+import { isNotEmpty, logError } from '../utils';
 import { isJsonObject, member, textOf } from './answers';
-import { currentCredentials, getHttpClient, logTransportFailure, tradeUrl } from './common';
+import { customerPath, pathOf, signedInPair, tradeGet } from './common';
 import { encodeSegment } from './path_segment';
 
 /** The phone as it may appear in a log line: only its last two digits. */
@@ -14,39 +14,28 @@ function loggedPhone(phone: string): string {
  * on answers without a list. A list that cannot be decoded is thrown to the caller.
  */
 export async function fetchPromocodes(): Promise<Promocode[]> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return [];
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/getPromocodesByPhone/${phone}/${password}/`));
-  } catch (error) {
-    await logTransportFailure(error);
-    return [];
-  }
+  const pair = signedInPair();
+  if (!pair) return [];
+  const phone = pair.phone;
+  const response = await tradeGet(pathOf(pair, 'getPromocodesByPhone', '/'));
+  if (!response) return [];
   if (response.status === 200 && isNotEmpty(response.body)) {
     const json: unknown = JSON.parse(response.body);
     if (Array.isArray(json)) return json.map((item) => Promocode.fromJson(item));
     const text = textOf(member(member(json, 'error'), 'phone'));
-    await logError(text + '. Телефон: ' + loggedPhone(phone as string));
+    await logError(text + '. Телефон: ' + loggedPhone(phone));
     return [];
   }
-  await logError('Erroneous response "' + response.body + '". Телефон: ' + loggedPhone(phone as string));
+  await logError('Erroneous response "' + response.body + '". Телефон: ' + loggedPhone(phone));
   return [];
 }
 
 /** Activates a promo code for the signed-in customer; undefined without credentials or connection. */
 export async function callActivatePromocode(code: string): Promise<PromocodeActivateAnswer | undefined> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return undefined;
-  let response;
-  try {
-    response = await getHttpClient().get(
-      tradeUrl(`/getActivatePromokod/${phone}/${password}/${encodeSegment(code)}`),
-    );
-  } catch (error) {
-    await logTransportFailure(error);
-    return undefined;
-  }
+  const path = customerPath('getActivatePromokod', '/' + encodeSegment(code));
+  if (!path) return undefined;
+  const response = await tradeGet(path);
+  if (!response) return undefined;
   if (response.status === 200 && isNotEmpty(response.body)) {
     let json: unknown;
     try {

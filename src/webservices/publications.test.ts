@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/testing';
-import { Photo, Publication, PublicationFormatError } from '../entity/publication';
+import { JsonDecodeError } from '../entity/json_decode';
+import { Photo, Publication } from '../entity/publication';
 import { fakeDevice, fakeLog } from '../test/fake_platform';
 import { standInForTests } from '../test/stand_in';
 import { signInForTests, signOutForTests } from '../test/sign_in';
@@ -34,7 +35,7 @@ describe('Publication records', () => {
     ['MainPageText is a list', { MainPageText: [] }],
     ['the element is not an object', 'text'],
   ])('fails the whole element when %s', (_name, json) => {
-    expect(() => Publication.fromJson(json)).toThrow(PublicationFormatError);
+    expect(() => Publication.fromJson(json)).toThrow(JsonDecodeError);
   });
 
   it('compares photos by link and publications by identity', () => {

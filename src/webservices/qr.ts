@@ -1,20 +1,15 @@
-import { errorText, isEmpty, isNotEmpty, logError } from '../utils';
+import { errorText, isNotEmpty, logError } from '../utils';
 import { member, textOf } from './answers';
-import { currentCredentials, getHttpClient, logTransportFailure, tradeUrl } from './common';
+import { customerPath, tradeGet } from './common';
 
 export const QR_EMPTY_ANSWER = 'Ошибка загрузки информации.';
 
 /** The text of the signed-in customer's loyalty QR code; undefined on any failure (logged). */
 export async function getQRCode(): Promise<string | undefined> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) return undefined;
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/getQR/${phone}/${password}`));
-  } catch (error) {
-    await logTransportFailure(error);
-    return undefined;
-  }
+  const path = customerPath('getQR');
+  if (!path) return undefined;
+  const response = await tradeGet(path);
+  if (!response) return undefined;
   if (!isNotEmpty(response.body)) {
     await logError(QR_EMPTY_ANSWER);
     return undefined;
