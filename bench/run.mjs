@@ -133,13 +133,14 @@ function rm(dir) {
 // ------------------------------------------------------------------ build and bundle
 
 function build() {
-  log('building the app (vite build)…');
+  // The test mode: the scenarios open screens through the browser tests' seam.
+  log('building the app (vite build --mode e2e)…');
   const t0 = Date.now();
   const vite = path.join(root, 'node_modules/vite/bin/vite.js');
   const extra = opt.sourcemap ? ['--sourcemap'] : [];
   execFileSync(
     process.execPath,
-    [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', ...extra],
+    [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', ...extra],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],

@@ -58,8 +58,10 @@ async function main(): Promise<void> {
   navigator.setRouteBuilder(buildRoute);
   void navigator.pushNamed('/');
   installBackHandling();
-  // Hooks for the browser tests and for poking around in the demo.
-  window.__lumetaTest = { logError, navigator, getBloc };
+  // The browser tests' seam, only in their own build (`vite build --mode e2e`): it reaches every
+  // state machine, the sign-in state's password included, so the shipped app never has it.
+  if (import.meta.env.MODE === 'e2e')
+    window.__lumetaTest = { logError, navigator, getBloc };
   createRoot(document.getElementById('root')!).render(<LumetaApp />);
   requestAnimationFrame(() => requestAnimationFrame(hideSplash));
 }
