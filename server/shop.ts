@@ -105,6 +105,8 @@ export interface SmsRecord {
   text: string;
   code: string;
   at: string;
+  /** How many SMS this phone has been sent since the data was seeded. */
+  sent?: number;
 }
 
 export const WRONG_PASSWORD =
@@ -191,7 +193,14 @@ export class Shop {
   }
 
   sendSms(phone: string, text: string, code: string): void {
-    this.store.put<SmsRecord>('sms', phone, { phone, text, code, at: new Date(this.now()).toISOString() });
+    const sent = (this.store.get<SmsRecord>('sms', phone)?.sent ?? 0) + 1;
+    this.store.put<SmsRecord>('sms', phone, {
+      phone,
+      text,
+      code,
+      at: new Date(this.now()).toISOString(),
+      sent,
+    });
   }
 
   purchasesTotal(c: Customer): number {

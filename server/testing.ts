@@ -5,7 +5,8 @@ import { startApp, DEFAULT_SUGGESTIONS_KEY, type Fault } from './app';
 import { DEMO_CUSTOMERS } from './shop';
 
 export interface DevClient {
-  lastSms(phone: string): Promise<{ text: string; code: string } | undefined>;
+  /** The last SMS to a phone, with the number of SMS it has been sent since the data was seeded. */
+  lastSms(phone: string): Promise<{ text: string; code: string; sent: number } | undefined>;
   push(msg: { title?: string; body: string; data?: object }): Promise<number>;
   errors(): Promise<Array<{ id: string; event: any }>>;
   clearErrors(): Promise<void>;
@@ -58,7 +59,7 @@ export function devClient(baseUrl: string): DevClient {
   return {
     lastSms: async (phone) => {
       const r = await call('GET', `/sms?phone=${encodeURIComponent(phone)}`);
-      return r.status === 200 ? { text: r.json.text, code: r.json.code } : undefined;
+      return r.status === 200 ? { text: r.json.text, code: r.json.code, sent: r.json.sent ?? 1 } : undefined;
     },
     push: async (msg) => (await ok('POST', '/push', msg)).delivered,
     errors: async () => ok('GET', '/errors'),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { getBloc, resetBlocsForTests } from '../blocs';
 import { navigator } from '../navigator';
 import { FiasObject } from '../entity/customer';
-import { NO_CONNECTION, WRONG_PASSWORD } from '../utils/errors';
+import { GENERIC_ERROR, NO_CONNECTION, WRONG_PASSWORD } from '../utils/errors';
 import { resetReloadNoticesForTests } from '../bloc_profile/reload_notices';
 import '../bloc_profile/provider';
 
@@ -133,6 +133,23 @@ describe('sign-in screen', () => {
     expect((await s.dev.lastSms(DEMO.phone))?.code).toMatch(/^\d{4}$/);
     expect((screen.getByPlaceholderText('Телефон') as HTMLInputElement).value).toBe(DEMO.noSettlementPhone);
   });
+
+  it('a double tap on "Получить пароль по SMS" sends one SMS, and its password signs in', async () => {
+    render(<LoginBlocPage />);
+    fireEvent.change(screen.getByPlaceholderText('Телефон'), { target: { value: DEMO.phone } });
+    const button = screen.getByText('Получить пароль по SMS');
+    // Both taps land before the busy view is drawn.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() =>
+      expect(fakeLog.toasts.some((t) => t.kind === 'info' && t.message.includes('Новый пароль'))).toBe(true),
+    );
+    const sms = await s.dev.lastSms(DEMO.phone);
+    expect(sms?.sent).toBe(1);
+    expect(await getBloc('ProfileBloc').tryAuth(DEMO.phone, sms!.code)).toBe(true);
+  });
 });
 
 describe('registration screen', () => {
@@ -169,7 +186,50 @@ describe('registration screen', () => {
     expect(st.displayName).toBe('Ирина Котова');
     expect(st.settlement?.name).toBe('Ярославль');
     expect((await s.dev.lastSms('79995550303'))?.code).toMatch(/^\d{4}$/);
-    expect(await platform().preferences.get('lastSuccessPhone')).toBe('79995550303');
+    // Only a sign-in (or the phone check of a known phone) saves the phone.
+    expect(await platform().preferences.get('lastSuccessPhone')).toBeNull();
+  });
+
+  it.each([
+    ['the error envelope', { kind: 'status' as const, status: 200, body: '{"error":{"error":"сбой"}}' }],
+    ['an empty body', { kind: 'empty' as const }],
+    ['a body that is not JSON', { kind: 'notJson' as const }],
+  ])('registration answered with %s is not a success', async (_n, fault) => {
+    await s.dev.fault({ path: T + '/register', method: 'POST', ...fault });
+    vi.spyOn(navigator, 'push').mockResolvedValue(
+      new FiasObject({ uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3', name: 'Ярославль' }),
+    );
+    render(<RegisterBlocPage phone="79995550404" />);
+    fill('Фамилия', 'Котова');
+    fill('Имя', 'Ирина');
+    fireEvent.click(screen.getByText('Выберите населённый пункт'));
+    await screen.findByText('Ярославль');
+    fireEvent.click(screen.getByText('ЗАРЕГИСТРИРОВАТЬСЯ'));
+    await waitFor(() => expect(errors()).toEqual([GENERIC_ERROR]));
+    await screen.findByText('ЗАРЕГИСТРИРОВАТЬСЯ');
+    expect(dialogs.messages).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(getBloc('ProfileBloc').state.settlement).toBeUndefined();
+  });
+
+  it('a double tap on "ЗАРЕГИСТРИРОВАТЬСЯ" registers once', async () => {
+    vi.spyOn(navigator, 'push').mockResolvedValue(
+      new FiasObject({ uuid: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3', name: 'Ярославль' }),
+    );
+    render(<RegisterBlocPage phone="79995550505" />);
+    fill('Фамилия', 'Котова');
+    fill('Имя', 'Ирина');
+    fireEvent.click(screen.getByText('Выберите населённый пункт'));
+    await screen.findByText('Ярославль');
+    const button = screen.getByText('ЗАРЕГИСТРИРОВАТЬСЯ').closest('button')!;
+    // Both taps land before the busy view is drawn.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(opened).toEqual([['/login', undefined]]));
+    expect(fakeLog.reports).toEqual([]);
+    expect((await s.dev.lastSms('79995550505'))?.sent).toBe(1);
   });
 
   it('a refused registration keeps the form filled', async () => {

@@ -6,6 +6,7 @@ import { navigator } from '../navigator';
 import { showToastError, showToastInfo } from '../utils/errors';
 import { getPreference, PREF_LAST_SUCCESS_PHONE } from '../utils/preferences';
 import { checkPhone, formatPhone, isEmpty } from '../utils/text';
+import { useSingleFlight } from '../utils/single_flight';
 import { sendPassword } from '../webservices/customers';
 import { RoundedButton } from '../widgets/buttons';
 import { AccountField, AccountFormPage, digits, PhoneField } from './account_form';
@@ -15,6 +16,8 @@ export function LoginBlocPage(_props: Record<string, unknown>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  // One request at a time from this form: a second tap before the answer sends nothing.
+  const once = useSingleFlight();
 
   const loadSaved = useCallback(async () => {
     setPhone(digits(await getPreference(PREF_LAST_SUCCESS_PHONE), 13));
@@ -54,7 +57,7 @@ export function LoginBlocPage(_props: Record<string, unknown>) {
   };
 
   return (
-    <AccountFormPage busy={busy} busyLabel="Вход" onSubmit={() => void signIn()}>
+    <AccountFormPage busy={busy} busyLabel="Вход" onSubmit={() => void once(signIn)}>
       <PhoneField id="login-phone" autoComplete="tel" value={phone} onChange={setPhone} />
       <AccountField id="login-password" label="Пароль">
         <input
@@ -71,7 +74,7 @@ export function LoginBlocPage(_props: Record<string, unknown>) {
       </AccountField>
       <div className="account-actions">
         <RoundedButton text="Войти" type="submit" width="75%" height={44} fontSize={16} />
-        <button type="button" className="account-sms-button" onClick={() => void askSms()}>
+        <button type="button" className="account-sms-button" onClick={() => void once(askSms)}>
           Получить пароль по SMS
         </button>
       </div>

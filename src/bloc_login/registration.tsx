@@ -8,8 +8,8 @@ import { FiasObject, SettlementAndName } from '../entity/customer';
 import { navigator } from '../navigator';
 import { showMessageInDialog } from '../utils/dialogs';
 import { showToastError } from '../utils/errors';
-import { PREF_LAST_SUCCESS_PHONE, savePreference } from '../utils/preferences';
 import { checkPhone, formatPhone, safeString } from '../utils/text';
+import { useSingleFlight } from '../utils/single_flight';
 import { register } from '../webservices/customers';
 import { RoundedButton } from '../widgets/buttons';
 import { AccountField, AccountFormPage, digits, PhoneField } from './account_form';
@@ -39,6 +39,8 @@ export function RegisterBlocPage(props: { phone?: string }) {
   const [middleName, setMiddleName] = useState('');
   const [settlement, setSettlement] = useState<FiasObject | undefined>();
   const [busy, setBusy] = useState(false);
+  // One registration request at a time: a second tap before the answer sends nothing.
+  const once = useSingleFlight();
 
   const chooseSettlement = async () => {
     const chosen = await navigator.push<FiasObject>(<SetSettlementPage />);
@@ -63,8 +65,6 @@ export function RegisterBlocPage(props: { phone?: string }) {
         await getBloc('ProfileBloc').setSettlementAndName(
           new SettlementAndName(settlement.uuid, firstName + ' ' + lastName),
         );
-        // The customer exists now: the sign-in screen offers this phone, as it does after the phone check.
-        await savePreference(PREF_LAST_SUCCESS_PHONE, normalised);
         await showMessageInDialog('Регистрация', text);
         void navigator.pushNamed('/login');
       }
@@ -74,7 +74,7 @@ export function RegisterBlocPage(props: { phone?: string }) {
   };
 
   return (
-    <AccountFormPage busy={busy} busyLabel="Регистрация" onSubmit={() => void submit()}>
+    <AccountFormPage busy={busy} busyLabel="Регистрация" onSubmit={() => void once(submit)}>
       <PhoneField id="register-phone" value={phone} onChange={setPhone} />
       <NameField id="register-lastname" label="Фамилия" value={lastName} onChange={setLastName} />
       <NameField id="register-firstname" label="Имя" value={firstName} onChange={setFirstName} />

@@ -3,6 +3,7 @@ import { reloadFeed } from '../exit_button';
 import { navigator } from '../navigator';
 import { showInputDialog } from '../utils/dialogs';
 import { getWebServiceError, logError, showToastInfo } from '../utils/errors';
+import { singleFlight } from '../utils/single_flight';
 import { isEmpty, safeString } from '../utils/text';
 import { checkDeleteCustomer, deleteCustomer } from '../webservices/profile';
 import { RoundedButton } from '../widgets/buttons';
@@ -46,8 +47,11 @@ export function askDeleteAccount(title: string): Promise<boolean> {
   return askQuestion(title, (answer) => <DeleteQuestionBody title={title} onAnswer={answer} />);
 }
 
-/** Two-step deletion: the back-end sends a code by SMS, the customer types it in. */
-export async function deleteAccount(): Promise<void> {
+/**
+ * Two-step deletion: the back-end sends a code by SMS, the customer types it in. A second tap while
+ * a deletion is under way (question, code request, code check) starts nothing.
+ */
+export const deleteAccount = singleFlight(async (): Promise<void> => {
   const bloc = getBloc('ProfileBloc');
   if (!(await askDeleteAccount(safeString(bloc.state.displayName)))) {
     await showToastInfo('Спасибо что Вы остались с нами!');
@@ -70,4 +74,4 @@ export async function deleteAccount(): Promise<void> {
   await bloc.logout();
   reloadFeed();
   navigator.goRoot();
-}
+});

@@ -21,7 +21,7 @@ import {
   PREF_LAST_SUCCESS_PHONE,
   savePreference,
 } from '../utils/preferences';
-import { registerSecret } from '../utils/scrub';
+import { registerPhone, registerSecret } from '../utils/scrub';
 import { formatPhone, isEmpty } from '../utils/text';
 import { withBusyLayer } from './busy_layer';
 import {
@@ -148,6 +148,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   async tryAuth(phone: string, password: string): Promise<boolean> {
     if (isEmpty(phone) || isEmpty(password)) return false;
     registerSecret(password);
+    registerPhone(phone);
     const customer = await auth(phone, password, appValues.pushToken ?? '');
     if (!customer) return false;
     const instagram = await checkInstagram(phone, password);

@@ -13,7 +13,10 @@ export class JsonDecodeError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
-/** The JSON type of a value, for failure texts. */
+/**
+ * The JSON type of a value ("object", "list", "number" ...). Decoding failures name it instead of
+ * the value: an answer can hold names, e-mail and card numbers, and failures reach error reports.
+ */
 export function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';

@@ -113,8 +113,9 @@ async function showToast(message: unknown, kind: 'error' | 'info'): Promise<bool
   const toast = platform().toast;
   const cancelled = await toast.cancel();
   if (cancelled !== true) return false;
+  // The customer may see their own phone ("sent to +7…"), never a password or a token.
   const shown = await toast.show(
-    scrubSecrets(safeString(message instanceof Error ? errorText(message) : message)),
+    scrubSecrets(safeString(message instanceof Error ? errorText(message) : message), { keepPhones: true }),
     kind,
   );
   return shown === true;

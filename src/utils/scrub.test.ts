@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerSecret, scrubSecrets } from './scrub';
+import { registerPhone, registerSecret, scrubSecrets } from './scrub';
 
 describe('scrubSecrets', () => {
   it.each([
@@ -28,6 +28,8 @@ describe('scrubSecrets', () => {
     ['/trade/hs/velmora/catalog/', '/trade/hs/velmora/catalog/'],
     ['failed: password=8642 phone=7916, again', 'failed: password=*** phone=***, again'],
     ['{"phone":"7916","password":"12","fiasUUID":"x"}', '{"phone":"***","password":"***","fiasUUID":"x"}'],
+    ['{"phone":79161234567,"fio":"x"}', '{"phone":"***","fio":"x"}'],
+    ['{"phone": 79161234567}', '{"phone": "***"}'],
     ['Authorization: Token 0123456789abcdef0123456789abcdef01234567', 'Authorization: Token ***'],
   ])('%s', (input, expected) => {
     expect(scrubSecrets(input)).toBe(expected);
@@ -36,5 +38,16 @@ describe('scrubSecrets', () => {
   it('masks registered secrets wherever they appear', () => {
     registerSecret('push-token-abcdef');
     expect(scrubSecrets('token push-token-abcdef sent')).toBe('token *** sent');
+  });
+
+  it('masks a registered phone standing bare in a text, except where the customer is shown it', () => {
+    registerPhone('79161112233');
+    const text = 'Параметры: 79161112233, ***, ***, -, Москва';
+    expect(scrubSecrets(text)).toBe('Параметры: ***, ***, ***, -, Москва');
+    expect(scrubSecrets('отправлен на номер +79161112233', { keepPhones: true })).toBe(
+      'отправлен на номер +79161112233',
+    );
+    registerPhone('12');
+    expect(scrubSecrets('код 12')).toBe('код 12');
   });
 });

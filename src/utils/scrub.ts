@@ -39,10 +39,22 @@ const SECRET_SEGMENTS: Array<[string, number[]]> = [
 ];
 
 const secrets = new Set<string>();
+const phones = new Set<string>();
 
 /** Remembers a secret value so that it is masked wherever it shows up. */
 export function registerSecret(value: string | undefined | null): void {
   if (value && value.trim().length >= 4) secrets.add(value);
+}
+
+/**
+ * Remembers a customer's phone (the signed-in or the registering one): masked in every log line
+ * and error report, also where it stands bare in a text. Toasts may still show it to its owner.
+ */
+export function registerPhone(value: string | undefined | null): void {
+  const phone = (value ?? '').trim();
+  if (/^\+?\d{10,13}$/.test(phone)) {
+    phones.add(phone.replace(/^\+/, ''));
+  }
 }
 
 function escapeRegExp(s: string): string {
@@ -57,7 +69,12 @@ const pathPattern = new RegExp(
 );
 const positions = new Map(SECRET_SEGMENTS);
 
-export function scrubSecrets(text: string): string {
+/** Options of `scrubSecrets`: `keepPhones` for texts shown to the customer on their own screen. */
+export interface ScrubOptions {
+  keepPhones?: boolean;
+}
+
+export function scrubSecrets(text: string, options: ScrubOptions = {}): string {
   let out = text.replace(pathPattern, (_all, name: string, rest: string) => {
     const secretAt = positions.get(name) ?? [];
     const segments = rest.split('/').slice(1);
@@ -66,10 +83,14 @@ export function scrubSecrets(text: string): string {
   });
   // query keys (also inside the "~"-encoded publications query)
   out = out.replace(/(^|[?&\s;,(])((?:phone|password|usid)=)[^&#\s"',;)]*/gi, `$1$2${MASK}`);
-  // JSON members
-  out = out.replace(/("(?:phone|password|fiasUUID_password|token|usid)"\s*:\s*)"[^"]*"/gi, `$1"${MASK}"`);
+  // JSON members, texts and numbers alike (a phone may come as a JSON number)
+  out = out.replace(
+    /("(?:phone|password|fiasUUID_password|token|usid)"\s*:\s*)(?:"[^"]*"|-?\d[\d.eE+-]*)/gi,
+    `$1"${MASK}"`,
+  );
   // Authorization headers
   out = out.replace(/(Token\s+)[0-9a-f]{20,}/gi, `$1${MASK}`);
   for (const s of secrets) out = out.split(s).join(MASK);
+  if (!options.keepPhones) for (const p of phones) out = out.split(p).join(MASK);
   return out;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { signInForTests, signOutForTests } from '../test/sign_in';
@@ -75,6 +75,23 @@ describe('auth', () => {
   it('an unknown phone gives no customer and the generic message', async () => {
     expect(await auth('79995550000', '1234', '')).toBeUndefined();
     expect(errorToasts()).toEqual([GENERIC_ERROR]);
+  });
+
+  it('a customer answer that cannot be decoded is reported without its contents', async () => {
+    const answer = {
+      phone: 79990000001,
+      fio: 'Морозова Анна Сергеевна',
+      email: 'anna@example.ru',
+      cardNumber: '2999000000011',
+    };
+    await s.dev.fault({ path: T + '/authPhone/', kind: 'status', status: 200, body: JSON.stringify(answer) });
+    expect(await auth(DEMO.phone, DEMO.password, '')).toBeUndefined();
+    const report = fakeLog.reports
+      .map((r) => String((r.error as Error).message) + (r.stack ?? ''))
+      .join('\n');
+    expect(report).toContain('"phone" is not a text');
+    for (const secret of ['79990000001', 'Морозова', 'anna@example.ru', '2999000000011'])
+      expect(report).not.toContain(secret);
   });
 
   it('log texts carry the phone suffix', async () => {
@@ -163,6 +180,17 @@ describe('setSettlement', () => {
     expect(String((fakeLog.reports[0].error as Error).message)).toBe(message);
   });
 
+  it.each([
+    ['the error envelope', { kind: 'status' as const, status: 200, body: '{"error":{"error":"сбой"}}' }],
+    ['an empty body', { kind: 'empty' as const }],
+    ['a body that is not JSON', { kind: 'notJson' as const }],
+  ])('a town change answered with %s is not saved', async (_n, fault) => {
+    signInForTests(DEMO.phone, DEMO.password);
+    await s.dev.fault({ path: T + '/setSettlement', method: 'POST', ...fault });
+    expect(await setSettlement(new FiasObject({ uuid: MOSCOW }))).toBe(false);
+    expect(errorToasts()).toEqual([GENERIC_ERROR]);
+  });
+
   it('a refused town logs the answer and the context', async () => {
     signInForTests(DEMO.phone, DEMO.password);
     expect(await setSettlement(new FiasObject({ uuid: 'nowhere' }))).toBe(false);
@@ -184,13 +212,25 @@ describe('phone check, SMS password and registration', () => {
 
   it.each([
     ['no connection', { kind: 'drop' as const }, NO_CONNECTION],
-    ['an error status', { kind: 'status' as const, status: 500, body: 'сбой' }, 'сбой'],
+    ['an error status', { kind: 'status' as const, status: 500, body: 'сбой' }, GENERIC_ERROR],
+    ['an error status with an empty body', { kind: 'status' as const, status: 500, body: '' }, GENERIC_ERROR],
+    [
+      'an envelope without a text',
+      { kind: 'status' as const, status: 200, body: '{"error":{}}' },
+      GENERIC_ERROR,
+    ],
     ['a body that is not exactly true', { kind: 'status' as const, status: 200, body: '"true"' }, 'true'],
   ])('getCheckPhone with %s fails with a text', async (_n, fault, text) => {
     await s.dev.fault({ path: T + '/checkPhone/', ...fault });
     const a = await getCheckPhone(DEMO.phone);
     expect(a.success).toBe(false);
     expect(a.result).toBe(text);
+  });
+
+  it('getCheckPhone in developer mode fails with the raw answer', async () => {
+    appValues.developerTapCounter = 10;
+    await s.dev.fault({ path: T + '/checkPhone/', kind: 'status', status: 500, body: 'сбой' });
+    expect((await getCheckPhone(DEMO.phone)).result).toBe('Erroneous response "сбой"');
   });
 
   it('sendPassword answers the "success" text and sends the SMS', async () => {
@@ -202,7 +242,14 @@ describe('phone check, SMS password and registration', () => {
     expect(await sendPassword('79995550000')).toContain('не найден');
   });
 
-  it('sendPassword with a body that is not JSON answers the decoding failure', async () => {
+  it('sendPassword with a body that is not JSON answers the generic apology, not the parser text', async () => {
+    await s.dev.fault({ path: T + '/sendPasswordClient/', kind: 'notJson' });
+    expect(await sendPassword(DEMO.phone)).toBe(GENERIC_ERROR);
+    expect(fakeLog.reports.length).toBe(1);
+  });
+
+  it('sendPassword in developer mode answers the decoding failure', async () => {
+    appValues.developerTapCounter = 10;
     await s.dev.fault({ path: T + '/sendPasswordClient/', kind: 'notJson' });
     expect(await sendPassword(DEMO.phone)).toMatch(/^Ошибка отправки пароля: /);
   });
@@ -225,7 +272,7 @@ describe('phone check, SMS password and registration', () => {
     ['no settlement id', 'Ирина', 'Котова', new FiasObject({ name: 'Москва' })],
   ])('register refuses %s without a request', async (_n, first, last, fias) => {
     expect(await register(first, last, '', '79995558888', fias)).toBeUndefined();
-    expect(String((fakeLog.reports[0].error as Error).message)).toMatch(/^Незаполнены данные: 79995558888, /);
+    expect(String((fakeLog.reports[0].error as Error).message)).toMatch(/^Незаполнены данные: \*\*\*, /);
     expect(await getCheckPhone('79995558888')).toMatchObject({ success: true, result: false });
   });
 
@@ -233,10 +280,43 @@ describe('phone check, SMS password and registration', () => {
     expect(
       await register('Анна', 'Морозова', '', DEMO.phone, new FiasObject({ uuid: MOSCOW })),
     ).toBeUndefined();
+    // The report names the answer and which values were given, never the person's names or phone.
     expect(String((fakeLog.reports[0].error as Error).message)).toMatch(
-      /уже зарегистрирован\. Параметры: 79990000001, Морозова, Анна, -, /,
+      /уже зарегистрирован\. Параметры: \*\*\*, \*\*\*, \*\*\*, -, /,
     );
     expect(errorToasts()).toEqual([GENERIC_ERROR]);
+  });
+
+  it('a failed registration keeps the phone and the names out of every report and log line', async () => {
+    const logged: string[] = [];
+    const spy = vi
+      .spyOn(console, 'log')
+      .mockImplementation((...a: unknown[]) => void logged.push(a.join(' ')));
+    try {
+      await s.dev.fault({ path: T + '/register', method: 'POST', kind: 'status', status: 500, body: 'сбой' });
+      expect(
+        await register('Ирина', 'Котова', 'Павловна', '79995556060', new FiasObject({ uuid: MOSCOW })),
+      ).toBeUndefined();
+    } finally {
+      spy.mockRestore();
+    }
+    const reported = fakeLog.reports.map((r) => String((r.error as Error).message) + '\n' + (r.stack ?? ''));
+    expect(reported.length).toBe(1);
+    for (const text of [...reported, ...logged])
+      for (const secret of ['79995556060', 'Ирина', 'Котова', 'Павловна']) expect(text).not.toContain(secret);
+  });
+
+  it.each([
+    ['the error envelope', { kind: 'status' as const, status: 200, body: '{"error":{"error":"сбой"}}' }],
+    ['an empty body', { kind: 'empty' as const }],
+    ['a body that is not JSON', { kind: 'notJson' as const }],
+  ])('register answered with %s is no registration', async (_n, fault) => {
+    await s.dev.fault({ path: T + '/register', method: 'POST', ...fault });
+    expect(
+      await register('Ирина', 'Котова', '', '79995556161', new FiasObject({ uuid: MOSCOW })),
+    ).toBeUndefined();
+    expect(errorToasts()).toEqual([GENERIC_ERROR]);
+    expect(fakeLog.reports.length).toBe(1);
   });
 });
 

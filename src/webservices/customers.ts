@@ -1,6 +1,13 @@
 import { appValues } from '../app_values';
 import { Customer, FiasObject, Market, PersonInfo, SettlementAndName } from '../entity/customer';
-import { getWebServiceError, logError, showToastInfo } from '../utils/errors';
+import {
+  calledByDeveloper,
+  GENERIC_ERROR,
+  getWebServiceError,
+  logError,
+  showToastInfo,
+} from '../utils/errors';
+import { registerPhone } from '../utils/scrub';
 import { isEmpty, isNotEmpty, safeString } from '../utils/text';
 import { decodeLenient, erroneous, isJsonObject, member, part, textOf } from './answers';
 import {
@@ -172,11 +179,31 @@ export async function setSettlement(settlement: FiasObject | undefined): Promise
     await logTransportFailure(error, '. phone=' + phone + ',fiasObject=' + String(settlement));
     return false;
   }
-  if (response.status === 200) return true;
   const value = decodeLenient(response.body);
-  const text = isJsonObject(value) ? part(value.result) : textOf(value);
-  await logError(text + '. phone=' + phone + ',fiasObject=' + String(settlement));
+  // Only a JSON answer without the error envelope means the town was saved: an empty body, a body
+  // that is not JSON or the envelope leave the old town on the back-end.
+  if (response.status === 200 && isAcceptance(value)) return true;
+  await logError(
+    refusalText(response.body, value) + '. phone=' + phone + ',fiasObject=' + String(settlement),
+  );
   return false;
+}
+
+/** An answer that accepts a change: a JSON object without the error envelope (or a bare true). */
+function isAcceptance(value: unknown): boolean {
+  return value === true || (isJsonObject(value) && !isErrorEnvelope(value));
+}
+
+/** What to log for an answer that did not accept a change: its text, or the answer itself. */
+function refusalText(body: string, value: unknown): string {
+  if (isErrorEnvelope(value)) return envelopeMessage(value) || textOf(value.error);
+  if (isJsonObject(value) && isNotEmpty(part(value.result))) return part(value.result);
+  return erroneous(body);
+}
+
+/** A text for the customer from a failed check: the raw text only in developer mode. */
+function apologyUnlessDeveloper(raw: string): string {
+  return calledByDeveloper() ? raw : GENERIC_ERROR;
 }
 
 /** The chain's stores in a settlement. */
@@ -213,12 +240,14 @@ export async function getCheckPhone(phone: string | undefined): Promise<ServerAn
     await logError(text);
     return new ServerAnswer(false, text);
   }
-  if (response.status !== 200 || isEmpty(response.body)) return new ServerAnswer(false, response.body);
+  // A failed answer (a 500 with an empty body, a proxy's page) never reaches the customer raw.
+  if (response.status !== 200 || isEmpty(response.body))
+    return new ServerAnswer(false, apologyUnlessDeveloper(erroneous(response.body)));
   if (response.body === 'true') return new ServerAnswer(true, true);
   if (response.body === 'false') return new ServerAnswer(true, false);
   const value = decodeLenient(response.body);
   const text = isJsonObject(value) ? part(member(value.error, 'phone')) : textOf(value);
-  return new ServerAnswer(false, text);
+  return new ServerAnswer(false, isEmpty(text) ? apologyUnlessDeveloper(erroneous(response.body)) : text);
 }
 
 /** Asks the back-end to send a new password by SMS; the text to show, or undefined. */
@@ -230,7 +259,10 @@ export async function sendPassword(phone: string): Promise<string | undefined> {
     value = JSON.parse(response.body);
   } catch (error) {
     await logError(error);
-    return 'Ошибка отправки пароля: ' + (error instanceof Error ? error.message : String(error));
+    // The parser's text ("Unexpected token …") means nothing to a customer.
+    return apologyUnlessDeveloper(
+      'Ошибка отправки пароля: ' + (error instanceof Error ? error.message : String(error)),
+    );
   }
   if (isJsonObject(value)) {
     if (value.success !== undefined && value.success !== null) return textOf(value.success);
@@ -240,6 +272,9 @@ export async function sendPassword(phone: string): Promise<string | undefined> {
   await logError(erroneous(value));
   return undefined;
 }
+
+/** Stands for a person's name in log lines and error reports. */
+export const MASKED_NAME = '***';
 
 export const REGISTRATION_DONE = 'Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.';
 
@@ -251,10 +286,13 @@ export async function register(
   phone: string,
   settlement: FiasObject | undefined,
 ): Promise<string | undefined> {
+  registerPhone(phone);
+  // Log lines and reports never carry the person's names: a mask tells whether one was given.
+  const name = (v: string) => (isEmpty(v) || v.trim() === '' ? safeString(v) : MASKED_NAME);
   if (isEmpty(phone) || isEmpty(lastName) || isEmpty(firstName) || !settlement || isEmpty(settlement.uuid)) {
     await logError(
       'Незаполнены данные: ' +
-        [phone, lastName, firstName, middleName, String(settlement ?? 'null')].join(', '),
+        [phone, name(lastName), name(firstName), name(middleName), String(settlement ?? 'null')].join(', '),
     );
     return undefined;
   }
@@ -262,7 +300,9 @@ export async function register(
   const last = lastName.trim();
   const first = firstName.trim();
   const middle = middleName.trim() === '' ? '-' : middleName.trim();
-  const values = [p, last, first, middle, String(settlement)].join(', ');
+  const values = [p, name(last), name(first), middle === '-' ? '-' : name(middle), String(settlement)].join(
+    ', ',
+  );
   const body = JSON.stringify({
     phone: p,
     lastname: last,
@@ -277,8 +317,9 @@ export async function register(
     await logTransportFailure(error, '.  ' + values);
     return undefined;
   }
-  if (response.status === 200) return REGISTRATION_DONE;
   const value = decodeLenient(response.body);
-  await logError((isJsonObject(value) ? part(value.result) : textOf(value)) + '. Параметры: ' + values);
+  // Only a real success answer means the customer exists (and an SMS with the password went out).
+  if (response.status === 200 && isAcceptance(value)) return REGISTRATION_DONE;
+  await logError(refusalText(response.body, value) + '. Параметры: ' + values);
   return undefined;
 }
