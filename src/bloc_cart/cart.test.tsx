@@ -11,6 +11,7 @@ import { CartLoaded, CartLoading } from './cart_state';
 import { navigator } from '../navigator';
 import {
   CART_HAS_UNAVAILABLE,
+  CART_IS_EMPTY,
   CART_LOAD_ERROR,
   CartBlocPage,
   cartTotalText,
@@ -91,10 +92,15 @@ describe('CartBlocPage', () => {
     expect(screen.queryByText('DLV')).toBeNull();
   });
 
-  it('an unreadable cart shows the load error', async () => {
-    await s.dev.fault({ path: CART, method: 'GET', kind: 'notJson' });
+  it.each([
+    ['an answer that is not a cart', { kind: 'notJson' as const }],
+    ['an error status', { kind: 'status' as const, status: 503, body: '' }],
+    ['no connection', { kind: 'drop' as const }],
+  ])('%s shows the load error, never the empty cart', async (_n, fault) => {
+    await s.dev.fault({ path: CART, method: 'GET', ...fault });
     render(<CartBlocPage />);
     expect(await screen.findByText(CART_LOAD_ERROR)).toBeTruthy();
+    expect(screen.queryByText(CART_IS_EMPTY)).toBeNull();
   });
 
   it('an unavailable line: the reason is shown and ordering is refused', async () => {

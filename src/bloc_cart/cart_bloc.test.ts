@@ -12,6 +12,9 @@ import './provider';
 import { CartFetch, CartOrderProcessingOff } from './cart_event';
 import { CartError, CartLoaded, CartLoading, type CartState } from './cart_state';
 import { GOODS_NOT_AVAILABLE } from './cart_bloc';
+import { fakeLog } from '../test/fake_platform';
+import { CartReadError } from '../webservices/cart';
+import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let s: StandIn;
@@ -77,6 +80,33 @@ describe('CartBloc', () => {
     await cart.add(new CartFetch());
     expect(cart.state).toBeInstanceOf(CartError);
   });
+
+  it.each([
+    ['an error status', { kind: 'status' as const, status: 500, body: 'oops' }, GENERIC_ERROR],
+    ['an empty answer', { kind: 'empty' as const }, GENERIC_ERROR],
+    ['no connection', { kind: 'drop' as const }, NO_CONNECTION],
+  ])(
+    'a cart that could not be read (%s) is an error, not an empty cart; the badge keeps its count',
+    async (_n, fault, toast) => {
+      const cart = getBloc('CartBloc');
+      await cart.add(new CartFetch());
+      const lines = cart.state.cart.items.length;
+      expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(lines);
+      await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'GET', ...fault });
+      fakeLog.toasts.length = 0;
+      fakeLog.reports.length = 0;
+      await cart.add(new CartFetch());
+      expect(cart.state).toBeInstanceOf(CartError);
+      expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(lines);
+      // Shown once, reported at most once.
+      expect(fakeLog.toasts.map((t) => t.message)).toEqual([toast]);
+      expect(fakeLog.reports.length).toBe(toast === GENERIC_ERROR ? 1 : 0);
+      // The checks before an order and the badge count fail instead of answering "empty".
+      await expect(cart.cartIsNotEmpty()).rejects.toBeInstanceOf(CartReadError);
+      await expect(cart.cartIsEmpty()).rejects.toBeInstanceOf(CartReadError);
+      await expect(cart.cartItemsCount()).rejects.toBeInstanceOf(CartReadError);
+    },
+  );
 
   it('an older read never replaces a newer one', async () => {
     const cart = getBloc('CartBloc');

@@ -1,7 +1,7 @@
 import { Bloc } from '../bloc';
 import { peekBloc } from '../blocs';
 import type { Cart } from '../entity/cart';
-import { callAddToCart, getCart } from '../webservices/cart';
+import { callAddToCart, readCart } from '../webservices/cart';
 import { ServerAnswer } from '../webservices/common';
 import { isEmpty, logError } from '../utils';
 import { CartFetch, CartOrderProcessingOff, type CartEvent } from './cart_event';
@@ -23,11 +23,12 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       const current = this.newRound();
       try {
         emit(new CartLoading());
-        const cart = await getCart();
+        const cart = await readCart();
         if (!current()) return;
         sendCartCount(cart.items.length);
         emit(new CartLoaded(cart));
       } catch (error) {
+        // A cart that could not be read is an error, never "empty"; the badge keeps its count.
         await logError(error);
         if (current()) emit(new CartError());
       }
@@ -38,7 +39,11 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     });
   }
 
-  /** Number of lines of the cart read anew (not the sum of quantities); the state is not changed. */
+  /**
+   * Number of lines of the cart read anew (not the sum of quantities); the state is not changed.
+   * These reads throw `CartReadError` (already shown) when the cart cannot be read, so a failure
+   * is never taken for an empty cart (the badge keeps its count, a check before an order stops).
+   */
   async cartItemsCount(): Promise<number> {
     return (await this.readCart()).items.length;
   }
@@ -86,6 +91,6 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   private readCart(): Promise<Cart> {
-    return getCart();
+    return readCart();
   }
 }

@@ -23,6 +23,17 @@ export class SocketError extends Error {
   }
 }
 
+/**
+ * A failure that has been logged (shown to the customer and reported) where it happened, thrown
+ * on so that callers can tell it from a success. Reaching the error path again it does nothing.
+ */
+export class ShownFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShownFailure';
+  }
+}
+
 /** Text form of any value as the error path uses it. */
 export function errorText(value: unknown): string {
   if (value instanceof Error) return value.message || value.name;
@@ -44,6 +55,7 @@ export function calledByDeveloper(): boolean {
 
 /** The single error sink of the app. */
 export async function logError(message: unknown, showForUser = true): Promise<void> {
+  if (message instanceof ShownFailure) return;
   if (isEmpty(message)) await reportError(new Error('Empty error!!!'));
   const text = errorText(message);
   if (calledByDeveloper() || (showForUser && USER_VISIBLE_ERRORS.includes(text))) {
@@ -57,6 +69,7 @@ export async function logError(message: unknown, showForUser = true): Promise<vo
 
 /** Console plus error-reporting service. */
 export async function reportError(error: unknown): Promise<void> {
+  if (error instanceof ShownFailure) return;
   const stack = new Error().stack;
   try {
     console.log(scrubSecrets(errorText(error)));

@@ -1,6 +1,6 @@
 import { Cart } from '../entity/cart';
 import { JsonDecodeError } from '../entity/json_decode';
-import { getWebServiceError, isEmpty, isNotEmpty, logError } from '../utils';
+import { getWebServiceError, isEmpty, isNotEmpty, logError, ShownFailure } from '../utils';
 import {
   APP_VERSION,
   currentCredentials,
@@ -10,7 +10,6 @@ import {
   ServerAnswer,
   customerPath,
   signedInPair,
-  tradeGet,
   tradeUrl,
   tryParseJson,
 } from './common';
@@ -32,18 +31,36 @@ function resultOrBody(body: string): unknown {
   return body;
 }
 
+/** The cart could not be read (error status, empty answer, no connection); already logged. */
+export class CartReadError extends ShownFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CartReadError';
+  }
+}
+
 /**
- * The signed-in customer's cart; the empty cart without credentials or on a failure.
- * An answer that is not a cart (not JSON, no "items", a malformed line) throws `JsonDecodeError`.
+/**
+ * The signed-in customer's cart; the empty cart without credentials or for the error envelope.
+ * A cart that could not be read is logged and throws `CartReadError`, so that it is never taken
+ * for an empty cart; an answer that is not a cart (not JSON, no "items", a malformed line) throws
+ * `JsonDecodeError`.
  */
-export async function getCart(): Promise<Cart> {
+export async function readCart(): Promise<Cart> {
   const path = customerPath('shopping-cart', `?version=${APP_VERSION}`);
   if (!path) return Cart.empty;
-  const response = await tradeGet(path);
-  if (!response) return Cart.empty;
+  let response;
+  try {
+    response = await getHttpClient().get(tradeUrl(path));
+  } catch (error) {
+    const text = getWebServiceError(error);
+    await logError(text);
+    throw new CartReadError(text);
+  }
   if (response.status !== 200 || !isNotEmpty(response.body)) {
-    await logError('Erroneous response ' + response.body);
-    return Cart.empty;
+    const text = 'Erroneous response ' + response.body;
+    await logError(text);
+    throw new CartReadError(text);
   }
   const json = tryParseJson(response.body);
   if (json === undefined) throw new JsonDecodeError('Cart: the answer is not JSON');
@@ -52,6 +69,16 @@ export async function getCart(): Promise<Cart> {
     return Cart.empty;
   }
   return Cart.fromJson(json);
+}
+
+/** `readCart`, with the empty cart for a cart that could not be read (the failure is logged). */
+export async function getCart(): Promise<Cart> {
+  try {
+    return await readCart();
+  } catch (error) {
+    if (error instanceof CartReadError) return Cart.empty;
+    throw error;
+  }
 }
 
 /** Adds one article in one colour and size to the cart. */
