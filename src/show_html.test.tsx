@@ -106,4 +106,44 @@ describe('HtmlBlock', () => {
     expect(fakeLog.toasts).toHaveLength(2);
     expect(fakeLog.toasts[1].kind).toBe('error');
   });
+
+  it.each([
+    ['a fixed overlay', 'position:fixed;inset:0;z-index:9999;background:#fff', 'inset:0;background:#fff'],
+    ['an absolute box', 'color:red; position: absolute; top:0', 'color:red; top:0'],
+    ['a sticky header', 'position:sticky;top:0', 'top:0'],
+    ['z-order alone', 'z-index: 10', null],
+    [
+      'ordinary styling',
+      'color:red;margin:0 8px;position:relative',
+      'color:red;margin:0 8px;position:relative',
+    ],
+  ])('keeps the styling of %s but nothing that lifts it over the screen', (_n, style, kept) => {
+    const { container } = render(<HtmlBlock html={`<div style="${style}">Текст</div>`} />);
+    expect(container.querySelector('.app-html div')!.getAttribute('style')).toBe(kept);
+  });
+
+  it('prefixes ids and names, so that they cannot shadow the app’s own', () => {
+    const { container } = render(
+      <HtmlBlock html={'<p id="root">a</p><img name="getElementById" src="https://example.org/x.png">'} />,
+    );
+    expect(container.querySelector('.app-html p')!.id).toBe('user-content-root');
+    expect(container.querySelector('.app-html img')!.getAttribute('name')).toBe(
+      'user-content-getElementById',
+    );
+    expect(document.querySelectorAll('#root').length).toBeLessThanOrEqual(1);
+  });
+
+  it.each([['#'], ['#top'], ['/pages/info.html'], ['info.html'], ['https://'], ['http://']])(
+    'a link to %s is nothing to open: no toast, no report',
+    async (href) => {
+      const { container } = render(<HtmlBlock html={`<a href="${href}">ссылка</a>`} />);
+      const link = container.querySelector('a')!;
+      expect(link.hasAttribute('href')).toBe(false);
+      fireEvent.click(link);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(fakeLog.opened).toEqual([]);
+      expect(fakeLog.toasts).toEqual([]);
+      expect(fakeLog.reports).toEqual([]);
+    },
+  );
 });
