@@ -22,6 +22,9 @@ if (!process.env.E2E_APP_PORT) process.env.E2E_APP_PORT = String(Number(process.
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT);
 const dataDir = path.join(os.tmpdir(), `lumeta-e2e-${process.pid}`);
+// E2E_SINGLE_HOST=1: the app's settings put every address on the back-end's host, the image
+// server at its root (scripts/e2e.mjs runs the picture and trade journeys this way too).
+export const E2E_SINGLE_HOST = process.env.E2E_SINGLE_HOST === '1';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -65,7 +68,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node scripts/serve.mjs --port ${E2E_APP_PORT} --host 127.0.0.1 --backend http://127.0.0.1:${E2E_BACKEND_PORT}`,
+      command: `node scripts/serve.mjs --port ${E2E_APP_PORT} --host 127.0.0.1 --backend http://127.0.0.1:${E2E_BACKEND_PORT}${E2E_SINGLE_HOST ? ' --single-host' : ''}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/settings.json`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -1,18 +1,25 @@
 /* Picture cache: pictures of the image server (and the web shop's placeholder) are answered from
  * Cache Storage first and fetched once otherwise. At most MAX_ENTRIES pictures are kept; the
- * oldest go first. Nothing else passes through this worker. */
-const CACHE = 'pictures-v1';
+ * oldest go first. Only real pictures pass through this worker: requests the page makes for an
+ * image whose answer is an image. Never an address of the trade back-end or one that carries
+ * credentials, even when the image server shares its host with the trade back-end (its answers
+ * hold the phone and password in their addresses and must always come fresh). */
+const CACHE = 'pictures-v2';
 const MAX_ENTRIES = 500;
+const TRADE_PATH = '/trade/hs/velmora';
 
 const params = new URL(self.location.href).searchParams;
 const prefixes = [params.get('images'), params.get('shop') && params.get('shop') + '/img/']
   .filter((p) => typeof p === 'string' && /^https?:\/\//.test(p))
   .map((p) => (p.endsWith('/') ? p : p + '/'));
+const tradeBase = params.get('trade');
+const tradePrefix = tradeBase && /^https?:\/\//.test(tradeBase) ? tradeBase.replace(/\/+$/, '') + TRADE_PATH : '';
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
+      // Older caches may hold answers that are not pictures: they go whole.
       const names = await caches.keys();
       await Promise.all(
         names.filter((n) => n.startsWith('pictures-') && n !== CACHE).map((n) => caches.delete(n)),
@@ -22,10 +29,34 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** An address that carries credentials: a user name or password, or a credential query key. */
+function carriesCredentials(url) {
+  if (url.username || url.password) return true;
+  for (const key of url.searchParams.keys())
+    if (/^(?:phone|password|usid|token|devid)$/i.test(key)) return true;
+  return /[?&~](?:phone|password)=/i.test(url.href);
+}
+
 function isPicture(request) {
   if (request.method !== 'GET') return false;
-  if (request.destination && request.destination !== 'image') return false;
+  // Only what the page loads as a picture (<img>, CSS images); fetch() calls have no destination.
+  if (request.destination !== 'image') return false;
+  let url;
+  try {
+    url = new URL(request.url);
+  } catch {
+    return false;
+  }
+  if (tradePrefix && request.url.startsWith(tradePrefix)) return false;
+  if (url.pathname.includes(TRADE_PATH + '/')) return false;
+  if (carriesCredentials(url)) return false;
   return prefixes.some((p) => request.url.startsWith(p));
+}
+
+/** Only a good answer that is a picture is kept. */
+function isPictureAnswer(response) {
+  if (!response.ok || response.type === 'opaque') return false;
+  return /^image\//i.test(response.headers.get('content-type') || '');
 }
 
 let trimming = false;
@@ -65,7 +96,7 @@ self.addEventListener('fetch', (event) => {
       } catch {
         return Response.error();
       }
-      if (response.ok) {
+      if (isPictureAnswer(response)) {
         const copy = response.clone();
         event.waitUntil(
           cache

@@ -1,5 +1,7 @@
 // Serves the built app from dist/ with a settings.json that points at a given back-end.
-//   node scripts/serve.mjs [--port 8080] [--host 0.0.0.0] [--backend http://{host}:8081]
+//   node scripts/serve.mjs [--port 8080] [--host 0.0.0.0] [--backend http://{host}:8081] [--single-host]
+// --single-host (or SINGLE_HOST=1): the image server at the root of the back-end's host, so that
+// picture and trade addresses share one prefix, as in a single-host deployment.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,11 +10,11 @@ import { fileURLToPath } from 'node:url';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
-export function settingsFor(backend) {
+export function settingsFor(backend, { singleHost = false } = {}) {
   return {
     tradeBaseUrl: backend,
     chatSyncUrl: `${backend}/chat-sync`,
-    imageServerUrl: `${backend}/images`,
+    imageServerUrl: singleHost ? backend : `${backend}/images`,
     webShopUrl: `${backend}/shop`,
     suggestionsUrl: `${backend}/dadata`,
     suggestionsApiKey: process.env.SUGGESTIONS_API_KEY ?? '0123456789abcdef0123456789abcdef01234567',
@@ -41,8 +43,8 @@ const TYPES = {
 };
 
 /** Serves the built app in `root` (dist/ by default) with gzip, immutable hashed assets and the settings file. */
-export function startStatic({ port, host, backend, settingsOverride, root = DIST }) {
-  const settingsJson = JSON.stringify(settingsOverride ?? settingsFor(backend), null, 2);
+export function startStatic({ port, host, backend, settingsOverride, root = DIST, singleHost = false }) {
+  const settingsJson = JSON.stringify(settingsOverride ?? settingsFor(backend, { singleHost }), null, 2);
   const cache = new Map();
   const server = http.createServer((req, res) => {
     let urlPath;
@@ -101,10 +103,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const port = Number(arg('port', process.env.PORT ?? 8080));
   const host = arg('host', '0.0.0.0');
   const backend = arg('backend', 'http://{host}:8081');
+  const singleHost = process.argv.includes('--single-host') || process.env.SINGLE_HOST === '1';
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     console.error('dist/ is missing: run "npm run build" first');
     process.exit(1);
   }
-  await startStatic({ port, host, backend });
-  console.log(`App served on http://localhost:${port} (back-end ${backend})`);
+  await startStatic({ port, host, backend, singleHost });
+  console.log(
+    `App served on http://localhost:${port} (back-end ${backend}${singleHost ? ', single host' : ''})`,
+  );
 }

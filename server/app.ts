@@ -78,6 +78,8 @@ export async function startApp(opts: AppOptions): Promise<App> {
     ['/images/img', imageRouter()],
     ['/images', imageRouter()],
     ['/shop/img', imageRouter()],
+    // An image server at the root of the host (a single-host set-up): "<base>/shop" becomes "<base>".
+    ['/img', imageRouter()],
     ['/shop', webShopRouter(shop)],
     ['/sentry', sentryRouter(shop)],
   ];

@@ -147,14 +147,17 @@ export async function registerImageCache(): Promise<boolean> {
   if (Capacitor.isNativePlatform()) return false;
   let images = '';
   let shop = '';
+  let trade = '';
   try {
     images = settings().imageServerUrl;
     shop = settings().webShopUrl;
+    trade = settings().tradeBaseUrl;
   } catch {
     return false;
   }
   if (!images) return false;
-  const query = new URLSearchParams({ images, shop });
+  // The trade address too: the worker never keeps its answers, also when it shares the image host.
+  const query = new URLSearchParams({ images, shop, trade });
   try {
     await window.navigator.serviceWorker.register('image-sw.js?' + query.toString(), { scope: './' });
     return true;
@@ -163,5 +166,22 @@ export async function registerImageCache(): Promise<boolean> {
       'Picture cache is not available: ' + (error instanceof Error ? error.message : String(error)),
     );
     return false;
+  }
+}
+
+/** Names of the picture caches in Cache Storage (the worker's current one and older ones). */
+export const PICTURE_CACHE_PREFIX = 'pictures-';
+
+/**
+ * Empties the picture cache (at sign-out: the next customer starts without the last one's
+ * pictures). Harmless where Cache Storage is not available.
+ */
+export async function clearPictureCache(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    const names = await caches.keys();
+    await Promise.all(names.filter((n) => n.startsWith(PICTURE_CACHE_PREFIX)).map((n) => caches.delete(n)));
+  } catch (error) {
+    console.log('Picture cache was not emptied: ' + (error instanceof Error ? error.message : String(error)));
   }
 }

@@ -181,10 +181,14 @@ function LazyPosition({
   const height = useRef(estimate);
   useEffect(() => {
     const el = box.current;
-    if (!el || !root || typeof IntersectionObserver === 'undefined') {
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
       setNear(true);
       return;
     }
+    // Until the scroll area is known nothing counts as near: every card would be built (and ask
+    // for its goods) at once.
+    if (!root) return;
     const observer = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Bloc } from '../bloc';
 import { navigator } from '../navigator';
+import { clearPictureCache } from '../cached_image';
 import { appValues } from '../app_values';
 import type { FiasObject, SettlementAndName } from '../entity/customer';
 import { allowTest } from '../webservices/lumeta_team';
@@ -190,9 +191,10 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     await this.add(new SetSettlementEvent(full as FiasObject, markets));
   }
 
-  /** Signs out; the phone stays saved so that it is offered again. */
+  /** Signs out; the phone stays saved so that it is offered again. The picture cache is emptied. */
   async logout(): Promise<void> {
     await savePreference(PREF_LAST_SUCCESS_PASSWORD, '');
+    await clearPictureCache();
     await this.add(new LogoutEvent());
   }
 }

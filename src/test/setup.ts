@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { setPlatform } from '../platform';
 import { setSettings } from '../settings';
 import { appValues } from '../app_values';
+import { resetFailureBurstsForTests } from '../utils/errors';
 import { createFakePlatform, resetFakeLog } from './fake_platform';
 import { testSettings } from './test_settings';
 
@@ -12,6 +13,7 @@ setSettings(testSettings('http://127.0.0.1:9'));
 
 beforeEach(() => {
   resetFakeLog();
+  resetFailureBurstsForTests();
   appValues.developerTapCounter = 0;
 });
 

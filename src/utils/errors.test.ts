@@ -14,6 +14,8 @@ import {
   captureException,
   getWebServiceError,
   logError,
+  failureBurst,
+  ShownFailure,
 } from './errors';
 
 const reported = () => fakeLog.reports.map((r) => (r.error as Error).message);
@@ -122,5 +124,30 @@ describe('captureException', () => {
       'supportedAbis',
       'isPhysicalDevice',
     ]);
+  });
+});
+
+describe('failureBurst', () => {
+  it('gives one toast and one report per burst; a failure after a quiet spell starts a new one', async () => {
+    let clock = 1000;
+    const gate = failureBurst(3000, () => clock);
+    await gate.log('первый сбой');
+    clock += 100;
+    await gate.log('второй сбой');
+    clock += 2900;
+    await gate.log('третий сбой, ещё в той же серии');
+    expect(reported()).toEqual(['первый сбой']);
+    clock += 3000;
+    await gate.log('новая серия');
+    expect(reported()).toEqual(['первый сбой', 'новая серия']);
+    expect(toasts()).toEqual([GENERIC_ERROR, GENERIC_ERROR]);
+  });
+});
+
+describe('ShownFailure', () => {
+  it('has been shown and reported where it happened: the error path does nothing with it again', async () => {
+    await logError(new ShownFailure('already shown'));
+    expect(toasts()).toEqual([]);
+    expect(reported()).toEqual([]);
   });
 });

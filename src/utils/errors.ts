@@ -67,6 +67,32 @@ export async function logError(message: unknown, showForUser = true): Promise<vo
   console.log(scrubSecrets(message == null ? '' : text));
 }
 
+/**
+ * One entry of the error path per burst of alike failures: many requests started together (the
+ * goods of every card on a screen) that fail together give one toast and one report. A failure
+ * within `quietMs` of the previous one of the same gate only goes to the console.
+ */
+export function failureBurst(quietMs = 3000, now: () => number = Date.now) {
+  const gate = { last: Number.NEGATIVE_INFINITY };
+  gates.add(gate);
+  return {
+    async log(message: unknown, showForUser = true): Promise<void> {
+      const at = now();
+      const inBurst = at - gate.last < quietMs;
+      gate.last = at;
+      if (inBurst) console.log(scrubSecrets(errorText(message)));
+      else await logError(message, showForUser);
+    },
+  };
+}
+
+const gates = new Set<{ last: number }>();
+
+/** Every test starts outside any burst. */
+export function resetFailureBurstsForTests(): void {
+  for (const gate of gates) gate.last = Number.NEGATIVE_INFINITY;
+}
+
 /** Console plus error-reporting service. */
 export async function reportError(error: unknown): Promise<void> {
   if (error instanceof ShownFailure) return;

@@ -167,6 +167,18 @@ describe('publication services against the stand-in', () => {
     expect(report).toContain('Erroneous response "down". titlePhotoId=pub-001. phone=');
   });
 
+  it.each([
+    ['an error status', { kind: 'status' as const, status: 500, body: 'boom' }, GENERIC_ERROR, 1],
+    ['a dropped connection', { kind: 'drop' as const }, NO_CONNECTION, 0],
+  ])('the cards of a screen failing together with %s give one toast', async (_n, fault, toast, reports) => {
+    signInForTests(DEMO.phone, DEMO.password);
+    await s.dev.fault({ path: '/trade/hs/velmora/goodsInfoByTitlePhotoId/', ...fault });
+    const ids = Array.from({ length: 8 }, (_, i) => 'pub-00' + (i + 1));
+    expect(await Promise.all(ids.map((id) => goodsInfoByTitlePhotoId(id)))).toEqual(ids.map(() => []));
+    expect(fakeLog.toasts.map((t) => t.message)).toEqual([toast]);
+    expect(fakeLog.reports.length).toBe(reports);
+  });
+
   it('throws for a goods body that is not JSON', async () => {
     await s.dev.fault({ path: '/trade/hs/velmora/goodsInfoByTitlePhotoId/', kind: 'notJson' });
     await expect(goodsInfoByTitlePhotoId('pub-001')).rejects.toThrow();

@@ -1,7 +1,7 @@
 import { Goods } from '../entity/goods';
 import { Publication } from '../entity/publication';
 import { getDeviceInfo } from '../utils/device';
-import { getWebServiceError, logError } from '../utils/errors';
+import { failureBurst, getWebServiceError, logError, USER_VISIBLE_ERRORS } from '../utils/errors';
 import { encodeURI, isEmpty, isNotEmpty } from '../utils/text';
 import {
   APP_VERSION,
@@ -73,9 +73,12 @@ export async function fetchPublications(): Promise<Publication[]> {
   return [];
 }
 
+/** The cards of a publication screen ask together, so they fail together: one toast per burst. */
+const goodsFailures = failureBurst();
+
 /**
- * The goods shown in a publication. Failures are logged and give an empty list; a body that is
- * not JSON, or goods of the wrong shape, throw.
+ * The goods shown in a publication. Failures are logged (once per burst of failing cards) and give
+ * an empty list; a body that is not JSON, or goods of the wrong shape, throw.
  */
 export async function goodsInfoByTitlePhotoId(id: string): Promise<Goods[]> {
   if (isEmpty(id)) return [];
@@ -89,20 +92,22 @@ export async function goodsInfoByTitlePhotoId(id: string): Promise<Goods[]> {
   try {
     ({ status, body } = await getHttpClient().get(url));
   } catch (error) {
-    await logError(getWebServiceError(error) + suffix);
+    // "No connection" stays the text the customer is meant to see: a suffix would make it an apology.
+    const text = getWebServiceError(error);
+    await goodsFailures.log(USER_VISIBLE_ERRORS.includes(text) ? text : text + suffix);
     return [];
   }
   if (status !== 200 || isEmpty(body)) {
-    await logError('Erroneous response "' + body + '"' + suffix);
+    await goodsFailures.log('Erroneous response "' + body + '"' + suffix);
     return [];
   }
   const value: unknown = JSON.parse(body);
   if (isErrorEnvelope(value)) {
-    await logError(envelopeMessage(value) + suffix);
+    await goodsFailures.log(envelopeMessage(value) + suffix);
     return [];
   }
   if (!Array.isArray(value)) {
-    await logError('Unexpected response ' + describe(value) + suffix);
+    await goodsFailures.log('Unexpected response ' + describe(value) + suffix);
     return [];
   }
   return value.map((element) => Goods.fromJson(element));
