@@ -74,6 +74,14 @@ describe('authorizeCustomer', () => {
     expect(opened).toEqual([]);
   });
 
+  it('a phone check answered 500 with an empty body shows the generic apology, not an empty toast', async () => {
+    await s.dev.fault({ path: T + '/checkPhone/', kind: 'status', status: 500, body: '' });
+    dialogs.typed = DEMO.phone;
+    await authorizeCustomer();
+    expect(errors()).toEqual([GENERIC_ERROR]);
+    expect(opened).toEqual([]);
+  });
+
   it('a failed phone check shows its text and opens nothing', async () => {
     await s.dev.fault({ path: T + '/checkPhone/', kind: 'drop' });
     dialogs.typed = DEMO.phone;

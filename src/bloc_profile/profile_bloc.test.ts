@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { appValues } from '../app_values';
 import { Bloc } from '../bloc';
 import { CartFetch } from '../bloc_cart/cart_event';
-import { NO_CONNECTION, WRONG_PASSWORD } from '../utils/errors';
+import { GENERIC_ERROR, NO_CONNECTION, WRONG_PASSWORD } from '../utils/errors';
 import { DEFAULT_TOWNS } from './default_towns';
 import { ProfileSetDisallowFavoritesNotificationsEvent } from './profile_event';
 import { AnonymousState, AuthorizedState } from './profile_state';
@@ -232,6 +232,25 @@ describe('ProfileBloc changes', () => {
     });
     await bloc.selectAndSetSettlement();
     expect(bloc.state).toBe(before);
+  });
+
+  it.each([
+    ['the error envelope', { kind: 'status' as const, status: 200, body: '{"error":{"error":"сбой"}}' }],
+    ['an empty body', { kind: 'empty' as const }],
+    ['a body that is not JSON', { kind: 'notJson' as const }],
+  ])('a town change answered with %s keeps the old town and shows the error', async (_n, fault) => {
+    const bloc = getBloc('ProfileBloc');
+    await bloc.tryAuth(DEMO.phone, DEMO.password);
+    const before = bloc.state;
+    expect(before.settlement?.name).toBe('Ярославль');
+    fakeLog.toasts.length = 0;
+    await s.dev.fault({ path: T + '/setSettlement', method: 'POST', ...fault });
+    bloc.chooseSettlement = async () => DEFAULT_TOWNS[0];
+    await bloc.selectAndSetSettlement();
+    expect(bloc.state).toBe(before);
+    expect(fakeLog.toasts.map((t) => t.message)).toEqual([GENERIC_ERROR]);
+    const again = (await import('../webservices/customers')).getSettlementAndName(DEMO.phone, DEMO.password);
+    expect((await again)?.fiasUUID).toBe(YAROSLAVL);
   });
 
   it('closing the settlement screen without a choice changes nothing', async () => {
