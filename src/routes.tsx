@@ -37,10 +37,13 @@ const OneColumnGalleryBlocPage = lazyPage<{ index?: number; titlePhotoId?: strin
   import('./bloc_gallery/one_column_gallery').then((m) => m.OneColumnGalleryBlocPage),
 );
 
-/** The named routes. The argument of "/register" is the phone typed in the phone dialog. */
+/**
+ * The named routes. The argument of "/register" is the phone typed in the phone dialog; that of
+ * "/login" (optional) a phone to offer instead of the saved one (just registered).
+ */
 export const ROUTES: Record<string, (argument: unknown) => ReactElement> = {
   '/': () => <GalleryBlocPage />,
-  '/login': () => <LoginBlocPage />,
+  '/login': (arg) => <LoginBlocPage phone={typeof arg === 'string' ? arg : undefined} />,
   '/register': (arg) => <RegisterBlocPage phone={typeof arg === 'string' ? arg : undefined} />,
   '/profile': () => <ProfileBlocPage />,
   '/promocodes': () => <PromocodesBlocPage />,

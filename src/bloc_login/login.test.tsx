@@ -142,6 +142,18 @@ describe('sign-in screen', () => {
     expect((screen.getByPlaceholderText('Телефон') as HTMLInputElement).value).toBe(DEMO.noSettlementPhone);
   });
 
+  it('offers a just registered phone instead of the saved one, and saves it only at sign-in', async () => {
+    await platform().preferences.set('lastSuccessPhone', DEMO.noSettlementPhone);
+    render(<LoginBlocPage phone={DEMO.phone} />);
+    const phone = screen.getByPlaceholderText('Телефон') as HTMLInputElement;
+    await waitFor(() => expect(phone.value).toBe(DEMO.phone));
+    expect(await platform().preferences.get('lastSuccessPhone')).toBe(DEMO.noSettlementPhone);
+    fireEvent.change(screen.getByPlaceholderText('Пароль'), { target: { value: DEMO.password } });
+    fireEvent.click(screen.getByText('Войти'));
+    await waitFor(() => expect(opened).toEqual([['/', undefined]]));
+    expect(await platform().preferences.get('lastSuccessPhone')).toBe(DEMO.phone);
+  });
+
   it('a double tap on "Получить пароль по SMS" sends one SMS, and its password signs in', async () => {
     render(<LoginBlocPage />);
     fireEvent.change(screen.getByPlaceholderText('Телефон'), { target: { value: DEMO.phone } });
@@ -185,7 +197,7 @@ describe('registration screen', () => {
     fireEvent.click(screen.getByText('Выберите населённый пункт'));
     await screen.findByText('Ярославль');
     fireEvent.click(screen.getByText('ЗАРЕГИСТРИРОВАТЬСЯ'));
-    await waitFor(() => expect(opened).toEqual([['/login', undefined]]));
+    await waitFor(() => expect(opened).toEqual([['/login', '79995550303']]));
     expect(dialogs.messages).toEqual([
       'Регистрация: Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.',
     ]);
@@ -235,7 +247,7 @@ describe('registration screen', () => {
       button.click();
       button.click();
     });
-    await waitFor(() => expect(opened).toEqual([['/login', undefined]]));
+    await waitFor(() => expect(opened).toEqual([['/login', '79995550505']]));
     expect(fakeLog.reports).toEqual([]);
     expect((await s.dev.lastSms('79995550505'))?.sent).toBe(1);
   });

@@ -11,8 +11,11 @@ import { sendPassword } from '../webservices/customers';
 import { RoundedButton } from '../widgets/buttons';
 import { AccountField, AccountFormPage, digits, PhoneField } from './account_form';
 
-/** Sign-in with the phone and the password that came by SMS. */
-export function LoginBlocPage(_props: Record<string, unknown>) {
+/**
+ * Sign-in with the phone and the password that came by SMS. `phone` (just registered) is offered
+ * instead of the saved phone; only a successful sign-in saves it.
+ */
+export function LoginBlocPage({ phone: offered }: { phone?: string }) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -20,9 +23,9 @@ export function LoginBlocPage(_props: Record<string, unknown>) {
   const once = useSingleFlight();
 
   const loadSaved = useCallback(async () => {
-    setPhone(digits(await getPreference(PREF_LAST_SUCCESS_PHONE), 13));
+    setPhone(digits(offered ?? (await getPreference(PREF_LAST_SUCCESS_PHONE)), 13));
     setPassword('');
-  }, []);
+  }, [offered]);
 
   useEffect(() => {
     void loadSaved();

@@ -66,7 +66,8 @@ export function RegisterBlocPage(props: { phone?: string }) {
           new SettlementAndName(settlement.uuid, firstName + ' ' + lastName),
         );
         await showMessageInDialog('Регистрация', text);
-        void navigator.pushNamed('/login');
+        // The sign-in screen offers the new phone; it is saved only once the customer signs in.
+        void navigator.pushNamed('/login', normalised);
       }
     } finally {
       setBusy(false);
