@@ -56,7 +56,8 @@ export function LoginBlocPage({ phone: offered }: { phone?: string }) {
     const answer = await sendPassword(normalised);
     await loadSaved();
     setBusy(false);
-    await showToastInfo(answer ?? 'Неизвестная ошибка');
+    // The answer is in: a new request may start while its toast shows.
+    void showToastInfo(answer ?? 'Неизвестная ошибка');
   };
 
   return (

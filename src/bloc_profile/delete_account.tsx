@@ -54,7 +54,8 @@ export function askDeleteAccount(title: string): Promise<boolean> {
 export const deleteAccount = singleFlight(async (): Promise<void> => {
   const bloc = getBloc('ProfileBloc');
   if (!(await askDeleteAccount(safeString(bloc.state.displayName)))) {
-    await showToastInfo('Спасибо что Вы остались с нами!');
+    // Not waited for: the deletion has ended, and a new tap may start one while the toast shows.
+    void showToastInfo('Спасибо что Вы остались с нами!');
     return;
   }
   try {
