@@ -76,3 +76,30 @@ test('the picture cache keeps pictures only: after a restart every trade request
   });
   expect(left).toBe(0);
 });
+
+test('answers that an earlier worker kept and that are not pictures are dropped when the worker starts', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15_000 });
+  // As an earlier worker left it: a cart answer with the credentials in its address, and a picture.
+  const settings = await page.evaluate(async () => (await fetch('settings.json')).json());
+  const trade = `${settings.tradeBaseUrl}/trade/hs/velmora/shopping-cart/${DEMO.phone}/${DEMO.password}?version=72`;
+  const picture = `${settings.imageServerUrl}/kept-by-an-earlier-worker.png`;
+  await page.evaluate(
+    async ([t, p]) => {
+      const cache = await caches.open('pictures-v1');
+      await cache.put(t, new Response('{"items":[]}', { headers: { 'Content-Type': 'application/json' } }));
+      await cache.put(p, new Response('png', { headers: { 'Content-Type': 'image/png' } }));
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    },
+    [trade, picture],
+  );
+  await page.reload();
+  await waitForApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15_000 });
+  const kept = await cachedAddresses(page);
+  expect(kept).not.toContain(trade);
+  expect(kept).toContain(picture);
+});

@@ -4,7 +4,7 @@
  * image whose answer is an image. Never an address of the trade back-end or one that carries
  * credentials, even when the image server shares its host with the trade back-end (its answers
  * hold the phone and password in their addresses and must always come fresh). */
-const CACHE = 'pictures-v2';
+const CACHE = 'pictures-v1';
 const MAX_ENTRIES = 500;
 const TRADE_PATH = '/trade/hs/velmora';
 
@@ -19,15 +19,25 @@ self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      // Older caches may hold answers that are not pictures: they go whole.
       const names = await caches.keys();
       await Promise.all(
         names.filter((n) => n.startsWith('pictures-') && n !== CACHE).map((n) => caches.delete(n)),
       );
+      // Earlier versions of this worker also kept trade answers when the hosts were shared.
+      await purgeNonPictures();
       await self.clients.claim();
     })(),
   );
 });
+
+/** Drops every kept answer that is not a picture of the image server. */
+async function purgeNonPictures() {
+  const cache = await caches.open(CACHE);
+  for (const request of await cache.keys()) {
+    const response = await cache.match(request);
+    if (!isPictureAddress(request.url) || !response || !isPictureAnswer(response)) await cache.delete(request);
+  }
+}
 
 /** An address that carries credentials: a user name or password, or a credential query key. */
 function carriesCredentials(url) {
@@ -37,20 +47,25 @@ function carriesCredentials(url) {
   return /[?&~](?:phone|password)=/i.test(url.href);
 }
 
+/** An address of the image server (or the shop's pictures), not of the trade back-end, without credentials. */
+function isPictureAddress(address) {
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (tradePrefix && address.startsWith(tradePrefix)) return false;
+  if (url.pathname.includes(TRADE_PATH + '/')) return false;
+  if (carriesCredentials(url)) return false;
+  return prefixes.some((p) => address.startsWith(p));
+}
+
 function isPicture(request) {
   if (request.method !== 'GET') return false;
   // Only what the page loads as a picture (<img>, CSS images); fetch() calls have no destination.
   if (request.destination !== 'image') return false;
-  let url;
-  try {
-    url = new URL(request.url);
-  } catch {
-    return false;
-  }
-  if (tradePrefix && request.url.startsWith(tradePrefix)) return false;
-  if (url.pathname.includes(TRADE_PATH + '/')) return false;
-  if (carriesCredentials(url)) return false;
-  return prefixes.some((p) => request.url.startsWith(p));
+  return isPictureAddress(request.url);
 }
 
 /** Only a good answer that is a picture is kept. */
