@@ -18,6 +18,7 @@ import { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from '../blo
 // the real sign-in machine over the stand-in for it below
 import '../show_html';
 import { NO_DELIVERY_OPTIONS, ORDER_PLACED, PAYMENT_PAGE_FAILED } from './order_bloc';
+import { CART_READ_FAILED } from '../webservices/cart';
 import {
   CDEKDeliveryPointSelect,
   FetchCustomer,
@@ -142,6 +143,21 @@ describe('OrderBloc: the delivery offer', () => {
     expect(order().state.orderDeliveryPack!.deliveries.map((d) => d.code)).toEqual(codes);
     expect(order().state.orderDelivery?.code).toBe(chosen);
   });
+
+  it.each([
+    ['an error status', { kind: 'status' as const, status: 500, body: 'oops' }],
+    ['no connection', { kind: 'drop' as const }],
+  ])(
+    'a cart that cannot be read (%s) stops the checkout as a failure, not as an empty cart',
+    async (_n, fault) => {
+      await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'GET', ...fault });
+      await order().add(new OrderDeliveriesFetch());
+      expect(order().state).toBeInstanceOf(OrderError);
+      expect(order().state).not.toBeInstanceOf(OrderCartEmpty);
+      expect((order().state as OrderError).message).toBe(CART_READ_FAILED);
+      expect(sent.some((line) => line.includes('/order-deliveries/'))).toBe(false);
+    },
+  );
 
   it('a new fetch keeps buyer, recipient, street, house and flat, empties memo and conditions', async () => {
     const bloc = order();

@@ -31,10 +31,15 @@ function resultOrBody(body: string): unknown {
   return body;
 }
 
-/** The cart could not be read (error status, empty answer, no connection); already logged. */
+export const CART_READ_FAILED = 'Ошибка загрузки корзины.';
+
+/**
+ * The cart could not be read (error status, empty answer, no connection); already logged. Its
+ * text is the one the cart screen shows, for callers that show the failure.
+ */
 export class CartReadError extends ShownFailure {
-  constructor(message: string) {
-    super(message);
+  constructor() {
+    super(CART_READ_FAILED);
     this.name = 'CartReadError';
   }
 }
@@ -53,14 +58,12 @@ export async function readCart(): Promise<Cart> {
   try {
     response = await getHttpClient().get(tradeUrl(path));
   } catch (error) {
-    const text = getWebServiceError(error);
-    await logError(text);
-    throw new CartReadError(text);
+    await logError(getWebServiceError(error));
+    throw new CartReadError();
   }
   if (response.status !== 200 || !isNotEmpty(response.body)) {
-    const text = 'Erroneous response ' + response.body;
-    await logError(text);
-    throw new CartReadError(text);
+    await logError('Erroneous response ' + response.body);
+    throw new CartReadError();
   }
   const json = tryParseJson(response.body);
   if (json === undefined) throw new JsonDecodeError('Cart: the answer is not JSON');
