@@ -60,8 +60,7 @@ async function main(): Promise<void> {
   installBackHandling();
   // The browser tests' seam, only in their own build (`vite build --mode e2e`): it reaches every
   // state machine, the sign-in state's password included, so the shipped app never has it.
-  if (import.meta.env.MODE === 'e2e')
-    window.__lumetaTest = { logError, navigator, getBloc };
+  if (import.meta.env.MODE === 'e2e') window.__lumetaTest = { logError, navigator, getBloc };
   createRoot(document.getElementById('root')!).render(<LumetaApp />);
   requestAnimationFrame(() => requestAnimationFrame(hideSplash));
 }

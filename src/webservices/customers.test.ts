@@ -89,7 +89,7 @@ describe('auth', () => {
     const report = fakeLog.reports
       .map((r) => String((r.error as Error).message) + (r.stack ?? ''))
       .join('\n');
-    expect(report).toContain('"phone" is not a text');
+    expect(report).toContain('"phone" must be a text');
     for (const secret of ['79990000001', 'Морозова', 'anna@example.ru', '2999000000011'])
       expect(report).not.toContain(secret);
   });
