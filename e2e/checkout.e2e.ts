@@ -279,7 +279,9 @@ test('the demo customer: a line removed on the selection, prepayment declined, a
   await page.waitForTimeout(1000);
   const orders = await ordersOf(DEMO.phone, DEMO.password);
   expect(orders).toHaveLength(before + 1);
-  await expect(topPage(page).locator('ion-title')).toHaveText('Мои заказы');
+  // the order history opens, the new order among the active ones
+  await expect(topPage(page).locator('ion-title')).toHaveText('Заказы');
+  await expect(topPage(page).getByTestId('order-entry')).toHaveCount(3);
 });
 
 test('the demo customer orders to an address entered with suggestions, the flat left blank', async ({
