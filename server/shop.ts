@@ -116,6 +116,8 @@ export const DEMO_CUSTOMERS = {
   main: { phone: '79990000001', password: '1111' },
   noSettlement: { phone: '79990000002', password: '2222' },
   developer: { phone: '79990000009', password: '9999' },
+  /** Phone and password that occur nowhere else: tests look for them where no secret may be. */
+  canary: { phone: '79995550417', password: 'Kanareyka7Qx' },
 };
 
 /** Personal discount by the sum of purchases, in roubles → percent. */
@@ -375,6 +377,20 @@ export function seed(shop: Shop): void {
   dev.allowTest = true;
   dev.purchasesTotal = 16000;
   shop.saveCustomer(dev);
+
+  const canary = baseCustomer(
+    DEMO_CUSTOMERS.canary.phone,
+    DEMO_CUSTOMERS.canary.password,
+    'Канареечкина',
+    'Вера',
+    'Петровна',
+  );
+  canary.fiasUUID = YAROSLAVL_ID;
+  canary.birthDate = '1990-06-01';
+  canary.purchasesTotal = 12000;
+  canary.allowTest = true;
+  canary.disallowFavoritesNotifications = true;
+  shop.saveCustomer(canary);
 
   // Anna's favourites and cart
   const fav = [pickGoods(4, 0), pickGoods(5, 2), pickGoods(10, 1), pickGoods(12, 3), pickGoods(13, 0)];

@@ -37,6 +37,8 @@ export const DEMO = {
   noSettlementPassword: DEMO_CUSTOMERS.noSettlement.password,
   developerPhone: DEMO_CUSTOMERS.developer.phone,
   developerPassword: DEMO_CUSTOMERS.developer.password,
+  canaryPhone: DEMO_CUSTOMERS.canary.phone,
+  canaryPassword: DEMO_CUSTOMERS.canary.password,
   suggestionsKey: process.env.STANDIN_SUGGESTIONS_KEY || DEFAULT_SUGGESTIONS_KEY,
 };
 

@@ -11,6 +11,12 @@ export const APP_VERSION = 72;
 export const TRADE_PREFIX = '/trade/hs/velmora';
 /** Every request gives up after this long and counts as a connection failure. */
 export const REQUEST_TIMEOUT_MS = 30000;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** Tests: a shorter request time-out; without an argument the usual one again. */
+export function setRequestTimeoutForTests(ms: number = REQUEST_TIMEOUT_MS): void {
+  requestTimeoutMs = ms;
+}
 
 /** Header set for the chat-sync and address-suggestion servers. */
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -55,7 +61,7 @@ async function send(
   headers?: Record<string, string>,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
   let host = '';
   try {
     host = new URL(url).host;

@@ -282,6 +282,16 @@ describe('birth date', () => {
     expect(await setBirthDate(new Date(1990, 6, 5))).toMatchObject({ success, result });
   });
 
+  it.each([
+    ['setBirthDate', '/setBirthDate', () => setBirthDate(new Date(1990, 6, 5))],
+    ['teamHTMLContent', '/vacancies/', () => teamHTMLContent('vacancies')],
+  ])('%s reads a server error with a "result" as a failure with that text', async (_name, path, call) => {
+    await reply(path, '{"result":"Сервис недоступен"}', 500);
+    expect(await call()).toMatchObject({ success: false, result: 'Сервис недоступен' });
+    await reply(path, '{"result":"Сервис недоступен"}', 503);
+    expect((await call()).success).toBe(false);
+  });
+
   it('lost connections', async () => {
     await drop('/birthDate/');
     expect(await getBirthDate()).toMatchObject({ success: false, result: BIRTH_DATE_READ_FAILED });

@@ -165,13 +165,19 @@ export async function getBirthDate(): Promise<ServerAnswer> {
 }
 
 /** Stores the applicant's birth date (sent as "yyyy-MM-dd"). A body that is not JSON throws. */
+/** A 5xx answer: whatever it carries, the request did not succeed. */
+function serverFailed(status: number): boolean {
+  return status >= 500;
+}
+
 export async function setBirthDate(date: Date | undefined | null): Promise<ServerAnswer> {
   if (!date) return new ServerAnswer(false, BIRTH_DATE_MISSING);
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
+  let status: number;
   let body: string;
   try {
-    ({ body } = await getHttpClient().post(
+    ({ status, body } = await getHttpClient().post(
       tradeUrl('/lumeta.team/setBirthDate'),
       JSON.stringify({ ...pair, birthDate: formatIntlDate(date) }),
     ));
@@ -182,7 +188,8 @@ export async function setBirthDate(date: Date | undefined | null): Promise<Serve
   if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_SAVE_EMPTY);
   const decoded: unknown = JSON.parse(body);
   const result = member(decoded, 'result');
-  if (isNotEmpty(result)) return new ServerAnswer(true, result);
+  // A server error's "result" is its message, never a saved date.
+  if (isNotEmpty(result)) return new ServerAnswer(!serverFailed(status), result);
   const birthDate = member(decoded, 'birthDate');
   if (isNotEmpty(birthDate)) return new ServerAnswer(true, birthDate);
   const error = envelopeResult(decoded, 'error');
@@ -197,11 +204,12 @@ export async function teamHTMLContent(page: TeamPage): Promise<ServerAnswer> {
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
   const response = await teamGet(pathOf(pair, page), pair.phone);
   if (!response) return new ServerAnswer(false, PAGE_FAILED);
-  const body = response.body;
+  const { status, body } = response;
   if (isEmpty(body)) return new ServerAnswer(false, PAGE_EMPTY);
   const decoded: unknown = JSON.parse(body);
   const result = member(decoded, 'result');
-  if (isNotEmpty(result)) return new ServerAnswer(true, textOf(result));
+  // A server error's "result" is its message, not the page.
+  if (isNotEmpty(result)) return new ServerAnswer(!serverFailed(status), textOf(result));
   const refused = envelopeResult(decoded, 'Ответ');
   return new ServerAnswer(false, isNotEmpty(refused) ? refused : PAGE_FAILED);
 }
