@@ -172,7 +172,7 @@ const ROWS: Row[] = [
     method: 'GET',
     path: `${T}/sendPasswordClient/`,
     call: () => customers.sendPassword(PHONE),
-    ok: (v) => typeof v === 'string' && !v.startsWith('Ошибка'),
+    ok: (v) => typeof v === 'string' && v.startsWith('Новый пароль отправлен'),
   },
   {
     id: '11 register',
