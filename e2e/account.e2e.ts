@@ -1,4 +1,14 @@
-import { test, expect, waitForApp, topPage, standIn, freshPhone, BACKEND, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  waitForApp,
+  topPage,
+  standIn,
+  freshPhone,
+  BACKEND,
+  start,
+  type Page,
+} from './fixtures';
 
 const SHOTS = process.env.ACCOUNT_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -6,19 +16,6 @@ const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(500); // let the page transition finish
   await page.screenshot({ path: `${SHOTS}/account-${name}.png` });
 };
-
-/** Closes the welcome offer when it comes up for a customer who is not signed in. */
-async function skipWelcome(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await button.click({ timeout: 6000 }).catch(() => undefined);
-  await expect(button).toHaveCount(0);
-}
-
-async function start(page: Page, welcome = true): Promise<void> {
-  await page.goto('/');
-  await waitForApp(page);
-  if (welcome) await skipWelcome(page);
-}
 
 /** A customer registered straight on the back-end; answers the SMS password. */
 async function registeredCustomer(phone: string): Promise<string> {

@@ -43,7 +43,8 @@ test('an error report reaching the sink carries no password or phone', async ({ 
   expect(text).toContain('Erroneous response');
   expect(text).not.toContain(secretPassword);
   expect(text).not.toContain(secretPhone);
-  expect(BACKEND).toBeTruthy();
+  // what the line was about stays readable
+  expect(text).toContain('shopping-cart');
 });
 
 test('after a sign-in, reports carry none of the credentials the requests used', async ({ page }) => {

@@ -1,21 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, waitForApp, topPage, standIn, DEMO, BACKEND } from './fixtures';
+import { test, expect, waitForApp, topPage, standIn, DEMO, BACKEND, skipWelcome } from './fixtures';
 
 const TRADE = '/trade/hs/velmora';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
   await page.screenshot({ path: `/tmp/shots/chat-${name}.png` });
-}
-
-/** Closes the welcome offer if it comes up. */
-async function skipWelcome(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await button.waitFor({ timeout: 5000 }).then(
-    () => button.click(),
-    () => undefined,
-  );
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
 function chatTab(page: Page): Locator {

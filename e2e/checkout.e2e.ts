@@ -1,4 +1,14 @@
-import { test, expect, waitForApp, topPage, standIn, freshPhone, BACKEND, DEMO, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  topPage,
+  standIn,
+  freshPhone,
+  BACKEND,
+  DEMO,
+  signInByForm,
+  type Page,
+} from './fixtures';
 
 const T = `${BACKEND}/trade/hs/velmora`;
 const SPB = 'c2deb16a-0330-4f05-821f-1d09c93331e6';
@@ -17,22 +27,6 @@ async function newCustomer(town: string): Promise<{ phone: string; password: str
   });
   expect(res.status).toBe(200);
   return { phone, password: (await standIn.lastSms(phone))!.code };
-}
-
-/** Opens the app and signs in through the phone dialog and the sign-in form. */
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.goto('/');
-  await waitForApp(page);
-  const welcome = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await welcome.click({ timeout: 6000 }).catch(() => undefined);
-  await expect(welcome).toHaveCount(0);
-  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
-  await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
-  await page.getByRole('button', { name: 'Отправить' }).click();
-  const form = topPage(page);
-  await form.getByPlaceholder('Пароль').fill(password);
-  await form.getByRole('button', { name: 'Войти' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
 }
 
 /** Puts the n-th dress of the catalog into the cart in its first size that can be added. */
@@ -69,7 +63,7 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   consoleErrors,
 }) => {
   const { phone, password } = await newCustomer(SPB);
-  await signIn(page, phone, password);
+  await signInByForm(page, phone, password);
   await addDress(page, 0);
   await openCart(page);
   await shot(page, 'cart');
@@ -163,7 +157,7 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
 
 /** Signs the demo customer in (Ярославль, a cart of two lines, a known birth date). */
 async function signInDemo(page: Page): Promise<void> {
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
 }
 
 /** From the cart to the delivery selection. */

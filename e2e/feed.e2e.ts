@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, waitForApp, standIn, topPage, DEMO, BACKEND } from './fixtures';
+import {
+  test,
+  expect,
+  waitForApp,
+  standIn,
+  topPage,
+  DEMO,
+  BACKEND,
+  skipWelcome,
+  signInQuietly,
+} from './fixtures';
 
 const SHOTS = process.env.FEED_SHOTS_DIR;
 
@@ -15,28 +25,6 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
   await page.mouse.up();
-}
-
-/** Closes the welcome dialog when it comes up (3 s after the first frame for a new customer). */
-async function skipWelcome(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await expect(button).toBeVisible({ timeout: 8000 });
-  await button.click();
-  await expect(button).toHaveCount(0);
-}
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.evaluate(
-    async ([p, w]) => {
-      const hooks = (
-        window as unknown as {
-          __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } };
-        }
-      ).__lumetaTest;
-      await hooks.getBloc('ProfileBloc').tryAuth(p, w);
-    },
-    [phone, password],
-  );
 }
 
 function tab(page: Page, index: number) {
@@ -69,7 +57,7 @@ test('a new customer sees the feed grid, the welcome offer once, the up button a
     timeout: 8000,
   });
   await shot(page, 'welcome');
-  await skipWelcome(page);
+  await skipWelcome(page, { required: true });
 
   // Only the rows near the viewport are built.
   expect(await feed.locator('.feed-cell').count()).toBeLessThan(count + 1);
@@ -89,7 +77,7 @@ test('a new customer sees the feed grid, the welcome offer once, the up button a
 test('the back key on the feed asks before closing the app', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page);
+  await skipWelcome(page, { required: true });
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'Выход' }).first();
   await expect(dialog).toContainText('Вы уверены, что хотите закрыть приложение?');
@@ -102,7 +90,7 @@ test('a publication opens at the tapped cell with its photos and goods, and a go
 }) => {
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page);
+  await skipWelcome(page, { required: true });
   await topPage(page).locator('.feed-cell[data-index="1"]').click();
   const pub = topPage(page);
   await expect(pub).toHaveAttribute('data-route', '/one-column-publication');
@@ -123,16 +111,16 @@ test('a publication opens at the tapped cell with its photos and goods, and a go
 test('the favourites badge follows the favourites of a signed-in customer', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page);
+  await skipWelcome(page, { required: true });
   // Without a customer the favourites tab starts the sign-in instead of opening a list.
   await tab(page, 2).click();
-  await page.waitForTimeout(800);
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).first()).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await shot(page, 'favourites_tab_anonymous');
   await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).first().click();
   await page.waitForTimeout(400);
 
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInQuietly(page, DEMO.phone, DEMO.password);
   await page.evaluate(() =>
     (
       window as unknown as { __lumetaTest: { navigator: { goRoot(): void } } }
@@ -165,7 +153,7 @@ test('push messages: snack bar with "Перейти", chat and promo refresh qui
 }) => {
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page);
+  await skipWelcome(page, { required: true });
   // Push handling is installed 3 s after the first frame; the welcome offer comes at the same time.
   await page.waitForTimeout(500);
 
@@ -240,7 +228,7 @@ for (const [name, fault] of FEED_FAULTS)
     await waitForApp(page);
     await expect(topPage(page).getByText('Ошибка загрузки галереи')).toBeVisible({ timeout: 10000 });
     await expect(topPage(page).locator('nav.bottom-nav')).toBeVisible();
-    await skipWelcome(page);
+    await skipWelcome(page, { required: true });
     await pullDown(page);
     await expect(topPage(page).locator('.feed-cell').first()).toBeVisible({ timeout: 10000 });
     expect(consoleErrors.filter((e) => /Uncaught|TypeError/.test(e))).toEqual([]);

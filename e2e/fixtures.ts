@@ -61,6 +61,56 @@ export function topPage(page: Page) {
   return page.locator('.app-page:not(.app-page-hidden):not(.app-page-leaving)').last();
 }
 
+/**
+ * Closes the welcome offer of a first start when it comes (with `required`, it must come), then
+ * waits until no dialog is showing: one still going away keeps the keyboard focus.
+ */
+export async function skipWelcome(page: Page, { required = false } = {}): Promise<void> {
+  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  if (required) {
+    await expect(button).toBeVisible({ timeout: 8000 });
+    await button.click();
+  } else {
+    await button.click({ timeout: 6000 }).catch(() => undefined);
+  }
+  await expect(button).toHaveCount(0);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+/** Opens the app and waits for its first screen; the welcome offer is closed unless `welcome` is false. */
+export async function start(page: Page, welcome = true): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  if (welcome) await skipWelcome(page);
+}
+
+/** Starts the app and signs in the way a customer does: the QR button, the phone, the password. */
+export async function signInByForm(page: Page, phone: string, password: string): Promise<void> {
+  await start(page);
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const form = topPage(page);
+  await form.getByPlaceholder('Пароль').fill(password);
+  await form.getByRole('button', { name: 'Войти' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+}
+
+/** Signs in on the page already open through the sign-in machine's own call (no screens). */
+export async function signInQuietly(page: Page, phone: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ([p, w]: string[]) => {
+      const hooks = (
+        window as unknown as {
+          __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } };
+        }
+      ).__lumetaTest;
+      await hooks.getBloc('ProfileBloc').tryAuth(p, w);
+    },
+    [phone, password],
+  );
+}
+
 type Fixtures = { consoleErrors: string[]; freshStandIn: void };
 
 export const test = base.extend<Fixtures>({

@@ -1,7 +1,17 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Locator } from '@playwright/test';
-import { test, expect, waitForApp, topPage, standIn, freshPhone, BACKEND, DEMO, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  topPage,
+  standIn,
+  freshPhone,
+  BACKEND,
+  DEMO,
+  signInByForm,
+  type Page,
+} from './fixtures';
 
 const SHOTS = process.env.ORDERS_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -10,29 +20,6 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/orders-${name}.png` });
 };
 const TRADE = '/trade/hs/velmora';
-
-/** Closes the welcome offer when it comes up for a customer who is not signed in. */
-async function skipWelcome(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await button.click({ timeout: 6000 }).catch(() => undefined);
-  await expect(button).toHaveCount(0);
-}
-
-/** Starts the app and signs in through the QR button, the phone dialog and the password form. */
-async function signedIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.goto('/');
-  await waitForApp(page);
-  await skipWelcome(page);
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
-  const field = page.getByRole('textbox', { name: 'Введите номер телефона' });
-  await field.fill(phone);
-  await page.getByRole('button', { name: 'Отправить' }).click();
-  const form = topPage(page);
-  await form.getByPlaceholder('Пароль').fill(password);
-  await form.getByRole('button', { name: 'Войти' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
-}
 
 /** A customer registered straight on the back-end, with the password of the SMS. */
 async function newCustomer(): Promise<{ phone: string; password: string }> {
@@ -73,7 +60,7 @@ test('active and all orders, their goods, the delivery conditions and paying an 
   page,
   context,
 }) => {
-  await signedIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   await openFromProfile(page, 'Заказы');
   const orders = topPage(page);
   await expect(orders.getByText('Заказы', { exact: true })).toBeVisible();
@@ -155,7 +142,7 @@ test('a payment address the app may not open is refused with a message', async (
   list[0].formURL = 'javascript:alert(1)';
   list[0].canPay = true;
   await standIn.fault({ path: `${TRADE}/orders/`, kind: 'status', status: 200, body: JSON.stringify(list) });
-  await signedIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   await openFromProfile(page, 'Заказы');
   const first = entries(page).first();
   await first.getByRole('button', { expanded: false }).click();
@@ -165,7 +152,7 @@ test('a payment address the app may not open is refused with a message', async (
 
 test('an orders answer that fails says so, and a pull brings the list back', async ({ page }) => {
   await standIn.fault({ path: `${TRADE}/orders/`, kind: 'status', status: 200, body: '' });
-  await signedIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   await openFromProfile(page, 'Заказы');
   await expect(topPage(page).getByText('Ошибка загрузки заказов')).toBeVisible();
   await shot(page, 'error');
@@ -182,7 +169,7 @@ test('a new customer activates promo codes: empty and wrong codes lead home, a g
     if (r.url().includes('/getActivatePromokod/')) activations.push(r.url().split('/').pop()!);
   });
   const { phone, password } = await newCustomer();
-  await signedIn(page, phone, password);
+  await signInByForm(page, phone, password);
 
   // no codes yet: the dialog comes by itself; confirming it empty sends nothing and goes home
   await openFromProfile(page, 'Промокоды');
@@ -233,7 +220,7 @@ test('a new customer activates promo codes: empty and wrong codes lead home, a g
 
 test('a promo code list that cannot be read says so, and a pull brings it back', async ({ page }) => {
   await standIn.fault({ path: `${TRADE}/getPromocodesByPhone/`, kind: 'notJson' });
-  await signedIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   await openFromProfile(page, 'Промокоды');
   await expect(topPage(page).getByText('Ошибка загрузки промокодов')).toBeVisible();
   await standIn.clearFaults();
@@ -259,7 +246,7 @@ test('the loyalty QR code carries the text of the back-end, with the discount an
   page.on('request', (r) => {
     if (r.url().includes('/getQR/')) qrRequests++;
   });
-  await signedIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   const before = await backendQr();
   await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
   const qr = topPage(page);
@@ -287,12 +274,15 @@ test('the loyalty QR code carries the text of the back-end, with the discount an
 });
 
 test('a QR answer without a code keeps the progress indicator', async ({ page }) => {
-  await signedIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   await standIn.fault({ path: `${TRADE}/getQR/`, kind: 'status', status: 200, body: '{}' });
+  const answered = page.waitForResponse((r) => r.url().includes(`${TRADE}/getQR/`));
   await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
   const qr = topPage(page);
   await expect(qr.getByText('Программа лояльности Lumeta')).toBeVisible();
-  await page.waitForTimeout(800);
+  // the spinner shows while asking too: look once the answer is in and a frame has been drawn
+  await answered;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
   await expect(qr.locator('ion-spinner')).toBeVisible();
   await expect(qr.getByTestId('qr-code')).toHaveCount(0);
 });

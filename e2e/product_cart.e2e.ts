@@ -1,41 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, waitForApp, topPage, standIn, DEMO, BACKEND } from './fixtures';
+import { test, expect, topPage, standIn, DEMO, BACKEND, start, signInQuietly } from './fixtures';
 
 async function shot(page: Page, name: string): Promise<void> {
   // let the page transition settle
   await page.waitForTimeout(450);
   await page.screenshot({ path: `/tmp/shots/pc-${name}.png` });
-}
-
-/** Closes the welcome offer if it comes up. */
-async function skipWelcome(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await button.waitFor({ timeout: 5000 }).then(
-    () => button.click(),
-    () => undefined,
-  );
-}
-
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForApp(page);
-  await skipWelcome(page);
-  // a dialog that is still going away keeps the keyboard focus: wait until it has gone
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-}
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.evaluate(
-    async ([p, w]: string[]) => {
-      const hooks = (
-        window as unknown as {
-          __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } };
-        }
-      ).__lumetaTest;
-      await hooks.getBloc('ProfileBloc').tryAuth(p, w);
-    },
-    [phone, password],
-  );
 }
 
 async function openFirstDress(page: Page): Promise<void> {
@@ -134,7 +103,7 @@ test('signed out: no stock, and adding starts the sign-in', async ({ page }) => 
 
 test('signed in without a town: the stock hint, and adding starts the town choice', async ({ page }) => {
   await start(page);
-  await signIn(page, DEMO.noSettlementPhone, DEMO.noSettlementPassword);
+  await signInQuietly(page, DEMO.noSettlementPhone, DEMO.noSettlementPassword);
   await openFirstDress(page);
   const product = topPage(page);
   await expect(product.getByText(/выберите Ваш населённый пункт на странице профиля/)).toBeVisible();
@@ -148,7 +117,7 @@ test('signed in: stock follows the size, store dialog, add to cart, then the car
   consoleErrors,
 }) => {
   await start(page);
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInQuietly(page, DEMO.phone, DEMO.password);
   await openFirstDress(page);
   const product = topPage(page);
   const stock = product.getByTestId('stock');
@@ -219,7 +188,11 @@ test('signed in: stock follows the size, store dialog, add to cart, then the car
   await expect(cart.getByText('Ваша корзина пуста')).toBeVisible();
   await shot(page, 'cart-empty');
   expect(realErrors(consoleErrors)).toEqual([]);
-  expect(BACKEND).toBeTruthy();
+  // the back-end's cart is empty as well, not only the screen
+  const left = await fetch(
+    `${BACKEND}/trade/hs/velmora/shopping-cart/${DEMO.phone}/${DEMO.password}?version=72`,
+  );
+  expect(((await left.json()) as { items: unknown[] }).items).toEqual([]);
 });
 
 test('a goods of a publication opens its product page', async ({ page }) => {
@@ -238,7 +211,7 @@ test('a goods of a publication opens its product page', async ({ page }) => {
 
 test('a text search on the feed opens a product whose colour has a "/"', async ({ page, consoleErrors }) => {
   await start(page);
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInQuietly(page, DEMO.phone, DEMO.password);
   const field = topPage(page).getByPlaceholder('Название или артикул');
   await field.fill('DR-24257');
   await field.press('Enter');
@@ -262,7 +235,7 @@ test('a text search on the feed opens a product whose colour has a "/"', async (
 
 test('a product that cannot be loaded, and a stock answer without stores', async ({ page }) => {
   await start(page);
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInQuietly(page, DEMO.phone, DEMO.password);
   await standIn.fault({ path: '/trade/hs/velmora/goodsInfo/', kind: 'status', status: 500, times: 1 });
   await page.getByRole('button', { name: 'Каталог' }).last().click();
   await topPage(page)
@@ -296,7 +269,7 @@ test('a product that cannot be loaded, and a stock answer without stores', async
 
 test('a refused addition shows the back-end text and the cart stays as it was', async ({ page }) => {
   await start(page);
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInQuietly(page, DEMO.phone, DEMO.password);
   await openFirstDress(page);
   const product = topPage(page);
   const chips = product.getByRole('radio');
@@ -326,7 +299,7 @@ test('a cart that cannot be read shows the error, and pulling down reads it agai
   await start(page);
   // the reload after the sign-in already meets the broken answer
   await standIn.fault({ path: '/trade/hs/velmora/shopping-cart/', method: 'GET', kind: 'notJson' });
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInQuietly(page, DEMO.phone, DEMO.password);
   await page.evaluate(async () => {
     const hooks = (
       window as unknown as {

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { test, expect, waitForApp, topPage, DEMO, standIn, type Page } from './fixtures';
+import { test, expect, waitForApp, topPage, DEMO, standIn, skipWelcome, start, type Page } from './fixtures';
 import { BARCODES } from '../server/data/goods';
 
 const shot = async (page: Page, name: string) => {
@@ -10,22 +10,6 @@ const shot = async (page: Page, name: string) => {
 async function openCatalog(page: Page) {
   await page.getByRole('button', { name: 'Каталог' }).last().click();
   await expect(topPage(page).getByRole('list', { name: 'Разделы каталога' })).toBeVisible();
-}
-
-/** The feed offers a welcome dialog a few seconds after start; a new user goes on without registering. */
-async function skipWelcome(page: Page) {
-  const skip = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await skip.waitFor({ timeout: 5000 }).then(
-    () => skip.click(),
-    () => undefined,
-  );
-}
-
-/** Opens the app as a new user does: the feed, and the welcome offer declined. */
-async function start(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await skipWelcome(page);
 }
 
 async function signIn(page: Page) {

@@ -1,4 +1,4 @@
-import { test, expect, waitForApp, topPage, standIn, BACKEND, DEMO, type Page } from './fixtures';
+import { test, expect, topPage, standIn, BACKEND, DEMO, signInByForm, type Page } from './fixtures';
 
 const SHOTS = process.env.STAFF_TEST_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -17,23 +17,6 @@ async function forgetBirthDate(phone: string): Promise<void> {
     body: JSON.stringify({ phone, birthDate: null }),
   });
   expect(res.status).toBe(200);
-}
-
-/** Opens the app, closes the welcome offer and signs in through the phone dialog and the form. */
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.goto('/');
-  await waitForApp(page);
-  const welcome = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await welcome.click({ timeout: 6000 }).catch(() => undefined);
-  await expect(welcome).toHaveCount(0);
-  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
-  const field = page.getByRole('textbox', { name: 'Введите номер телефона' });
-  await field.fill(phone);
-  await page.getByRole('button', { name: 'Отправить' }).click();
-  const form = topPage(page);
-  await form.getByPlaceholder('Пароль').fill(password);
-  await form.getByRole('button', { name: 'Войти' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
 }
 
 async function openVacancies(page: Page): Promise<void> {
@@ -73,7 +56,7 @@ test('an applicant reads the vacancies, gives the birth date, answers every ques
     if (r.method() === 'POST' && r.url().endsWith('/lumeta.team/answer')) answers.push(r.postData() ?? '');
   });
 
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   await expect(topPage(page).getByText(INVITATION)).toBeVisible();
 
   // the vacancies page, from the profile
@@ -181,7 +164,7 @@ test('an applicant reads the vacancies, gives the birth date, answers every ques
 
 test('failures on the way: each is told, and nothing is lost', async ({ page }) => {
   await forgetBirthDate(DEMO.phone);
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   const T = '/trade/hs/velmora/lumeta.team';
 
   // the vacancies page cannot be had: the back-end's text, an empty page, the test still open
@@ -264,7 +247,7 @@ test('failures on the way: each is told, and nothing is lost', async ({ page }) 
 });
 
 test('the feed invitation leads into the test', async ({ page }) => {
-  await signIn(page, DEMO.phone, DEMO.password);
+  await signInByForm(page, DEMO.phone, DEMO.password);
   await topPage(page).getByText(INVITATION).click();
   await page.getByRole('button', { name: 'Я за!' }).click();
   await page.getByRole('button', { name: 'Начнём!' }).click();

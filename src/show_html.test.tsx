@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { standInForTests } from './test/stand_in';
 import { fakeLog } from './test/fake_platform';
@@ -95,15 +95,14 @@ describe('HtmlBlock', () => {
     );
     const [call, none, bad] = Array.from(container.querySelectorAll('a'));
     fireEvent.click(call);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(fakeLog.opened).toEqual(['tel:+78001234567']);
+    await vi.waitFor(() => expect(fakeLog.opened).toEqual(['tel:+78001234567']));
     fireEvent.click(none);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(fakeLog.toasts).toEqual([{ message: 'Не удалось открыть ссылку', kind: 'error' }]);
+    await vi.waitFor(() =>
+      expect(fakeLog.toasts).toEqual([{ message: 'Не удалось открыть ссылку', kind: 'error' }]),
+    );
     fireEvent.click(bad);
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(fakeLog.toasts).toHaveLength(2));
     expect(fakeLog.opened).toEqual(['tel:+78001234567']);
-    expect(fakeLog.toasts).toHaveLength(2);
     expect(fakeLog.toasts[1].kind).toBe('error');
   });
 
