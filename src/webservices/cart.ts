@@ -9,6 +9,7 @@ import {
   isErrorEnvelope,
   ServerAnswer,
   customerPath,
+  pathOf,
   signedInPair,
   tradeUrl,
   tryParseJson,
@@ -134,14 +135,21 @@ export async function callRemoveFromCart(
   const url = tradeUrl(
     `/remove-from-shopping-cart/${phone}/${password}/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${sizeSegment}`,
   );
+  return deleteAnswer(url, REMOVE_FAILED);
+}
+
+/**
+ * A DELETE whose answer is (true, "result") on a 200 and (false, "result") otherwise; no
+ * connection or an answer that is not JSON is logged and gives (false, `failed`).
+ */
+async function deleteAnswer(url: string, failed: string): Promise<ServerAnswer> {
   try {
     const response = await getHttpClient().delete(url);
-    const json = tryParseJson(response.body);
-    if (json === undefined) throw new JsonDecodeError('remove answer is not JSON');
+    if (tryParseJson(response.body) === undefined) throw new JsonDecodeError('the answer is not JSON');
     return new ServerAnswer(response.status === 200, resultOrBody(response.body));
   } catch (error) {
     await logError(getWebServiceError(error));
-    return new ServerAnswer(false, REMOVE_FAILED);
+    return new ServerAnswer(false, failed);
   }
 }
 
@@ -149,13 +157,5 @@ export async function callRemoveFromCart(
 export async function callClearCart(): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, CLEAR_NEEDS_AUTH);
-  try {
-    const response = await getHttpClient().delete(tradeUrl(`/shopping-cart/${pair.phone}/${pair.password}`));
-    const json = tryParseJson(response.body);
-    if (json === undefined) throw new JsonDecodeError('clear answer is not JSON');
-    return new ServerAnswer(response.status === 200, resultOrBody(response.body));
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    return new ServerAnswer(false, CLEAR_FAILED);
-  }
+  return deleteAnswer(tradeUrl(pathOf(pair, 'shopping-cart')), CLEAR_FAILED);
 }

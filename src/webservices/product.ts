@@ -1,14 +1,7 @@
 import { Goods } from '../entity/goods';
 import { GoodsSizes, ProductRemains } from '../entity/product';
 import { getWebServiceError, isEmpty, isNotEmpty, logError, safeString } from '../utils';
-import {
-  currentCredentials,
-  getHttpClient,
-  logTransportFailure,
-  ServerAnswer,
-  tradeUrl,
-  tryParseJson,
-} from './common';
+import { currentCredentials, getHttpClient, tradeGet, ServerAnswer, tradeUrl, tryParseJson } from './common';
 import { encodeQueryValue, encodeSegment } from './path_segment';
 import { JsonDecodeError } from '../entity/json_decode';
 
@@ -35,16 +28,11 @@ export async function getProductInfo(
   if (isNotEmpty(phone)) query += `phone=${safeString(phone)}&password=${safeString(password)}&`;
   if (isNotEmpty(titlePhotoId)) query += 'titlePhotoId=' + encodeQueryValue(titlePhotoId as string);
   const context = `. art=${art},color=${color},phone=${safeString(phone)}`;
-  const url = tradeUrl(
+  const response = await tradeGet(
     `/goodsInfo/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${query}`,
+    context,
   );
-  let response;
-  try {
-    response = await getHttpClient().get(url);
-  } catch (error) {
-    await logTransportFailure(error, context);
-    return undefined;
-  }
+  if (!response) return undefined;
   if (response.status !== 200 || !isNotEmpty(response.body)) {
     await logError(`Unexpected response "${response.body}${context}`);
     return undefined;
@@ -74,16 +62,11 @@ export async function getProductRemains(
     return undefined;
   }
   const sizeQuery = isNotEmpty(size) ? '?size=' + encodeQueryValue(size as string) : '';
-  const url = tradeUrl(
+  const response = await tradeGet(
     `/productRemains/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${phone}/${password}${sizeQuery}`,
+    '. ' + context,
   );
-  let response;
-  try {
-    response = await getHttpClient().get(url);
-  } catch (error) {
-    await logTransportFailure(error, '. ' + context);
-    return undefined;
-  }
+  if (!response) return undefined;
   if (response.status !== 200 || !isNotEmpty(response.body)) {
     await logError(`Unexpected response "${response.body}. ${context}`);
     return undefined;
@@ -104,16 +87,11 @@ export async function getGoodsSizes(
 ): Promise<GoodsSizes | undefined> {
   if (isEmpty(art) || isEmpty(size) || isEmpty(color)) return undefined;
   const context = `. Параметры: ${art},${size},${color}`;
-  const url = tradeUrl(
+  const response = await tradeGet(
     `/goods-sizes/${encodeSegment(art as string)}/${encodeSegment(size as string)}/${encodeSegment(color as string)}`,
+    context,
   );
-  let response;
-  try {
-    response = await getHttpClient().get(url);
-  } catch (error) {
-    await logTransportFailure(error, context);
-    return undefined;
-  }
+  if (!response) return undefined;
   if (response.status !== 200 || !isNotEmpty(response.body)) {
     await logError('erroneous response ' + response.body + context);
     return undefined;
