@@ -2,12 +2,7 @@ import { CatalogItem } from '../entity/catalog';
 import { logError } from '../utils/errors';
 import { isEmpty, isNotEmpty } from '../utils/text';
 import { currentCredentials, getHttpClient, tradeUrl } from './common';
-
-function resultMember(value: unknown): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as { result?: unknown }).result
-    : undefined;
-}
+import { member } from './answers';
 
 /**
  * The catalog sections for the current customer. An error answer or an unexpected shape gives an
@@ -23,7 +18,7 @@ export async function fetchCatalog(): Promise<CatalogItem[]> {
     await logError('Unexpected response ' + JSON.stringify(value));
     return [];
   }
-  const result = resultMember(value);
+  const result = member(value, 'result');
   await logError(isEmpty(result) ? 'Erroneous response ' + response.body : result);
   return [];
 }

@@ -2,6 +2,7 @@ import { GoodsAnswer, type GoodsColor, type GoodsSize, type GoodsSorting } from 
 import { logError } from '../utils/errors';
 import { isEmpty, isNotEmpty } from '../utils/text';
 import { currentCredentials, getHttpClient, tradeUrl } from './common';
+import { member } from './answers';
 import { encodeSearchText } from './path_segment';
 
 /** What a goods search asks for; the search event carries these fields. */
@@ -33,12 +34,6 @@ export function searchQuery(
   return q;
 }
 
-function resultMember(value: unknown): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as { result?: unknown }).result
-    : undefined;
-}
-
 /**
  * Searches goods. Gives absent after logging when the back-end refuses; a transport failure, a body
  * that is not JSON or an answer that does not decode is thrown to the caller.
@@ -54,7 +49,7 @@ export async function searchGoods(
   // JSON.parse throws for an empty body as well; the caller turns that into its error state.
   const value: unknown = JSON.parse(response.body);
   if (response.status === 200 && isNotEmpty(response.body)) return GoodsAnswer.fromJson(value);
-  const result = resultMember(value);
+  const result = member(value, 'result');
   await logError(isEmpty(result) ? 'Erroneous response ' + response.body : result);
   return undefined;
 }

@@ -18,6 +18,7 @@ import {
   tradeUrl,
   tryParseJson,
 } from './common';
+import { member } from './answers';
 
 /**
  * The back-end accepted the order (status 200) but its answer could not be read: the order is most
@@ -35,12 +36,6 @@ export function sum(delivery: OrderDelivery): number {
   return delivery.sum;
 }
 
-function resultOf(value: unknown): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as { result?: unknown }).result
-    : undefined;
-}
-
 /**
  * The delivery options for the signed-in customer's cart, or undefined (not signed in, no
  * connection, a refusal). An answer that cannot be decoded throws.
@@ -56,7 +51,7 @@ export async function getOrderDeliveryPack(): Promise<OrderDeliveryPack | undefi
   }
   const json: unknown = JSON.parse(response.body);
   if (response.status === 200 && isNotEmpty(response.body)) return OrderDeliveryPack.fromJson(json);
-  await logError(resultOf(json));
+  await logError(member(json, 'result'));
   return undefined;
 }
 
@@ -129,7 +124,7 @@ export async function registerOrder(
   if (response.status === 500) {
     let message: unknown = response.body;
     try {
-      message = resultOf(JSON.parse(response.body));
+      message = member(JSON.parse(response.body), 'result');
     } catch (error) {
       await logError(error, false);
       message = response.body;
@@ -145,7 +140,7 @@ export async function registerOrder(
     }
   }
   const json: unknown = JSON.parse(response.body);
-  await logError(resultOf(json));
+  await logError(member(json, 'result'));
   return undefined;
 }
 

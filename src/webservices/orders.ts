@@ -1,6 +1,6 @@
 import { Orders } from '../entity/orders';
 import { isNotEmpty, logError } from '../utils';
-import { textOf } from './answers';
+import { member, textOf } from './answers';
 import { customerPath, getHttpClient, tradeUrl } from './common';
 
 /**
@@ -20,8 +20,7 @@ export async function fetchOrders(activeOnly = true): Promise<Orders[]> {
     await logError('Unexpected response ' + textOf(json));
     return [];
   }
-  const result =
-    typeof json === 'object' && json !== null ? (json as { result?: unknown }).result : undefined;
+  const result = member(json, 'result');
   if (isNotEmpty(textOf(result))) await logError(textOf(result));
   else await logError('Erroneous response ' + response.body);
   return [];
