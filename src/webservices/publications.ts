@@ -9,6 +9,7 @@ import {
   envelopeMessage,
   getHttpClient,
   isErrorEnvelope,
+  tradeGetOk,
   tradeUrl,
 } from './common';
 
@@ -50,20 +51,9 @@ export async function publicationsQuery(): Promise<string> {
  * empty list; a body that is not JSON, or an element of the wrong shape, throws.
  */
 export async function fetchPublications(): Promise<Publication[]> {
-  const url = tradeUrl('/getPubListFull/' + (await publicationsQuery()));
-  let status: number;
-  let body: string;
-  try {
-    ({ status, body } = await getHttpClient().get(url));
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    return [];
-  }
-  if (status !== 200 || isEmpty(body)) {
-    await logError('Erroneous response "' + body + '"');
-    return [];
-  }
-  const value: unknown = JSON.parse(body);
+  const response = await tradeGetOk('/getPubListFull/' + (await publicationsQuery()));
+  if (!response) return [];
+  const value: unknown = JSON.parse(response.body);
   if (isErrorEnvelope(value)) {
     await logError(envelopeMessage(value));
     return [];
