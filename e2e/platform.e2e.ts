@@ -1,4 +1,4 @@
-import { test, expect, waitForApp, standIn, topPage, DEMO } from './fixtures';
+import { test, expect, waitForApp, standIn, topPage, DEMO, signInByForm } from './fixtures';
 
 const NO_CONNECTION = 'Проверьте подключение к интернет.';
 
@@ -62,16 +62,7 @@ test('pictures of the image server are kept by the picture cache', async ({ page
 });
 
 async function signInAndOpenProfile(page: import('./fixtures').Page): Promise<void> {
-  await page.goto('/');
-  await waitForApp(page);
-  const welcome = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await welcome.click({ timeout: 6000 }).catch(() => undefined);
-  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
-  await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(DEMO.phone);
-  await page.getByRole('button', { name: 'Отправить' }).click();
-  await topPage(page).getByPlaceholder('Пароль').fill(DEMO.password);
-  await topPage(page).getByRole('button', { name: 'Войти' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await signInByForm(page, DEMO.phone, DEMO.password);
   await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
 }
 

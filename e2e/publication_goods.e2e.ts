@@ -1,13 +1,6 @@
-import { test, expect, waitForApp, topPage, standIn, type Page } from './fixtures';
+import { test, expect, waitForApp, topPage, standIn, skipWelcome, type Page } from './fixtures';
 
 const GOODS = '/trade/hs/velmora/goodsInfoByTitlePhotoId/';
-
-async function skipWelcome(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await expect(button).toBeVisible({ timeout: 8000 });
-  await button.click();
-  await expect(button).toHaveCount(0);
-}
 
 /** Opens the feed and the publication of the second cell; gives the goods requests made. */
 async function openPublication(page: Page): Promise<string[]> {
@@ -17,7 +10,7 @@ async function openPublication(page: Page): Promise<string[]> {
   });
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page);
+  await skipWelcome(page, { required: true });
   await topPage(page).locator('.feed-cell[data-index="1"]').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/one-column-publication');
   return asked;
