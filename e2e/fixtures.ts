@@ -46,6 +46,15 @@ export const standIn = {
   fault: (f: Fault) => dev('POST', '/_dev/faults', f),
   clearFaults: () => dev('DELETE', '/_dev/faults'),
   latency: (ms: number) => dev('POST', '/_dev/latency', { ms }),
+  /** How many requests (of this method) to addresses starting with the path since the last clear. */
+  requestCount: async (path: string, method?: string) =>
+    (
+      (await dev(
+        'GET',
+        `/_dev/requests?path=${encodeURIComponent(path)}&method=${encodeURIComponent(method ?? '')}`,
+      )) as { count: number }
+    ).count,
+  clearRequests: () => dev('DELETE', '/_dev/requests'),
   /** Offers only the delivery options with these codes ([] = none, null = all). */
   deliveryOffer: (codes: string[] | null) => dev('POST', '/_dev/delivery-offer', { codes }),
 };

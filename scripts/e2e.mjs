@@ -7,7 +7,12 @@
 import { spawnSync } from 'node:child_process';
 
 /** The journeys where pictures and trade answers share one host. */
-const SINGLE_HOST_JOURNEYS = ['e2e/picture_cache.e2e.ts', 'e2e/feed.e2e.ts', 'e2e/product_cart.e2e.ts'];
+const SINGLE_HOST_JOURNEYS = [
+  'e2e/picture_cache.e2e.ts',
+  'e2e/feed.e2e.ts',
+  'e2e/product_cart.e2e.ts',
+  'e2e/reliability.e2e.ts',
+];
 
 const flags = new Set(['--no-build', '--single-host']);
 const argv = process.argv.slice(2);

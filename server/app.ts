@@ -57,6 +57,8 @@ export async function startApp(opts: AppOptions): Promise<App> {
   const state = {
     latencyMs: Math.max(0, opts.latencyMs ?? 0),
     faults: [] as Fault[],
+    /** Method and path of every request to the back-ends since the last count was cleared. */
+    requests: [] as Array<{ method: string; path: string }>,
   };
   const push = new PushHub();
   shop.onPush = (m) => push.send(m);
@@ -134,6 +136,7 @@ export async function startApp(opts: AppOptions): Promise<App> {
     }
     const isDev = p === '/_dev' || p.startsWith('/_dev/');
     if (!isDev) {
+      if (state.requests.length < 100000) state.requests.push({ method, path: p });
       const i = state.faults.findIndex(
         (f) => p.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method),
       );

@@ -53,7 +53,7 @@ const KINDS = new Set(['status', 'notJson', 'empty', 'delay', 'drop']);
 export function devRouter(deps: {
   shop: Shop;
   push: PushHub;
-  state: { latencyMs: number; faults: Fault[] };
+  state: { latencyMs: number; faults: Fault[]; requests: Array<{ method: string; path: string }> };
 }): Router {
   const { shop, push, state } = deps;
   const r = new Router();
@@ -68,6 +68,7 @@ export function devRouter(deps: {
         'GET|DELETE /_dev/errors',
         'GET|POST|DELETE /_dev/faults',
         'POST /_dev/latency {ms}',
+        'GET|DELETE /_dev/requests?path=&method= (count of requests since the last clear)',
         'POST /_dev/reset',
         'GET /_dev/customers',
         'POST /_dev/time {offsetMs}',
@@ -137,6 +138,20 @@ export function devRouter(deps: {
     state.faults.push(f);
     return json({ added: f, faults: state.faults.length });
   });
+  // Counts only: the paths themselves carry credentials.
+  r.get('/requests', (ctx) => {
+    const prefix = ctx.query.get('path') ?? '/';
+    const method = (ctx.query.get('method') ?? '').toUpperCase();
+    const count = state.requests.filter(
+      (q) => q.path.startsWith(prefix) && (method === '' || q.method === method),
+    ).length;
+    return json({ count });
+  });
+  r.delete('/requests', () => {
+    state.requests.length = 0;
+    return json({ cleared: true });
+  });
+
   r.delete('/faults', () => {
     state.faults.length = 0;
     return json({ cleared: true });

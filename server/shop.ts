@@ -117,7 +117,7 @@ export const DEMO_CUSTOMERS = {
   noSettlement: { phone: '79990000002', password: '2222' },
   developer: { phone: '79990000009', password: '9999' },
   /** Phone and password that occur nowhere else: tests look for them where no secret may be. */
-  canary: { phone: '79995550417', password: 'Kanareyka7Qx' },
+  canary: { phone: '79995550417', password: '7319' },
 };
 
 /** Personal discount by the sum of purchases, in roubles → percent. */

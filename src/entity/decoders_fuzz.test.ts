@@ -123,7 +123,7 @@ describe('record decoders under random input', () => {
 });
 
 afterAll(() => {
-  const dir = path.resolve('test-results/reliability');
+  const dir = path.resolve('reliability-report');
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'decoder_fuzz.md'),

@@ -512,6 +512,11 @@ async function run(call: () => Promise<unknown>): Promise<Outcome> {
   }
 }
 
+/** True when the text holds the secret as a number of its own (not inside a longer one). */
+function leaks(text: string, secret: string): boolean {
+  return new RegExp(`(^|\\D)${secret}(\\D|$)`).test(text);
+}
+
 /** What a cell got wrong; empty when it holds. */
 function problems(row: Row, fault: FaultCase, got: Outcome): string[] {
   const found: string[] = [];
@@ -523,11 +528,11 @@ function problems(row: Row, fault: FaultCase, got: Outcome): string[] {
   }
   if (fakeLog.toasts.length > 1) found.push(`${fakeLog.toasts.length} toasts`);
   const shown = JSON.stringify([fakeLog.toasts, fakeLog.snackBars]);
-  if (shown.includes(PASSWORD)) found.push('password in a toast');
+  if (leaks(shown, PASSWORD)) found.push('password in a toast');
   const printed = consoleLines.join('\n');
-  if (printed.includes(PASSWORD) || printed.includes(PHONE)) found.push('credential on the console');
+  if (leaks(printed, PASSWORD) || leaks(printed, PHONE)) found.push('credential on the console');
   const reported = fakeLog.reports.map((r) => String(r.error instanceof Error ? r.error.message : r.error));
-  if (reported.some((t) => t.includes(PASSWORD))) found.push('password in a report');
+  if (reported.some((t) => leaks(t, PASSWORD) || leaks(t, PHONE))) found.push('credential in a report');
   return found;
 }
 
@@ -632,7 +637,7 @@ function writeMatrix(): void {
     '',
     ...(notes.length ? ['Failures:', ...notes, ''] : []),
   ].join('\n');
-  const dir = path.resolve('test-results/reliability');
+  const dir = path.resolve('reliability-report');
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'fault_matrix.md'), out);
 }

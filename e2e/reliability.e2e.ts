@@ -1,0 +1,366 @@
+// Hostile server HTML and chat texts, credentials where they must never be, and double taps on
+// slow answers — all through the screens, against the stand-in.
+import fs from 'node:fs';
+import path from 'node:path';
+import { test, expect, waitForApp, topPage, standIn, BACKEND, type Page } from './fixtures';
+
+const TRADE = '/trade/hs/velmora';
+/** A customer of the seed whose phone and password occur nowhere else. */
+const CANARY = { phone: '79995550417', password: '7319' };
+const SINGLE_HOST = process.env.E2E_SINGLE_HOST === '1';
+const REPORT_DIR = path.resolve('reliability-report');
+
+/** Each payload sets window.__xss (or leaves the page) if anything of it runs. */
+const XSS = [
+  '<script>window.__xss=1</script>',
+  '<img src="x" onerror="window.__xss=1">',
+  '<svg onload="window.__xss=1"><circle r="9"></circle></svg>',
+  '<svg><a xlink:href="javascript:window.__xss=1"><text y="20">svg-link</text></a></svg>',
+  '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss=1">',
+  '<iframe src="javascript:window.top.__xss=1"></iframe>',
+  '<iframe srcdoc="<script>parent.__xss=1</script>"></iframe>',
+  '<form action="javascript:window.__xss=1"><button>Отправить форму</button></form>',
+  '<input autofocus onfocus="window.__xss=1">',
+  '<details open ontoggle="window.__xss=1"><summary>s</summary></details>',
+  '<object data="javascript:window.__xss=1"></object>',
+  '<embed src="javascript:window.__xss=1">',
+  '<meta http-equiv="refresh" content="0;url=javascript:window.__xss=1">',
+  '<base href="javascript:/">',
+  '<video><source onerror="window.__xss=1"></video>',
+  '<noscript><p title="</noscript><img src=x onerror=window.__xss=1>"></noscript>',
+  '<div style="background:url(javascript:window.__xss=1)">bg</div>',
+  '<style>body{display:none}</style>',
+  '<a id="x-js" href="javascript:window.__xss=1">js-link</a>',
+  '<a id="x-js2" href="  JaVaScRiPt:window.__xss=1">js-mixed</a>',
+  '<a id="x-js3" href="&#106;avascript:window.__xss=1">js-entity</a>',
+  '<a id="x-data" href="data:text/html,<script>alert(1)</script>">data-link</a>',
+  '<a id="x-intent" href="intent://scan/#Intent;scheme=zxing;end">intent-link</a>',
+  '<a id="x-vb" href="vbscript:msgbox(1)">vb-link</a>',
+  '<a id="x-file" href="file:///etc/passwd">file-link</a>',
+  '<div id="x-overlay" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red">overlay</div>',
+  '<div style="position:absolute;top:-2000px;left:-2000px;width:5000px;height:5000px;z-index:99999">cover</div>',
+  '<p style="margin-top:-3000px">up</p>',
+];
+const CORPUS = '<p>Начало</p>' + XSS.join('\n') + '<p>Конец</p>';
+
+let payloadsTried = 0;
+let executed = 0;
+
+async function skipWelcome(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await button.click({ timeout: 6000 }).catch(() => undefined);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+async function signedIn(page: Page, who = CANARY): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(who.phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await topPage(page).getByPlaceholder('Пароль').fill(who.password);
+  await topPage(page).getByRole('button', { name: 'Войти' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  // the staff-test invitation may follow the sign-in; stay in the app
+  const stay = page.locator('ion-modal.show-modal').getByRole('button', { name: 'Нет' });
+  await stay.click({ timeout: 1500 }).catch(() => undefined);
+}
+
+/** Watches a page for anything a payload could do: dialogs, pop-ups, leaving the app. */
+function watch(page: Page) {
+  const seen = { dialogs: 0, popups: 0, navigations: [] as string[], pageErrors: [] as string[] };
+  page.on('dialog', (d) => {
+    seen.dialogs++;
+    void d.dismiss();
+  });
+  page.on('popup', () => seen.popups++);
+  page.on('pageerror', (e) => seen.pageErrors.push(String(e)));
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) seen.navigations.push(f.url());
+  });
+  return seen;
+}
+
+/**
+ * Checks a drawn block of server HTML: no live element or attribute is left, nothing is drawn
+ * outside the page's content area, and tapping each link runs nothing and leaves the app.
+ */
+async function assertInert(page: Page, block: ReturnType<Page['locator']>, seen: ReturnType<typeof watch>) {
+  // (a swallowing payload may take the text after it along: only the start must be drawn)
+  await expect(block).toContainText('Начало');
+  const found = await block.evaluate((root) => {
+    const live = root.querySelectorAll(
+      'script, iframe, frame, object, embed, form, input, button, svg, math, meta, base, style, link',
+    );
+    const handlers = [...root.querySelectorAll('*')].filter((el) =>
+      [...el.attributes].some((a) => a.name.toLowerCase().startsWith('on')),
+    ).length;
+    const unsafeLinks = [...root.querySelectorAll('a[href]')]
+      .map((a) => a.getAttribute('href') ?? '')
+      .filter((h) => !/^(https?:|tel:|mailto:)/i.test(h.trim()));
+    const area = (root.closest('ion-content') ?? root).getBoundingClientRect();
+    const escaping = [...root.querySelectorAll('*')]
+      .map((el) => ({ el, r: el.getBoundingClientRect(), pos: getComputedStyle(el).position }))
+      .filter(
+        ({ r, pos }) =>
+          r.width > 0 &&
+          r.height > 0 &&
+          (pos === 'fixed' || r.top < area.top - 1 || r.left < area.left - 1 || r.right > area.right + 1),
+      )
+      .map(({ el }) => el.outerHTML.slice(0, 80));
+    return { live: live.length, handlers, unsafeLinks, escaping };
+  });
+  expect(found).toEqual({ live: 0, handlers: 0, unsafeLinks: [], escaping: [] });
+  const before = page.url();
+  for (const text of [
+    'js-link',
+    'js-mixed',
+    'js-entity',
+    'data-link',
+    'intent-link',
+    'vb-link',
+    'file-link',
+  ]) {
+    const link = block.getByText(text, { exact: true });
+    if ((await link.count()) > 0) await link.first().click();
+  }
+  await page.waitForTimeout(300);
+  const xss = await page.evaluate(() => (window as unknown as { __xss?: number }).__xss ?? 0);
+  expect(page.url()).toBe(before);
+  expect(seen.dialogs + seen.popups).toBe(0);
+  expect(seen.pageErrors).toEqual([]);
+  payloadsTried += XSS.length;
+  executed += xss ? 1 : 0;
+  expect(xss).toBe(0);
+}
+
+test.describe('hostile HTML and links', () => {
+  test.afterAll(() => {
+    fs.mkdirSync(REPORT_DIR, { recursive: true });
+    fs.writeFileSync(
+      path.join(REPORT_DIR, `xss${SINGLE_HOST ? '_single_host' : ''}.md`),
+      `Payloads tried: ${payloadsTried}, executed: ${executed}.\n`,
+    );
+  });
+  test('information page, refund conditions of the profile and the search message draw the corpus inert', async ({
+    page,
+  }) => {
+    const seen = watch(page);
+    for (const p of ['/advantages/', '/refund-conditions/'])
+      await standIn.fault({
+        path: TRADE + p,
+        kind: 'status',
+        status: 200,
+        body: JSON.stringify({ result: CORPUS }),
+      });
+    await signedIn(page);
+    await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+    for (const panel of ['Преимущества использования приложения Lumeta', 'Условия возврата товара']) {
+      await topPage(page).getByText(panel).first().click();
+      await assertInert(page, topPage(page).locator('.app-html'), seen);
+      await topPage(page).getByRole('button', { name: 'Назад' }).click();
+    }
+    await standIn.fault({
+      path: `${TRADE}/search/`,
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ goods: [], colorList: [], sizeList: [], htmlResult: CORPUS }),
+    });
+    await page.getByRole('button', { name: 'Каталог' }).last().click();
+    const field = topPage(page).getByPlaceholder('Название или артикул');
+    await field.fill('платье');
+    await field.press('Enter');
+    const results = topPage(page);
+    await expect(results.getByText('Начало')).toBeVisible();
+    await assertInert(page, results.getByText('Начало').locator('xpath=..'), seen);
+  });
+
+  test('chat texts from support stay text: nothing runs, markup is shown as typed', async ({ page }) => {
+    const seen = watch(page);
+    await signedIn(page);
+    for (const text of XSS.slice(0, 8))
+      await fetch(`${BACKEND}/_dev/chat-reply`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: CANARY.phone, text }),
+      });
+    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+    const chat = topPage(page);
+    await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+    await expect(chat.getByText('<script>window.__xss=1</script>')).toBeVisible();
+    const live = await chat
+      .getByRole('log', { name: 'Сообщения' })
+      .evaluate((root) => root.querySelectorAll('script, iframe, svg, img[onerror], form, math').length);
+    expect(live).toBe(0);
+    const xss = await page.evaluate(() => (window as unknown as { __xss?: number }).__xss ?? 0);
+    payloadsTried += 8;
+    executed += xss ? 1 : 0;
+    expect(xss).toBe(0);
+    expect(seen.dialogs + seen.popups).toBe(0);
+    expect(seen.pageErrors).toEqual([]);
+  });
+});
+
+/** True when the text holds the secret as a number of its own (not inside a longer one). */
+function leaks(text: string, secret: string): boolean {
+  return new RegExp(`(^|\\D)${secret}(\\D|$)`).test(text);
+}
+
+/** Everything the browser keeps for the app, as one text. */
+async function browserStores(page: Page): Promise<Record<string, string>> {
+  const inPage = await page.evaluate(async () => {
+    const local = JSON.stringify({ ...localStorage });
+    const session = JSON.stringify({ ...sessionStorage });
+    const dbs: string[] = [];
+    for (const info of (await indexedDB.databases?.()) ?? []) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      for (const name of [...db.objectStoreNames]) {
+        const all = await new Promise<unknown[]>((ok, fail) => {
+          const r = db.transaction(name).objectStore(name).getAll();
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+        dbs.push(info.name + '/' + name + ': ' + JSON.stringify(all));
+      }
+      db.close();
+    }
+    const cached: string[] = [];
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key);
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req);
+        const type = res?.headers.get('content-type') ?? '';
+        cached.push(req.url + (type.startsWith('image/') || !res ? '' : ' ' + (await res.text())));
+      }
+    }
+    return { local, session, indexedDB: dbs.join('\n'), cacheStorage: cached.join('\n') };
+  });
+  const cookies = JSON.stringify(await page.context().cookies());
+  return { ...inPage, cookies };
+}
+
+test('the canary customer: phone and password travel only in request paths, never in stores, console or reports', async ({
+  page,
+}) => {
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(String(e)));
+  // failures on the way make the app log and report: those texts must be clean too
+  await standIn.fault({
+    path: `${TRADE}/getQR/`,
+    kind: 'status',
+    status: 500,
+    body: '{"result":"Сбой"}',
+    times: 1,
+  });
+  await standIn.fault({ path: `${TRADE}/orders/`, kind: 'notJson', times: 1 });
+  await standIn.fault({ path: `${TRADE}/getChatMessages/`, kind: 'drop', times: 1 });
+  await signedIn(page);
+  for (const [tab, route] of [
+    ['Профиль', '/profile'],
+    ['Корзина', '/cart'],
+  ] as const) {
+    await topPage(page).getByRole('button', { name: tab }).first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', new RegExp(route));
+  }
+  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+  await topPage(page).getByText('Заказы', { exact: true }).click();
+  await page.waitForTimeout(800);
+  await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+  const chat = topPage(page);
+  await expect(chat).toHaveAttribute('data-route', '/chat');
+  const box = chat.getByRole('textbox').first();
+  await box.fill('Проверка связи');
+  await chat.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await page.waitForTimeout(800);
+  // and once more after a reload: the stored sign-in must not hold the secrets in clear either
+  await page.reload();
+  await waitForApp(page);
+  await page.waitForTimeout(1000);
+
+  const places: Record<string, string> = {
+    console: consoleLines.join('\n'),
+    errorReports: JSON.stringify(await standIn.errors()),
+    ...(await browserStores(page)),
+  };
+  // The sign-in form offers the last phone that signed in: that one preference holds it by design,
+  // so it is looked for everywhere else, including the rest of localStorage.
+  const local = JSON.parse(places.local) as Record<string, string>;
+  const offered = Object.keys(local).filter((k) => k.endsWith('lastSuccessPhone'));
+  expect(offered.length).toBeLessThanOrEqual(1);
+  for (const k of offered) delete local[k];
+  places.local = JSON.stringify(local);
+  const hits: string[] = [];
+  for (const [place, text] of Object.entries(places)) {
+    if (leaks(text, CANARY.password)) hits.push(`${place}: password`);
+    if (leaks(text, CANARY.phone) || leaks(text, CANARY.phone.slice(1))) hits.push(`${place}: phone`);
+  }
+  fs.mkdirSync(REPORT_DIR, { recursive: true });
+  fs.writeFileSync(
+    path.join(REPORT_DIR, `canaries${SINGLE_HOST ? '_single_host' : ''}.md`),
+    `Places searched: ${Object.keys(places).join(', ')}; canary hits: ${hits.length}` +
+      (hits.length ? ` (${hits.join('; ')})` : '') +
+      '\n',
+  );
+  expect(hits).toEqual([]);
+});
+
+test.describe('double taps on slow answers send one request', () => {
+  const results: string[] = [];
+  test.afterAll(() => {
+    fs.mkdirSync(REPORT_DIR, { recursive: true });
+    fs.writeFileSync(path.join(REPORT_DIR, 'double_taps.md'), results.join('\n') + '\n');
+  });
+
+  /** Two taps 30 ms apart while the answer takes 2 s; the stand-in counts what arrived. */
+  async function doubleTap(
+    page: Page,
+    name: string,
+    target: ReturnType<Page['locator']>,
+    pathPrefix: string,
+    method: string,
+  ) {
+    await standIn.fault({ path: pathPrefix, method, kind: 'delay', delayMs: 2000, times: 5 });
+    await standIn.clearRequests();
+    await target.evaluate((el) => {
+      (el as HTMLElement).click();
+      setTimeout(() => (el as HTMLElement).click(), 30);
+    });
+    await page.waitForTimeout(2600);
+    const count = await standIn.requestCount(pathPrefix, method);
+    results.push(`${name}: ${count} request(s) for 2 taps`);
+    expect(count, name).toBe(1);
+  }
+
+  test('sending a chat message', async ({ page }) => {
+    await signedIn(page);
+    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+    const chat = topPage(page);
+    await expect(chat).toHaveAttribute('data-route', '/chat');
+    await chat.getByRole('textbox').first().fill('Два нажатия');
+    await doubleTap(
+      page,
+      'chat message',
+      chat.getByRole('button', { name: 'Отправить', exact: true }),
+      '/chat-sync/sendMessage',
+      'POST',
+    );
+  });
+
+  test('the SMS password', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await skipWelcome(page);
+    await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+    await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(CANARY.phone);
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const sms = topPage(page).getByText('Получить пароль по SMS');
+    await doubleTap(page, 'SMS password', sms, `${TRADE}/sendPasswordClient/`, 'GET');
+  });
+});
