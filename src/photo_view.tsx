@@ -218,7 +218,9 @@ export function PhotoViewPage({ photos, photo, initialPage = 1, shareText, onTap
   const scroller = useRef<HTMLDivElement>(null);
 
   const pageRef = useRef(first);
-  pageRef.current = page;
+  useLayoutEffect(() => {
+    pageRef.current = page;
+  }, [page]);
 
   // Start at the given page, and stay on the current page when the screen size changes.
   useLayoutEffect(() => {

@@ -1,3 +1,4 @@
 export { Bloc, type Emitter } from './bloc';
 export { Equatable, valueEquals, stateEquals } from './equality';
 export { useBloc, useBlocListener, type StateSource } from './use_bloc';
+export { unprocessed } from './kinds';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 /** What a screen needs of a state machine: its current state and a way to follow it. */
 export interface StateSource<S> {
@@ -8,11 +8,10 @@ export interface StateSource<S> {
 
 /** The current state of a state machine; the component redraws on every emitted state. */
 export function useBloc<S>(bloc: StateSource<S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state,
-    () => bloc.state,
-  );
+  // One subscribe function per machine, so that a redraw does not unsubscribe and subscribe again.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  const read = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Calls the listener for every state emitted while the component is mounted (not for the current one). */

@@ -11,9 +11,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../app_values';
-import { useBloc } from '../bloc';
+import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { ProductFetch } from '../bloc_product/product_event';
@@ -31,7 +31,7 @@ import { TopRightWidgets } from '../widgets/title_bar';
 import { OrderDeliveriesFetch } from '../bloc_order/order_event';
 import '../bloc_order/provider';
 import { CartFetch, CartOrderProcessingOff } from './cart_event';
-import { CartEmpty, CartError, CartLoaded, CartLoading, getCartSum, type CartState } from './cart_state';
+import { getCartSum, type CartState } from './cart_state';
 import { openDeliveryConditions } from './delivery_conditions';
 import { openNewVersionDialog } from './new_version_dialog';
 import { clearCheckout, sendCartCount, sendTabIndex } from './notices';
@@ -63,28 +63,33 @@ export function CartBlocPage() {
   usePageBack(returnToRootWillPop);
   // While the cart is read again for the order check, the lines stay as they were tapped.
   const [checked, setChecked] = useState<CartState | undefined>(undefined);
-  const checking = checked !== undefined && current instanceof CartLoading;
+  const checking = checked !== undefined && current.kind === 'loading';
   const state = checking ? checked : current;
 
   useEffect(() => {
-    if (current instanceof CartEmpty) void bloc.add(new CartFetch());
-    if (!(current instanceof CartLoading)) setChecked(undefined);
+    if (current.kind === 'empty') void bloc.add(new CartFetch());
+    if (current.kind !== 'loading') setChecked(undefined);
   }, [current, bloc]);
 
-  const withLines = state instanceof CartLoaded && state.cart.items.length > 0;
-  let body;
-  if (state instanceof CartError) {
-    body = <DraggableText text={CART_LOAD_ERROR} />;
-  } else if (state instanceof CartLoaded) {
-    body = withLines ? <CartLines state={state} /> : <DraggableText text={CART_IS_EMPTY} />;
-  } else {
-    if (!(state instanceof CartEmpty) && !(state instanceof CartLoading))
-      console.log('Unprocessed state ' + String(state));
-    body = (
-      <div className="cart-progress">
-        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-      </div>
-    );
+  const withLines = state.kind === 'loaded' && state.cart.items.length > 0;
+  let body: ReactNode;
+  switch (state.kind) {
+    case 'error':
+      body = <DraggableText text={CART_LOAD_ERROR} />;
+      break;
+    case 'loaded':
+      body = withLines ? <CartLines state={state} /> : <DraggableText text={CART_IS_EMPTY} />;
+      break;
+    case 'empty':
+    case 'loading':
+      body = (
+        <div className="cart-progress">
+          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+        </div>
+      );
+      break;
+    default:
+      body = unprocessed(state);
   }
 
   return (

@@ -1,7 +1,9 @@
 import { Equatable } from '../bloc';
 import { Cart } from '../entity/cart';
 
-export abstract class CartState extends Equatable {
+abstract class CartStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   constructor(readonly cart: Cart = Cart.empty) {
     super();
   }
@@ -11,13 +13,24 @@ export abstract class CartState extends Equatable {
 }
 
 /** Nothing read yet. */
-export class CartEmpty extends CartState {}
-export class CartLoading extends CartState {}
+export class CartEmpty extends CartStateBase {
+  readonly kind = 'empty';
+}
+export class CartLoading extends CartStateBase {
+  readonly kind = 'loading';
+}
 /** The cart read (it may have no lines). */
-export class CartLoaded extends CartState {}
-export class CartError extends CartState {}
+export class CartLoaded extends CartStateBase {
+  readonly kind = 'loaded';
+}
+export class CartError extends CartStateBase {
+  readonly kind = 'error';
+}
 
 /** Sum of the cart of a state: count × customer price over all lines. */
 export function getCartSum(state: CartState): number {
   return state.cart.sum;
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type CartState = CartEmpty | CartLoading | CartLoaded | CartError;

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useBloc } from '../bloc';
+import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
@@ -29,7 +29,6 @@ import { DraggableText } from '../widgets/buttons';
 import { TopRightWidgets } from '../widgets/title_bar';
 import { leavePosition } from './catalog_bloc';
 import { CatalogFetch, CatalogLeave } from './catalog_event';
-import { CatalogEmpty, CatalogError, CatalogLoaded, CatalogLoading } from './catalog_state';
 import './provider';
 import './catalog.css';
 
@@ -69,8 +68,7 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
 
   // Nothing loaded yet, or the last load failed: opening the screen loads it.
   useEffect(() => {
-    if (bloc.state instanceof CatalogEmpty || bloc.state instanceof CatalogError)
-      void bloc.add(new CatalogFetch());
+    if (bloc.state.kind === 'empty' || bloc.state.kind === 'error') void bloc.add(new CatalogFetch());
   }, [bloc]);
 
   const content = useRef<HTMLIonContentElement | null>(null);
@@ -81,20 +79,28 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
   };
 
   let body: ReactNode;
-  if (state instanceof CatalogEmpty || state instanceof CatalogLoading) {
-    body = (
-      <div className="catalog-progress" aria-busy="true">
-        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-      </div>
-    );
-  } else if (state instanceof CatalogError) {
-    body = <DraggableText text={CATALOG_ERROR_TEXT} />;
-  } else if (state instanceof CatalogLoaded && state.items.length === 0) {
-    body = <DraggableText text={CATALOG_EMPTY_TEXT} />;
-  } else if (state instanceof CatalogLoaded) {
-    body = <CatalogList items={state.items} position={state.position} scrollElement={scrollElement} />;
-  } else {
-    console.log('Unprocessed state ' + String(state));
+  switch (state.kind) {
+    case 'empty':
+    case 'loading':
+      body = (
+        <div className="catalog-progress" aria-busy="true">
+          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+        </div>
+      );
+      break;
+    case 'error':
+      body = <DraggableText text={CATALOG_ERROR_TEXT} />;
+      break;
+    case 'loaded':
+      body =
+        state.items.length === 0 ? (
+          <DraggableText text={CATALOG_EMPTY_TEXT} />
+        ) : (
+          <CatalogList items={state.items} position={state.position} scrollElement={scrollElement} />
+        );
+      break;
+    default:
+      body = unprocessed(state);
   }
 
   return (

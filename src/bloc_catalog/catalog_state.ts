@@ -1,7 +1,9 @@
 import { Equatable } from '../bloc';
 import type { CatalogItem } from '../entity/catalog';
 
-export abstract class CatalogState extends Equatable {
+abstract class CatalogStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   constructor(
     readonly items: readonly CatalogItem[] = [],
     /** Index of the item the list shows first. */
@@ -19,22 +21,30 @@ export abstract class CatalogState extends Equatable {
   }
 }
 
-export class CatalogEmpty extends CatalogState {
+export class CatalogEmpty extends CatalogStateBase {
+  readonly kind = 'empty';
   constructor() {
     super();
   }
 }
 
-export class CatalogLoading extends CatalogState {
+export class CatalogLoading extends CatalogStateBase {
+  readonly kind = 'loading';
   constructor() {
     super();
   }
 }
 
-export class CatalogLoaded extends CatalogState {}
+export class CatalogLoaded extends CatalogStateBase {
+  readonly kind = 'loaded';
+}
 
-export class CatalogError extends CatalogState {
+export class CatalogError extends CatalogStateBase {
+  readonly kind = 'error';
   constructor() {
     super();
   }
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type CatalogState = CatalogEmpty | CatalogLoading | CatalogLoaded | CatalogError;

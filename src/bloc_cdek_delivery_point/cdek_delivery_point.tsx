@@ -1,5 +1,5 @@
-import { createElement, useEffect, useState } from 'react';
-import { useBloc } from '../bloc';
+import { createElement, useEffect, useState, type ReactNode } from 'react';
+import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { useProfileView } from '../bloc_profile/profile_access';
 import { CheckoutPage, OrderProgress, useOrderState } from '../bloc_order/checkout_widgets';
@@ -10,12 +10,7 @@ import { safeString } from '../utils';
 import { OrderInfoField } from '../widgets/buttons';
 import { LogoTitle } from '../widgets/title_bar';
 import { CDEKDeliveryPointFetch, CDEKDeliveryPointFilter } from './cdek_delivery_point_event';
-import {
-  CDEKDeliveryPointsEmpty,
-  CDEKDeliveryPointsLoaded,
-  CDEKDeliveryPointsLoading,
-  filteredDeliveryPoints,
-} from './cdek_delivery_point_state';
+import { filteredDeliveryPoints } from './cdek_delivery_point_state';
 import './provider';
 
 export const NO_POINTS = 'Не найдены пункты выдачи заказов';
@@ -38,16 +33,20 @@ export function CDEKDeliveryPointBlocPage() {
   const state = useBloc(bloc);
 
   useEffect(() => {
-    if (state instanceof CDEKDeliveryPointsEmpty) void bloc.add(new CDEKDeliveryPointFetch());
+    if (state.kind === 'empty') void bloc.add(new CDEKDeliveryPointFetch());
   }, [state, bloc]);
 
-  let body;
-  if (state instanceof CDEKDeliveryPointsLoaded) {
-    body = state.points.length === 0 ? <div className="order-message">{NO_POINTS}</div> : <SelectionBody />;
-  } else {
-    if (!(state instanceof CDEKDeliveryPointsEmpty) && !(state instanceof CDEKDeliveryPointsLoading))
-      console.log('Unprocessed state ' + String(state));
-    body = <OrderProgress />;
+  let body: ReactNode;
+  switch (state.kind) {
+    case 'loaded':
+      body = state.points.length === 0 ? <div className="order-message">{NO_POINTS}</div> : <SelectionBody />;
+      break;
+    case 'empty':
+    case 'loading':
+      body = <OrderProgress />;
+      break;
+    default:
+      body = unprocessed(state);
   }
   return <CheckoutPage title={<LogoTitle centered />}>{body}</CheckoutPage>;
 }

@@ -2,7 +2,9 @@ import { Equatable } from '../bloc';
 import type { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
 
 /** The pick-up point list and the search text it is filtered with. */
-export abstract class CDEKDeliveryPointsState extends Equatable {
+abstract class CDEKDeliveryPointsStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   constructor(
     readonly points: readonly CDEKDeliveryPoint[] = [],
     readonly filter: string = '',
@@ -16,10 +18,16 @@ export abstract class CDEKDeliveryPointsState extends Equatable {
 }
 
 /** Nothing asked yet. */
-export class CDEKDeliveryPointsEmpty extends CDEKDeliveryPointsState {}
-export class CDEKDeliveryPointsLoading extends CDEKDeliveryPointsState {}
+export class CDEKDeliveryPointsEmpty extends CDEKDeliveryPointsStateBase {
+  readonly kind = 'empty';
+}
+export class CDEKDeliveryPointsLoading extends CDEKDeliveryPointsStateBase {
+  readonly kind = 'loading';
+}
 /** The list as received (possibly empty) with the search text. */
-export class CDEKDeliveryPointsLoaded extends CDEKDeliveryPointsState {}
+export class CDEKDeliveryPointsLoaded extends CDEKDeliveryPointsStateBase {
+  readonly kind = 'loaded';
+}
 
 /** The points to show: those matching a search text of two characters or more, else all. */
 export function filteredDeliveryPoints(state: CDEKDeliveryPointsState): CDEKDeliveryPoint[] {
@@ -27,3 +35,7 @@ export function filteredDeliveryPoints(state: CDEKDeliveryPointsState): CDEKDeli
   if (state.filter.trim().length > 1) return state.points.filter((p) => p.containsText(state.filter));
   return [...state.points];
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type CDEKDeliveryPointsState =
+  CDEKDeliveryPointsEmpty | CDEKDeliveryPointsLoading | CDEKDeliveryPointsLoaded;

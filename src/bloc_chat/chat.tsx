@@ -38,7 +38,7 @@ import { DraggableText, RoundedButton } from '../widgets/buttons';
 import { askQuestion } from '../widgets/question_dialog';
 import { LogoTitle, TopRightWidgets } from '../widgets/title_bar';
 import { ChatFetch, ChatStartComposing, ChatStopComposing } from './chat_event';
-import { ChatEmpty, ChatError, ChatLoaded, ChatLoading, type ChatState } from './chat_state';
+import type { ChatState } from './chat_state';
 import { linkPieces } from './links';
 import './provider';
 import './chat.css';
@@ -56,8 +56,8 @@ const WINDOW_STEP = 40;
 
 /** Whether a shown conversation is there (also while it is being read again). */
 function conversationOf(state: ChatState): readonly ChatMessage[] | undefined {
-  if (state instanceof ChatLoaded) return state.messages;
-  if (state instanceof ChatLoading && state.messages.length > 0) return state.messages;
+  if (state.kind === 'loaded') return state.messages;
+  if (state.kind === 'loading' && state.messages.length > 0) return state.messages;
   return undefined;
 }
 
@@ -77,22 +77,20 @@ export function ChatBlocPage() {
     return gone;
   }, [bloc]);
   // Messages count as seen once they are on screen under the chat tab (typing does not change them).
-  const loaded = state instanceof ChatLoaded ? state.messages : undefined;
+  const loaded = state.kind === 'loaded' ? state.messages : undefined;
   useEffect(() => {
     if (loaded) bloc.markSeen(loaded).catch((error: unknown) => logError(error, false));
   }, [loaded, tabIndex, bloc]);
 
   const messages = conversationOf(state);
-  let body;
-  if (state instanceof ChatError) {
+  let body: ReactNode;
+  if (state.kind === 'error') {
     body = <DraggableText text={CHAT_LOAD_ERROR} />;
   } else if (messages && messages.length > 0) {
     body = <Conversation messages={messages} />;
-  } else if (state instanceof ChatLoaded) {
+  } else if (state.kind === 'loaded') {
     body = <DraggableText text={CHAT_IS_EMPTY} />;
   } else {
-    if (!(state instanceof ChatEmpty) && !(state instanceof ChatLoading))
-      console.log('Unprocessed state ' + String(state));
     body = (
       <div className="chat-progress">
         <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
@@ -111,7 +109,7 @@ export function ChatBlocPage() {
         </IonToolbar>
       </IonHeader>
       <ConversationScroller
-        refreshing={state instanceof ChatLoading && messages !== undefined}
+        refreshing={state.kind === 'loading' && messages !== undefined}
         newest={messages?.[0]}
       >
         {body}
@@ -433,7 +431,9 @@ function Composer(props: { draft: string; onDraft: (text: string) => void; compo
   const [pictureBusy, setPictureBusy] = useState(false);
   // The latest text, also for a second tap that comes before the page has redrawn.
   const latest = useRef(draft);
-  latest.current = draft;
+  useLayoutEffect(() => {
+    latest.current = draft;
+  }, [draft]);
 
   const change = (text: string) => {
     latest.current = text;

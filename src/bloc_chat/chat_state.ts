@@ -1,7 +1,9 @@
 import { Equatable } from '../bloc';
 import type { ChatMessage } from '../entity/chat';
 
-export abstract class ChatState extends Equatable {
+abstract class ChatStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   constructor(
     /** The conversation, newest first. */
     readonly messages: readonly ChatMessage[] = [],
@@ -16,24 +18,33 @@ export abstract class ChatState extends Equatable {
 }
 
 /** Nothing read yet. */
-export class ChatEmpty extends ChatState {}
+export class ChatEmpty extends ChatStateBase {
+  readonly kind = 'empty';
+}
 
 /**
  * A reading is under way. It keeps the conversation shown before (empty on the first reading), so
  * that a refresh after a push or a sending does not blank the screen and the composer.
  */
-export class ChatLoading extends ChatState {
+export class ChatLoading extends ChatStateBase {
+  readonly kind = 'loading';
   constructor(messages: readonly ChatMessage[] = []) {
     super(messages, false);
   }
 }
 
 /** The conversation as read (it may be empty). */
-export class ChatLoaded extends ChatState {}
+export class ChatLoaded extends ChatStateBase {
+  readonly kind = 'loaded';
+}
 
 /** The reading failed. */
-export class ChatError extends ChatState {
+export class ChatError extends ChatStateBase {
+  readonly kind = 'error';
   constructor() {
     super([], false);
   }
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type ChatState = ChatEmpty | ChatLoading | ChatLoaded | ChatError;

@@ -28,14 +28,7 @@ import { reportError } from '../utils/errors';
 import { LogoTitle, TopRightWidgets } from '../widgets/title_bar';
 import { FeedGrid } from './feed_grid';
 import { GalleryFetch, GalleryHideUpButton, GalleryShowUpButton } from './gallery_event';
-import {
-  GalleryEmpty,
-  GalleryError,
-  GalleryLoaded,
-  GalleryLoadedWithUpButton,
-  GalleryLoading,
-  type GalleryState,
-} from './gallery_state';
+import type { GalleryState } from './gallery_state';
 import { InvitationBanner, openInvitation } from './invitation';
 import { installPushHandling } from './push_handler';
 import { checkVersion } from './version_check';
@@ -50,10 +43,6 @@ export const GALLERY_ERROR_TEXT = 'Ошибка загрузки галереи'
 export const FEED_START_DELAY_MS = 3000;
 /** The scroll watch reports its decision this long after each scroll change. */
 export const SCROLL_REPORT_DELAY_MS = 1000;
-
-function unprocessed(state: GalleryState): void {
-  console.log('Unprocessed state ' + String(state));
-}
 
 /** Title bar of the feed screens: logo, top-right buttons, search field. */
 export function FeedHeader({
@@ -145,13 +134,13 @@ export function GalleryBlocPage() {
 
   // Before the first paint, so the feed request does not wait for the shell to be drawn.
   useLayoutEffect(() => {
-    if (bloc.state instanceof GalleryEmpty) void bloc.add(new GalleryFetch());
+    if (bloc.state.kind === 'empty') void bloc.add(new GalleryFetch());
   }, [bloc]);
 
   // Each loaded feed checks the published version (the offer itself is limited to once in 12 h).
   const lastChecked = useRef<GalleryState | undefined>(undefined);
   useEffect(() => {
-    if (state instanceof GalleryLoaded && lastChecked.current !== state) {
+    if (state.kind === 'loaded' && lastChecked.current !== state) {
       lastChecked.current = state;
       checkVersion(state.publications).catch((error: unknown) => void reportError(error));
     }
@@ -208,18 +197,9 @@ export function GalleryBlocPage() {
     void bloc.add(new GalleryFetch()).finally(() => event.detail.complete());
   };
 
-  if (!(
-    state instanceof GalleryEmpty ||
-    state instanceof GalleryLoading ||
-    state instanceof GalleryLoaded ||
-    state instanceof GalleryLoadedWithUpButton ||
-    state instanceof GalleryError
-  )) {
-    unprocessed(state);
-  }
-  const loaded = state instanceof GalleryLoaded || state instanceof GalleryLoadedWithUpButton;
+  const loaded = state.kind === 'loaded' || state.kind === 'loadedWithUpButton';
   const showBanner = state.showBanner && !state.showUpButton;
-  const failed = state instanceof GalleryError || (loaded && state.publications.length === 0);
+  const failed = state.kind === 'error' || (loaded && state.publications.length === 0);
 
   let body;
   if (failed) body = <FeedMessage text={GALLERY_ERROR_TEXT} />;
@@ -251,7 +231,7 @@ export function GalleryBlocPage() {
       <IonContent ref={content} className="feed-content" scrollEvents={false}>
         <FeedRefresher onRefresh={onRefresh} />
         {body}
-        {state instanceof GalleryLoadedWithUpButton && (
+        {state.kind === 'loadedWithUpButton' && (
           <FeedUpButton
             onUp={() => {
               if (scrollElement) animateScrollTop(scrollElement, 300);

@@ -30,13 +30,7 @@ import {
   GALLERY_ERROR_TEXT,
 } from './gallery';
 import { GalleryFetch } from './gallery_event';
-import {
-  GalleryEmpty,
-  GalleryError,
-  GalleryLoaded,
-  GalleryLoadedWithUpButton,
-  type GalleryState,
-} from './gallery_state';
+import type { GalleryState } from './gallery_state';
 import { PhotoStrip } from './photo_strip';
 import { useElementWidth, useScrollElement } from './windowing';
 import './provider';
@@ -227,7 +221,7 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
   const scrolled = useRef(false);
 
   useEffect(() => {
-    if (bloc.state instanceof GalleryEmpty) void bloc.add(new GalleryFetch());
+    if (bloc.state.kind === 'empty') void bloc.add(new GalleryFetch());
   }, [bloc]);
 
   const publications = state.publications;
@@ -252,8 +246,8 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
     void bloc.add(new GalleryFetch()).finally(() => event.detail.complete());
   };
 
-  const loaded = state instanceof GalleryLoaded || state instanceof GalleryLoadedWithUpButton;
-  const failed = state instanceof GalleryError || (loaded && n === 0);
+  const loaded = state.kind === 'loaded' || state.kind === 'loadedWithUpButton';
+  const failed = state.kind === 'error' || (loaded && n === 0);
   const stripHeight = (screenWidth - 16) / 0.8;
 
   let body;

@@ -13,8 +13,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { useBloc } from '../bloc';
+import { useEffect, useState, type ReactNode } from 'react';
+import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { openDeliveryConditions } from '../bloc_cart/delivery_conditions';
@@ -25,7 +25,7 @@ import { firstLetterUp, formatMoney, formatRuDateTimeNoSeconds } from '../utils'
 import { DraggableText } from '../widgets/buttons';
 import { TopRightWidgets } from '../widgets/title_bar';
 import { OrdersFetch } from './orders_event';
-import { OrdersEmpty, OrdersError, OrdersLoaded, OrdersLoading, type OrdersState } from './orders_state';
+import type { OrdersState } from './orders_state';
 import { openPaymentForm } from './payment';
 import './provider';
 import './orders.css';
@@ -48,22 +48,27 @@ export function OrdersBlocPage() {
   usePageBack(returnBack);
 
   useEffect(() => {
-    if (state instanceof OrdersEmpty) void bloc.add(new OrdersFetch(state.activeOnly));
+    if (state.kind === 'empty') void bloc.add(new OrdersFetch(state.activeOnly));
   }, [state, bloc]);
 
-  let body;
-  if (state instanceof OrdersError) {
-    body = <DraggableText text={ORDERS_LOAD_ERROR} />;
-  } else if (state instanceof OrdersLoaded) {
-    body = <OrdersList state={state} />;
-  } else {
-    if (!(state instanceof OrdersEmpty) && !(state instanceof OrdersLoading))
-      console.log('Unprocessed state ' + String(state));
-    body = (
-      <div className="orders-progress">
-        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-      </div>
-    );
+  let body: ReactNode;
+  switch (state.kind) {
+    case 'error':
+      body = <DraggableText text={ORDERS_LOAD_ERROR} />;
+      break;
+    case 'loaded':
+      body = <OrdersList state={state} />;
+      break;
+    case 'empty':
+    case 'loading':
+      body = (
+        <div className="orders-progress">
+          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+        </div>
+      );
+      break;
+    default:
+      body = unprocessed(state);
   }
 
   return (

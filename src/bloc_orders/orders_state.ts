@@ -1,7 +1,9 @@
 import { Equatable } from '../bloc';
 import type { Orders } from '../entity/orders';
 
-export abstract class OrdersState extends Equatable {
+abstract class OrdersStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   constructor(
     readonly orders: readonly Orders[] = [],
     /** The filter of the list: only active orders, or all of them. */
@@ -15,8 +17,19 @@ export abstract class OrdersState extends Equatable {
 }
 
 /** Nothing read yet. */
-export class OrdersEmpty extends OrdersState {}
-export class OrdersLoading extends OrdersState {}
+export class OrdersEmpty extends OrdersStateBase {
+  readonly kind = 'empty';
+}
+export class OrdersLoading extends OrdersStateBase {
+  readonly kind = 'loading';
+}
 /** The orders read with the filter of the request (the list may be empty). */
-export class OrdersLoaded extends OrdersState {}
-export class OrdersError extends OrdersState {}
+export class OrdersLoaded extends OrdersStateBase {
+  readonly kind = 'loaded';
+}
+export class OrdersError extends OrdersStateBase {
+  readonly kind = 'error';
+}
+
+/** Every state of the family; `kind` tells them apart. */
+export type OrdersState = OrdersEmpty | OrdersLoading | OrdersLoaded | OrdersError;

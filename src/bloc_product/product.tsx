@@ -1,11 +1,10 @@
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp, copyOutline, shareSocial } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { useBloc } from '../bloc';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { CartFetch } from '../bloc_cart/cart_event';
-import { CartEmpty } from '../bloc_cart/cart_state';
 import { sendTabIndex } from '../bloc_cart/notices';
 import { showRefusal } from '../bloc_cart/refusal';
 import '../bloc_cart/provider';
@@ -31,16 +30,10 @@ import {
   useProfileView,
 } from '../bloc_profile/profile_access';
 import { ProductChangeFavoritesEvent, ProductFetch } from './product_event';
-import {
-  ProductEmpty,
-  ProductError,
-  ProductLoaded,
-  ProductLoading,
-  type ProductState,
-} from './product_state';
+import type { ProductState } from './product_state';
 import './provider';
 import { RemainsFetch } from './remains_event';
-import { RemainsEmpty, RemainsLoaded, RemainsLoading, type RemainsState } from './remains_state';
+import type { RemainsState } from './remains_state';
 import { openMainStockDialog, openStoreDialog } from './store_dialogs';
 import { useScreenSize } from './screen_size';
 import './product.css';
@@ -56,26 +49,31 @@ export function ProductBlocPage() {
   const state = useBloc(productBloc);
 
   useEffect(() => {
-    if (state instanceof ProductEmpty) void productBloc.add(ProductFetch.refresh(state));
+    if (state.kind === 'empty') void productBloc.add(ProductFetch.refresh(state));
   }, [state, productBloc]);
 
-  let body;
-  if (state instanceof ProductLoaded) {
-    body = <ProductView state={state} goods={state.goods} />;
-  } else if (state instanceof ProductError) {
-    body = (
-      <div className="product-message" role="alert">
-        {PRODUCT_LOAD_ERROR}
-      </div>
-    );
-  } else {
-    if (!(state instanceof ProductEmpty) && !(state instanceof ProductLoading))
-      console.log('Unprocessed state ' + String(state));
-    body = (
-      <div className="product-progress">
-        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-      </div>
-    );
+  let body: ReactNode;
+  switch (state.kind) {
+    case 'loaded':
+      body = <ProductView state={state} goods={state.goods} />;
+      break;
+    case 'error':
+      body = (
+        <div className="product-message" role="alert">
+          {PRODUCT_LOAD_ERROR}
+        </div>
+      );
+      break;
+    case 'empty':
+    case 'loading':
+      body = (
+        <div className="product-progress">
+          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+        </div>
+      );
+      break;
+    default:
+      body = unprocessed(state);
   }
 
   return (
@@ -304,7 +302,7 @@ function PriceBlock({ goods }: { goods: Goods }) {
 /** Sends the first stock load for the shown goods when the stock machine has none yet. */
 function useFirstRemains(goods: Goods, remains: RemainsState): void {
   useEffect(() => {
-    if (remains instanceof RemainsEmpty) void getBloc('RemainsBloc').add(new RemainsFetch(goods));
+    if (remains.kind === 'empty') void getBloc('RemainsBloc').add(new RemainsFetch(goods));
   }, [remains, goods]);
 }
 
@@ -352,7 +350,7 @@ function StockBlock({ goods }: { goods: Goods }) {
   if (!hasSettlement(profile)) {
     return <div className="product-stock-hint">{CHOOSE_SETTLEMENT_FOR_STOCK}</div>;
   }
-  if (remains instanceof RemainsLoading) {
+  if (remains.kind === 'loading') {
     return (
       <div className="product-stock-empty product-progress-inline">
         <IonSpinner name="crescent" color="primary" aria-label="Загрузка наличия" />
@@ -406,16 +404,16 @@ export function AddToCartButton() {
   const profile = useProfileView();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const goods = product instanceof ProductLoaded ? product.goods : undefined;
+  const goods = product.kind === 'loaded' ? product.goods : undefined;
   const signedIn = isSignedIn(profile);
 
   useEffect(() => {
-    if (remains instanceof RemainsEmpty && goods) void remainsBloc.add(new RemainsFetch(goods));
+    if (remains.kind === 'empty' && goods) void remainsBloc.add(new RemainsFetch(goods));
   }, [remains, goods, remainsBloc]);
 
   // The label follows the cart: make sure it has been read once for a signed-in customer.
   useEffect(() => {
-    if (cart instanceof CartEmpty && signedIn) void cartBloc.add(new CartFetch());
+    if (cart.kind === 'empty' && signedIn) void cartBloc.add(new CartFetch());
   }, [cart, signedIn, cartBloc]);
 
   const inCart = cartBloc.isGoodsInCart(
@@ -423,7 +421,7 @@ export function AddToCartButton() {
     safeString(goods?.color),
     safeString(remains.size),
   );
-  const allowed = !!goods && remains instanceof RemainsLoaded && remains.remains?.allowAddToCart === true;
+  const allowed = !!goods && remains.kind === 'loaded' && remains.remains?.allowAddToCart === true;
 
   const onTap = async () => {
     if (busyRef.current) return;
@@ -437,7 +435,7 @@ export function AddToCartButton() {
         await authorizeCustomer();
       } else if (!hasSettlement()) {
         await startSettlementChoice();
-      } else if (!(remains instanceof RemainsLoading)) {
+      } else if (remains.kind !== 'loading') {
         await showToastInfo(NOT_AVAILABLE_FOR_ORDER);
       }
       return;

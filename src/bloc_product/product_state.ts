@@ -1,7 +1,9 @@
 import { Equatable } from '../bloc';
 import type { Goods } from '../entity/goods';
 
-export abstract class ProductState extends Equatable {
+abstract class ProductStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   constructor(
     readonly goods?: Goods,
     readonly titlePhotoId?: string,
@@ -13,25 +15,32 @@ export abstract class ProductState extends Equatable {
   }
 }
 
-export class ProductEmpty extends ProductState {
+export class ProductEmpty extends ProductStateBase {
+  readonly kind = 'empty';
   constructor() {
     super();
   }
 }
-export class ProductLoading extends ProductState {
+export class ProductLoading extends ProductStateBase {
+  readonly kind = 'loading';
   constructor() {
     super();
   }
 }
 /** The product shown, with the title photo it was asked for. */
-export class ProductLoaded extends ProductState {
+export class ProductLoaded extends ProductStateBase {
+  readonly kind = 'loaded';
   declare readonly goods: Goods;
   constructor(goods: Goods, titlePhotoId?: string) {
     super(goods, titlePhotoId);
   }
 }
-export class ProductError extends ProductState {
+export class ProductError extends ProductStateBase {
+  readonly kind = 'error';
   constructor() {
     super();
   }
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type ProductState = ProductEmpty | ProductLoading | ProductLoaded | ProductError;

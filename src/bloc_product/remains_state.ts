@@ -1,7 +1,9 @@
 import { Equatable } from '../bloc';
 import type { ProductRemains } from '../entity/product';
 
-export abstract class RemainsState extends Equatable {
+abstract class RemainsStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   constructor(
     readonly remains?: ProductRemains,
     readonly size?: string,
@@ -16,24 +18,31 @@ export abstract class RemainsState extends Equatable {
   }
 }
 
-export class RemainsEmpty extends RemainsState {
+export class RemainsEmpty extends RemainsStateBase {
+  readonly kind = 'empty';
   constructor() {
     super();
   }
 }
-export class RemainsLoading extends RemainsState {
+export class RemainsLoading extends RemainsStateBase {
+  readonly kind = 'loading';
   constructor() {
     super();
   }
 }
 /** The stock of the chosen size (absent when the customer has no stock to see) and that size. */
-export class RemainsLoaded extends RemainsState {
+export class RemainsLoaded extends RemainsStateBase {
+  readonly kind = 'loaded';
   constructor(remains: ProductRemains | undefined, size: string | undefined) {
     super(remains, size);
   }
 }
-export class RemainsError extends RemainsState {
+export class RemainsError extends RemainsStateBase {
+  readonly kind = 'error';
   constructor() {
     super();
   }
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type RemainsState = RemainsEmpty | RemainsLoading | RemainsLoaded | RemainsError;

@@ -7,7 +7,7 @@ import type { Market } from '../entity/customer';
 import { openURL } from '../utils/links';
 import { isEmpty } from '../utils/text';
 import { TopRightWidgets } from '../widgets/title_bar';
-import { AuthorizedState } from './profile_state';
+
 import './provider';
 import './profile.css';
 
@@ -44,7 +44,7 @@ function MarketCard({ market }: { market: Market }) {
 export function MarketsPage() {
   const state = useBloc(getBloc('ProfileBloc'));
   let body;
-  if (!(state instanceof AuthorizedState)) {
+  if (state.kind !== 'authorized') {
     body = <div className="profile-centre">В вашем городе нет магазинов Lumeta.</div>;
   } else if (!state.markets || state.markets.length === 0) {
     body = <div className="profile-centre">К сожалению, в Вашем городе пока нет магазинов Lumeta.</div>;

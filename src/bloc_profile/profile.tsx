@@ -29,7 +29,7 @@ import { deleteAccount } from './delete_account';
 import { openInfoPage } from './info_pages';
 import { MarketsPage } from './markets';
 import { ProfileSetDisallowFavoritesNotificationsEvent } from './profile_event';
-import { AuthorizedState, type ProfileState } from './profile_state';
+import type { ProfileState } from './profile_state';
 import { VersionPage } from './version';
 import { VacanciesPage } from '../bloc_test/vacancies';
 import './provider';
@@ -67,7 +67,7 @@ export async function reportProblem(): Promise<void> {
 }
 
 function ProfileHeader({ state }: { state: ProfileState }) {
-  const a = state instanceof AuthorizedState ? state : undefined;
+  const a = state.kind === 'authorized' ? state : undefined;
   const customer = a?.customer;
   return (
     <div className="profile-header">

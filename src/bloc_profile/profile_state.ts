@@ -13,7 +13,9 @@ export interface ProfileFields {
 }
 
 /** The sign-in and profile state every service reads its credentials from. */
-export abstract class ProfileState extends Equatable {
+abstract class ProfileStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   /** The signed-in customer; absent means nobody is signed in. */
   readonly customer?: Customer;
   /** The password used at sign-in. */
@@ -77,14 +79,16 @@ export abstract class ProfileState extends Equatable {
 }
 
 /** Nobody signed in, no settlement. */
-export class AnonymousState extends ProfileState {
+export class AnonymousState extends ProfileStateBase {
+  readonly kind = 'anonymous';
   constructor() {
     super({});
   }
 }
 
 /** A sign-in, a settlement, or both. The display name falls back to the customer's full name. */
-export class AuthorizedState extends ProfileState {
+export class AuthorizedState extends ProfileStateBase {
+  readonly kind = 'authorized';
   constructor(fields: ProfileFields) {
     super({ ...fields, displayName: fields.displayName ?? fields.customer?.fio });
   }
@@ -94,3 +98,6 @@ export class AuthorizedState extends ProfileState {
     return new AuthorizedState({ ...state.fields, disallowFavoritesDiscountNotifications: value });
   }
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type ProfileState = AnonymousState | AuthorizedState;

@@ -13,8 +13,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { useBloc } from '../bloc';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import '../bloc_profile/provider';
@@ -25,7 +25,6 @@ import { DraggableText } from '../widgets/buttons';
 import { TopRightWidgets } from '../widgets/title_bar';
 import { activatePromocode } from './activate';
 import { PromocodesFetch } from './promocodes_event';
-import { PromocodesEmpty, PromocodesError, PromocodesLoaded, PromocodesLoading } from './promocodes_state';
 import './provider';
 import './promocodes.css';
 
@@ -48,12 +47,12 @@ export function PromocodesBlocPage() {
   usePageBack(returnBack);
 
   useEffect(() => {
-    if (state instanceof PromocodesEmpty) void bloc.add(new PromocodesFetch());
+    if (state.kind === 'empty') void bloc.add(new PromocodesFetch());
   }, [state, bloc]);
 
   // A signed-in customer without codes is offered the activation right away; when that gives
   // nothing, there is nothing to see here and the app goes home.
-  const emptyList = state instanceof PromocodesLoaded && state.promocodes.length === 0;
+  const emptyList = state.kind === 'loaded' && state.promocodes.length === 0;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -72,19 +71,24 @@ export function PromocodesBlocPage() {
     return () => clearTimeout(timer);
   }, [state, emptyList, signedIn, top]);
 
-  let body;
-  if (state instanceof PromocodesError) {
-    body = <DraggableText text={PROMOCODES_LOAD_ERROR} />;
-  } else if (state instanceof PromocodesLoaded) {
-    body = emptyList ? <DraggableText text={NO_PROMOCODES} /> : <PromocodesList codes={state.promocodes} />;
-  } else {
-    if (!(state instanceof PromocodesEmpty) && !(state instanceof PromocodesLoading))
-      console.log('Unprocessed state ' + String(state));
-    body = (
-      <div className="promocodes-progress">
-        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-      </div>
-    );
+  let body: ReactNode;
+  switch (state.kind) {
+    case 'error':
+      body = <DraggableText text={PROMOCODES_LOAD_ERROR} />;
+      break;
+    case 'loaded':
+      body = emptyList ? <DraggableText text={NO_PROMOCODES} /> : <PromocodesList codes={state.promocodes} />;
+      break;
+    case 'empty':
+    case 'loading':
+      body = (
+        <div className="promocodes-progress">
+          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+        </div>
+      );
+      break;
+    default:
+      body = unprocessed(state);
   }
 
   return (

@@ -1,17 +1,24 @@
 import { Equatable } from '../bloc';
 import type { Promocode } from '../entity/promocode';
 
-export abstract class PromocodesState extends Equatable {
+abstract class PromocodesStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   protected props(): readonly unknown[] {
     return [];
   }
 }
 
 /** Nothing read yet. */
-export class PromocodesEmpty extends PromocodesState {}
-export class PromocodesLoading extends PromocodesState {}
+export class PromocodesEmpty extends PromocodesStateBase {
+  readonly kind = 'empty';
+}
+export class PromocodesLoading extends PromocodesStateBase {
+  readonly kind = 'loading';
+}
 /** The codes read (the list may be empty). */
-export class PromocodesLoaded extends PromocodesState {
+export class PromocodesLoaded extends PromocodesStateBase {
+  readonly kind = 'loaded';
   constructor(readonly promocodes: readonly Promocode[]) {
     super();
   }
@@ -19,4 +26,9 @@ export class PromocodesLoaded extends PromocodesState {
     return [this.promocodes];
   }
 }
-export class PromocodesError extends PromocodesState {}
+export class PromocodesError extends PromocodesStateBase {
+  readonly kind = 'error';
+}
+
+/** Every state of the family; `kind` tells them apart. */
+export type PromocodesState = PromocodesEmpty | PromocodesLoading | PromocodesLoaded | PromocodesError;

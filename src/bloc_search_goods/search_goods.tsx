@@ -21,7 +21,7 @@ import {
 import { arrowBack, chevronForward, optionsOutline, swapVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../app_values';
-import { useBloc } from '../bloc';
+import { unprocessed, useBloc } from '../bloc';
 import { getBloc, withBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
@@ -56,15 +56,7 @@ import {
   SearchGoodsFetch,
   SearchGoodsFillFilterSortingEvent,
 } from './search_goods_event';
-import {
-  SearchGoodsEmpty,
-  SearchGoodsError,
-  SearchGoodsFavoritesChanging,
-  SearchGoodsLoaded,
-  SearchGoodsLoadedOne,
-  SearchGoodsLoading,
-  type SearchGoodsState,
-} from './search_goods_state';
+import type { SearchGoodsState } from './search_goods_state';
 import './provider';
 import './search_goods.css';
 
@@ -101,7 +93,7 @@ export function photoCounter(
 }
 
 function isListState(s: SearchGoodsState): boolean {
-  return s instanceof SearchGoodsLoaded || s instanceof SearchGoodsLoadedOne;
+  return s.kind === 'loaded' || s.kind === 'loadedOne';
 }
 
 export interface SearchGoodsBlocPageProps {
@@ -136,28 +128,24 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
 
   // A machine that has never searched starts with this screen's search.
   useEffect(() => {
-    if (bloc.state instanceof SearchGoodsEmpty) void bloc.add(fetchEvent);
+    if (bloc.state.kind === 'empty') void bloc.add(fetchEvent);
   }, [bloc, fetchEvent]);
 
   // A single barcode result opens its product once.
   useEffect(() => {
-    if (
-      isTop &&
-      state instanceof SearchGoodsLoadedOne &&
-      appValues.singleResult &&
-      state.answer.goods.length > 0
-    ) {
+    if (isTop && state.kind === 'loadedOne' && appValues.singleResult && state.answer.goods.length > 0) {
       appValues.singleResult = false;
       void openProduct(state.answer.goods[0]);
     }
   }, [state, isTop]);
 
   // While a favourite mark is sent, the list stays as it was.
-  const lastList = useRef<SearchGoodsState | undefined>(undefined);
-  if (isListState(state)) lastList.current = state;
-  const shown = state instanceof SearchGoodsFavoritesChanging ? (lastList.current ?? state) : state;
+  const [lastSeenList, setLastSeenList] = useState<SearchGoodsState | undefined>(undefined);
+  if (isListState(state) && lastSeenList !== state) setLastSeenList(state);
+  const lastList = isListState(state) ? state : lastSeenList;
+  const shown = state.kind === 'favoritesChanging' ? (lastList ?? state) : state;
   // A sheet closing while the list loads again keeps its entries until it is gone.
-  const inSheets = lastList.current ?? shown;
+  const inSheets = lastList ?? shown;
 
   const content = useRef<HTMLIonContentElement | null>(null);
   const scrollElement = useScrollElement(content);
@@ -176,20 +164,27 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
   };
 
   let body: ReactNode;
-  if (state instanceof SearchGoodsLoading) {
-    body = (
-      <div className="search-progress" aria-busy="true">
-        <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-      </div>
-    );
-  } else if (state instanceof SearchGoodsEmpty) {
-    body = <DraggableText text={EMPTY_TEXT} />;
-  } else if (state instanceof SearchGoodsError) {
-    body = <DraggableText text={LOAD_ERROR_TEXT} />;
-  } else if (isListState(shown) || shown instanceof SearchGoodsFavoritesChanging) {
-    body = <AnswerView answer={shown.answer} scrollElement={scrollElement} onFavorite={onFavorite} />;
-  } else {
-    console.log('Unprocessed state ' + String(state));
+  switch (state.kind) {
+    case 'loading':
+      body = (
+        <div className="search-progress" aria-busy="true">
+          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
+        </div>
+      );
+      break;
+    case 'empty':
+      body = <DraggableText text={EMPTY_TEXT} />;
+      break;
+    case 'error':
+      body = <DraggableText text={LOAD_ERROR_TEXT} />;
+      break;
+    case 'loaded':
+    case 'loadedOne':
+    case 'favoritesChanging':
+      body = <AnswerView answer={shown.answer} scrollElement={scrollElement} onFavorite={onFavorite} />;
+      break;
+    default:
+      body = unprocessed(state);
   }
 
   return (

@@ -32,7 +32,9 @@ export const BLANK_SEARCH_FIELDS: SearchGoodsFields = Object.freeze({
  * Every state carries the answer and the customer's choices twice: applied (what the answer was
  * searched with, shown on the filter buttons) and edited (what the open sheet shows).
  */
-export abstract class SearchGoodsState extends Equatable implements SearchGoodsFields {
+abstract class SearchGoodsStateBase extends Equatable implements SearchGoodsFields {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   readonly answer: GoodsAnswer;
   readonly appliedSizes: readonly GoodsSize[];
   readonly editedSizes: readonly GoodsSize[];
@@ -83,39 +85,55 @@ export abstract class SearchGoodsState extends Equatable implements SearchGoodsF
 }
 
 /** Initial state. */
-export class SearchGoodsEmpty extends SearchGoodsState {
+export class SearchGoodsEmpty extends SearchGoodsStateBase {
+  readonly kind = 'empty';
   constructor() {
     super();
   }
 }
 
 /** A fetch is running. */
-export class SearchGoodsLoading extends SearchGoodsState {
+export class SearchGoodsLoading extends SearchGoodsStateBase {
+  readonly kind = 'loading';
   constructor() {
     super();
   }
 }
 
 /** An answer with the choices it was searched with. */
-export class SearchGoodsLoaded extends SearchGoodsState {}
+export class SearchGoodsLoaded extends SearchGoodsStateBase {
+  readonly kind = 'loaded';
+}
 
 /** A search that asked to open a single result found exactly one goods. */
-export class SearchGoodsLoadedOne extends SearchGoodsState {
+export class SearchGoodsLoadedOne extends SearchGoodsStateBase {
+  readonly kind = 'loadedOne';
   constructor(answer: GoodsAnswer) {
     super({ answer });
   }
 }
 
 /** A fetch failed. */
-export class SearchGoodsError extends SearchGoodsState {
+export class SearchGoodsError extends SearchGoodsStateBase {
+  readonly kind = 'error';
   constructor() {
     super();
   }
 }
 
 /** A favourites change is being sent. */
-export class SearchGoodsFavoritesChanging extends SearchGoodsState {
+export class SearchGoodsFavoritesChanging extends SearchGoodsStateBase {
+  readonly kind = 'favoritesChanging';
   constructor() {
     super();
   }
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type SearchGoodsState =
+  | SearchGoodsEmpty
+  | SearchGoodsLoading
+  | SearchGoodsLoaded
+  | SearchGoodsLoadedOne
+  | SearchGoodsError
+  | SearchGoodsFavoritesChanging;

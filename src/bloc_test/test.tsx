@@ -12,8 +12,8 @@ import {
   IonTitle,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBloc } from '../bloc';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { GalleryFetch } from '../bloc_gallery/gallery_event';
@@ -32,7 +32,7 @@ import { pickDate } from '../widgets/date_picker';
 import { HtmlWithButton } from '../widgets/html_with_button';
 import { TopRightWidgets } from '../widgets/title_bar';
 import { TestClearBanner, TestFetch, TestSelectAnswer, TestUnselectAnswer } from './test_event';
-import { TestEmpty, TestError, TestLoaded, TestLoading, type TestState } from './test_state';
+import type { TestState } from './test_state';
 import './provider';
 import './test.css';
 
@@ -72,7 +72,9 @@ export async function enterBirthDate(): Promise<void> {
  */
 function useNotice(question: TestQuestion, drawn: unknown, active: boolean, onClose?: () => void): void {
   const closeAction = useRef(onClose);
-  closeAction.current = onClose;
+  useLayoutEffect(() => {
+    closeAction.current = onClose;
+  }, [onClose]);
   useEffect(() => {
     if (!active || isEmpty(question.banner)) return;
     const timer = setTimeout(() => {
@@ -201,12 +203,12 @@ export function TestBlocPage(_props: Record<string, unknown>) {
 
   // A signed-in applicant with nothing loaded yet: load the test.
   useEffect(() => {
-    if (state instanceof TestEmpty && signedIn) void bloc.add(new TestFetch());
+    if (state.kind === 'empty' && signedIn) void bloc.add(new TestFetch());
   }, [bloc, state, signedIn]);
 
   // The last load failed: opening the screen tries again (once; a pull tries again after that).
   useEffect(() => {
-    if (bloc.state instanceof TestError && signedIn) void bloc.add(new TestFetch());
+    if (bloc.state.kind === 'error' && signedIn) void bloc.add(new TestFetch());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the screen opens
   }, [bloc]);
 
@@ -220,24 +222,29 @@ export function TestBlocPage(_props: Record<string, unknown>) {
 
   let body: ReactNode;
   let pullable = true;
-  if (state instanceof TestEmpty) {
-    body = signedIn ? <Progress /> : <DraggableText text={NOT_SIGNED_IN_TEXT} />;
-  } else if (state instanceof TestLoading) {
-    body = <Progress />;
-  } else if (state instanceof TestError) {
-    body = <DraggableText text={TEST_ERROR_TEXT} />;
-  } else if (state instanceof TestLoaded) {
-    if (state.question.done) {
-      body = <ClosingPage state={state} active={isTop} />;
-    } else if (!state.birthDate) {
-      body = <TextWithButton onClick={() => void enterBirthDate()} />;
-    } else {
-      // A pull would throw away the answers marked so far.
-      pullable = false;
-      body = <QuestionView state={state} active={isTop} />;
-    }
-  } else {
-    console.log('Unprocessed state ' + String(state));
+  switch (state.kind) {
+    case 'empty':
+      body = signedIn ? <Progress /> : <DraggableText text={NOT_SIGNED_IN_TEXT} />;
+      break;
+    case 'loading':
+      body = <Progress />;
+      break;
+    case 'error':
+      body = <DraggableText text={TEST_ERROR_TEXT} />;
+      break;
+    case 'loaded':
+      if (state.question.done) {
+        body = <ClosingPage state={state} active={isTop} />;
+      } else if (!state.birthDate) {
+        body = <TextWithButton onClick={() => void enterBirthDate()} />;
+      } else {
+        // A pull would throw away the answers marked so far.
+        pullable = false;
+        body = <QuestionView state={state} active={isTop} />;
+      }
+      break;
+    default:
+      body = unprocessed(state);
   }
 
   return (

@@ -12,7 +12,9 @@ export interface TestStateFields {
   birthDate?: Date;
 }
 
-export abstract class TestState extends Equatable {
+abstract class TestStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   readonly closingPage: string;
   readonly question: TestQuestion;
   readonly chosenAnswers: readonly string[];
@@ -44,32 +46,40 @@ export abstract class TestState extends Equatable {
    * without a birth date equals no other state, so that every such state is drawn anew.
    */
   override equals(other: unknown): boolean {
-    if (!(other instanceof TestState) || other.constructor !== this.constructor) return false;
+    if (!(other instanceof TestStateBase) || other.constructor !== this.constructor) return false;
     if (!this.birthDate || !other.birthDate) return false;
     return valueEquals(this.props(), other.props());
   }
 }
 
 /** Nothing loaded. */
-export class TestEmpty extends TestState {
+export class TestEmpty extends TestStateBase {
+  readonly kind = 'empty';
   constructor() {
     super();
   }
 }
 
 /** A question is being fetched. */
-export class TestLoading extends TestState {
+export class TestLoading extends TestStateBase {
+  readonly kind = 'loading';
   constructor() {
     super();
   }
 }
 
 /** A question (or the end of the test) to show. */
-export class TestLoaded extends TestState {}
+export class TestLoaded extends TestStateBase {
+  readonly kind = 'loaded';
+}
 
 /** The question could not be loaded. */
-export class TestError extends TestState {
+export class TestError extends TestStateBase {
+  readonly kind = 'error';
   constructor() {
     super();
   }
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type TestState = TestEmpty | TestLoading | TestLoaded | TestError;

@@ -10,7 +10,6 @@ import { TopRightWidgets } from '../widgets/title_bar';
 import { QrCodeImage } from './qr_code';
 import { nextQRRequest } from './qr_bloc';
 import { QRFetch } from './qr_event';
-import { QRLoaded } from './qr_state';
 import './provider';
 import './qr.css';
 
@@ -39,8 +38,7 @@ export function QRPage() {
   }, [bloc, width, height]);
 
   const side = Math.floor(0.8 * Math.min(width, height));
-  const code =
-    state instanceof QRLoaded && state.request === request && request !== 0 ? state.code : undefined;
+  const code = state.kind === 'loaded' && state.request === request && request !== 0 ? state.code : undefined;
 
   return (
     <>

@@ -1,16 +1,21 @@
 import { Equatable } from '../bloc';
 
-export abstract class QRState extends Equatable {
+abstract class QRStateBase extends Equatable {
+  /** Which state this is, for an exhaustive `switch`. */
+  abstract readonly kind: string;
   protected props(): readonly unknown[] {
     return [];
   }
 }
 
 /** No code asked for yet. */
-export class QREmpty extends QRState {}
+export class QREmpty extends QRStateBase {
+  readonly kind = 'empty';
+}
 
 /** A code is being asked for, or the last request gave none. */
-export class QRLoading extends QRState {
+export class QRLoading extends QRStateBase {
+  readonly kind = 'loading';
   constructor(readonly request: number) {
     super();
   }
@@ -20,7 +25,8 @@ export class QRLoading extends QRState {
 }
 
 /** The code text of one request. */
-export class QRLoaded extends QRState {
+export class QRLoaded extends QRStateBase {
+  readonly kind = 'loaded';
   constructor(
     readonly request: number,
     readonly code: string,
@@ -31,3 +37,6 @@ export class QRLoaded extends QRState {
     return [this.request, this.code];
   }
 }
+
+/** Every state of the family; `kind` tells them apart. */
+export type QRState = QREmpty | QRLoading | QRLoaded;
