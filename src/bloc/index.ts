@@ -2,3 +2,4 @@ export { Bloc, type Emitter } from './bloc';
 export { Equatable, valueEquals, stateEquals } from './equality';
 export { useBloc, useBlocListener, type StateSource } from './use_bloc';
 export { unprocessed } from './kinds';
+export { Watched } from './watched';

@@ -10,32 +10,30 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { openProduct } from '../bloc_product/open_product';
 import { closeOutline } from 'ionicons/icons';
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../app_values';
 import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-import { ProductFetch } from '../bloc_product/product_event';
-import { ProductBlocPage } from '../bloc_product/product';
+
 import '../bloc_product/provider';
 import { useScreenSize } from '../bloc_product/screen_size';
 import type { CartItem } from '../entity/cart';
-import { navigator, returnToRootWillPop, usePageBack } from '../navigator';
+import { returnToRootWillPop, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, showToastError } from '../utils';
-import { confirmDialog } from '../utils/dialogs';
-import { callClearCart, callRemoveFromCart } from '../webservices/cart';
 import { PricesRow } from '../widgets/prices_row';
 import { DraggableText, RoundedButton, BROWN, DISABLED_GREY } from '../widgets/buttons';
 import { TopRightWidgets } from '../widgets/title_bar';
 import { OrderDeliveriesFetch } from '../bloc_order/order_event';
 import '../bloc_order/provider';
-import { CartFetch, CartOrderProcessingOff } from './cart_event';
+import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine } from './cart_event';
+import { cartLineKey } from './cart_bloc';
 import { getCartSum, type CartState } from './cart_state';
 import { openDeliveryConditions } from './delivery_conditions';
 import { openNewVersionDialog } from './new_version_dialog';
-import { clearCheckout, sendCartCount, sendTabIndex } from './notices';
-import { showRefusal } from './refusal';
+import { sendTabIndex } from './notices';
 import './provider';
 import './cart.css';
 
@@ -53,8 +51,6 @@ export function cartTotalText(state: CartState): string {
 export function orderRegistrationEnabled(state: CartState): boolean {
   return !state.cart.items.some((item) => item.isNotAvailable);
 }
-
-const lineKey = (item: CartItem) => item.art + '\u0000' + item.color + '\u0000' + item.size;
 
 /** The cart of the signed-in customer. */
 export function CartBlocPage() {
@@ -126,43 +122,13 @@ export function CartBlocPage() {
   );
 }
 
-/** Lines the customer confirmed to remove and whose removal still runs (one request per line). */
-const removing = new Set<string>();
-
-function lineStillInCart(item: CartItem): boolean {
-  return getBloc('CartBloc').state.cart.items.some((i) => lineKey(i) === lineKey(item));
-}
-
-async function removeLine(item: CartItem, onBusy: (busy: boolean) => void): Promise<void> {
-  const key = lineKey(item);
-  if (removing.has(key) || !lineStillInCart(item)) return;
-  const yes = await confirmDialog('Удалить из корзины товар ' + item.quoted() + ' ?', 'Удаление');
-  // The line may have gone (or be going) while the question was open.
-  if (!yes || removing.has(key) || !lineStillInCart(item)) return;
-  removing.add(key);
-  onBusy(true);
-  try {
-    const answer = await callRemoveFromCart(item.art, item.color, item.size);
-    if (answer.success) {
-      clearCheckout();
-      await getBloc('CartBloc').add(new CartFetch());
-    } else {
-      await showRefusal(answer.result);
-    }
-  } finally {
-    removing.delete(key);
-    onBusy(false);
-  }
-}
-
 function openLine(item: CartItem): void {
   if (item.isDelivery) {
     void openDeliveryConditions();
     return;
   }
-  void getBloc('ProductBloc').add(new ProductFetch(item.art, item.color, '', item.size));
   sendTabIndex(0);
-  void navigator.push(createElement(ProductBlocPage));
+  void openProduct(item, { titlePhotoId: '', size: item.size });
 }
 
 function CartLines({ state }: { state: CartState }) {
@@ -170,14 +136,15 @@ function CartLines({ state }: { state: CartState }) {
     <div className="cart-lines">
       <hr className="cart-divider" />
       {state.cart.items.map((item, i) => (
-        <CartLine key={lineKey(item) + ':' + i} item={item} />
+        <CartLine key={cartLineKey(item) + ':' + i} item={item} />
       ))}
     </div>
   );
 }
 
 function CartLine({ item }: { item: CartItem }) {
-  const [busy, setBusy] = useState(false);
+  const bloc = getBloc('CartBloc');
+  const busy = useBloc(bloc.removing).has(cartLineKey(item));
   return (
     <div
       className={'cart-line' + (item.isNotAvailable ? ' cart-line-unavailable' : '')}
@@ -208,7 +175,7 @@ function CartLine({ item }: { item: CartItem }) {
         className="cart-line-remove"
         aria-label="Удалить"
         aria-busy={busy || undefined}
-        onClick={() => void removeLine(item, setBusy)}
+        onClick={() => void bloc.add(new CartRemoveLine(item))}
       >
         {busy ? <IonSpinner name="crescent" /> : <IonIcon icon={closeOutline} aria-hidden="true" />}
       </button>
@@ -220,26 +187,7 @@ function CartSummary({ state, onCheck }: { state: CartState; onCheck: (shown: Ca
   const { width } = useScreenSize();
   const fontSize = width < 400 ? 12 : 14;
   const enabled = orderRegistrationEnabled(state);
-  const clearing = useRef(false);
   const ordering = useRef(false);
-
-  const clear = async () => {
-    if (clearing.current) return;
-    clearing.current = true;
-    try {
-      if (!(await confirmDialog('Вы уверены?', 'Очистка'))) return;
-      const answer = await callClearCart();
-      if (answer.success) {
-        clearCheckout();
-        await getBloc('CartBloc').add(new CartFetch());
-        sendCartCount(0);
-      } else {
-        await showRefusal(answer.result);
-      }
-    } finally {
-      clearing.current = false;
-    }
-  };
 
   const order = async () => {
     if (!appValues.versionCurrent) {
@@ -280,7 +228,12 @@ function CartSummary({ state, onCheck }: { state: CartState; onCheck: (shown: Ca
         <div className="cart-free-delivery">{state.cart.leftToFreeDelivery}</div>
       )}
       <div className="cart-buttons">
-        <RoundedButton text="Очистить корзину" fontSize={fontSize} width="44%" onClick={() => void clear()} />
+        <RoundedButton
+          text="Очистить корзину"
+          fontSize={fontSize}
+          width="44%"
+          onClick={() => void getBloc('CartBloc').add(new CartClear())}
+        />
         <RoundedButton
           text="Оформить заказ"
           fontSize={fontSize}

@@ -9,9 +9,9 @@ import { ProductFetch } from '../bloc_product/product_event';
 import { RemainsFetch } from '../bloc_product/remains_event';
 import { RemainsLoaded } from '../bloc_product/remains_state';
 import './provider';
-import { CartFetch, CartOrderProcessingOff } from './cart_event';
+import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine } from './cart_event';
 import { CartError, CartLoaded, CartLoading, type CartState } from './cart_state';
-import { GOODS_NOT_AVAILABLE } from './cart_bloc';
+import { CartBloc, GOODS_NOT_AVAILABLE, cartLineKey, type CartDeps } from './cart_bloc';
 import { fakeLog } from '../test/fake_platform';
 import { CartReadError } from '../webservices/cart';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
@@ -169,5 +169,75 @@ describe('CartBloc', () => {
   it('refuses to add when no product is shown', async () => {
     const answer = await getBloc('CartBloc').addToCart();
     expect(answer).toMatchObject({ success: false, result: GOODS_NOT_AVAILABLE });
+  });
+});
+
+// The machine is handed its questions and refusal toasts: the test answers them itself.
+describe('CartBloc removing and clearing', () => {
+  function cartWith(answers: boolean[]) {
+    const asked: string[] = [];
+    const refusals: unknown[] = [];
+    const deps: Partial<CartDeps> = {
+      confirm: (question) => {
+        asked.push(question);
+        return Promise.resolve(answers.shift() ?? false);
+      },
+      showRefusal: (result) => {
+        refusals.push(result);
+        return Promise.resolve(true);
+      },
+    };
+    return { bloc: new CartBloc(deps), asked, refusals };
+  }
+
+  it('removes a confirmed line once, marking it while the request runs', async () => {
+    const { bloc, asked, refusals } = cartWith([true, true]);
+    await bloc.add(new CartFetch());
+    const [line] = bloc.state.cart.items;
+    const before = bloc.state.cart.items.length;
+    const marks: boolean[] = [];
+    bloc.removing.subscribe((keys) => marks.push(keys.has(cartLineKey(line))));
+    await Promise.all([bloc.add(new CartRemoveLine(line)), bloc.add(new CartRemoveLine(line))]);
+    // Both taps ask; the second "Да" sends nothing (the back-end would refuse a line it no longer has).
+    expect(asked).toEqual(Array(2).fill('Удалить из корзины товар ' + line.quoted() + ' ?'));
+    expect(refusals).toEqual([]);
+    expect(marks).toEqual([true, false]);
+    expect(bloc.state.cart.items).toHaveLength(before - 1);
+    expect(bloc.isGoodsInCart(line.art, line.color, line.size)).toBe(false);
+  });
+
+  it.each([
+    ['a "Нет"', [false], undefined],
+    ['a refusal', [true], 'Такого товара нет в корзине'],
+  ])('%s keeps the line', async (_name, answers, refusal) => {
+    const { bloc, refusals } = cartWith(answers);
+    await bloc.add(new CartFetch());
+    const before = bloc.state.cart.items.length;
+    await s.dev.fault({
+      path: T + '/remove-from-shopping-cart/',
+      kind: 'status',
+      status: 404,
+      body: '{"result":"Такого товара нет в корзине"}',
+    });
+    await bloc.add(new CartRemoveLine(bloc.state.cart.items[0]));
+    expect(refusals).toEqual(refusal === undefined ? [] : [refusal]);
+    expect(bloc.removing.state.size).toBe(0);
+    await bloc.add(new CartFetch());
+    expect(bloc.state.cart.items).toHaveLength(before);
+  });
+
+  it('clears after "Да", asks once for two taps, and a "Нет" keeps the lines', async () => {
+    const no = cartWith([false]);
+    await no.bloc.add(new CartFetch());
+    await no.bloc.add(new CartClear());
+    await no.bloc.add(new CartFetch());
+    expect(no.bloc.state.cart.items.length).toBeGreaterThan(0);
+
+    const yes = cartWith([true, true]);
+    await Promise.all([yes.bloc.add(new CartClear()), yes.bloc.add(new CartClear())]);
+    expect(yes.asked).toEqual(['Вы уверены?']);
+    expect(yes.bloc.state).toBeInstanceOf(CartLoaded);
+    expect(yes.bloc.state.cart.items).toEqual([]);
+    expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(0);
   });
 });

@@ -1,22 +1,57 @@
-import { Bloc } from '../bloc';
+import { Bloc, Watched } from '../bloc';
 import { peekBloc } from '../blocs';
-import type { Cart } from '../entity/cart';
-import { callAddToCart, readCart } from '../webservices/cart';
+import type { Cart, CartItem } from '../entity/cart';
+import { callAddToCart, callClearCart, callRemoveFromCart, readCart } from '../webservices/cart';
 import { ServerAnswer } from '../webservices/common';
 import { isEmpty, logError } from '../utils';
-import { CartFetch, CartOrderProcessingOff, type CartEvent } from './cart_event';
+import { confirmDialog } from '../utils/dialogs';
+import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine, type CartEvent } from './cart_event';
 import { CartEmpty, CartError, CartLoaded, CartLoading, type CartState } from './cart_state';
 import { clearCheckout, sendCartCount } from './notices';
+import { showRefusal } from './refusal';
 
 export const GOODS_NOT_AVAILABLE = 'К сожалению, данный товар недоступен для заказа.';
+
+/** What the cart machine works with; the registry hands over the real ones, tests may pass others. */
+export interface CartDeps {
+  /** Reads the cart; throws `CartReadError` (already shown) when it cannot be read. */
+  readCart: typeof readCart;
+  callAddToCart: typeof callAddToCart;
+  callRemoveFromCart: typeof callRemoveFromCart;
+  callClearCart: typeof callClearCart;
+  /** Asks the customer a yes/no question. */
+  confirm: typeof confirmDialog;
+  /** Tells the customer why the back-end refused a change. */
+  showRefusal: typeof showRefusal;
+}
+
+export const CART_SERVICES: CartDeps = {
+  readCart,
+  callAddToCart,
+  callRemoveFromCart,
+  callClearCart,
+  confirm: confirmDialog,
+  showRefusal,
+};
+
+/** Article, colour and size: what tells two lines of a cart apart. */
+export const cartLineKey = (item: CartItem): string =>
+  item.art + '\u0000' + item.color + '\u0000' + item.size;
 
 /** The customer's cart as last read from the back-end. */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   /** The addition under way, so that a second tap does not add the goods twice. */
   private adding: Promise<ServerAnswer> | undefined;
+  /** A clearing is asked or under way, so that a second tap does not ask twice. */
+  private clearing = false;
+  private readonly deps: CartDeps;
+  /** Keys (`cartLineKey`) of the lines the customer confirmed to remove whose removal still runs. */
+  readonly removing = new Watched<ReadonlySet<string>>(new Set());
 
-  constructor() {
+  constructor(deps: Partial<CartDeps> = {}) {
     super(new CartEmpty());
+    this.deps = { ...CART_SERVICES, ...deps };
+    const { readCart } = this.deps;
 
     this.on(CartFetch, async (_event, emit) => {
       // An older answer never replaces a newer read.
@@ -37,6 +72,59 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.on(CartOrderProcessingOff, (_event, emit) => {
       emit(new CartLoaded(this.state.cart));
     });
+
+    this.on(CartRemoveLine, (event) => this.removeLine(event.item));
+    this.on(CartClear, () => this.clear());
+  }
+
+  private hasLine(item: CartItem): boolean {
+    const key = cartLineKey(item);
+    return this.state.cart.items.some((i) => cartLineKey(i) === key);
+  }
+
+  private markRemoving(key: string, on: boolean): void {
+    const next = new Set(this.removing.state);
+    if (on) next.add(key);
+    else next.delete(key);
+    this.removing.set(next);
+  }
+
+  private async removeLine(item: CartItem): Promise<void> {
+    const key = cartLineKey(item);
+    if (this.removing.state.has(key) || !this.hasLine(item)) return;
+    const yes = await this.deps.confirm('Удалить из корзины товар ' + item.quoted() + ' ?', 'Удаление');
+    // The line may have gone (or be going) while the question was open.
+    if (!yes || this.removing.state.has(key) || !this.hasLine(item)) return;
+    this.markRemoving(key, true);
+    try {
+      const answer = await this.deps.callRemoveFromCart(item.art, item.color, item.size);
+      if (answer.success) {
+        clearCheckout();
+        await this.add(new CartFetch());
+      } else {
+        await this.deps.showRefusal(answer.result);
+      }
+    } finally {
+      this.markRemoving(key, false);
+    }
+  }
+
+  private async clear(): Promise<void> {
+    if (this.clearing) return;
+    this.clearing = true;
+    try {
+      if (!(await this.deps.confirm('Вы уверены?', 'Очистка'))) return;
+      const answer = await this.deps.callClearCart();
+      if (answer.success) {
+        clearCheckout();
+        await this.add(new CartFetch());
+        sendCartCount(0);
+      } else {
+        await this.deps.showRefusal(answer.result);
+      }
+    } finally {
+      this.clearing = false;
+    }
   }
 
   /**
@@ -82,7 +170,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     // Without a product on screen there is nothing to add (the back-end would get "null" as article).
     if (!goods || isEmpty(goods.art) || isEmpty(goods.color))
       return new ServerAnswer(false, GOODS_NOT_AVAILABLE);
-    const answer = await callAddToCart(goods.art, goods.color, size);
+    const answer = await this.deps.callAddToCart(goods.art, goods.color, size);
     if (answer.success) {
       clearCheckout();
       await this.add(new CartFetch());
@@ -91,6 +179,6 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   private readCart(): Promise<Cart> {
-    return readCart();
+    return this.deps.readCart();
   }
 }

@@ -1,3 +1,5 @@
+import type { CartItem } from '../entity/cart';
+
 export abstract class CartEvent {}
 
 /** Reads the cart anew from the back-end. */
@@ -5,3 +7,13 @@ export class CartFetch extends CartEvent {}
 
 /** The check before order registration failed: show the cart of the current state again. */
 export class CartOrderProcessingOff extends CartEvent {}
+
+/** Asks whether to remove the line, removes it and reads the cart again (one request per line). */
+export class CartRemoveLine extends CartEvent {
+  constructor(readonly item: CartItem) {
+    super();
+  }
+}
+
+/** Asks whether to empty the cart, empties it and reads it again (one clearing at a time). */
+export class CartClear extends CartEvent {}

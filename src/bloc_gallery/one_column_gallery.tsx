@@ -6,13 +6,13 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { openProduct } from '../bloc_product/open_product';
 import { arrowBack, chevronForward } from 'ionicons/icons';
-import { createElement, memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-import { ProductBlocPage } from '../bloc_product/product';
-import { ProductFetch } from '../bloc_product/product_event';
+
 import '../bloc_product/provider';
 import type { Goods } from '../entity/goods';
 import type { Publication } from '../entity/publication';
@@ -61,8 +61,7 @@ export function startPosition(count: number, index: number | undefined): number 
 }
 
 function openGoods(goods: Goods, publicationId: string): void {
-  void getBloc('ProductBloc').add(new ProductFetch(goods.art, goods.color, publicationId));
-  void navigator.push(createElement(ProductBlocPage));
+  void openProduct(goods, { titlePhotoId: publicationId, size: undefined });
 }
 
 const GoodsCard = memo(function GoodsCard({

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { getBloc } from '../blocs';
+import { withBloc } from '../blocs';
 import { navigator } from '../navigator';
 import { ProductFetch } from './product_event';
 import { ProductBlocPage } from './product';
@@ -23,6 +23,9 @@ export function openProduct(
 ): Promise<unknown> {
   const titlePhotoId = opts.titlePhotoId ?? goods.titlePhotoId ?? '';
   const size = 'size' in opts ? opts.size : goods.size;
-  void getBloc('ProductBloc').add(new ProductFetch(goods.art, goods.color, titlePhotoId, size));
+  withBloc(
+    'ProductBloc',
+    (bloc) => void bloc.add(new ProductFetch(goods.art, goods.color, titlePhotoId, size)),
+  );
   return navigator.push(createElement(ProductBlocPage));
 }

@@ -18,16 +18,16 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { openProduct } from '../bloc_product/open_product';
 import { arrowBack, chevronForward, optionsOutline, swapVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../app_values';
 import { unprocessed, useBloc } from '../bloc';
-import { getBloc, withBloc } from '../blocs';
+import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
 import '../bloc_bottom_navigator/provider';
-import { ProductBlocPage } from '../bloc_product/product';
-import { ProductFetch } from '../bloc_product/product_event';
+
 import '../bloc_product/provider';
 import { useElementWidth, useScrollElement, useVisibleRows } from '../bloc_gallery/windowing';
 import { CachedImage } from '../cached_image';
@@ -38,7 +38,7 @@ import {
   type GoodsColor,
   type GoodsSize,
 } from '../entity/goods';
-import { navigator, returnTo, useIsTopPage, usePageBack } from '../navigator';
+import { returnTo, useIsTopPage, usePageBack } from '../navigator';
 import { onHtmlClick, sanitizeHtml } from '../utils/html';
 import { firstLetterUp, isNotEmpty } from '../utils/text';
 import { FavoritesIcon, SaleAndPromoBadge } from '../widgets/badges';
@@ -68,10 +68,9 @@ const CARD_HEIGHT = 64;
 const SEPARATOR = 6;
 const LIST_TOP = 8;
 
-/** Sends the product to the product machine and opens the product screen; resolves when it closes. */
-export function openProduct(g: Goods): Promise<unknown> {
-  withBloc('ProductBloc', (bloc) => void bloc.add(new ProductFetch(g.art, g.color, '', g.size)));
-  return navigator.push(<ProductBlocPage />);
+/** Opens the product screen for a goods of the list; resolves when it closes. */
+function openGoods(g: Goods): Promise<unknown> {
+  return openProduct(g, { titlePhotoId: '', size: g.size });
 }
 
 /** The colour of a "#RRGGBB" code as CSS; light grey for a code that is not one. */
@@ -135,7 +134,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
   useEffect(() => {
     if (isTop && state.kind === 'loadedOne' && appValues.singleResult && state.answer.goods.length > 0) {
       appValues.singleResult = false;
-      void openProduct(state.answer.goods[0]);
+      void openGoods(state.answer.goods[0]);
     }
   }, [state, isTop]);
 
@@ -513,7 +512,7 @@ const GoodsEntry = memo(function GoodsEntry({
   photoHeight: number;
   onFavorite: (g: Goods) => void;
 }) {
-  const open = () => void openProduct(g);
+  const open = () => void openGoods(g);
   const price = g.customerPrice ?? g.salePrice;
   return (
     <div className="search-entry" role="listitem" aria-label={firstLetterUp(g.name) + ', ' + g.color}>
