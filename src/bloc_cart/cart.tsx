@@ -19,7 +19,7 @@ import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 
 import '../bloc_product/provider';
-import { useScreenSize } from '../bloc_product/screen_size';
+import { useScreenSize } from '../hooks/screen_size';
 import type { CartItem } from '../entity/cart';
 import { returnToRootWillPop, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, showToastError } from '../utils';

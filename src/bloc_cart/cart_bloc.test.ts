@@ -10,11 +10,12 @@ import { RemainsFetch } from '../bloc_product/remains_event';
 import { RemainsLoaded } from '../bloc_product/remains_state';
 import './provider';
 import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine } from './cart_event';
-import { CartError, CartLoaded, CartLoading, type CartState } from './cart_state';
+import { CartError, CartLoaded } from './cart_state';
 import { CartBloc, GOODS_NOT_AVAILABLE, cartLineKey, type CartDeps } from './cart_bloc';
 import { fakeLog } from '../test/fake_platform';
 import { CartReadError } from '../webservices/cart';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
+import { blocTest } from '../test/bloc_test';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let s: StandIn;
@@ -30,12 +31,6 @@ registerBloc(
     subscribe: () => () => {},
   })) as never,
 );
-
-function record(): CartState[] {
-  const seen: CartState[] = [];
-  getBloc('CartBloc').subscribe((st) => seen.push(st));
-  return seen;
-}
 
 beforeAll(async () => {
   s = await startStandIn({ port: 0 });
@@ -55,15 +50,17 @@ afterEach(async () => {
 });
 
 describe('CartBloc', () => {
-  it('loads the cart and sends the number of lines to the cart badge', async () => {
-    const cart = getBloc('CartBloc');
-    const states = record();
-    await cart.add(new CartFetch());
-    expect(states.map((st) => st.constructor)).toEqual([CartLoading, CartLoaded]);
-    const lines = cart.state.cart.items.length;
-    expect(lines).toBeGreaterThan(0);
-    expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(lines);
-  });
+  it('loads the cart and sends the number of lines to the cart badge', () =>
+    blocTest({
+      build: () => getBloc('CartBloc'),
+      act: (cart) => cart.add(new CartFetch()),
+      expect: (states, cart) => {
+        expect(states.map((st) => st.kind)).toEqual(['loading', 'loaded']);
+        const lines = cart.state.cart.items.length;
+        expect(lines).toBeGreaterThan(0);
+        expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(lines);
+      },
+    }));
 
   it('a signed-out customer has the empty cart', async () => {
     profile = {};

@@ -19,7 +19,7 @@ import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navig
 import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
 import '../bloc_bottom_navigator/provider';
 import { SearchWidget } from '../bloc_gallery/search_widget';
-import { useScrollElement, useVisibleRows } from '../bloc_gallery/windowing';
+import { useScrollElement, useVisibleRows } from '../hooks/windowing';
 import { openSearch } from '../bloc_search_goods/open_search';
 import { SearchGoodsFetch } from '../bloc_search_goods/search_goods_event';
 import { CachedImage } from '../cached_image';

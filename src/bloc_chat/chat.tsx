@@ -25,7 +25,7 @@ import {
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-import { useScreenSize } from '../bloc_product/screen_size';
+import { useScreenSize } from '../hooks/screen_size';
 import { CachedImage, rewriteImageAddress } from '../cached_image';
 import { hasTimeCaption, type ChatMessage } from '../entity/chat';
 import { navigator, returnToRootWillPop, usePageBack } from '../navigator';

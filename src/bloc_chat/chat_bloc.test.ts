@@ -14,7 +14,8 @@ import { getPreference, PREF_LAST_CHAT_MESSAGE, savePreference } from '../utils/
 import './provider';
 import { CHAT_TAB_INDEX, MAX_PICTURE_BYTES, NOT_A_PICTURE, PICTURE_TOO_LARGE } from './chat_bloc';
 import { ChatFetch, ChatStartComposing, ChatStopComposing } from './chat_event';
-import { ChatError, ChatLoaded, ChatLoading, type ChatState } from './chat_state';
+import { ChatError, ChatLoaded, ChatLoading } from './chat_state';
+import { recordStates } from '../test/bloc_test';
 
 const s = standInForTests({ resetEachTest: true });
 const CHAT_PATH = '/trade/hs/velmora/getChatMessages/';
@@ -39,12 +40,6 @@ async function png(): Promise<Uint8Array> {
 const chat = () => getBloc('ChatBloc');
 const nav = () => getBloc('BottomNavigatorBloc');
 
-function record(): ChatState[] {
-  const seen: ChatState[] = [];
-  chat().subscribe((st) => seen.push(st));
-  return seen;
-}
-
 /** Lets the unseen count, which runs after the reading, arrive at the badge. */
 async function settled(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
@@ -60,7 +55,7 @@ afterEach(() => signOutForTests());
 describe('ChatBloc reading', () => {
   it('reads the conversation newest first and puts every message on the badge when nothing was seen', async () => {
     const wire = await conversation();
-    const states = record();
+    const states = recordStates(chat());
     await chat().add(new ChatFetch());
     expect(states.map((st) => st.constructor)).toEqual([ChatLoading, ChatLoaded]);
     expect(chat().state.messages.map((m) => m.datetime)).toEqual(wire.map((m) => m.datetime).reverse());

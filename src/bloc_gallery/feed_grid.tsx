@@ -2,7 +2,7 @@ import { memo, useRef } from 'react';
 import { CachedImage } from '../cached_image';
 import type { Publication } from '../entity/publication';
 import { settings } from '../settings';
-import { useElementWidth, useVisibleRows } from './windowing';
+import { useElementWidth, useVisibleRows } from '../hooks/windowing';
 
 export const GRID_COLUMNS = 3;
 export const GRID_GAP = 1;

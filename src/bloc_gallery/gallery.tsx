@@ -34,7 +34,7 @@ import { installPushHandling } from './push_handler';
 import { checkVersion } from './version_check';
 import { SearchWidget } from './search_widget';
 import { showWelcomeDialog } from './welcome';
-import { animateScrollTop, useScrollElement } from './windowing';
+import { animateScrollTop, useScrollElement } from '../hooks/windowing';
 import './provider';
 import './gallery.css';
 

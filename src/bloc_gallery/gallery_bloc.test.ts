@@ -17,8 +17,8 @@ import {
   GalleryLoaded,
   GalleryLoadedWithUpButton,
   GalleryLoading,
-  type GalleryState,
 } from './gallery_state';
+import { recordStates } from '../test/bloc_test';
 
 const services = vi.hoisted(() => ({
   fetchPublications: vi.fn(),
@@ -34,12 +34,6 @@ const feed = [
   new Publication('p2', 'l2', []),
 ];
 
-function record(bloc: GalleryBloc): GalleryState[] {
-  const seen: GalleryState[] = [];
-  bloc.subscribe((s) => seen.push(s));
-  return seen;
-}
-
 beforeEach(() => {
   setPlatform(createFakePlatform());
   services.fetchPublications.mockReset().mockResolvedValue(feed);
@@ -52,7 +46,7 @@ describe('GalleryBloc', () => {
   it('starts empty and a fetch goes through loading to the loaded feed with the banner', async () => {
     const bloc = new GalleryBloc();
     expect(bloc.state).toBeInstanceOf(GalleryEmpty);
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     await bloc.add(new GalleryFetch());
     expect(seen.map((s) => s.constructor)).toEqual([GalleryLoading, GalleryLoaded]);
     expect(bloc.state.publications).toBe(feed);
@@ -96,7 +90,7 @@ describe('GalleryBloc', () => {
   it('shows and hides the up button keeping the banner, and drops equal states', async () => {
     const bloc = new GalleryBloc();
     await bloc.add(new GalleryFetch());
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     await bloc.add(new GalleryShowUpButton());
     await bloc.add(new GalleryShowUpButton());
     expect(seen).toHaveLength(1);
@@ -136,7 +130,7 @@ describe('GalleryBloc', () => {
     const bloc = new GalleryBloc();
     await bloc.add(new GalleryFetch());
     await bloc.add(new GalleryShowUpButton());
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     await bloc.add(new GalleryFetch());
     expect(seen.map((s) => s.constructor)).toEqual([GalleryLoading, GalleryLoaded]);
   });

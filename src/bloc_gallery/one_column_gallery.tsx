@@ -32,7 +32,7 @@ import {
 import { GalleryFetch } from './gallery_event';
 import type { GalleryState } from './gallery_state';
 import { PhotoStrip } from './photo_strip';
-import { useElementWidth, useScrollElement } from './windowing';
+import { useElementWidth, useScrollElement } from '../hooks/windowing';
 import './provider';
 import './gallery.css';
 

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState } from 'react';
 import { getBloc } from '../blocs';
-import { useScreenSize } from '../bloc_product/screen_size';
+import { useScreenSize } from '../hooks/screen_size';
 import { navigator } from '../navigator';
 import { safeString } from '../utils';
 import { OrderNextButton } from '../widgets/buttons';

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState } from 'react';
 import { getBloc } from '../blocs';
-import { useScreenSize } from '../bloc_product/screen_size';
+import { useScreenSize } from '../hooks/screen_size';
 import { PersonInfo } from '../entity/customer';
 import { navigator } from '../navigator';
 import { isEmpty, safeString, showToastError } from '../utils';

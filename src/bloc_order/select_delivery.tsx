@@ -4,7 +4,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { getBloc } from '../blocs';
 import { CDEKDeliveryPointFetch } from '../bloc_cdek_delivery_point/cdek_delivery_point_event';
 import { sendTabIndex } from '../bloc_cart/notices';
-import { useScreenSize } from '../bloc_product/screen_size';
+import { useScreenSize } from '../hooks/screen_size';
 import type { DeliveryItem, OrderDelivery, OrderDeliveryPack } from '../entity/order_delivery';
 import { navigator, useClosePage, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, isEmpty, showToastInfo } from '../utils';

@@ -13,15 +13,11 @@ import { GENERIC_ERROR } from '../utils';
 import { OrdersFetch, OrdersRefresh } from './orders_event';
 import { OrdersError, OrdersLoaded, OrdersLoading, type OrdersState } from './orders_state';
 import './provider';
+import { recordStates } from '../test/bloc_test';
 
 const T = '/trade/hs/velmora';
 const s = standInForTests({ resetEachTest: true });
 
-function record(): OrdersState[] {
-  const seen: OrdersState[] = [];
-  getBloc('OrdersBloc').subscribe((st) => seen.push(st));
-  return seen;
-}
 const shape = (states: OrdersState[]) =>
   states.map((st) => [st.constructor.name, st.orders.length, st.activeOnly]);
 
@@ -33,7 +29,7 @@ beforeEach(() => {
 
 describe('OrdersBloc', () => {
   it('a fetch without a filter loads the active orders', async () => {
-    const states = record();
+    const states = recordStates(getBloc('OrdersBloc'));
     await getBloc('OrdersBloc').add(new OrdersFetch());
     expect(shape(states)).toEqual([
       ['OrdersLoading', 0, true],

@@ -35,7 +35,7 @@ import './provider';
 import { RemainsFetch } from './remains_event';
 import type { RemainsState } from './remains_state';
 import { openMainStockDialog, openStoreDialog } from './store_dialogs';
-import { useScreenSize } from './screen_size';
+import { useScreenSize } from '../hooks/screen_size';
 import './product.css';
 
 export const NOT_AVAILABLE_FOR_ORDER = 'К сожалению, данный товар недоступен для заказа.';

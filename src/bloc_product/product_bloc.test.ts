@@ -16,6 +16,7 @@ import {
 } from './product_state';
 import { RemainsFetch } from './remains_event';
 import { RemainsError, RemainsLoaded, RemainsLoading, type RemainsState } from './remains_state';
+import { recordStates } from '../test/bloc_test';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let s: StandIn;
@@ -37,12 +38,6 @@ function signIn(withSettlement = true) {
     password: DEMO.password,
     settlement: withSettlement ? { name: 'Ярославль' } : undefined,
   };
-}
-
-function record<S>(bloc: { subscribe(l: (s: S) => void): () => void }): S[] {
-  const seen: S[] = [];
-  bloc.subscribe((st) => seen.push(st));
-  return seen;
 }
 
 beforeAll(async () => {
@@ -67,7 +62,7 @@ describe('ProductBloc', () => {
   it('loads the product, then the stock of its first size', async () => {
     const product = getBloc('ProductBloc');
     const remains = getBloc('RemainsBloc');
-    const states = record<ProductState>(product);
+    const states = recordStates<ProductState>(product);
     await product.add(new ProductFetch('DR-24248', 'чёрный', 'DR-24248-1-1'));
     expect(states.map((st) => st.constructor)).toEqual([ProductLoading, ProductLoaded]);
     const loaded = states[1] as ProductLoaded;
@@ -90,7 +85,7 @@ describe('ProductBloc', () => {
     const product = getBloc('ProductBloc');
     await product.add(new ProductFetch('DR-24248', 'чёрный'));
     const before = product.state;
-    const states = record<ProductState>(product);
+    const states = recordStates<ProductState>(product);
     await product.add(new ProductFetch(art, color));
     expect(states).toEqual([]);
     expect(product.state).toBe(before);
@@ -98,7 +93,7 @@ describe('ProductBloc', () => {
 
   it('refresh of an empty state does nothing; refresh of a loaded one reloads it', async () => {
     const product = getBloc('ProductBloc');
-    const states = record<ProductState>(product);
+    const states = recordStates<ProductState>(product);
     await product.add(ProductFetch.refresh(new ProductEmpty()));
     expect(states).toEqual([]);
     await product.add(new ProductFetch('DR-24248', 'чёрный', 'p'));
@@ -139,7 +134,7 @@ describe('ProductBloc', () => {
     const product = getBloc('ProductBloc');
     await product.add(new ProductFetch('DR-24251', 'изумрудный'));
     const before = (product.state as ProductLoaded).goods.favorites;
-    const states = record<ProductState>(product);
+    const states = recordStates<ProductState>(product);
     await product.add(new ProductChangeFavoritesEvent(product.state));
     expect(states.map((st) => st.constructor)).toEqual([ProductLoaded]);
     expect((product.state as ProductLoaded).goods.favorites).toBe(!before);
@@ -179,7 +174,7 @@ describe('RemainsBloc', () => {
 
   it('does nothing without goods', async () => {
     const remains = getBloc('RemainsBloc');
-    const states = record<RemainsState>(remains);
+    const states = recordStates<RemainsState>(remains);
     await remains.add(new RemainsFetch(undefined));
     expect(states).toEqual([]);
   });
@@ -191,7 +186,7 @@ describe('RemainsBloc', () => {
     setup();
     const spy = vi.spyOn(globalThis, 'fetch');
     const remains = getBloc('RemainsBloc');
-    const states = record<RemainsState>(remains);
+    const states = recordStates<RemainsState>(remains);
     await remains.add(new RemainsFetch(g(), '46'));
     expect(states.map((st) => st.constructor)).toEqual([RemainsLoading, RemainsLoaded]);
     expect(remains.state.remains).toBeUndefined();

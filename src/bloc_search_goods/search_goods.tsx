@@ -29,7 +29,7 @@ import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bot
 import '../bloc_bottom_navigator/provider';
 
 import '../bloc_product/provider';
-import { useElementWidth, useScrollElement, useVisibleRows } from '../bloc_gallery/windowing';
+import { useElementWidth, useScrollElement, useVisibleRows } from '../hooks/windowing';
 import { CachedImage } from '../cached_image';
 import {
   GOODS_SORTINGS,

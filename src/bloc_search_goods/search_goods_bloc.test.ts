@@ -21,8 +21,8 @@ import {
   SearchGoodsLoaded,
   SearchGoodsLoadedOne,
   SearchGoodsLoading,
-  type SearchGoodsState,
 } from './search_goods_state';
+import { recordStates } from '../test/bloc_test';
 
 const search = vi.hoisted(() => ({ impl: vi.fn() }));
 const favs = vi.hoisted(() => ({ add: vi.fn(), remove: vi.fn() }));
@@ -38,12 +38,6 @@ const sizeM = new GoodsSize(2, 'M', 3);
 const goods = (art: string, favorites = false) =>
   new Goods({ art, name: 'платье ' + art, color: 'черный', favorites });
 const answer = (...gs: Goods[]) => new GoodsAnswer(gs, [black, red], [sizeM]);
-
-function record(bloc: SearchGoodsBloc): SearchGoodsState[] {
-  const seen: SearchGoodsState[] = [];
-  bloc.subscribe((s) => seen.push(s));
-  return seen;
-}
 
 let id = 100;
 beforeEach(() => {
@@ -61,7 +55,7 @@ describe('fetch', () => {
     await savePreference('sorting:' + id, JSON.stringify(GOODS_SORTINGS[3].toJson()));
     search.impl.mockResolvedValue(answer(goods('A')));
     const bloc = new SearchGoodsBloc();
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     await bloc.add(new SearchGoodsFetch({ catalogItemId: id }));
     expect(seen.map((s) => s.constructor)).toEqual([SearchGoodsLoading, SearchGoodsLoaded]);
     const [request, sizes, colors, sorting] = search.impl.mock.calls[0];
@@ -170,7 +164,7 @@ describe('filters', () => {
   it('ticking a colour that is already edited emits nothing; clearing an unknown one neither', async () => {
     const bloc = await loadedBloc();
     await bloc.add(new SearchGoodsChangeColorsEvent(black, true));
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     await bloc.add(new SearchGoodsChangeColorsEvent(new GoodsColor(3, 'same id', 0, '#111111'), true));
     await bloc.add(new SearchGoodsChangeSizesEvent(sizeM, false));
     expect(seen).toEqual([]);
@@ -231,7 +225,7 @@ describe('favourites', () => {
     await bloc.add(new SearchGoodsChangeColorsEvent(red, true));
     await bloc.add(new SearchGoodsApplyFilterSortingEvent(id));
     favs.add.mockResolvedValue(new ServerAnswer(true, 'ok'));
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     await bloc.add(new SearchGoodsChangeFavoritesEvent(goods('B')));
     expect(seen.map((s) => s.constructor)).toEqual([SearchGoodsFavoritesChanging, SearchGoodsLoaded]);
     expect(favs.add).toHaveBeenCalledWith('B', 'черный');

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-import { useScreenSize } from '../bloc_product/screen_size';
+import { useScreenSize } from '../hooks/screen_size';
 import '../bloc_profile/provider';
 import { returnToRootWillPop, usePageBack } from '../navigator';
 import { TopRightWidgets } from '../widgets/title_bar';
