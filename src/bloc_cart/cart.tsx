@@ -17,7 +17,6 @@ import { appValues } from '../app_values';
 import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-
 import '../bloc_product/provider';
 import { useScreenSize } from '../hooks/screen_size';
 import type { CartItem } from '../entity/cart';

@@ -12,7 +12,6 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } fr
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
-
 import '../bloc_product/provider';
 import type { Goods } from '../entity/goods';
 import type { Publication } from '../entity/publication';

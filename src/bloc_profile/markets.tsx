@@ -7,7 +7,6 @@ import type { Market } from '../entity/customer';
 import { openURL } from '../utils/links';
 import { isEmpty } from '../utils/text';
 import { TopRightWidgets } from '../widgets/title_bar';
-
 import './provider';
 import './profile.css';
 

@@ -1,14 +1,12 @@
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
   IonList,
-  IonModal,
   IonRadio,
   IonRadioGroup,
   IonRefresher,
@@ -18,32 +16,19 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { openProduct } from '../bloc_product/open_product';
-import { arrowBack, chevronForward, optionsOutline, swapVertical } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../app_values';
 import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
 import '../bloc_bottom_navigator/provider';
-
 import '../bloc_product/provider';
-import { useElementWidth, useScrollElement, useVisibleRows } from '../hooks/windowing';
-import { CachedImage } from '../cached_image';
-import {
-  GOODS_SORTINGS,
-  type Goods,
-  type GoodsAnswer,
-  type GoodsColor,
-  type GoodsSize,
-} from '../entity/goods';
+import { useScrollElement } from '../hooks/windowing';
+import { GOODS_SORTINGS, type Goods, type GoodsColor, type GoodsSize } from '../entity/goods';
 import { returnTo, useIsTopPage, usePageBack } from '../navigator';
-import { onHtmlClick, sanitizeHtml } from '../utils/html';
-import { firstLetterUp, isNotEmpty } from '../utils/text';
-import { FavoritesIcon, SaleAndPromoBadge } from '../widgets/badges';
-import { DraggableText, RoundedButton } from '../widgets/buttons';
-import { PricesRow } from '../widgets/prices_row';
+import { DraggableText } from '../widgets/buttons';
 import { TopRightWidgets } from '../widgets/title_bar';
 import {
   SearchGoodsApplyFilterSortingEvent,
@@ -57,38 +42,21 @@ import {
   SearchGoodsFillFilterSortingEvent,
 } from './search_goods_event';
 import type { SearchGoodsState } from './search_goods_state';
+import { ChoiceSheet, CheckCell, FilterPanel, type Sheet } from './filter_sheets';
+import { AnswerView, EMPTY_TEXT, openGoods } from './goods_list';
 import './provider';
 import './search_goods.css';
 
+export { EMPTY_TEXT } from './goods_list';
+export { photoCounter } from './photo_strip';
+
 export const FAVORITES_TITLE = 'Избранное';
-export const EMPTY_TEXT = 'Пусто';
 export const LOAD_ERROR_TEXT = 'Ошибка загрузки каталога';
-
-const CARD_HEIGHT = 64;
-const SEPARATOR = 6;
-const LIST_TOP = 8;
-
-/** Opens the product screen for a goods of the list; resolves when it closes. */
-function openGoods(g: Goods): Promise<unknown> {
-  return openProduct(g, { titlePhotoId: '', size: g.size });
-}
 
 /** The colour of a "#RRGGBB" code as CSS; light grey for a code that is not one. */
 export function colorOfHex(hexCode: string): string {
   const digits = hexCode.substring(1);
   return /^[0-9a-fA-F]{6}$/.test(digits) ? '#' + digits.toUpperCase() : '#cbc8c6';
-}
-
-/** 1-based number of the last photo that is at least partly in view (1 when none is). */
-export function photoCounter(
-  scrollLeft: number,
-  viewWidth: number,
-  pageWidth: number,
-  count: number,
-): number {
-  if (count <= 0 || pageWidth <= 0 || viewWidth <= 0) return 1;
-  const last = Math.floor((scrollLeft + viewWidth - 1) / pageWidth);
-  return Math.min(count, Math.max(0, last) + 1);
 }
 
 function isListState(s: SearchGoodsState): boolean {
@@ -102,8 +70,6 @@ export interface SearchGoodsBlocPageProps {
   /** The event that started this list; repeated on refresh and after applying choices. */
   fetch?: SearchGoodsFetch;
 }
-
-type Sheet = 'sizes' | 'colors' | 'sorting' | undefined;
 
 /** The goods of a catalog section, of a text or barcode search, or the favourites. */
 export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchGoodsBlocPageProps) {
@@ -303,298 +269,4 @@ function useHideOnScrollDown(scrollElement: HTMLElement | undefined, enabled: bo
     return () => scrollElement.removeEventListener('scroll', onScroll);
   }, [scrollElement, enabled]);
   return hidden;
-}
-
-function FilterButton(props: {
-  label: string;
-  icon: string;
-  count: number;
-  enabled: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={'search-filter-button' + (props.enabled ? '' : ' search-filter-disabled')}
-      aria-disabled={props.enabled ? undefined : true}
-      aria-label={props.label === '' ? 'Сортировка' : undefined}
-      onClick={props.enabled ? props.onClick : undefined}
-    >
-      <IonIcon icon={props.icon} aria-hidden="true" />
-      <span>{props.label}</span>
-      {props.count > 0 && (
-        <span className="search-filter-badge" aria-label={'Выбрано: ' + props.count}>
-          {props.count}
-        </span>
-      )}
-    </button>
-  );
-}
-
-function FilterPanel({
-  state,
-  hidden,
-  onOpen,
-}: {
-  state: SearchGoodsState;
-  hidden: boolean;
-  onOpen: (s: Sheet) => void;
-}) {
-  const hasGoods = state.answer.goods.length > 0;
-  return (
-    <div
-      className={'search-filter-panel' + (hidden ? ' search-filter-panel-hidden' : '')}
-      style={{ height: `calc(5vh + 5px)` }}
-      role="toolbar"
-      aria-label="Фильтр"
-    >
-      <FilterButton
-        label="Размер"
-        icon={optionsOutline}
-        count={state.appliedSizes.length}
-        enabled={state.answer.sizeList.length > 0}
-        onClick={() => onOpen('sizes')}
-      />
-      <FilterButton
-        label="Цвет"
-        icon={optionsOutline}
-        count={state.appliedColors.length}
-        enabled={state.answer.colorList.length > 0}
-        onClick={() => onOpen('colors')}
-      />
-      <span className="search-filter-spacer" />
-      <FilterButton
-        label={hasGoods ? state.appliedSorting.label : ''}
-        icon={swapVertical}
-        count={0}
-        enabled={hasGoods}
-        onClick={() => onOpen('sorting')}
-      />
-    </div>
-  );
-}
-
-function CheckCell(props: {
-  label: string;
-  checked: boolean;
-  swatch?: string;
-  onChange: (add: boolean) => void;
-}) {
-  return (
-    <IonCheckbox
-      className="search-check-cell"
-      checked={props.checked}
-      justify="start"
-      labelPlacement="end"
-      onIonChange={(e) => props.onChange(e.detail.checked)}
-    >
-      <span className="search-check-label">
-        {props.swatch && (
-          <span className="search-swatch" style={{ background: props.swatch }} aria-hidden="true" />
-        )}
-        {props.label}
-      </span>
-    </IonCheckbox>
-  );
-}
-
-function ChoiceSheet(props: {
-  open: boolean;
-  title: string;
-  children: ReactNode;
-  onOpen?: () => void;
-  onClose: () => void;
-  onClear?: () => void;
-  onApply: () => void;
-}) {
-  const { open, onOpen } = props;
-  useEffect(() => {
-    if (open) onOpen?.();
-    // onOpen changes on every draw; the sheet only reports its opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
-  return (
-    <IonModal
-      isOpen={open}
-      initialBreakpoint={0.5}
-      breakpoints={[0, 0.5]}
-      onDidDismiss={props.onClose}
-      className="search-sheet"
-      aria-label={props.title}
-    >
-      <div className="search-sheet-body">
-        <h2 className="search-sheet-title">{props.title}</h2>
-        <div className="search-sheet-content">{props.children}</div>
-        <div className="search-sheet-buttons">
-          {props.onClear && (
-            <RoundedButton text="Очистить" fontSize={14} onClick={props.onClear} style={{ flex: 1 }} />
-          )}
-          <RoundedButton text="Применить" fontSize={14} onClick={props.onApply} style={{ flex: 1 }} />
-        </div>
-      </div>
-    </IonModal>
-  );
-}
-
-function AnswerView({
-  answer,
-  scrollElement,
-  onFavorite,
-}: {
-  answer: GoodsAnswer;
-  scrollElement: HTMLElement | undefined;
-  onFavorite: (g: Goods) => void;
-}) {
-  if (answer.goods.length === 0) {
-    if (isNotEmpty(answer.htmlResult)) return <HtmlMessage html={answer.htmlResult ?? ''} />;
-    return <DraggableText text={isNotEmpty(answer.result) ? (answer.result ?? '') : EMPTY_TEXT} />;
-  }
-  return <GoodsList goods={answer.goods} scrollElement={scrollElement} onFavorite={onFavorite} />;
-}
-
-function HtmlMessage({ html }: { html: string }) {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
-  return (
-    <div className="app-html search-html" onClick={onHtmlClick} dangerouslySetInnerHTML={{ __html: clean }} />
-  );
-}
-
-/** The goods list; only the entries near the view are built, each in a box of known height. */
-function GoodsList({
-  goods,
-  scrollElement,
-  onFavorite,
-}: {
-  goods: readonly Goods[];
-  scrollElement: HTMLElement | undefined;
-  onFavorite: (g: Goods) => void;
-}) {
-  const list = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(list);
-  const photoHeight = Math.round((width - 16) / 0.8);
-  const pitch = photoHeight + CARD_HEIGHT + SEPARATOR;
-  const range = useVisibleRows(scrollElement, list, pitch, goods.length, 1);
-  const rows: ReactNode[] = [];
-  for (let i = range.first; i < range.last; i++) {
-    const g = goods[i];
-    rows.push(
-      <div
-        // The position keeps keys unique when an answer lists the same goods twice.
-        key={i + '\u0000' + g.art + '\u0000' + g.color + '\u0000' + (g.size ?? '')}
-        className="search-row"
-        style={{ top: i * pitch, height: pitch - SEPARATOR }}
-      >
-        <GoodsEntry goods={g} width={width} photoHeight={photoHeight} onFavorite={onFavorite} />
-      </div>,
-    );
-  }
-  return (
-    <div
-      ref={list}
-      className="search-list"
-      style={{ marginTop: LIST_TOP, height: goods.length * pitch }}
-      role="list"
-      aria-label="Товары"
-    >
-      {rows}
-    </div>
-  );
-}
-
-const GoodsEntry = memo(function GoodsEntry({
-  goods: g,
-  width,
-  photoHeight,
-  onFavorite,
-}: {
-  goods: Goods;
-  width: number;
-  photoHeight: number;
-  onFavorite: (g: Goods) => void;
-}) {
-  const open = () => void openGoods(g);
-  const price = g.customerPrice ?? g.salePrice;
-  return (
-    <div className="search-entry" role="listitem" aria-label={firstLetterUp(g.name) + ', ' + g.color}>
-      <PhotoStrip goods={g} width={width} height={photoHeight} onOpen={open} />
-      <div
-        className="search-card"
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={(e) => e.key === 'Enter' && open()}
-      >
-        <div className="search-card-text">
-          <div className="search-card-line">
-            <span className="search-card-name">{firstLetterUp(g.name)}</span>
-            {(g.startPrice != null || price != null) && (
-              <PricesRow
-                customerPrice={g.startPrice != null ? price : undefined}
-                discountPercent={g.discountPercent}
-                startPrice={g.startPrice ?? price ?? 0}
-              />
-            )}
-          </div>
-          <div className="search-card-color">{g.color}</div>
-        </div>
-        <span className="search-card-divider" />
-        <IonIcon icon={chevronForward} className="search-card-arrow" aria-hidden="true" />
-      </div>
-      <div className="search-photo-overlay">
-        <SaleAndPromoBadge height={22} promo={g.promocode} sale={g.sale} />
-        <span className="search-favorite">
-          <FavoritesIcon isFavorite={g.favorites} onClick={() => onFavorite(g)} width={45} />
-        </span>
-      </div>
-    </div>
-  );
-});
-
-function PhotoStrip({
-  goods: g,
-  width,
-  height,
-  onOpen,
-}: {
-  goods: Goods;
-  width: number;
-  height: number;
-  onOpen: () => void;
-}) {
-  const strip = useRef<HTMLDivElement | null>(null);
-  const [counter, setCounter] = useState(1);
-  const pageWidth = width - 8;
-  const photos = g.photos.length > 0 ? g.photos : [''];
-  useEffect(() => {
-    const el = strip.current;
-    if (!el) return;
-    const update = () => setCounter(photoCounter(el.scrollLeft, el.clientWidth, pageWidth, photos.length));
-    update();
-    el.addEventListener('scroll', update, { passive: true });
-    return () => el.removeEventListener('scroll', update);
-  }, [pageWidth, photos.length]);
-  return (
-    <div className="search-photo-block" style={{ width: pageWidth, height }}>
-      <div ref={strip} className="search-photo-strip" style={{ height }}>
-        {photos.map((photo, i) => (
-          <div key={i} className="search-photo-page" style={{ width: pageWidth, height }}>
-            <button
-              type="button"
-              className="search-photo-card"
-              style={{ width: width - 16, height: height - 8 }}
-              onClick={onOpen}
-              aria-label={'Фото ' + (i + 1)}
-            >
-              <CachedImage src={photo} width={width - 16} height={height - 8} fit="cover" />
-            </button>
-          </div>
-        ))}
-      </div>
-      {g.photos.length > 0 && (
-        <span className="search-photo-counter" aria-label="Номер фото">
-          {counter}/{g.photos.length}
-        </span>
-      )}
-    </div>
-  );
 }
