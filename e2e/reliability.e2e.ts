@@ -353,6 +353,47 @@ test.describe('double taps on slow answers send one request', () => {
     );
   });
 
+  test('activating a promo code', async ({ page }) => {
+    await signedIn(page);
+    await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+    await topPage(page).getByText('Промокоды', { exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Промокод 4 цифры' });
+    await expect(field).toBeVisible();
+    await field.fill('4821');
+    await doubleTap(
+      page,
+      'promo code',
+      page.getByRole('button', { name: 'Активировать', exact: true }),
+      `${TRADE}/getActivatePromokod/`,
+      'GET',
+    );
+  });
+
+  test('clearing the cart', async ({ page }) => {
+    // one line in the canary's cart, straight on the back-end
+    const found = await fetch(`${BACKEND}${TRADE}/search/?catalogItemId=4`);
+    const goods = ((await found.json()) as { goods: Array<{ art: string; color: string; sizes?: string[] }> })
+      .goods;
+    const g = goods.find((x) => (x.sizes?.length ?? 0) > 0)!;
+    const put = await fetch(`${BACKEND}${TRADE}/shopping-cart/${CANARY.phone}/${CANARY.password}`, {
+      method: 'POST',
+      body: JSON.stringify({ titlePhotoId: 'null', art: g.art, color: g.color, size: g.sizes![0] }),
+    });
+    expect(put.status).toBe(200);
+    await signedIn(page);
+    await topPage(page).getByRole('button', { name: 'Корзина' }).first().click();
+    const cart = topPage(page);
+    await cart.getByRole('button', { name: 'Очистить корзину' }).click();
+    const sure = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Очистка' });
+    await doubleTap(
+      page,
+      'clear cart',
+      sure.getByRole('button', { name: 'Да' }),
+      `${TRADE}/shopping-cart/`,
+      'DELETE',
+    );
+  });
+
   test('the SMS password', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);
