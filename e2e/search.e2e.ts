@@ -154,12 +154,14 @@ test('signed in: favourites list, marks change and the catalog section 3 marks t
     .click();
   const list = topPage(page);
   const first = list.getByRole('listitem').first();
-  const heart = first.getByRole('button', { name: 'Избранное' });
+  // the heart is named by what a tap does
+  const heart = first.getByRole('button', { name: /^(Добавить в избранное|Убрать из избранного)$/ });
   const badge = list.getByTestId('badge-2');
   await expect(badge).toHaveText('5');
   const was = await heart.getAttribute('aria-pressed');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
+  await expect(heart).toHaveAccessibleName(was === 'true' ? 'Добавить в избранное' : 'Убрать из избранного');
   // the heart badge counts the favourites again
   await expect(badge).toHaveText(was === 'true' ? '4' : '6');
   await shot(page, 'favorite-marked');
@@ -345,7 +347,10 @@ test('without signing in, the favourite mark explains that registration is neede
   await topPage(page)
     .getByRole('button', { name: /Платья/ })
     .click();
-  const heart = topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Избранное' });
+  const heart = topPage(page)
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: 'Добавить в избранное' });
   await heart.click();
   await expect(
     page.getByText('Для добавления в избранное необходимо зарегистрироваться в приложении.'),

@@ -254,6 +254,11 @@ export function PhotoViewPage({ photos, photo, initialPage = 1, shareText, onTap
           ref={scroller}
           className={'app-photo-pages' + (zoomed ? ' app-photo-zoomed' : '')}
           onScroll={onScroll}
+          // Reachable from the keyboard, so the arrow keys page through the photos.
+          tabIndex={0}
+          role="group"
+          aria-roledescription="карусель"
+          aria-label="Фотографии"
         >
           {addresses.map((src, i) => (
             <ZoomablePhoto

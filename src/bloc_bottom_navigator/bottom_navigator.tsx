@@ -68,6 +68,8 @@ const NavItem = memo(function NavItem({ index, label, active, count, icon }: Ite
       type="button"
       className={'bottom-nav-item' + (active ? ' active' : '')}
       aria-current={active ? 'page' : undefined}
+      // The badge is read after the label ("Избранное, 5"); the visible text stays the label.
+      aria-label={badge !== undefined ? `${label}, ${badge}` : undefined}
       data-tab={index}
       onClick={() => void onBottomNavigatorTap(index)}
     >
@@ -79,10 +81,7 @@ const NavItem = memo(function NavItem({ index, label, active, count, icon }: Ite
           </span>
         )}
       </span>
-      <span className="bottom-nav-label">
-        {label}
-        {badge !== undefined && <span className="visually-hidden">{`, ${badge}`}</span>}
-      </span>
+      <span className="bottom-nav-label">{label}</span>
     </button>
   );
 });
@@ -116,21 +115,21 @@ export function BottomNavigatorBlocWidget() {
         label="Избранное"
         active={tab === TAB_FAVORITES}
         count={state.favoritesCount}
-        icon={<IonIcon icon={heartOutline} />}
+        icon={<IonIcon icon={heartOutline} aria-hidden="true" />}
       />
       <NavItem
         index={TAB_CART}
         label="Корзина"
         active={tab === TAB_CART}
         count={state.cartCount}
-        icon={<IonIcon icon={cartOutline} />}
+        icon={<IonIcon icon={cartOutline} aria-hidden="true" />}
       />
       <NavItem
         index={TAB_CHAT}
         label="Чат"
         active={tab === TAB_CHAT}
         count={state.chatCount}
-        icon={<IonIcon icon={chatbubbleEllipsesOutline} />}
+        icon={<IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />}
       />
     </nav>
   );

@@ -51,6 +51,14 @@ export function orderRegistrationEnabled(state: CartState): boolean {
   return !state.cart.items.some((item) => item.isNotAvailable);
 }
 
+/** The name of a line's remove cross: "Удалить" and the line, so each cross says which line it removes. */
+export function removeLineLabel(item: CartItem): string {
+  const parts = [firstLetterUp(item.name)];
+  if (item.color !== '') parts.push(item.color);
+  if (item.size !== '') parts.push('размер ' + item.size);
+  return 'Удалить ' + parts.join(', ');
+}
+
 /** The cart of the signed-in customer. */
 export function CartBlocPage() {
   const bloc = getBloc('CartBloc');
@@ -172,7 +180,7 @@ function CartLine({ item }: { item: CartItem }) {
       <button
         type="button"
         className="cart-line-remove"
-        aria-label="Удалить"
+        aria-label={removeLineLabel(item)}
         aria-busy={busy || undefined}
         onClick={() => void bloc.add(new CartRemoveLine(item))}
       >

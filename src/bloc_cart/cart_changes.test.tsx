@@ -55,9 +55,21 @@ async function showDemoCart(): Promise<number> {
 }
 
 const asked = (n: number) => waitFor(() => expect(dialogs.asked).toHaveLength(n));
-const crosses = () => screen.getAllByRole('button', { name: 'Удалить' });
+const crosses = () => screen.getAllByRole('button', { name: /^Удалить / });
 
 describe('removing a line', () => {
+  it('each cross names the line it removes', async () => {
+    const lines = await showDemoCart();
+    const items = getBloc('CartBloc').state.cart.items;
+    const names = crosses().map((b) => b.getAttribute('aria-label') ?? '');
+    expect(names).toHaveLength(lines);
+    items.forEach((item, i) => {
+      expect(names[i].toLowerCase()).toContain(item.name.toLowerCase());
+      if (item.size !== '') expect(names[i]).toContain('размер ' + item.size);
+    });
+    expect(new Set(names).size).toBe(lines);
+  });
+
   it('asks with the quoted line, removes it on "Да" and reads the cart again', async () => {
     const lines = await showDemoCart();
     const first = getBloc('CartBloc').state.cart.items[0];

@@ -112,7 +112,7 @@ export function FeedUpButton({ onUp }: { onUp: () => void }) {
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonFabButton size="small" aria-label="Наверх" onClick={onUp}>
-        <IonIcon icon={arrowUp} />
+        <IonIcon icon={arrowUp} aria-hidden="true" />
       </IonFabButton>
     </IonFab>
   );

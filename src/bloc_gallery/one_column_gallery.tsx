@@ -1,14 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { openProduct } from '../bloc_product/open_product';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { IonContent, IonFooter, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { BackButton } from '../widgets/back_title_bar';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { openProduct } from '../bloc_product/open_product';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
@@ -266,14 +260,7 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
 
   return (
     <>
-      <FeedHeader
-        alwaysShowQr={false}
-        back={
-          <IonButton aria-label="Назад" onClick={() => close()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        }
-      />
+      <FeedHeader alwaysShowQr={false} back={<BackButton onClick={() => close()} />} />
       <IonContent ref={content} className="feed-content">
         <FeedRefresher onRefresh={onRefresh} />
         <div ref={widthBox}>{body}</div>

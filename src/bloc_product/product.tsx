@@ -218,7 +218,7 @@ function PhotoBlock(props: {
         className="product-photo-list"
         onScroll={onScroll}
         role="group"
-        aria-roledescription="carousel"
+        aria-roledescription="карусель"
         aria-label="Фотографии товара"
       >
         {photos.map((photo, i) => (
@@ -267,7 +267,6 @@ function PriceBlock({ goods }: { goods: Goods }) {
         type="button"
         className="product-price-button"
         aria-expanded={hasDiscounts ? open : undefined}
-        aria-label={hasDiscounts ? (open ? 'Скрыть скидки' : 'Показать скидки') : undefined}
         onClick={() => setOpen((v) => !v)}
       >
         <PricesRow
@@ -276,6 +275,10 @@ function PriceBlock({ goods }: { goods: Goods }) {
           startPrice={goods.startPrice ?? goods.salePrice ?? goods.customerPrice ?? 0}
           salePrice={goods.salePrice}
         />
+        {/* The prices are read out first, then what a tap does. */}
+        {hasDiscounts && (
+          <span className="app-visually-hidden">{open ? ', скрыть скидки' : ', показать скидки'}</span>
+        )}
         {hasDiscounts && (
           <IonIcon
             icon={open ? chevronUp : chevronDown}

@@ -43,7 +43,7 @@ export function VersionPage() {
           <button
             type="button"
             className="version-text"
-            style={{ color: current ? '#007F00' : '#C00000' }}
+            style={{ color: current ? '#007200' : '#C00000' }}
             onClick={() => void countDeveloperTap()}
           >
             Версия приложения {APP_VERSION}

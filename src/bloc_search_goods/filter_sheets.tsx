@@ -1,4 +1,5 @@
-import { IonCheckbox, IonIcon, IonModal } from '@ionic/react';
+import { IonCheckbox, IonIcon } from '@ionic/react';
+import { SheetModal } from '../widgets/sheet_modal';
 import { optionsOutline, swapVertical } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { RoundedButton } from '../widgets/buttons';
@@ -118,14 +119,7 @@ export function ChoiceSheet(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
   return (
-    <IonModal
-      isOpen={open}
-      initialBreakpoint={0.5}
-      breakpoints={[0, 0.5]}
-      onDidDismiss={props.onClose}
-      className="search-sheet"
-      aria-label={props.title}
-    >
+    <SheetModal open={open} label={props.title} className="search-sheet" onClose={props.onClose}>
       <div className="search-sheet-body">
         <h2 className="search-sheet-title">{props.title}</h2>
         <div className="search-sheet-content">{props.children}</div>
@@ -136,6 +130,6 @@ export function ChoiceSheet(props: {
           <RoundedButton text="Применить" fontSize={14} onClick={props.onApply} style={{ flex: 1 }} />
         </div>
       </div>
-    </IonModal>
+    </SheetModal>
   );
 }

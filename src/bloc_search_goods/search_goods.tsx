@@ -1,12 +1,9 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonRefresher,
@@ -16,7 +13,6 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../app_values';
 import { unprocessed, useBloc } from '../bloc';
@@ -42,6 +38,7 @@ import {
   SearchGoodsFillFilterSortingEvent,
 } from './search_goods_event';
 import type { SearchGoodsState } from './search_goods_state';
+import { BackButton } from '../widgets/back_title_bar';
 import { ChoiceSheet, CheckCell, FilterPanel, type Sheet } from './filter_sheets';
 import { AnswerView, EMPTY_TEXT, openGoods } from './goods_list';
 import './provider';
@@ -157,9 +154,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={returnTo(returnRoute)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
+            <BackButton onClick={returnTo(returnRoute)} />
           </IonButtons>
           <IonTitle className="title-font search-title">{title}</IonTitle>
           <IonButtons slot="end">
@@ -224,28 +219,28 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
             onClose={() => setSheet(undefined)}
             onApply={() => void apply()}
           >
-            <IonList lines="none">
-              <IonRadioGroup
-                value={String(
-                  Math.max(
-                    0,
-                    GOODS_SORTINGS.findIndex((s) => s.equals(inSheets.editedSorting)),
-                  ),
-                )}
-                onIonChange={(e) => {
-                  const option = GOODS_SORTINGS[Number(e.detail.value)];
-                  if (option) void bloc.add(new SearchGoodsChangeSortEvent(option));
-                }}
-              >
-                {GOODS_SORTINGS.map((s, i) => (
-                  <IonItem key={s.name}>
-                    <IonRadio value={String(i)} justify="start" labelPlacement="end">
-                      {s.name}
-                    </IonRadio>
-                  </IonItem>
-                ))}
-              </IonRadioGroup>
-            </IonList>
+            {/* A group of radios, not a list: the sheet's title names it. */}
+            <IonRadioGroup
+              aria-label="Сортировка"
+              value={String(
+                Math.max(
+                  0,
+                  GOODS_SORTINGS.findIndex((s) => s.equals(inSheets.editedSorting)),
+                ),
+              )}
+              onIonChange={(e) => {
+                const option = GOODS_SORTINGS[Number(e.detail.value)];
+                if (option) void bloc.add(new SearchGoodsChangeSortEvent(option));
+              }}
+            >
+              {GOODS_SORTINGS.map((s, i) => (
+                <IonItem key={s.name} lines="none">
+                  <IonRadio value={String(i)} justify="start" labelPlacement="end">
+                    {s.name}
+                  </IonRadio>
+                </IonItem>
+              ))}
+            </IonRadioGroup>
           </ChoiceSheet>
         </>
       )}

@@ -16,6 +16,15 @@ export interface BackTitleBarProps {
   children?: ReactNode;
 }
 
+/** The back arrow of the title bars; its icon is drawing only, the button carries the name. */
+export function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButton aria-label="Назад" onClick={onClick}>
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 /** Brown title bar with a back arrow, a title (the logo by default) and elements at the right. */
 export function BackTitleBar({ title, end, onBack, className, children }: BackTitleBarProps) {
   const close = useClosePage();
@@ -23,9 +32,7 @@ export function BackTitleBar({ title, end, onBack, className, children }: BackTi
     <IonHeader className={className}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label="Назад" onClick={() => (onBack ? onBack() : close())}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
+          <BackButton onClick={() => (onBack ? onBack() : close())} />
         </IonButtons>
         {title === undefined ? (
           <LogoTitle />

@@ -29,7 +29,13 @@ export function SaleAndPromoBadge({
   );
 }
 
-/** The heart at the bottom right of a goods picture: filled when the goods is a favourite. */
+export const ADD_TO_FAVORITES = 'Добавить в избранное';
+export const REMOVE_FROM_FAVORITES = 'Убрать из избранного';
+
+/**
+ * The heart at the bottom right of a goods picture: filled when the goods is a favourite. Its name
+ * says what a tap does, so that it is not taken for the favourites tab.
+ */
 export function FavoritesIcon({
   isFavorite,
   onClick,
@@ -46,7 +52,7 @@ export function FavoritesIcon({
     <button
       type="button"
       className="app-favorite-button"
-      aria-label="Избранное"
+      aria-label={isFavorite ? REMOVE_FROM_FAVORITES : ADD_TO_FAVORITES}
       aria-pressed={isFavorite}
       style={{ width, height: h }}
       onClick={(e) => {

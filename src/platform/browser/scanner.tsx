@@ -140,10 +140,12 @@ export function ScannerDialog({
       isOpen={open}
       className="app-scanner-modal app-dialog"
       mode="md"
+      aria-label="Сканирование штрихкода"
       onDidPresent={() => input.current?.focus()}
       onDidDismiss={() => onDone(result.current)}
     >
-      <div className="app-dialog-body" role="dialog" aria-label="Сканирование штрихкода">
+      {/* The modal's own wrapper is the dialog, named by the modal's label. */}
+      <div className="app-dialog-body">
         <div className="app-dialog-title-row">
           <h2 className="app-dialog-title">Сканирование штрихкода</h2>
           <button type="button" className="app-icon-button" aria-label="Закрыть" onClick={() => finish('-1')}>

@@ -6,6 +6,7 @@ const ionic = vi.hoisted(() => ({
 vi.mock('@ionic/core/components', () => ({ toastController: { create: ionic.create } }));
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => undefined }));
 
+import { screen, within } from '@testing-library/dom';
 import { BANNER_AVATAR, createIonicToast, showBanner, SNACK_BAR_MS } from './toast';
 
 beforeEach(() => {
@@ -30,6 +31,13 @@ describe('in-app notification', () => {
     expect(document.querySelector('.app-banner')).not.toBeNull();
     vi.advanceTimersByTime(1 + 250);
     expect(document.querySelector('.app-banner')).toBeNull();
+  });
+
+  it('is a button named by its title and text inside a status region', () => {
+    showBanner({ title: 'Lumeta', body: 'Новое сообщение в чате!', durationMs: 4000 });
+    const region = screen.getByRole('status');
+    const button = within(region).getByRole('button', { name: 'Lumeta Новое сообщение в чате!' });
+    expect(button.classList.contains('app-banner')).toBe(true);
   });
 
   it('shows markup as text', () => {

@@ -96,13 +96,14 @@ export function showBanner(options: {
   if (!host) {
     host = document.createElement('div');
     host.className = 'app-banner-host';
+    // The host is the live region: the card inside stays a plain button named by its text.
+    host.setAttribute('role', 'status');
     document.body.appendChild(host);
   }
   host.replaceChildren();
   const banner = document.createElement('button');
   banner.type = 'button';
   banner.className = 'app-banner';
-  banner.setAttribute('role', 'status');
   const avatarBox = document.createElement('span');
   avatarBox.className = 'app-banner-avatar';
   const avatar = document.createElement('img');

@@ -1,0 +1,266 @@
+import { test, expect, waitForApp, topPage, standIn, freshPhone, DEMO, type Page } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
+
+/** Opens the app; the welcome offer that comes for a customer who is not signed in is declined. */
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  const skip = page.getByRole('button', { name: 'Продолжить без регистрации' });
+  await skip.click({ timeout: 6000 }).catch(() => undefined);
+  await expect(skip).toHaveCount(0);
+  // a dialog that is still going away keeps the keyboard focus
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+/** The phone dialog of the sign-in flow, from the QR button of the title bar. */
+async function askPhone(page: Page, phone: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+}
+
+/** Signs the demo customer (who has a town) in through the phone dialog and the sign-in form. */
+async function signIn(page: Page): Promise<void> {
+  await start(page);
+  await askPhone(page, DEMO.phone);
+  await topPage(page).getByPlaceholder('Пароль').fill(DEMO.password);
+  await topPage(page).getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+}
+
+function tab(page: Page, index: number) {
+  return topPage(page).locator(`nav.bottom-nav button[data-tab="${index}"]`);
+}
+
+async function openCatalog(page: Page): Promise<void> {
+  await tab(page, 1).click();
+  await expect(topPage(page).getByRole('list', { name: 'Разделы каталога' })).toBeVisible();
+}
+
+async function openSection(page: Page): Promise<void> {
+  await openCatalog(page);
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
+}
+
+async function searchText(page: Page, text: string): Promise<void> {
+  await openCatalog(page);
+  const field = topPage(page).getByPlaceholder('Название или артикул');
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(topPage(page).locator('.search-title')).toHaveText(text);
+}
+
+async function openSheet(page: Page, button: string | RegExp, title: string): Promise<void> {
+  await openSection(page);
+  await topPage(page).getByRole('button', { name: button }).click();
+  const sheet = page.locator('ion-modal.search-sheet').filter({ hasText: title });
+  await expect(sheet).toBeVisible();
+  // the grab handle speaks Russian like the rest of the sheet
+  await expect(sheet.locator('.modal-handle')).toHaveAccessibleName('Изменить высоту панели');
+}
+
+async function openProduct(page: Page): Promise<void> {
+  await openSection(page);
+  await topPage(page).getByRole('listitem').first().click();
+  await expect(topPage(page).locator('.product-page')).toBeVisible();
+  await expect(topPage(page).getByTestId('photo-counter')).toBeVisible();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+  await expect(topPage(page).getByText('Профиль', { exact: true })).toBeVisible();
+}
+
+async function openProfilePanel(page: Page, panel: string): Promise<void> {
+  await signIn(page);
+  await openProfile(page);
+  await topPage(page).getByText(panel).click();
+}
+
+/**
+ * Every screen and dialog, and how a customer gets there. A new screen joins with one line.
+ * The list is walked from a fresh start each time (the stand-in's data is seeded anew per test).
+ */
+const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
+  ['feed', start],
+  [
+    'welcome dialog',
+    async (page) => {
+      await page.goto('/');
+      await waitForApp(page);
+      await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toBeVisible({
+        timeout: 8000,
+      });
+    },
+  ],
+  [
+    'publication view',
+    async (page) => {
+      await start(page);
+      await topPage(page).locator('.feed-cell[data-index="1"]').click();
+      await expect(topPage(page).locator('.pub-card .pub-goods').first()).toBeVisible();
+    },
+  ],
+  ['catalog', (page) => start(page).then(() => openCatalog(page))],
+  ['section', (page) => start(page).then(() => openSection(page))],
+  ['text search', (page) => start(page).then(() => searchText(page, 'платье'))],
+  [
+    'search without results',
+    async (page) => {
+      await start(page);
+      await searchText(page, 'zzzqqq');
+      await expect(topPage(page).getByText('ничего не найдено')).toBeVisible();
+    },
+  ],
+  [
+    'favourites',
+    async (page) => {
+      await signIn(page);
+      await tab(page, 2).click();
+      await expect(topPage(page).locator('.search-title')).toHaveText('Избранное');
+      await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
+      // the tab reads its badge after the label, and the hearts say what a tap does
+      await expect(tab(page, 2)).toHaveAccessibleName(/^Избранное, \d+$/);
+      await expect(
+        topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Убрать из избранного' }),
+      ).toBeVisible();
+    },
+  ],
+  ['size sheet', (page) => start(page).then(() => openSheet(page, 'Размер', 'Размеры'))],
+  ['colour sheet', (page) => start(page).then(() => openSheet(page, 'Цвет', 'Цвета'))],
+  ['sort sheet', (page) => start(page).then(() => openSheet(page, /Популярные/, 'Сортировка'))],
+  ['product', (page) => start(page).then(() => openProduct(page))],
+  [
+    'product signed in',
+    async (page) => {
+      await signIn(page);
+      await openProduct(page);
+      await expect(topPage(page).getByTestId('stock')).toBeVisible();
+    },
+  ],
+  [
+    'photo viewer',
+    async (page) => {
+      await start(page);
+      await openProduct(page);
+      await topPage(page)
+        .getByRole('button', { name: /^Фото 1 из / })
+        .click();
+      await expect(topPage(page).locator('.app-photo-label')).toBeVisible();
+    },
+  ],
+  [
+    'size chart',
+    async (page) => {
+      await start(page);
+      await openProduct(page);
+      await topPage(page).getByRole('button', { name: 'Подробные измерения' }).click();
+      await expect(topPage(page).getByText('Информация о размерах')).toBeVisible();
+    },
+  ],
+  [
+    'barcode dialog',
+    async (page) => {
+      await start(page);
+      await openCatalog(page);
+      await topPage(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
+      await expect(page.getByRole('dialog', { name: 'Сканирование штрихкода' })).toBeVisible();
+    },
+  ],
+  [
+    'push banner',
+    async (page) => {
+      await start(page);
+      // push handling is installed a few seconds after the feed's first frame
+      await page.waitForTimeout(1000);
+      await standIn.push({ title: 'Lumeta', body: 'Новое сообщение в чате!' });
+      await expect(page.locator('.app-banner.app-banner-shown')).toBeVisible();
+    },
+  ],
+  [
+    'cart',
+    async (page) => {
+      await signIn(page);
+      await tab(page, 3).click();
+      await expect(topPage(page).getByTestId('cart-line').first()).toBeVisible();
+    },
+  ],
+  [
+    'sign-in',
+    async (page) => {
+      await start(page);
+      await askPhone(page, DEMO.phone);
+      await expect(topPage(page).getByPlaceholder('Пароль')).toBeVisible();
+    },
+  ],
+  [
+    'registration',
+    async (page) => {
+      await start(page);
+      await askPhone(page, freshPhone());
+      await expect(topPage(page).getByText('Фамилия:')).toBeVisible();
+    },
+  ],
+  [
+    'settlement',
+    async (page) => {
+      await start(page);
+      await askPhone(page, freshPhone());
+      await topPage(page).getByRole('button', { name: 'Выберите населённый пункт' }).click();
+      await expect(topPage(page).getByRole('listitem').first()).toContainText('Москва');
+    },
+  ],
+  [
+    'profile signed out',
+    async (page) => {
+      await start(page);
+      await openProfile(page);
+    },
+  ],
+  [
+    'profile',
+    async (page) => {
+      await signIn(page);
+      await openProfile(page);
+      await expect(topPage(page).getByText('+' + DEMO.phone)).toBeVisible();
+    },
+  ],
+  [
+    'stores',
+    async (page) => {
+      await openProfilePanel(page, 'Магазины Lumeta в Вашем городе');
+      await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
+    },
+  ],
+  [
+    'information page',
+    async (page) => {
+      await openProfilePanel(page, 'Преимущества использования приложения Lumeta');
+      await expect(topPage(page).locator('.app-html')).toContainText('Персональные цены');
+    },
+  ],
+  [
+    'version page',
+    async (page) => {
+      await openProfilePanel(page, 'О приложении');
+      await expect(topPage(page).getByRole('button', { name: 'Версия приложения 72' })).toBeVisible();
+    },
+  ],
+  [
+    'deletion dialog',
+    async (page) => {
+      await openProfilePanel(page, 'Удалить учётную запись');
+      await expect(page.getByText(/^ВНИМАНИЕ!!! Удаление аккаунта/)).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, reach] of SCREENS) {
+  test(`no serious accessibility findings: ${name}`, async ({ page }) => {
+    await reach(page);
+    await expectNoSeriousViolations(page, name);
+  });
+}
