@@ -1,5 +1,6 @@
 import { test, expect, waitForApp, topPage, standIn, freshPhone, DEMO, type Page } from './fixtures';
-import { expectNoSeriousViolations } from './axe';
+import type { Locator } from '@playwright/test';
+import { expectNoSeriousViolations, expectTouchTarget } from './axe';
 
 /** Opens the app; the welcome offer that comes for a customer who is not signed in is declined. */
 async function start(page: Page): Promise<void> {
@@ -262,5 +263,52 @@ for (const [name, reach] of SCREENS) {
   test(`no serious accessibility findings: ${name}`, async ({ page }) => {
     await reach(page);
     await expectNoSeriousViolations(page, name);
+  });
+}
+
+/** Small controls whose tap area is widened to 44x44: the screen, and the controls on it. */
+const TOUCH_TARGETS: Array<
+  [name: string, reach: (page: Page) => Promise<void>, targets: (page: Page) => Locator[]]
+> = [
+  [
+    'product',
+    async (page) => {
+      await signIn(page);
+      await openProduct(page);
+    },
+    (page) => [
+      topPage(page).getByRole('button', { name: 'Копировать артикул' }),
+      topPage(page).getByRole('radio').first(),
+      topPage(page).getByRole('radio').last(),
+      topPage(page).locator('.product-price-button'),
+    ],
+  ],
+  [
+    'section',
+    (page) => start(page).then(() => openSection(page)),
+    (page) => [
+      topPage(page).getByRole('button', { name: 'Размер' }),
+      topPage(page).getByRole('button', { name: 'Цвет' }),
+      topPage(page).getByRole('button', { name: /Популярные/ }),
+    ],
+  ],
+  [
+    'profile',
+    async (page) => {
+      await signIn(page);
+      await openProfile(page);
+    },
+    (page) => [
+      topPage(page).locator('.profile-settlement-link'),
+      topPage(page).locator('.profile-site-link'),
+    ],
+  ],
+];
+
+for (const [name, reach, targets] of TOUCH_TARGETS) {
+  test(`taps of at least 44x44 reach the small controls: ${name}`, async ({ page }) => {
+    await reach(page);
+    await expect(page.locator('.app-page-leaving')).toHaveCount(0);
+    for (const target of targets(page)) await expectTouchTarget(target, `${name}: ${String(target)}`);
   });
 }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Where the screens walked by the accessibility test are photographed, when set. */
 const SHOTS = process.env.A11Y_SHOTS_DIR;
@@ -28,4 +28,28 @@ export async function expectNoSeriousViolations(page: Page, name: string): Promi
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png` });
   const found = await seriousViolations(page);
   expect(found.map(describeViolation), `serious accessibility findings on "${name}"`).toEqual([]);
+}
+
+/**
+ * Fails unless taps anywhere in the 44x44 square centred on the control reach it (the square's
+ * corners and edge middles are tried, 1 px inside).
+ */
+export async function expectTouchTarget(target: Locator, name: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const missed = await target.evaluate((el) => {
+    // in the middle of the screen, clear of floating buttons and bars
+    el.scrollIntoView({ block: 'center', behavior: 'instant' });
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const out: string[] = [];
+    for (const dx of [-21, 0, 21])
+      for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!hit || !(hit === el || el.contains(hit)))
+          out.push(`(${dx}, ${dy}) → ${hit ? hit.tagName.toLowerCase() + '.' + hit.className : 'nothing'}`);
+      }
+    return out;
+  });
+  expect(missed, `taps around "${name}" that miss it`).toEqual([]);
 }

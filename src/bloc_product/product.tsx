@@ -111,7 +111,7 @@ function ProductView({ state, goods }: { state: ProductState; goods: Goods }) {
             <span data-testid="product-art">{goods.art}</span>
             <button
               type="button"
-              className="product-icon-button"
+              className="product-icon-button app-touch-target"
               aria-label="Копировать артикул"
               onClick={() => void copyArticle(goods.art)}
             >
@@ -265,7 +265,7 @@ function PriceBlock({ goods }: { goods: Goods }) {
       <hr className="product-divider" />
       <button
         type="button"
-        className="product-price-button"
+        className="product-price-button app-touch-target"
         aria-expanded={hasDiscounts ? open : undefined}
         onClick={() => setOpen((v) => !v)}
       >
@@ -330,7 +330,7 @@ function SizeChips({ goods }: { goods: Goods }) {
               key={size}
               role="radio"
               aria-checked={selected}
-              className={'product-chip' + (selected ? ' product-chip-selected' : '')}
+              className={'product-chip app-touch-target' + (selected ? ' product-chip-selected' : '')}
               style={wide ? undefined : { fontSize: 16 }}
               onClick={() => {
                 if (!selected) void remainsBloc.add(new RemainsFetch(goods, size));

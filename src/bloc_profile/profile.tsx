@@ -80,7 +80,7 @@ function ProfileHeader({ state }: { state: ProfileState }) {
         <span>Населённый пункт: </span>
         <button
           type="button"
-          className="profile-settlement-link"
+          className="profile-settlement-link app-touch-target"
           onClick={() => void getBloc('ProfileBloc').selectAndSetSettlement()}
         >
           <IonIcon icon={locationOutline} aria-hidden="true" />
@@ -113,7 +113,7 @@ function ProfileHeader({ state }: { state: ProfileState }) {
         {'  ¹ свою историю покупок Вы можете посмотреть в личном кабинете на сайте'}{' '}
         <button
           type="button"
-          className="profile-site-link"
+          className="profile-site-link app-touch-target"
           onClick={() => void openURL(settings().webShopUrl + '/personal')}
         >
           {webShopHost()}

@@ -20,7 +20,7 @@ function FilterButton(props: {
   return (
     <button
       type="button"
-      className={'search-filter-button' + (props.enabled ? '' : ' search-filter-disabled')}
+      className={'search-filter-button app-touch-target' + (props.enabled ? '' : ' search-filter-disabled')}
       aria-disabled={props.enabled ? undefined : true}
       aria-label={props.label === '' ? 'Сортировка' : undefined}
       onClick={props.enabled ? props.onClick : undefined}
