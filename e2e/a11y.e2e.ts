@@ -103,6 +103,12 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
       await start(page);
       await topPage(page).locator('.feed-cell[data-index="1"]').click();
       await expect(topPage(page).locator('.pub-card .pub-goods').first()).toBeVisible();
+      // the floating up button stays in the arrows' column, clear of every name and price
+      const up = (await topPage(page).getByRole('button', { name: 'Наверх' }).boundingBox())!;
+      for (const text of await topPage(page).locator('.pub-goods-text').all()) {
+        const box = (await text.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(up.x);
+      }
     },
   ],
   ['catalog', (page) => start(page).then(() => openCatalog(page))],

@@ -5,7 +5,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -129,7 +128,7 @@ export function ShowHtmlPage({ title, path }: { title: string; path: string }) {
   return (
     <>
       <BackTitleBar
-        title={<IonTitle>{title}</IonTitle>}
+        title={title}
         end={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
       />
       <IonContent>

@@ -77,7 +77,8 @@ export function LoginBlocPage({ phone: offered }: { phone?: string }) {
         />
       </AccountField>
       <div className="account-actions">
-        <RoundedButton text="Войти" type="submit" width="75%" height={44} fontSize={16} />
+        {/* three quarters of the screen, not of the padded form */}
+        <RoundedButton text="Войти" type="submit" width="min(75vw, 100%)" height={44} fontSize={16} />
         <button type="button" className="account-sms-button" onClick={() => void once(askSms)}>
           Получить пароль по SMS
         </button>

@@ -19,7 +19,7 @@ function DeleteQuestionBody(props: { title: string; onAnswer: (confirmed: boolea
       <h2 className="app-dialog-title" style={{ textAlign: 'center' }}>
         {props.title}
       </h2>
-      <div className="app-dialog-message" style={{ textAlign: 'justify' }}>
+      <div className="app-dialog-message" style={{ textAlign: 'start' }}>
         {DELETE_WARNING}
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 16 }}>

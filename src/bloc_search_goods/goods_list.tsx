@@ -112,9 +112,11 @@ const GoodsEntry = memo(function GoodsEntry({
         onClick={open}
         onKeyDown={(e) => e.key === 'Enter' && open()}
       >
+        {/* The name has the whole first line; the prices sit beside the colour under it. */}
         <div className="search-card-text">
+          <div className="search-card-name">{firstLetterUp(g.name)}</div>
           <div className="search-card-line">
-            <span className="search-card-name">{firstLetterUp(g.name)}</span>
+            <span className="search-card-color">{g.color}</span>
             {(g.startPrice != null || price != null) && (
               <PricesRow
                 customerPrice={g.startPrice != null ? price : undefined}
@@ -123,7 +125,6 @@ const GoodsEntry = memo(function GoodsEntry({
               />
             )}
           </div>
-          <div className="search-card-color">{g.color}</div>
         </div>
         <span className="search-card-divider" />
         <IonIcon icon={chevronForward} className="search-card-arrow" aria-hidden="true" />

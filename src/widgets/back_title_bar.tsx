@@ -16,6 +16,22 @@ export interface BackTitleBarProps {
   children?: ReactNode;
 }
 
+/** Texts longer than this do not fit one line of the title bar beside its buttons. */
+const LONG_TITLE = 20;
+
+/**
+ * A text title that wraps to a second line instead of being cut (long information-page titles),
+ * in a smaller size when it is long.
+ */
+export function PageTitle({ children, className }: { children: ReactNode; className?: string }) {
+  const long = typeof children === 'string' && children.length > LONG_TITLE;
+  return (
+    <IonTitle className={className}>
+      <span className={'app-title-text' + (long ? ' app-title-long' : '')}>{children}</span>
+    </IonTitle>
+  );
+}
+
 /** The back arrow of the title bars; its icon is drawing only, the button carries the name. */
 export function BackButton({ onClick }: { onClick: () => void }) {
   return (
@@ -37,7 +53,7 @@ export function BackTitleBar({ title, end, onBack, className, children }: BackTi
         {title === undefined ? (
           <LogoTitle />
         ) : typeof title === 'string' ? (
-          <IonTitle>{title}</IonTitle>
+          <PageTitle>{title}</PageTitle>
         ) : (
           title
         )}
