@@ -250,6 +250,20 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'information page with a long title',
+    async (page) => {
+      await openProfilePanel(page, 'Условия программы лояльности Компании Lumeta');
+      await expect(topPage(page).locator('.app-html')).toBeVisible();
+      // the whole title is drawn, on two lines if need be
+      const title = topPage(page).locator('ion-title .app-title-text');
+      await expect(title).toHaveText('Условия программы лояльности');
+      const fits = await title.evaluate(
+        (el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+      );
+      expect(fits).toBe(true);
+    },
+  ],
+  [
     'version page',
     async (page) => {
       await openProfilePanel(page, 'О приложении');
