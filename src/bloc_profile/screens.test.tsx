@@ -54,7 +54,8 @@ describe('developer taps', () => {
 
 describe('version screen', () => {
   it.each([
-    [true, 'rgb(0, 127, 0)'],
+    // a darker green of the same hue: 5.2:1 on the page background
+    [true, 'rgb(0, 114, 0)'],
     [false, 'rgb(192, 0, 0)'],
   ])('version-current %s draws the version text in %s', (currentFlag, colour) => {
     const before = appValues.versionCurrent;
