@@ -117,7 +117,9 @@ test('a typed barcode that finds one goods opens the product once', async ({ pag
   await start(page);
   await openCatalog(page);
   await topPage(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Сканирование штрихкода' });
+  // the modal's own wrapper is the named dialog; its content is slotted in, outside the wrapper's DOM
+  await expect(page.getByRole('dialog', { name: 'Сканирование штрихкода' })).toBeVisible();
+  const dialog = page.locator('ion-modal.app-scanner-modal');
   await dialog.getByPlaceholder('Введите штрихкод').fill(b.barcode);
   await dialog.getByPlaceholder('Введите штрихкод').press('Enter');
   // the product screen is on top, the search screen with that one goods under it
