@@ -196,6 +196,14 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'chat',
+    async (page) => {
+      await signIn(page);
+      await tab(page, 4).click();
+      await expect(topPage(page).getByRole('log', { name: 'Сообщения' })).toBeVisible();
+    },
+  ],
+  [
     'sign-in',
     async (page) => {
       await start(page);
