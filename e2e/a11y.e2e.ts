@@ -146,6 +146,10 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
       await signIn(page);
       await openProduct(page);
       await expect(topPage(page).getByTestId('stock')).toBeVisible();
+      // the price row is read out with its prices, then what a tap does
+      await expect(topPage(page).locator('.product-price-button')).toHaveAccessibleName(
+        /^\d+ \d+ руб\. \(-\d+%\) показать скидки$/,
+      );
     },
   ],
   [

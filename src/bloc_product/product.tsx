@@ -277,7 +277,7 @@ function PriceBlock({ goods }: { goods: Goods }) {
         />
         {/* The prices are read out first, then what a tap does. */}
         {hasDiscounts && (
-          <span className="app-visually-hidden">{open ? ', скрыть скидки' : ', показать скидки'}</span>
+          <span className="app-visually-hidden">{open ? 'скрыть скидки' : 'показать скидки'}</span>
         )}
         {hasDiscounts && (
           <IonIcon
