@@ -200,6 +200,30 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'delivery selection',
+    async (page) => {
+      await signIn(page);
+      await tab(page, 3).click();
+      await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+      await expect(topPage(page).getByRole('radio').first()).toBeVisible();
+    },
+  ],
+  [
+    'vacancies',
+    async (page) => {
+      await openProfilePanel(page, 'Работа в Lumeta');
+      await expect(topPage(page).getByRole('button', { name: 'Перейти к тесту' })).toBeVisible();
+    },
+  ],
+  [
+    'applicant test',
+    async (page) => {
+      await openProfilePanel(page, 'Работа в Lumeta');
+      await topPage(page).getByRole('button', { name: 'Перейти к тесту' }).click();
+      await expect(topPage(page).getByRole('heading', { name: /^Вопрос №1/ })).toBeVisible();
+    },
+  ],
+  [
     'chat',
     async (page) => {
       await signIn(page);

@@ -110,14 +110,16 @@ function AnswerRows({ question, chosen }: { question: TestQuestion; chosen: read
   const bloc = getBloc('TestBloc');
   if (question.answerType === AnswerType.oneChoose) {
     return (
-      <IonList className="test-answers">
-        <IonRadioGroup
-          value={chosen[0]}
-          onIonChange={(e) => {
-            const value: unknown = e.detail.value;
-            if (typeof value === 'string') void bloc.add(new TestSelectAnswer(value));
-          }}
-        >
+      // A group of radios, not a list (a list may hold only its items).
+      <IonRadioGroup
+        value={chosen[0]}
+        aria-label="Ответ"
+        onIonChange={(e) => {
+          const value: unknown = e.detail.value;
+          if (typeof value === 'string') void bloc.add(new TestSelectAnswer(value));
+        }}
+      >
+        <div className="test-answers">
           {question.answers.map((answer, i) => (
             <IonItem key={`${i}:${answer}`} lines="none" className="test-answer">
               <IonRadio value={answer} labelPlacement="end" justify="start">
@@ -125,8 +127,8 @@ function AnswerRows({ question, chosen }: { question: TestQuestion; chosen: read
               </IonRadio>
             </IonItem>
           ))}
-        </IonRadioGroup>
-      </IonList>
+        </div>
+      </IonRadioGroup>
     );
   }
   if (question.answerType === AnswerType.manyChooses) {

@@ -4,7 +4,8 @@ import { isEmpty } from '../utils/text';
 import { showToastError } from '../utils/errors';
 
 export const BROWN = '#795548';
-export const DISABLED_GREY = '#9e9e9e';
+// Grey of buttons that cannot do their work yet but still explain why when tapped: white on it is 4.6:1.
+export const DISABLED_GREY = '#757575';
 
 export interface RoundedButtonProps {
   text: string;
