@@ -78,7 +78,7 @@ async function openProfile(page: Page): Promise<void> {
 async function openProfilePanel(page: Page, panel: string): Promise<void> {
   await signIn(page);
   await openProfile(page);
-  await topPage(page).getByText(panel).click();
+  await topPage(page).getByText(panel, { exact: true }).click();
 }
 
 /**
@@ -221,6 +221,28 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
       await openProfilePanel(page, 'Работа в Lumeta');
       await topPage(page).getByRole('button', { name: 'Перейти к тесту' }).click();
       await expect(topPage(page).getByRole('heading', { name: /^Вопрос №1/ })).toBeVisible();
+    },
+  ],
+  [
+    'orders',
+    async (page) => {
+      await openProfilePanel(page, 'Заказы');
+      await expect(topPage(page).getByTestId('order-entry').first()).toBeVisible();
+    },
+  ],
+  [
+    'promo codes',
+    async (page) => {
+      await openProfilePanel(page, 'Промокоды');
+      await expect(topPage(page).getByTestId('promocode-entry').first()).toBeVisible();
+    },
+  ],
+  [
+    'QR code',
+    async (page) => {
+      await signIn(page);
+      await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+      await expect(topPage(page).getByTestId('qr-code')).toBeVisible();
     },
   ],
   [
