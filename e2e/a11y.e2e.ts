@@ -1,17 +1,17 @@
-import { test, expect, waitForApp, topPage, standIn, freshPhone, DEMO, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  waitForApp,
+  topPage,
+  standIn,
+  freshPhone,
+  start,
+  signInByForm,
+  DEMO,
+  type Page,
+} from './fixtures';
 import type { Locator } from '@playwright/test';
 import { expectNoSeriousViolations, expectTouchTarget } from './axe';
-
-/** Opens the app; the welcome offer that comes for a customer who is not signed in is declined. */
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForApp(page);
-  const skip = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await skip.click({ timeout: 6000 }).catch(() => undefined);
-  await expect(skip).toHaveCount(0);
-  // a dialog that is still going away keeps the keyboard focus
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-}
 
 /** The phone dialog of the sign-in flow, from the QR button of the title bar. */
 async function askPhone(page: Page, phone: string): Promise<void> {
@@ -21,13 +21,7 @@ async function askPhone(page: Page, phone: string): Promise<void> {
 }
 
 /** Signs the demo customer (who has a town) in through the phone dialog and the sign-in form. */
-async function signIn(page: Page): Promise<void> {
-  await start(page);
-  await askPhone(page, DEMO.phone);
-  await topPage(page).getByPlaceholder('Пароль').fill(DEMO.password);
-  await topPage(page).getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
-}
+const signIn = (page: Page) => signInByForm(page, DEMO.phone, DEMO.password);
 
 function tab(page: Page, index: number) {
   return topPage(page).locator(`nav.bottom-nav button[data-tab="${index}"]`);
@@ -86,7 +80,7 @@ async function openProfilePanel(page: Page, panel: string): Promise<void> {
  * The list is walked from a fresh start each time (the stand-in's data is seeded anew per test).
  */
 const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
-  ['feed', start],
+  ['feed', (page) => start(page)],
   [
     'welcome dialog',
     async (page) => {
