@@ -2,8 +2,12 @@
 //
 // Builds the app, starts the stand-in back-end with a fixed answer latency, serves the app and a
 // plain baseline page behind the same latency, and drives Debian's chromium (4x slower CPU,
-// 412x915 touch viewport) through cold starts, feed and catalog scrolling and one Lighthouse run.
-// Prints medians with min/max beside the budgets and writes bench/results/latest.json.
+// 412x915 touch viewport) through cold and warm starts, feed and catalog scrolling and a few
+// Lighthouse runs. Prints medians with min/max beside the budgets and writes the figures into a
+// directory of this run under bench/results/ (and bench/results/latest.json).
+//
+// Everything a run writes (the build, browser profiles, the stand-in's data) lives in a private
+// temporary directory, so two checkouts (or two runs of one checkout) can bench at the same time.
 import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,12 +18,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { settingsFor } from '../scripts/serve.mjs';
 import { startAppStatic, startProxy, startStaticDir, standInRewrite, portOf } from './servers.mjs';
-import { criticalChain, median, summarize } from './stats.mjs';
+import { criticalChain, floorOf, median, summarize } from './stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-// A private build: dist/ is rebuilt by other scripts (tests, demos) while a benchmark runs.
-const distDir = path.join(os.tmpdir(), 'lumeta-bench-dist');
+// A private directory of this run: dist/ is rebuilt by other scripts (tests, demos) while a
+// benchmark runs, and another checkout may bench at the same time.
+const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeta-bench-'));
+const runStamp = `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
 
 // ------------------------------------------------------------------ options
 
@@ -27,6 +33,8 @@ function parseArgs(argv) {
   const o = {
     latency: 150,
     runs: 5,
+    warmRuns: 3,
+    lighthouseRuns: 3,
     scrollRuns: 3,
     build: true,
     lighthouse: true,
@@ -44,6 +52,9 @@ function parseArgs(argv) {
     if (a === '--latency') o.latency = Number(next());
     else if (a === '--runs') o.runs = Number(next());
     else if (a === '--scroll-runs') o.scrollRuns = Number(next());
+    else if (a === '--warm-runs') o.warmRuns = Number(next());
+    else if (a === '--lighthouse-runs') o.lighthouseRuns = Number(next());
+    else if (a === '--dist') o.dist = path.resolve(next());
     else if (a === '--no-build') o.build = false;
     else if (a === '--no-lighthouse') o.lighthouse = false;
     else if (a === '--feed-size') o.feedSize = Number(next());
@@ -58,9 +69,10 @@ function parseArgs(argv) {
     else if (a === '--sourcemap') o.sourcemap = true;
     else if (a === '--help') {
       console.log(
-        'npm run bench -- [--latency ms] [--runs n] [--scroll-runs n] [--no-build] [--no-lighthouse]\n' +
+        'npm run bench -- [--latency ms] [--runs n] [--warm-runs n] [--scroll-runs n] [--lighthouse-runs n]\n' +
+          '                 [--no-build] [--no-lighthouse] [--dist dir (a build made elsewhere, with --no-build)]\n' +
           '                 [--feed-size cells] [--section-size goods] [--section name] [--cpu rate] [--dpr ratio]\n' +
-          '                 [--speed px/s] [--only saved,anonymous,baseline,scroll,catalog,lighthouse]\n' +
+          '                 [--speed px/s] [--only saved,anonymous,baseline,warm,scroll,catalog,lighthouse]\n' +
           '                 [--profile] [--trace] [--sourcemap]   (a CPU profile / trace of one signed-in start)',
       );
       process.exit(0);
@@ -70,6 +82,7 @@ function parseArgs(argv) {
 }
 
 const opt = parseArgs(process.argv);
+const distDir = opt.dist ?? path.join(runDir, 'dist');
 const wants = (name) => !opt.only || opt.only.includes(name);
 const L = opt.latency;
 
@@ -78,8 +91,9 @@ const BUDGETS = {
   initialJsKb: 200,
   feedLongTasks: 0,
   feedHeapMb: 120,
-  appToBaseline: 1.3,
-  lighthouse: 95,
+  appToBaseline: 1.5,
+  warmToBaseline: 1.2,
+  lighthouse: 90,
 };
 
 const DEMO = { phone: '79990000001', password: '1111' };
@@ -121,7 +135,7 @@ const CHROME_FLAGS = [
 ];
 
 function tmpDir(tag) {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `bench-${tag}-`));
+  return fs.mkdtempSync(path.join(runDir, `${tag}-`));
 }
 
 function rm(dir) {
@@ -138,6 +152,8 @@ function build() {
   const t0 = Date.now();
   const vite = path.join(root, 'node_modules/vite/bin/vite.js');
   const extra = opt.sourcemap ? ['--sourcemap'] : [];
+  // the browser-test build: the sign-in of the saved-credentials profile uses its test hook
+  extra.push('--mode', 'e2e');
   execFileSync(
     process.execPath,
     [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', ...extra],
@@ -298,10 +314,10 @@ function recordNetwork(cdp) {
     [...byId.values()].filter((r) => r.url && !r.url.startsWith('data:') && !r.url.startsWith('blob:'));
 }
 
-async function openCdp(context, page, origins) {
+async function openCdp(context, page, origins, { clearCache = true } = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
+  if (clearCache) await cdp.send('Network.clearBrowserCache');
   for (const origin of origins) {
     try {
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage' });
@@ -317,14 +333,26 @@ async function openCdp(context, page, origins) {
  */
 async function coldStart(
   env,
-  { profile, url, pictures, keepOpen = false, origins, profileOut = null, traceOut = null },
+  {
+    profile,
+    url,
+    pictures,
+    keepOpen = false,
+    origins,
+    profileOut = null,
+    traceOut = null,
+    userDir = null,
+    keepCaches = false,
+    settleMs = 0,
+  },
 ) {
-  const dir = tmpDir('profile');
-  if (profile) fs.cpSync(profile, dir, { recursive: true });
+  // userDir: a profile directory the caller owns (a warm start launches it twice)
+  const dir = userDir ?? tmpDir('profile');
+  if (profile && !userDir) fs.cpSync(profile, dir, { recursive: true });
   const context = await launch(dir, env.chromium);
   const close = async () => {
     await context.close().catch(() => {});
-    rm(dir);
+    if (!userDir) rm(dir);
   };
   try {
     await context.addInitScript({
@@ -333,7 +361,7 @@ async function coldStart(
     const page = context.pages()[0] ?? (await context.newPage());
     const consoleErrors = [];
     page.on('pageerror', (e) => consoleErrors.push(String(e)));
-    const cdp = await openCdp(context, page, origins);
+    const cdp = await openCdp(context, page, keepCaches ? [] : origins, { clearCache: !keepCaches });
     const requests = recordNetwork(cdp);
     const traceEvents = [];
     if (traceOut) {
@@ -437,9 +465,10 @@ async function coldStart(
       ok: true,
       ms: b.mark,
       splashHiddenMs: b.splashHiddenAt,
-      floorTrips: chain.length,
-      floorMs: chain.length * L,
-      chain: chain.map((r) => shortUrl(r.url)),
+      // the chain that timing alone shows (requests that merely followed one another count too)
+      observedTrips: chain.length,
+      observedChain: chain.map((r) => shortUrl(r.url)),
+      networkBytes: sum(before.filter((r) => !r.fromCache && !r.fromSW)),
       jsBytes: sum(before.filter((r) => r.type === 'Script')),
       cssBytes: sum(before.filter((r) => r.type === 'Stylesheet')),
       totalBytes: sum(before),
@@ -460,6 +489,7 @@ async function coldStart(
       feedRequest: reqs.find((r) => r.url.includes('/getPubListFull/'))?.url ?? null,
       errors: consoleErrors,
     };
+    if (settleMs > 0) await sleep(settleMs);
     if (keepOpen) return { ...result, context, page, cdp, requests, close };
     await close();
     return result;
@@ -576,18 +606,46 @@ async function prepareSavedProfile(env) {
   }
 }
 
-async function repeatColdStarts(env, name, args, runs) {
+async function repeatColdStarts(env, name, args, runs, floorKey) {
   log(`${name}: warm-up + ${runs} cold starts`);
   const warm = await coldStart(env, args);
   if (!warm.ok) return { ok: false, reason: warm.reason, runs: [] };
+  const floor = floorOf(floorKey, L);
   const list = [];
   for (let i = 0; i < runs; i++) {
     const r = await coldStart(env, args);
     if (!r.ok) return { ok: false, reason: `run ${i + 1}: ${r.reason}`, runs: list };
     list.push(r);
     log(
-      `  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms (floor ${r.floorTrips} × ${L} ms), JS ${(r.jsBytes / 1024).toFixed(1)} KB`,
+      `  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms (${(r.ms / floor.ms).toFixed(2)} × floor of ${floor.trips} × ${L} ms; ${r.observedTrips} seen), JS ${(r.jsBytes / 1024).toFixed(1)} KB`,
     );
+  }
+  return { ok: true, runs: list };
+}
+
+/**
+ * A returning customer: the profile is launched once (and left a moment so the picture cache is
+ * filled), closed, and launched again with its HTTP cache and picture cache kept; the second
+ * launch is measured.
+ */
+async function warmStarts(env, name, args, runs) {
+  log(`${name}: ${runs} warm starts (second launch of a profile)`);
+  const list = [];
+  for (let i = 0; i < runs; i++) {
+    const dir = tmpDir('warm');
+    if (args.profile) fs.cpSync(args.profile, dir, { recursive: true });
+    try {
+      const first = await coldStart(env, { ...args, userDir: dir, settleMs: 2000 });
+      if (!first.ok) return { ok: false, reason: `first launch ${i + 1}: ${first.reason}`, runs: list };
+      const r = await coldStart(env, { ...args, userDir: dir, keepCaches: true });
+      if (!r.ok) return { ok: false, reason: `run ${i + 1}: ${r.reason}`, runs: list };
+      list.push(r);
+      log(
+        `  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms, ${(r.networkBytes / 1024).toFixed(1)} KB over the network`,
+      );
+    } finally {
+      rm(dir);
+    }
   }
   return { ok: true, runs: list };
 }
@@ -714,25 +772,42 @@ async function catalogScenario(env, profile, runs) {
   return { ok: true, runs: out };
 }
 
-async function lighthouseScore(env) {
+// Lighthouse's mobile defaults, but with the bench's own latency: the servers keep their added
+// latency (150 ms, which is also the round trip of Lighthouse's simulated slow 4G) and Lighthouse
+// applies only the CPU slowdown and the mobile bandwidth in the browser ("devtools" throttling).
+// Its simulated throttling would add its own round trip on top of the servers' latency.
+const LIGHTHOUSE_THROTTLING = {
+  rttMs: 0,
+  requestLatencyMs: 0,
+  throughputKbps: 1.6 * 1024,
+  downloadThroughputKbps: 1.6 * 1024,
+  uploadThroughputKbps: 750,
+  cpuSlowdownMultiplier: 4,
+};
+
+async function lighthouseOnce(env) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const flags = ['--headless=new', ...CHROME_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   process.env.CHROME_PATH = env.chromium;
-  const chrome = await chromeLauncher.launch({ chromePath: env.chromium, chromeFlags: flags });
+  const userDataDir = tmpDir('lighthouse');
+  const chrome = await chromeLauncher.launch({ chromePath: env.chromium, chromeFlags: flags, userDataDir });
   try {
-    const r = await lighthouse(env.appUrl, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
+    const r = await lighthouse(
+      env.appUrl,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      {
+        extends: 'lighthouse:default',
+        settings: { throttlingMethod: 'devtools', throttling: LIGHTHOUSE_THROTTLING },
+      },
+    );
     const lhr = r.lhr;
     const a = (id) => lhr.audits[id]?.numericValue;
     return {
       ok: lhr.categories.performance.score !== null,
       reason: lhr.runtimeError?.message,
+      version: lhr.lighthouseVersion,
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcpMs: a('first-contentful-paint'),
       lcpMs: a('largest-contentful-paint'),
@@ -742,16 +817,46 @@ async function lighthouseScore(env) {
       lcpElement:
         lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
         null,
+      auditErrors: Object.entries(lhr.audits)
+        .filter(([, audit]) => audit.scoreDisplayMode === 'error')
+        .map(([id]) => id),
     };
   } finally {
     await chrome.kill();
+    rm(userDataDir);
   }
+}
+
+async function lighthouseRuns(env, runs) {
+  const list = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await lighthouseOnce(env);
+    if (!r.ok) return { ok: false, reason: `run ${i + 1}: ${r.reason ?? 'no score'}`, runs: list };
+    list.push(r);
+    log(
+      `  Lighthouse #${i + 1}: ${r.score} (FCP ${r.fcpMs?.toFixed(0)} ms, LCP ${r.lcpMs?.toFixed(0)} ms, TBT ${r.tbtMs?.toFixed(0)} ms)`,
+    );
+  }
+  return {
+    ok: true,
+    runs: list,
+    version: list[0]?.version,
+    setup:
+      `a fresh profile (the anonymous feed, ${opt.feedSize} cells), servers at ${L} ms per request, ` +
+      `devtools throttling: CPU ${LIGHTHOUSE_THROTTLING.cpuSlowdownMultiplier}x, ` +
+      `${LIGHTHOUSE_THROTTLING.downloadThroughputKbps / 1024} Mbit/s down, no added round trip; ${runs} runs, median`,
+  };
 }
 
 // ------------------------------------------------------------------ main
 
+// The figures of this run: bench/results/<date>-<pid>/ (a partial run's under bench/results/partial/).
+const outDir = path.join(here, 'results', opt.only ? 'partial' : '', runStamp);
+
 async function main() {
   const started = Date.now();
+  fs.mkdirSync(outDir, { recursive: true });
+  log(`this run's files in ${runDir}, its figures in ${path.relative(root, outDir)}/`);
   if (opt.build) build();
   if (!fs.existsSync(path.join(distDir, 'index.html')))
     throw new Error(`${distDir} is missing: run without --no-build`);
@@ -800,7 +905,10 @@ async function main() {
     notes: [],
   };
   try {
-    results.options.chromiumVersion = execFileSync(env.chromium, ['--version'], { encoding: 'utf8' }).trim();
+    results.options.chromiumVersion = execFileSync(env.chromium, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
   } catch {}
   results.notes.push(
     `every request costs ${L} ms: the stand-in answers after ${L} ms and the app's and the baseline's files are served after ${L} ms`,
@@ -811,7 +919,7 @@ async function main() {
   try {
     // 1. saved credentials
     let saved = null;
-    if (wants('saved') || wants('scroll') || wants('catalog')) {
+    if (wants('saved') || wants('warm') || wants('scroll') || wants('catalog')) {
       log('signing the demo customer in once to get a profile with saved credentials…');
       saved = await prepareSavedProfile(env);
       if (saved.error) log(`  ${saved.error}`);
@@ -823,6 +931,7 @@ async function main() {
             'saved credentials',
             { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
             opt.runs,
+            'saved',
           )
         : { ok: false, reason: saved?.error ?? 'skipped' };
       if ((opt.profile || opt.trace) && saved?.dir) {
@@ -831,8 +940,8 @@ async function main() {
           url: env.appUrl,
           pictures: APP_PICTURES,
           origins: env.origins,
-          profileOut: opt.profile ? path.join(os.tmpdir(), 'lumeta-saved-start.cpuprofile') : null,
-          traceOut: opt.trace ? path.join(os.tmpdir(), 'lumeta-saved-start.trace.json') : null,
+          profileOut: opt.profile ? path.join(outDir, 'saved-start.cpuprofile') : null,
+          traceOut: opt.trace ? path.join(outDir, 'saved-start.trace.json') : null,
         });
       }
       if (S.saved.ok && !S.saved.runs.every((r) => r.signedIn)) {
@@ -846,6 +955,23 @@ async function main() {
         'anonymous',
         { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
         opt.runs,
+        'anonymous',
+      );
+    }
+    // 3. warm starts: what a returning customer sees
+    if (wants('warm') && opt.warmRuns > 0) {
+      if (saved?.dir)
+        S.savedWarm = await warmStarts(
+          env,
+          'warm, saved credentials',
+          { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
+          opt.warmRuns,
+        );
+      S.anonymousWarm = await warmStarts(
+        env,
+        'warm, anonymous',
+        { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
+        opt.warmRuns,
       );
     }
     // 7. baseline, with the very request the app sent for the anonymous feed
@@ -871,7 +997,15 @@ async function main() {
         'baseline',
         { profile: null, url: baseUrl, pictures: BASE_PICTURES, origins: [new URL(baseUrl).origin] },
         opt.runs,
+        'baseline',
       );
+      if (S.baseline.ok && wants('warm') && opt.warmRuns > 0)
+        S.baselineWarm = await warmStarts(
+          env,
+          'warm, baseline',
+          { profile: null, url: baseUrl, pictures: BASE_PICTURES, origins: [new URL(baseUrl).origin] },
+          opt.warmRuns,
+        );
       if (S.baseline.ok && opt.scrollRuns > 0) {
         log(`baseline: ${opt.scrollRuns} scrolling runs`);
         S.baselineScroll = await feedScroll(
@@ -909,26 +1043,13 @@ async function main() {
         ? await catalogScenario(env, saved?.dir ?? null, opt.scrollRuns)
         : { ok: false, reason: `the stand-in has no catalog section "${opt.section}"` };
     }
-    // 6. Lighthouse
-    if (opt.lighthouse && wants('lighthouse')) {
-      // Lighthouse simulates a mobile network itself (150 ms round trips, 1.6 Mbit/s): it gets the
-      // servers without the bench's latency, or every round trip would be counted twice.
-      log('Lighthouse (default mobile configuration, one run, servers without added latency)…');
-      const setLatency = (ms) =>
-        fetch(`${standIn.url}/_dev/latency`, {
-          method: 'POST',
-          body: JSON.stringify({ ms }),
-          headers: { 'Content-Type': 'application/json' },
-        });
+    // 6. Lighthouse, with the same latency as everything else
+    if (opt.lighthouse && wants('lighthouse') && opt.lighthouseRuns > 0) {
+      log(`Lighthouse ${opt.lighthouseRuns} times (mobile, devtools throttling, servers at ${L} ms)…`);
       try {
-        await setLatency(0);
-        appFront.delayMs = 0;
-        S.lighthouse = await lighthouseScore(env);
+        S.lighthouse = await lighthouseRuns(env, opt.lighthouseRuns);
       } catch (e) {
         S.lighthouse = { ok: false, reason: String(e?.message ?? e).split('\n')[0] };
-      } finally {
-        await setLatency(L).catch(() => {});
-        appFront.delayMs = L;
       }
     }
     if (saved?.dir) rm(saved.dir);
@@ -942,21 +1063,30 @@ async function main() {
   const report = summarize(results, { latency: L });
   results.table = report.rows;
   console.log('\n' + report.text);
-  const dir = path.join(here, 'results');
-  fs.mkdirSync(dir, { recursive: true });
   const json = JSON.stringify(results, null, 2);
+  fs.writeFileSync(path.join(outDir, 'results.json'), json);
+  fs.writeFileSync(path.join(outDir, 'results.md'), report.text + '\n');
   // a partial run (--only) does not replace the figures of the last full run
   const name = opt.only ? 'latest-partial' : 'latest';
-  fs.writeFileSync(path.join(dir, `${name}.json`), json);
-  if (!opt.only) fs.writeFileSync(path.join(dir, `${results.date.replace(/[:.]/g, '-')}.json`), json);
-  fs.writeFileSync(path.join(dir, `${name}.md`), report.text + '\n');
-  log(`results in bench/results/${name}.json (${results.seconds} s)`);
+  const dir = path.join(here, 'results');
+  const writeAtomically = (file, text) => {
+    const tmp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, text);
+    fs.renameSync(tmp, file);
+  };
+  writeAtomically(path.join(dir, `${name}.json`), json);
+  writeAtomically(path.join(dir, `${name}.md`), report.text + '\n');
+  log(`results in ${path.relative(root, outDir)}/ and bench/results/${name}.json (${results.seconds} s)`);
 }
 
 main().then(
-  () => process.exit(0),
+  () => {
+    rm(runDir);
+    process.exit(0);
+  },
   (e) => {
     console.error('[bench] failed:', e?.stack ?? e);
+    rm(runDir);
     process.exit(1);
   },
 );

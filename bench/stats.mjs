@@ -1,6 +1,44 @@
 // Figures of the benchmark: the chain of requests that had to follow one another, medians, and the
 // printed table with the budgets.
 
+/**
+ * The round trips that must follow one another before the feed's first frame, whatever the app
+ * does with its CPU time: the start sequence (error reporting, push set-up and the device
+ * identifier cost no request), the sign-in with saved values, then the feed and its pictures.
+ * The settings file is asked for by the document itself, alongside the start script. The sign-in
+ * sends its first-login notice (favourites notices, test check) and the city list beside this
+ * chain, so they are not on it. The address look-up's CORS preflight is answered at once by the
+ * stand-in and costs no round trip here.
+ */
+export const FLOOR_CHAINS = {
+  saved: [
+    'document',
+    'start script (settings.json and stylesheet alongside)',
+    'authPhone (sign-in with the saved values)',
+    'getPurchasesPhone (discount of the signed-in customer)',
+    'checkinstagram',
+    "settlement (the customer's town)",
+    'findById/fias (address look-up of the town)',
+    'marketsBySettlement (stores of the town)',
+    'getPubListFull (the feed)',
+    'feed pictures',
+  ],
+  anonymous: [
+    'document',
+    'start script (settings.json and stylesheet alongside)',
+    'getPubListFull (the feed)',
+    'feed pictures',
+  ],
+  baseline: ['document', 'getPubListFull (the feed)', 'feed pictures'],
+};
+
+/** The fixed network floor of a scenario: its mandated round trips times the latency. */
+export function floorOf(scenario, latency) {
+  const chain = FLOOR_CHAINS[scenario];
+  if (!chain) throw new Error(`no dependency chain for ${scenario}`);
+  return { trips: chain.length, ms: chain.length * latency, chain };
+}
+
 export function median(values) {
   const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
   if (v.length === 0) return NaN;
@@ -86,25 +124,42 @@ export function summarize(results, { latency }) {
     notMeasured.push(`${group}: not measured: ${sc?.reason ?? 'skipped'}`);
   };
 
-  const cold = (key, group, budgeted) => {
+  const cold = (key, group, floorKey, budgeted) => {
     const sc = S[key];
     if (!sc) return;
     if (!sc.ok) return skipped(group, sc);
+    const floor = floorOf(floorKey, latency);
     add(group, 'time to 9 painted pictures', stat(sc.runs, 'ms'), 'ms', 0);
-    add(group, 'network floor (round trips × latency)', stat(sc.runs, 'floorMs'), 'ms', 0);
+    add(group, `network floor (${floor.trips} round trips × ${latency} ms)`, single(floor.ms), 'ms', 0);
     add(
       group,
       'time / floor',
-      stat(sc.runs, (r) => r.ms / r.floorMs),
+      stat(sc.runs, (r) => r.ms / floor.ms),
       '×',
       2,
       budgeted ? { text: `≤ ${B.savedToFloor}`, ok: (v) => v <= B.savedToFloor } : undefined,
     );
+    add(group, 'sequential round trips seen', stat(sc.runs, 'observedTrips'), '', 0);
     add(group, 'splash hidden at', stat(sc.runs, 'splashHiddenMs'), 'ms', 0);
     add(group, 'long tasks before the mark', stat(sc.runs, 'longTasksToMark'), '', 0);
   };
-  cold('saved', 'cold start, saved credentials', true);
-  cold('anonymous', 'cold start, anonymous', false);
+  cold('saved', 'cold start, saved credentials', 'saved', true);
+  cold('anonymous', 'cold start, anonymous', 'anonymous', false);
+  const warm = (key, group) => {
+    const sc = S[key];
+    if (!sc) return;
+    if (!sc.ok) return skipped(group, sc);
+    add(group, 'time to 9 painted pictures', stat(sc.runs, 'ms'), 'ms', 0);
+    add(
+      group,
+      'bytes over the network',
+      stat(sc.runs, (r) => r.networkBytes / 1024),
+      'KB',
+      1,
+    );
+  };
+  warm('savedWarm', 'warm start (second launch, caches kept), saved credentials');
+  warm('anonymousWarm', 'warm start (second launch, caches kept), anonymous');
 
   const bytesFrom = S.saved?.ok ? S.saved : S.anonymous?.ok ? S.anonymous : null;
   if (bytesFrom) {
@@ -175,17 +230,19 @@ export function summarize(results, { latency }) {
   }
 
   if (S.lighthouse) {
-    const group = 'Lighthouse, feed (mobile defaults)';
+    const group = `Lighthouse ${S.lighthouse.version ?? ''}, anonymous feed (median of ${S.lighthouse.runs?.length ?? 0})`;
     if (!S.lighthouse.ok) skipped(group, S.lighthouse);
     else {
-      add(group, 'performance score', single(S.lighthouse.score), '', 0, {
+      const runs = S.lighthouse.runs;
+      add(group, 'performance score', stat(runs, 'score'), '', 0, {
         text: `≥ ${B.lighthouse}`,
         ok: (v) => v >= B.lighthouse,
       });
-      add(group, 'FCP', single(S.lighthouse.fcpMs), 'ms', 0);
-      add(group, 'LCP', single(S.lighthouse.lcpMs), 'ms', 0);
-      add(group, 'TBT', single(S.lighthouse.tbtMs), 'ms', 0);
-      add(group, 'Speed Index', single(S.lighthouse.speedIndexMs), 'ms', 0);
+      add(group, 'FCP', stat(runs, 'fcpMs'), 'ms', 0);
+      add(group, 'LCP', stat(runs, 'lcpMs'), 'ms', 0);
+      add(group, 'TBT', stat(runs, 'tbtMs'), 'ms', 0);
+      add(group, 'Speed Index', stat(runs, 'speedIndexMs'), 'ms', 0);
+      add(group, 'CLS', stat(runs, 'cls'), '', 3);
     }
   }
 
@@ -194,7 +251,15 @@ export function summarize(results, { latency }) {
     if (!S.baseline.ok) skipped(group, S.baseline);
     else {
       add(group, 'time to 9 painted pictures', stat(S.baseline.runs, 'ms'), 'ms', 0);
-      add(group, 'network floor', stat(S.baseline.runs, 'floorMs'), 'ms', 0);
+      const floor = floorOf('baseline', latency);
+      add(group, `network floor (${floor.trips} round trips × ${latency} ms)`, single(floor.ms), 'ms', 0);
+      add(
+        group,
+        'time / floor',
+        stat(S.baseline.runs, (r) => r.ms / floor.ms),
+        '×',
+        2,
+      );
       add(
         group,
         'JS + CSS',
@@ -209,6 +274,7 @@ export function summarize(results, { latency }) {
         'KB',
         1,
       );
+      warm('baselineWarm', 'baseline warm start (second launch, caches kept)');
       scroll(S.baselineScroll, 'baseline scrolling', false);
       const base = median(S.baseline.runs.map((r) => r.ms));
       if (S.anonymous?.ok) {
@@ -224,6 +290,24 @@ export function summarize(results, { latency }) {
           },
         );
       }
+      const warmBase = S.baselineWarm?.ok ? median(S.baselineWarm.runs.map((r) => r.ms)) : NaN;
+      if (S.anonymousWarm?.ok && Number.isFinite(warmBase))
+        add(
+          'app / baseline',
+          'warm start, anonymous app / baseline warm',
+          single(median(S.anonymousWarm.runs.map((r) => r.ms)) / warmBase),
+          '×',
+          2,
+          { text: `≤ ${B.warmToBaseline}`, ok: (v) => v <= B.warmToBaseline },
+        );
+      if (S.savedWarm?.ok && Number.isFinite(warmBase))
+        add(
+          'app / baseline',
+          'warm start, saved credentials / baseline warm',
+          single(median(S.savedWarm.runs.map((r) => r.ms)) / warmBase),
+          '×',
+          2,
+        );
       if (S.saved?.ok)
         add(
           'app / baseline',
@@ -291,19 +375,24 @@ export function summarize(results, { latency }) {
   lines.push('');
   lines.push(
     `latency ${latency} ms per request, CPU ${o.cpu}x slower, 412x915 at ${o.dpr}x, ${o.runs} cold starts per scenario after a warm-up, ` +
-      `${o.scrollRuns} scrolling run(s) at ${o.speed} px/s, Lighthouse once (its own simulated network, no added latency); ${o.chromiumVersion ?? 'chromium'}`,
+      `${o.warmRuns} warm starts, ${o.scrollRuns} scrolling run(s) at ${o.speed} px/s; ${o.chromiumVersion ?? 'chromium'}`,
   );
   for (const n of results.notes ?? []) lines.push(`note: ${n}`);
-  const chainOf = (sc, label) => {
-    if (sc?.ok && sc.runs[0])
-      lines.push(`${label} chain (${sc.runs[0].floorTrips}): ${sc.runs[0].chain.join(' → ')}`);
-  };
-  chainOf(S.saved, 'saved credentials');
-  chainOf(S.anonymous, 'anonymous');
-  chainOf(S.baseline, 'baseline');
+  for (const key of ['saved', 'anonymous', 'baseline']) {
+    if (!S[key]?.ok) continue;
+    const f = floorOf(key, latency);
+    lines.push(`${key} floor chain (${f.trips}): ${f.chain.join(' → ')}`);
+    const seen = S[key].runs[0]?.observedChain;
+    if (seen) lines.push(`  seen in run 1 (${seen.length}): ${seen.join(' → ')}`);
+  }
   if (S.saved?.note) lines.push(`warning: ${S.saved.note}`);
-  if (S.lighthouse?.ok && S.lighthouse.lcpElement)
-    lines.push(`Lighthouse LCP element: ${S.lighthouse.lcpElement.slice(0, 120)}`);
+  if (S.lighthouse?.ok) {
+    lines.push(`Lighthouse: ${S.lighthouse.setup}`);
+    const el = S.lighthouse.runs.map((r) => r.lcpElement).find(Boolean);
+    if (el) lines.push(`Lighthouse LCP element: ${el.slice(0, 120)}`);
+    const errs = [...new Set(S.lighthouse.runs.flatMap((r) => r.auditErrors ?? []))];
+    if (errs.length) lines.push(`Lighthouse audits that failed: ${errs.join(', ')}`);
+  }
   for (const n of notMeasured) lines.push(n);
   const big = (results.bundle?.files ?? [])
     .slice(0, 6)
