@@ -8,8 +8,11 @@
  * The settings file is asked for by the document itself, alongside the start script. The sign-in
  * sends its first-login notice (favourites notices, test check) and the city list beside this
  * chain, so they are not on it. The address look-up's CORS preflight is answered at once by the
- * stand-in and costs no round trip here.
+ * stand-in and costs no round trip here. The servers speak HTTP/1.1, six connections per host, so
+ * the nine pictures of the first frame take two round trips.
  */
+const PICTURE_TRIPS = ['feed pictures 1-6', 'feed pictures 7-9 (six connections per host)'];
+
 export const FLOOR_CHAINS = {
   saved: [
     'document',
@@ -21,15 +24,15 @@ export const FLOOR_CHAINS = {
     'findById/fias (address look-up of the town)',
     'marketsBySettlement (stores of the town)',
     'getPubListFull (the feed)',
-    'feed pictures',
+    ...PICTURE_TRIPS,
   ],
   anonymous: [
     'document',
     'start script (settings.json and stylesheet alongside)',
     'getPubListFull (the feed)',
-    'feed pictures',
+    ...PICTURE_TRIPS,
   ],
-  baseline: ['document', 'getPubListFull (the feed)', 'feed pictures'],
+  baseline: ['document', 'getPubListFull (the feed)', ...PICTURE_TRIPS],
 };
 
 /** The fixed network floor of a scenario: its mandated round trips times the latency. */

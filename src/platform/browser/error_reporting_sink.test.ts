@@ -19,6 +19,61 @@ describe('error reporting through the Sentry SDK', () => {
     expect(await reporting.captureException(new Error('x'), undefined, {})).toBeUndefined();
   });
 
+  it('loads the SDK only for the first report and hands it the earlier requests, scrubbed', async () => {
+    let loads = 0;
+    const reporting = createSentryReporting(() => {
+      loads++;
+      return import('./sentry_client');
+    });
+    await reporting.init({ dsn: `http://standinkey@${new URL(s.baseUrl).host}/sentry/1`, release: '72' });
+    const early = s.baseUrl + '/trade/hs/velmora/shopping-cart/79001234567/2468?version=72';
+    await (await fetch(early)).text();
+    console.log('cart read for ' + early);
+    expect(loads).toBe(0);
+
+    const id = await reporting.captureException(new Error('first report'), undefined, {});
+    expect(loads).toBe(1);
+    await reporting.captureException(new Error('second report'), undefined, {});
+    expect(loads).toBe(1);
+    await Sentry.flush(5000);
+    const report = (await s.dev.errors()).find((e) => e.id === id);
+    expect(report).toBeDefined();
+    const crumbs = report!.event.breadcrumbs as {
+      category: string;
+      message?: string;
+      data?: Record<string, unknown>;
+    }[];
+    const masked = s.baseUrl + '/trade/hs/velmora/shopping-cart/***/***?version=72';
+    expect(crumbs).toContainEqual(
+      expect.objectContaining({
+        category: 'fetch',
+        data: expect.objectContaining({ method: 'GET', url: masked, status_code: 200 }),
+      }),
+    );
+    expect(crumbs).toContainEqual(
+      expect.objectContaining({ category: 'console', message: 'cart read for ' + masked }),
+    );
+    const text = JSON.stringify(report!.event);
+    expect(text).not.toContain('79001234567');
+    expect(text).not.toContain('2468');
+  });
+
+  it('loads the SDK ahead of a report when asked to, and not at all without a DSN', async () => {
+    let loads = 0;
+    const load = () => {
+      loads++;
+      return import('./sentry_client');
+    };
+    const off = createSentryReporting(load);
+    await off.init({ dsn: '', release: '72' });
+    off.preload!();
+    const on = createSentryReporting(load);
+    await on.init({ dsn: `http://standinkey@${new URL(s.baseUrl).host}/sentry/1`, release: '72' });
+    expect(loads).toBe(0);
+    on.preload!();
+    expect(loads).toBe(1);
+  });
+
   it('sends one scrubbed report with the release, stack and hint to the sink', async () => {
     const reporting = createSentryReporting();
     await reporting.init({ dsn: `http://standinkey@${new URL(s.baseUrl).host}/sentry/1`, release: '72' });
