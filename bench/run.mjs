@@ -785,21 +785,34 @@ const LIGHTHOUSE_THROTTLING = {
   cpuSlowdownMultiplier: 4,
 };
 
-async function lighthouseOnce(env) {
+async function lighthouseOnce(env, { profile = null } = {}) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const flags = ['--headless=new', ...CHROME_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   process.env.CHROME_PATH = env.chromium;
   const userDataDir = tmpDir('lighthouse');
+  if (profile) fs.cpSync(profile, userDataDir, { recursive: true });
   const chrome = await chromeLauncher.launch({ chromePath: env.chromium, chromeFlags: flags, userDataDir });
   try {
+    if (profile) {
+      // Lighthouse keeps the storage (the saved sign-in); the caches are emptied here instead.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const context = browser.contexts()[0];
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await openCdp(context, page, env.origins);
+      await cdp.detach();
+    }
     const r = await lighthouse(
       env.appUrl,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
       {
         extends: 'lighthouse:default',
-        settings: { throttlingMethod: 'devtools', throttling: LIGHTHOUSE_THROTTLING },
+        settings: {
+          throttlingMethod: 'devtools',
+          throttling: LIGHTHOUSE_THROTTLING,
+          disableStorageReset: !!profile,
+        },
       },
     );
     const lhr = r.lhr;
@@ -827,22 +840,23 @@ async function lighthouseOnce(env) {
   }
 }
 
-async function lighthouseRuns(env, runs) {
+async function lighthouseRuns(env, runs, { profile = null, label }) {
   const list = [];
   for (let i = 0; i < runs; i++) {
-    const r = await lighthouseOnce(env);
+    const r = await lighthouseOnce(env, { profile });
     if (!r.ok) return { ok: false, reason: `run ${i + 1}: ${r.reason ?? 'no score'}`, runs: list };
     list.push(r);
     log(
-      `  Lighthouse #${i + 1}: ${r.score} (FCP ${r.fcpMs?.toFixed(0)} ms, LCP ${r.lcpMs?.toFixed(0)} ms, TBT ${r.tbtMs?.toFixed(0)} ms)`,
+      `  Lighthouse, ${label} #${i + 1}: ${r.score} (FCP ${r.fcpMs?.toFixed(0)} ms, LCP ${r.lcpMs?.toFixed(0)} ms, TBT ${r.tbtMs?.toFixed(0)} ms)`,
     );
   }
   return {
     ok: true,
     runs: list,
     version: list[0]?.version,
+    label,
     setup:
-      `a fresh profile (the anonymous feed, ${opt.feedSize} cells), servers at ${L} ms per request, ` +
+      `${label} (feed of ${opt.feedSize} cells), caches emptied, servers at ${L} ms per request, ` +
       `devtools throttling: CPU ${LIGHTHOUSE_THROTTLING.cpuSlowdownMultiplier}x, ` +
       `${LIGHTHOUSE_THROTTLING.downloadThroughputKbps / 1024} Mbit/s down, no added round trip; ${runs} runs, median`,
   };
@@ -919,7 +933,7 @@ async function main() {
   try {
     // 1. saved credentials
     let saved = null;
-    if (wants('saved') || wants('warm') || wants('scroll') || wants('catalog')) {
+    if (wants('saved') || wants('warm') || wants('scroll') || wants('catalog') || wants('lighthouse')) {
       log('signing the demo customer in once to get a profile with saved credentials…');
       saved = await prepareSavedProfile(env);
       if (saved.error) log(`  ${saved.error}`);
@@ -1047,10 +1061,22 @@ async function main() {
     if (opt.lighthouse && wants('lighthouse') && opt.lighthouseRuns > 0) {
       log(`Lighthouse ${opt.lighthouseRuns} times (mobile, devtools throttling, servers at ${L} ms)…`);
       try {
-        S.lighthouse = await lighthouseRuns(env, opt.lighthouseRuns);
+        // the first launch of a new customer: the feed offers the welcome dialog 3 s after its first frame
+        S.lighthouse = await lighthouseRuns(env, opt.lighthouseRuns, {
+          label: 'first launch, anonymous feed',
+        });
       } catch (e) {
         S.lighthouse = { ok: false, reason: String(e?.message ?? e).split('\n')[0] };
       }
+      if (saved?.dir)
+        try {
+          S.lighthouseSaved = await lighthouseRuns(env, opt.lighthouseRuns, {
+            profile: saved.dir,
+            label: 'returning customer, saved sign-in',
+          });
+        } catch (e) {
+          S.lighthouseSaved = { ok: false, reason: String(e?.message ?? e).split('\n')[0] };
+        }
     }
     if (saved?.dir) rm(saved.dir);
   } finally {

@@ -232,22 +232,27 @@ export function summarize(results, { latency }) {
     }
   }
 
-  if (S.lighthouse) {
-    const group = `Lighthouse ${S.lighthouse.version ?? ''}, anonymous feed (median of ${S.lighthouse.runs?.length ?? 0})`;
-    if (!S.lighthouse.ok) skipped(group, S.lighthouse);
-    else {
-      const runs = S.lighthouse.runs;
-      add(group, 'performance score', stat(runs, 'score'), '', 0, {
-        text: `≥ ${B.lighthouse}`,
-        ok: (v) => v >= B.lighthouse,
-      });
-      add(group, 'FCP', stat(runs, 'fcpMs'), 'ms', 0);
-      add(group, 'LCP', stat(runs, 'lcpMs'), 'ms', 0);
-      add(group, 'TBT', stat(runs, 'tbtMs'), 'ms', 0);
-      add(group, 'Speed Index', stat(runs, 'speedIndexMs'), 'ms', 0);
-      add(group, 'CLS', stat(runs, 'cls'), '', 3);
-    }
-  }
+  const lighthouse = (sc, budgeted) => {
+    if (!sc) return;
+    const group = `Lighthouse ${sc.version ?? ''}, ${sc.label ?? ''} (median of ${sc.runs?.length ?? 0})`;
+    if (!sc.ok) return skipped(group, sc);
+    const runs = sc.runs;
+    add(
+      group,
+      'performance score',
+      stat(runs, 'score'),
+      '',
+      0,
+      budgeted ? { text: `≥ ${B.lighthouse}`, ok: (v) => v >= B.lighthouse } : undefined,
+    );
+    add(group, 'FCP', stat(runs, 'fcpMs'), 'ms', 0);
+    add(group, 'LCP', stat(runs, 'lcpMs'), 'ms', 0);
+    add(group, 'TBT', stat(runs, 'tbtMs'), 'ms', 0);
+    add(group, 'Speed Index', stat(runs, 'speedIndexMs'), 'ms', 0);
+    add(group, 'CLS', stat(runs, 'cls'), '', 3);
+  };
+  lighthouse(S.lighthouse, true);
+  lighthouse(S.lighthouseSaved, true);
 
   if (S.baseline) {
     const group = 'baseline page (no framework)';
@@ -389,12 +394,13 @@ export function summarize(results, { latency }) {
     if (seen) lines.push(`  seen in run 1 (${seen.length}): ${seen.join(' → ')}`);
   }
   if (S.saved?.note) lines.push(`warning: ${S.saved.note}`);
-  if (S.lighthouse?.ok) {
-    lines.push(`Lighthouse: ${S.lighthouse.setup}`);
-    const el = S.lighthouse.runs.map((r) => r.lcpElement).find(Boolean);
-    if (el) lines.push(`Lighthouse LCP element: ${el.slice(0, 120)}`);
-    const errs = [...new Set(S.lighthouse.runs.flatMap((r) => r.auditErrors ?? []))];
-    if (errs.length) lines.push(`Lighthouse audits that failed: ${errs.join(', ')}`);
+  for (const sc of [S.lighthouse, S.lighthouseSaved]) {
+    if (!sc?.ok) continue;
+    lines.push(`Lighthouse, ${sc.setup}`);
+    const el = sc.runs.map((r) => r.lcpElement).find(Boolean);
+    if (el) lines.push(`  LCP element: ${el.slice(0, 120)}`);
+    const errs = [...new Set(sc.runs.flatMap((r) => r.auditErrors ?? []))];
+    if (errs.length) lines.push(`  audits that failed: ${errs.join(', ')}`);
   }
   for (const n of notMeasured) lines.push(n);
   const big = (results.bundle?.files ?? [])
