@@ -55,6 +55,11 @@ function parseArgs(argv) {
     else if (a === '--warm-runs') o.warmRuns = Number(next());
     else if (a === '--lighthouse-runs') o.lighthouseRuns = Number(next());
     else if (a === '--dist') o.dist = path.resolve(next());
+    else if (a === '--ab')
+      o.ab = next()
+        .split(',')
+        .map((d) => path.resolve(d));
+    else if (a === '--rounds') o.rounds = Number(next());
     else if (a === '--no-build') o.build = false;
     else if (a === '--no-lighthouse') o.lighthouse = false;
     else if (a === '--feed-size') o.feedSize = Number(next());
@@ -73,7 +78,9 @@ function parseArgs(argv) {
           '                 [--no-build] [--no-lighthouse] [--dist dir (a build made elsewhere, with --no-build)]\n' +
           '                 [--feed-size cells] [--section-size goods] [--section name] [--cpu rate] [--dpr ratio]\n' +
           '                 [--speed px/s] [--only saved,anonymous,baseline,warm,scroll,catalog,lighthouse]\n' +
-          '                 [--profile] [--trace] [--sourcemap]   (a CPU profile / trace of one signed-in start)',
+          '                 [--profile] [--trace] [--sourcemap]   (a CPU profile / trace of one signed-in start)\n' +
+          '       npm run bench -- --ab distA,distB [--rounds n] [--only saved,anonymous]\n' +
+          '                 (paired rounds of cold starts of two builds on one origin, order alternating)',
       );
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
@@ -82,7 +89,8 @@ function parseArgs(argv) {
 }
 
 const opt = parseArgs(process.argv);
-const distDir = opt.dist ?? path.join(runDir, 'dist');
+const distDir = opt.ab?.[0] ?? opt.dist ?? path.join(runDir, 'dist');
+if (opt.ab) opt.build = false;
 const wants = (name) => !opt.only || opt.only.includes(name);
 const L = opt.latency;
 
@@ -864,8 +872,61 @@ async function lighthouseRuns(env, runs, { profile = null, label }) {
 
 // ------------------------------------------------------------------ main
 
+/**
+ * Paired rounds: both builds are served in turn from one origin (so one saved sign-in fits both)
+ * and started one after the other in each round, in alternating order, so that the load of the
+ * shared machine hits both alike. Prints the medians and the median of the paired differences.
+ */
+async function abRounds(env, serve) {
+  const rounds = opt.rounds ?? 6;
+  const names = ['A', 'B'];
+  const out = { date: new Date().toISOString(), builds: opt.ab, rounds, latency: L, scenarios: {} };
+  let saved = null;
+  if (wants('saved')) {
+    serve(0);
+    saved = await prepareSavedProfile(env);
+    if (saved.error) throw new Error(saved.error);
+  }
+  const scenarios = [
+    ['saved', { profile: saved?.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }],
+    ['anonymous', { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }],
+  ].filter(([name]) => wants(name));
+  const lines = [];
+  for (const [name, args] of scenarios) {
+    const runs = [[], []];
+    for (const i of [0, 1]) {
+      serve(i);
+      await coldStart(env, args);
+    }
+    for (let r = 0; r < rounds; r++) {
+      for (const i of r % 2 ? [1, 0] : [0, 1]) {
+        serve(i);
+        const x = await coldStart(env, args);
+        if (!x.ok) throw new Error(`${name} ${names[i]} round ${r + 1}: ${x.reason}`);
+        runs[i].push(x);
+      }
+      log(
+        `  ${name} round ${r + 1}: A ${runs[0][r].ms.toFixed(0)} ms, B ${runs[1][r].ms.toFixed(0)} ms (B − A ${(runs[1][r].ms - runs[0][r].ms).toFixed(0)})`,
+      );
+    }
+    const floor = floorOf(name, L);
+    const ms = runs.map((list) => median(list.map((x) => x.ms)));
+    const diff = median(runs[0].map((x, r) => runs[1][r].ms - x.ms));
+    const js = runs.map((list) => list[0].jsBytes / 1024);
+    out.scenarios[name] = { ms, diff, js, floorMs: floor.ms, runs: runs.map((l) => l.map((x) => x.ms)) };
+    lines.push(
+      `${name}: A ${ms[0].toFixed(0)} ms (${(ms[0] / floor.ms).toFixed(2)} × floor), B ${ms[1].toFixed(0)} ms (${(ms[1] / floor.ms).toFixed(2)} × floor), ` +
+        `median of paired B − A ${diff.toFixed(0)} ms over ${rounds} rounds; start JS A ${js[0].toFixed(1)} KB, B ${js[1].toFixed(1)} KB`,
+    );
+  }
+  if (saved?.dir) rm(saved.dir);
+  console.log('\n' + lines.join('\n'));
+  fs.writeFileSync(path.join(outDir, 'ab.json'), JSON.stringify(out, null, 2));
+  log(`figures in ${path.relative(root, outDir)}/ab.json`);
+}
+
 // The figures of this run: bench/results/<date>-<pid>/ (a partial run's under bench/results/partial/).
-const outDir = path.join(here, 'results', opt.only ? 'partial' : '', runStamp);
+const outDir = path.join(here, 'results', opt.only || opt.ab ? 'partial' : '', runStamp);
 
 async function main() {
   const started = Date.now();
@@ -902,6 +963,19 @@ async function main() {
   servers.push(appFront);
   env.appUrl = `http://127.0.0.1:${portOf(appFront)}/`;
   env.origins = [new URL(env.appUrl).origin, backend];
+  if (opt.ab) {
+    const other = await startAppStatic({ dir: opt.ab[1], settings: settingsFor(backend) });
+    servers.push(other);
+    const targets = [appFront.target, `http://127.0.0.1:${portOf(other)}`];
+    try {
+      await abRounds(env, (i) => (appFront.target = targets[i]));
+    } finally {
+      for (const sv of servers) sv.close();
+      standIn.child.kill();
+      rm(dataDir);
+    }
+    return;
+  }
 
   const results = {
     date: new Date().toISOString(),

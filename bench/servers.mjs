@@ -22,8 +22,9 @@ export function portOf(server) {
 
 /** Forwards every request to `target` (http://host:port) after `delayMs`, optionally rewriting JSON answers. */
 export function startProxy({ port = 0, host = '127.0.0.1', target, delayMs = 0, rewrite }) {
-  const t = new URL(target);
   const server = http.createServer(async (req, res) => {
+    // read per request: an A/B comparison switches the target between two builds
+    const t = new URL(server.target);
     if (server.delayMs > 0 && req.method !== 'OPTIONS') await sleep(server.delayMs);
     const chunks = [];
     req.on('data', (c) => chunks.push(c));
@@ -65,6 +66,7 @@ export function startProxy({ port = 0, host = '127.0.0.1', target, delayMs = 0, 
     });
   });
   server.delayMs = delayMs;
+  server.target = target;
   return listen(server, port, host);
 }
 
