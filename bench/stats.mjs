@@ -4,7 +4,8 @@
 /**
  * The round trips that must follow one another before the feed's first frame, whatever the app
  * does with its CPU time: the start sequence (error reporting, push set-up and the device
- * identifier cost no request), the sign-in with saved values, then the feed and its pictures.
+ * identifier cost no request), the sign-in with saved values, then the feed (which, for a
+ * signed-in customer, also decides its test invitation before it draws) and its pictures.
  * The settings file is asked for by the document itself, alongside the start script. The sign-in
  * sends its first-login notice (favourites notices, test check) and the city list beside this
  * chain, so they are not on it. The address look-up's CORS preflight is answered at once by the
@@ -24,6 +25,8 @@ export const FLOOR_CHAINS = {
     'findById/fias (address look-up of the town)',
     'marketsBySettlement (stores of the town)',
     'getPubListFull (the feed)',
+    'lumeta.team/TestReady (the feed asks whether the applicant test is done)',
+    'lumeta.team/allowTest (and then whether to invite to it)',
     ...PICTURE_TRIPS,
   ],
   anonymous: [

@@ -1,4 +1,4 @@
-import { test, expect, waitForApp, standIn, topPage, BACKEND } from './fixtures';
+import { test, expect, waitForApp, standIn, topPage, BACKEND, DEMO } from './fixtures';
 
 test('boots through the start sequence to the feed without console errors', async ({
   page,
@@ -89,4 +89,43 @@ test('after a sign-in, reports carry none of the credentials the requests used',
   for (const form of [`/${password}/`, `/${password}?`, `/${password}"`, `password=${password}`]) {
     expect(text).not.toContain(form);
   }
+});
+
+test('the feed is asked for once, right after the start sequence, with and without a saved sign-in', async ({
+  page,
+}) => {
+  const trail: { url: string; at: 'sent' | 'answered' }[] = [];
+  page.on('request', (r) => trail.push({ url: r.url(), at: 'sent' }));
+  page.on('requestfinished', (r) => trail.push({ url: r.url(), at: 'answered' }));
+  const feedRequests = () => trail.filter((t) => t.at === 'sent' && t.url.includes('/getPubListFull/'));
+  const index = (part: string, at: 'sent' | 'answered') =>
+    trail.findIndex((t) => t.at === at && t.url.includes(part));
+
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(topPage(page).locator('ion-content img').first()).toBeVisible();
+  expect(feedRequests()).toHaveLength(1);
+  expect(index('/getPubListFull/', 'sent')).toBeGreaterThan(index('/settings.json', 'answered'));
+
+  // sign in once so that the next start signs in with the saved values
+  await page.evaluate(
+    async ([phone, password]) => {
+      const hooks = (
+        window as unknown as {
+          __lumetaTest: { getBloc(name: string): { tryAuth(p: string, w: string): Promise<boolean> } };
+        }
+      ).__lumetaTest;
+      await hooks.getBloc('ProfileBloc').tryAuth(phone, password);
+    },
+    [DEMO.phone, DEMO.password],
+  );
+  trail.length = 0;
+  await page.reload();
+  await waitForApp(page);
+  await expect(topPage(page).locator('ion-content img').first()).toBeVisible();
+  expect(feedRequests()).toHaveLength(1);
+  // the last request of the saved sign-in is answered before the feed is asked for
+  const stores = index('/marketsBySettlement/', 'answered');
+  expect(stores).toBeGreaterThan(-1);
+  expect(index('/getPubListFull/', 'sent')).toBeGreaterThan(stores);
 });

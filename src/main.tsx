@@ -12,7 +12,7 @@ import './theme/app.css';
 import { createRoot } from 'react-dom/client';
 import { loadSettings, settings, SettingsError } from './settings';
 import { installPlatform } from './platform/install';
-import { installErrorZone, preloadErrorReportingLater, startSequence } from './app/start';
+import { installErrorZone, preloadErrorReportingLater, requestHomeFeed, startSequence } from './app/start';
 import { LumetaApp } from './app/lumeta_app';
 import { navigator, installBackHandling } from './navigator';
 import { buildRoute } from './routes';
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
   installPlatform(settings());
   void registerImageCache();
   await startSequence();
+  requestHomeFeed();
 
   navigator.setRouteBuilder(buildRoute);
   void navigator.pushNamed('/');

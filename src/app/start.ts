@@ -7,6 +7,8 @@ import { logError, reportError } from '../utils/errors';
 import { registerSecret, scrubSecrets } from '../utils/scrub';
 import { getDeviceId } from '../utils/device';
 import { APP_VERSION } from '../webservices/common';
+import { GalleryFetch } from '../bloc_gallery/gallery_event';
+import { GalleryEmpty } from '../bloc_gallery/gallery_state';
 
 /** A recoverable error object goes to the error reporter; anything else is only printed. */
 export function handleUncaught(error: unknown): void {
@@ -72,4 +74,14 @@ export async function startSequence(): Promise<void> {
   await configureFirebase();
   appValues.deviceId = await getDeviceId();
   if (isBlocRegistered('ProfileBloc')) await getBloc('ProfileBloc').tryAuthWithSavedValues();
+}
+
+/**
+ * The home route is the feed: its request goes out as soon as the start sequence has ended, while
+ * the root is still to be drawn, and the feed screen finds the fetch under way.
+ */
+export function requestHomeFeed(): void {
+  if (!isBlocRegistered('GalleryBloc')) return;
+  const gallery = getBloc('GalleryBloc');
+  if (gallery.state instanceof GalleryEmpty) void gallery.add(new GalleryFetch());
 }
