@@ -61,8 +61,11 @@ test('a new customer sees the feed grid, the welcome offer once, the up button a
 
   // Only the rows near the viewport are built.
   expect(await feed.locator('.feed-cell').count()).toBeLessThan(count + 1);
-  await scrollFeed(page, 2500);
+  // the up button is built ahead of time, but out of sight and reach until the feed is scrolled
   const up = feed.getByRole('button', { name: 'Наверх' });
+  await expect(feed.locator('ion-fab')).toHaveCount(1);
+  await expect(up).toHaveCount(0);
+  await scrollFeed(page, 2500);
   await expect(up).toBeVisible({ timeout: 4000 });
   await shot(page, 'feed_scrolled');
   await up.click();

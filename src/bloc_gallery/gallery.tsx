@@ -13,7 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../app_values';
 import { useBloc } from '../bloc';
 import { getBloc } from '../blocs';
@@ -107,15 +107,40 @@ export function FeedRefresher({
   );
 }
 
-/** The small "Наверх" button in the lower right corner. */
-export function FeedUpButton({ onUp }: { onUp: () => void }) {
+/** The small "Наверх" button in the lower right corner; a hidden one is out of sight and reach. */
+export function FeedUpButton({ onUp, hidden = false }: { onUp: () => void; hidden?: boolean }) {
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className={hidden ? 'feed-up-hidden' : undefined}>
       <IonFabButton size="small" aria-label="Наверх" onClick={onUp}>
         <IonIcon icon={arrowUp} aria-hidden="true" />
       </IonFabButton>
     </IonFab>
   );
+}
+
+/** How long after the feed has its publications the up button is built, hidden, when idle. */
+export const UP_BUTTON_PREPARE_MS = 1000;
+
+/**
+ * True once the page has been idle a while after `ready` turned true. Ionic builds a floating
+ * button's first instance slowly (a long task); built ahead of time it only has to be shown.
+ */
+function usePreparedWhenIdle(ready: boolean, delayMs: number): boolean {
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => {
+    if (!ready || prepared) return;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(() => setPrepared(true), { timeout: 2000 });
+      else setPrepared(true);
+    }, delayMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [ready, prepared, delayMs]);
+  return prepared;
 }
 
 /** The start screen: the publications feed as a grid. */
@@ -200,6 +225,8 @@ export function GalleryBlocPage() {
   const loaded = state.kind === 'loaded' || state.kind === 'loadedWithUpButton';
   const showBanner = state.showBanner && !state.showUpButton;
   const failed = state.kind === 'error' || (loaded && state.publications.length === 0);
+  const showUp = state.kind === 'loadedWithUpButton';
+  const upPrepared = usePreparedWhenIdle(state.publications.length > 0, UP_BUTTON_PREPARE_MS);
 
   let body;
   if (failed) body = <FeedMessage text={GALLERY_ERROR_TEXT} />;
@@ -231,8 +258,9 @@ export function GalleryBlocPage() {
       <IonContent ref={content} className="feed-content" scrollEvents={false}>
         <FeedRefresher onRefresh={onRefresh} />
         {body}
-        {state.kind === 'loadedWithUpButton' && (
+        {(showUp || upPrepared) && (
           <FeedUpButton
+            hidden={!showUp}
             onUp={() => {
               if (scrollElement) animateScrollTop(scrollElement, 300);
             }}
