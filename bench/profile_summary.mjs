@@ -1,13 +1,15 @@
 // node bench/profile_summary.mjs /tmp/lumeta-saved-start.cpuprofile [fromMs toMs]: where a CPU
 // profile spent its time, over all of it or a window in ms from navigation.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { decodeMappings } from './sourcemap.mjs';
 
-// With a build that has source maps (vite build --sourcemap into the bench's build directory),
+// With a build that has source maps (npm run bench -- --profile --sourcemap, or BENCH_DIST=<build>),
 // positions in the bundle are shown as positions in the sources.
-const distAssets = path.join(os.tmpdir(), 'lumeta-bench-dist', 'assets');
+// the source maps: beside the profile (the bench copies them there), or BENCH_DIST/assets
+const distAssets = process.env.BENCH_DIST
+  ? path.join(process.env.BENCH_DIST, 'assets')
+  : path.join(path.dirname(path.resolve(process.argv[2] ?? '.')), 'maps');
 const maps = new Map();
 function sourceMap(file) {
   if (maps.has(file)) return maps.get(file);

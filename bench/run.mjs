@@ -429,6 +429,14 @@ async function coldStart(
       // navigationStart on the profile's clock (microseconds), for summaries of a time window
       cpu.benchNavigationStart = firstDoc ? firstDoc.start * 1e6 : cpu.startTime;
       fs.writeFileSync(profileOut, JSON.stringify(cpu));
+      // the build goes with this run's directory: its source maps stay beside the profile
+      const assets = path.join(distDir, 'assets');
+      const maps = fs.readdirSync(assets).filter((f) => f.endsWith('.map'));
+      if (maps.length) {
+        fs.mkdirSync(path.join(path.dirname(profileOut), 'maps'), { recursive: true });
+        for (const f of maps)
+          fs.copyFileSync(path.join(assets, f), path.join(path.dirname(profileOut), 'maps', f));
+      }
       log(
         `  CPU profile of this start in ${profileOut} (node bench/profile_summary.mjs <file> [fromMs toMs])`,
       );
