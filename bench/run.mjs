@@ -574,6 +574,12 @@ async function scrollThrough(page, { rootSelector, pictures, cells, pxPerSecond 
         worstFrameMs: sorted[sorted.length - 1] ?? 0,
         p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
         longTasks: r.longTasks.length,
+        // ms from the start of the scroll
+        longTaskList: r.longTasks.map((t) => ({
+          atMs: Math.round(t.start - r.start),
+          ms: Math.round(t.duration),
+          fromNavigationMs: Math.round(t.start),
+        })),
         longestTaskMs: Math.max(0, ...r.longTasks.map((t) => t.duration)),
       };
     },
@@ -673,12 +679,27 @@ async function feedScroll(env, { profile, url, pictures, rootSelector, origins }
     if (!s.ok) return { ok: false, reason: s.reason, runs: out };
     try {
       await sleep(1500);
+      const profiling = opt.profile && i === 0 && rootSelector === APP_FEED_PAGE;
+      if (profiling) {
+        await s.cdp.send('Profiler.enable');
+        await s.cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+        await s.cdp.send('Profiler.start');
+      }
+      const profiledAt = profiling ? await s.page.evaluate(() => performance.now()) : 0;
       const r = await scrollThrough(s.page, {
         rootSelector,
         pictures,
         cells: opt.feedSize,
         pxPerSecond: opt.speed,
       });
+      if (profiling) {
+        const { profile: cpu } = await s.cdp.send('Profiler.stop');
+        // navigation start on the profile's clock (it started about when performance.now() read profiledAt)
+        cpu.benchNavigationStart = cpu.startTime - profiledAt * 1000;
+        const file = path.join(outDir, 'feed-scroll.cpuprofile');
+        fs.writeFileSync(file, JSON.stringify(cpu));
+        log(`  CPU profile of this scroll in ${file}; long tasks at ${JSON.stringify(r.longTaskList ?? [])}`);
+      }
       if (r.error) return { ok: false, reason: r.error, runs: out };
       r.heapMb = await heapMb(s.cdp);
       out.push(r);

@@ -20,6 +20,7 @@ import { registerImageCache } from './cached_image';
 import './blocs_all';
 import { getBloc } from './blocs';
 import { logError } from './utils/errors';
+import { warmUpFeedFrame } from './app/warm_up';
 
 function showStartFailure(message: string): void {
   const splash = document.getElementById('splash');
@@ -53,8 +54,10 @@ async function main(): Promise<void> {
   }
   installPlatform(settings());
   void registerImageCache();
+  const dropWarmUp = warmUpFeedFrame();
   await startSequence();
   requestHomeFeed();
+  dropWarmUp();
 
   navigator.setRouteBuilder(buildRoute);
   void navigator.pushNamed('/');

@@ -33,7 +33,7 @@ export async function initErrorReporting(): Promise<void> {
  * The error-reporting client is loaded on the first report, or a while after the first frame when
  * the page is idle, so that the start does not compile it before drawing the feed.
  */
-export function preloadErrorReportingLater(delayMs = 3000): void {
+export function preloadErrorReportingLater(delayMs = 1500): void {
   const load = () => platform().errorReporting.preload?.();
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });

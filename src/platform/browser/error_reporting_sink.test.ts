@@ -33,6 +33,10 @@ describe('error reporting through the Sentry SDK', () => {
 
     const id = await reporting.captureException(new Error('first report'), undefined, {});
     expect(loads).toBe(1);
+    // uncaught errors are the error zone's: the SDK neither catches them nor wraps callbacks
+    for (const name of ['GlobalHandlers', 'BrowserApiErrors'])
+      expect(Sentry.getClient()?.getIntegrationByName(name)).toBeUndefined();
+    expect(Sentry.getClient()?.getIntegrationByName('Breadcrumbs')).toBeDefined();
     await reporting.captureException(new Error('second report'), undefined, {});
     expect(loads).toBe(1);
     await Sentry.flush(5000);

@@ -9,17 +9,22 @@ export interface SentryStart {
 }
 
 /**
- * The Sentry browser SDK itself, loaded on the first report or once the start has painted.
+ * Integrations left out: uncaught errors are not picked up by the SDK, the app's error zone
+ * reports them, once. BrowserApiErrors would report an error thrown in a timer, animation frame
+ * or event handler a second time (and wraps every such callback, which costs while scrolling).
+ */
+const LEFT_OUT = ['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession', 'Dedupe'];
+
+/**
+ * The Sentry browser SDK itself, loaded on the first report or a while after the first frame.
  * Breadcrumbs recorded before it was there are added first, in their order and with their times.
- * Uncaught errors are not picked up by the SDK: the app's error zone reports them, once.
  */
 export function startSentry(options: SentryStart, earlier: readonly Breadcrumb[]): void {
   Sentry.init({
     dsn: options.dsn,
     release: options.release,
     sendDefaultPii: false,
-    integrations: (defaults) =>
-      defaults.filter((i) => !['GlobalHandlers', 'BrowserSession', 'Dedupe'].includes(i.name)),
+    integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.includes(i.name)),
     beforeSend: (event) => options.beforeSend(event),
     beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb),
   });
