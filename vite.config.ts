@@ -13,13 +13,34 @@ const IONIC_REACT_ENTRY = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]i
 const UNMARKED_CALL =
   /^((?:export )?(?:const|let|var) [\w$]+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
 
+// Its top-level component classes (`class IonTabs extends React.Component`) count as side
+// effects too; written as pure expressions they stay only where a screen uses them.
+interface Node {
+  type: string;
+  start: number;
+  end: number;
+  id?: { name: string } | null;
+  superClass?: unknown;
+}
+
 function ionicPureWrappers(): Plugin {
   return {
     name: 'ionic-pure-wrappers',
     apply: 'build',
     transform(code, id) {
       if (!IONIC_REACT_ENTRY.test(id)) return null;
-      return { code: code.replace(UNMARKED_CALL, '$1/*@__PURE__*/ $2('), map: null };
+      const program = this.parse(code) as unknown as { body: Node[] };
+      let out = '';
+      let at = 0;
+      for (const node of program.body) {
+        if (node.type !== 'ClassDeclaration' || !node.id || !node.superClass) continue;
+        const name = node.id.name;
+        out += code.slice(at, node.start);
+        out += `const ${name} = /*@__PURE__*/ (() => ${code.slice(node.start, node.end)})();`;
+        at = node.end;
+      }
+      out += code.slice(at);
+      return { code: out.replace(UNMARKED_CALL, '$1/*@__PURE__*/ $2('), map: null };
     },
   };
 }

@@ -20,7 +20,6 @@ import { registerImageCache } from './cached_image';
 import './blocs_all';
 import { getBloc } from './blocs';
 import { logError } from './utils/errors';
-import { warmUpFeedFrame } from './app/warm_up';
 
 function showStartFailure(message: string): void {
   const splash = document.getElementById('splash');
@@ -54,10 +53,8 @@ async function main(): Promise<void> {
   }
   installPlatform(settings());
   void registerImageCache();
-  const dropWarmUp = warmUpFeedFrame();
   await startSequence();
   requestHomeFeed();
-  dropWarmUp();
 
   navigator.setRouteBuilder(buildRoute);
   void navigator.pushNamed('/');
