@@ -8,10 +8,11 @@ const IONIC_PACKAGE = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/;
 
 // @ionic/react is one module: its wrappers made by unmarked top-level calls (createForwardRef,
 // React.memo, createContext) would be kept with the custom elements they define, used or not.
-// Marking those calls pure lets the unused ones (tabs, router outlet, nav, ...) go.
+// Marking those calls pure lets the unused ones (router outlet, nav, ...) go. IonTabBar stays as
+// it is: without it a tapped card's ripple effect fails ("addRipple is not a function").
 const IONIC_REACT_ENTRY = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const UNMARKED_CALL =
-  /^((?:export )?(?:const|let|var) [\w$]+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
+  /^((?:export )?(?:const|let|var) (?!IonTabBar\b)[\w$]+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
 
 // Its top-level component classes (`class IonTabs extends React.Component`) count as side
 // effects too; written as pure expressions they stay only where a screen uses them.
