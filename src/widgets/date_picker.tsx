@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { caretDown } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { createElement, useLayoutEffect, useRef, useState } from 'react';
 import { formatIntlDate, formatRuDate } from '../utils/format';
 import { openOverlay } from '../utils/overlay';
 
@@ -38,6 +39,50 @@ export interface DatePickerOptions {
 }
 
 /**
+ * Ionic's date wheels, used as the element itself: @ionic/react's wrapper for it would bring the
+ * element's code into the start bundle, while the screens that pick dates are loaded later.
+ */
+function DateWheels({
+  wheels,
+  options,
+  picked,
+  onPick,
+}: {
+  wheels: React.RefObject<HTMLIonDatetimeElement | null>;
+  options: DatePickerOptions;
+  picked: string;
+  onPick: (value: string) => void;
+}) {
+  defineDatetime();
+  const pick = useRef(onPick);
+  pick.current = onPick;
+  useLayoutEffect(() => {
+    const el = wheels.current;
+    if (!el) return;
+    Object.assign(el, {
+      presentation: 'date',
+      locale: 'ru-RU',
+      firstDayOfWeek: 1,
+      min: options.min,
+      max: options.max,
+      preferWheel: true,
+      color: 'primary',
+      mode: 'md',
+    });
+    const onChange = (e: Event) => {
+      const v = (e as CustomEvent<{ value?: unknown }>).detail?.value;
+      if (typeof v === 'string') pick.current(v);
+    };
+    el.addEventListener('ionChange', onChange);
+    return () => el.removeEventListener('ionChange', onChange);
+  }, [wheels, options.min, options.max]);
+  useLayoutEffect(() => {
+    if (wheels.current && wheels.current.value !== picked) wheels.current.value = picked;
+  }, [wheels, picked]);
+  return createElement('ion-datetime', { ref: wheels });
+}
+
+/**
  * The date picker dialog: wheels for day, month and year between `min` and `max`, "Отмена" and
  * "Готово". Finishes with the picked date, or undefined when cancelled or dismissed.
  */
@@ -65,22 +110,7 @@ function DatePickerDialog(props: DatePickerOptions & { finish: (date: Date | und
     >
       <div style={{ background: '#fff' }}>
         {props.helpText && <p className="app-date-help">{props.helpText}</p>}
-        <IonDatetime
-          ref={datetime}
-          presentation="date"
-          locale="ru-RU"
-          firstDayOfWeek={1}
-          min={props.min}
-          max={props.max}
-          value={picked}
-          preferWheel
-          color="primary"
-          mode="md"
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') setPicked(v);
-          }}
-        />
+        <DateWheels wheels={datetime} options={props} picked={picked} onPick={setPicked} />
         <IonButtons style={{ justifyContent: 'flex-end', padding: '0 8px 8px' }}>
           <IonButton color="primary" onClick={() => close(undefined)}>
             Отмена
