@@ -12,7 +12,7 @@ import './theme/app.css';
 import { createRoot } from 'react-dom/client';
 import { loadSettings, settings, SettingsError } from './settings';
 import { installPlatform } from './platform/install';
-import { installErrorZone, preloadErrorReportingLater, requestHomeFeed, startSequence } from './app/start';
+import { installErrorZone, requestHomeFeed, startSequence } from './app/start';
 import { LumetaApp } from './app/lumeta_app';
 import { navigator, installBackHandling } from './navigator';
 import { buildRoute } from './routes';
@@ -64,7 +64,6 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') window.__lumetaTest = { logError, navigator, getBloc };
   createRoot(document.getElementById('root')!).render(<LumetaApp />);
   requestAnimationFrame(() => requestAnimationFrame(hideSplash));
-  preloadErrorReportingLater();
 }
 
 void main();

@@ -29,18 +29,6 @@ export async function initErrorReporting(): Promise<void> {
   await platform().errorReporting.init({ dsn: settings().errorReportingDsn, release: String(APP_VERSION) });
 }
 
-/**
- * The error-reporting client is loaded on the first report, or a while after the first frame when
- * the page is idle, so that the start does not compile it before drawing the feed.
- */
-export function preloadErrorReportingLater(delayMs = 1500): void {
-  const load = () => platform().errorReporting.preload?.();
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else load();
-  }, delayMs);
-}
-
 /** Push messaging: five steps, each guarded; a failed step is logged and the next one runs. */
 export async function configureFirebase(): Promise<void> {
   const push = platform().push;

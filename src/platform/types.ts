@@ -57,8 +57,6 @@ export interface PushAdapter {
 
 export interface ErrorReportingAdapter {
   init(options: { dsn: string; release: string }): Promise<void>;
-  /** Gets the reporting client ready ahead of the first report (the start calls it once it has painted). */
-  preload?(): void;
   /** Sends one report; resolves with the service's event id. */
   captureException(
     error: unknown,

@@ -138,8 +138,9 @@ const earlyTrail = new EarlyTrail();
 
 /**
  * Reports through the Sentry browser SDK (also inside the Android web view). The SDK is loaded
- * only on the first report or when `preload` is called once the start has painted; until then
- * this front keeps the DSN, the release and the scrubbing hooks, and records the breadcrumbs.
+ * on the first report (its evaluation is a long task that should not fall into the start or a
+ * scroll); until then this front keeps the DSN, the release and the scrubbing hooks, and records
+ * the breadcrumbs.
  */
 export function createSentryReporting(
   loadSdk: () => Promise<Sdk> = () => import('./sentry_client'),
@@ -170,9 +171,6 @@ export function createSentryReporting(
       registerSecret(dsn);
       options = { dsn, release };
       earlyTrail.install();
-    },
-    preload() {
-      if (options) load().catch(() => undefined);
     },
     async captureException(error, stack, hint) {
       if (!options) return undefined;

@@ -62,22 +62,6 @@ describe('error reporting through the Sentry SDK', () => {
     expect(text).not.toContain('2468');
   });
 
-  it('loads the SDK ahead of a report when asked to, and not at all without a DSN', async () => {
-    let loads = 0;
-    const load = () => {
-      loads++;
-      return import('./sentry_client');
-    };
-    const off = createSentryReporting(load);
-    await off.init({ dsn: '', release: '72' });
-    off.preload!();
-    const on = createSentryReporting(load);
-    await on.init({ dsn: `http://standinkey@${new URL(s.baseUrl).host}/sentry/1`, release: '72' });
-    expect(loads).toBe(0);
-    on.preload!();
-    expect(loads).toBe(1);
-  });
-
   it('sends one scrubbed report with the release, stack and hint to the sink', async () => {
     const reporting = createSentryReporting();
     await reporting.init({ dsn: `http://standinkey@${new URL(s.baseUrl).host}/sentry/1`, release: '72' });

@@ -16,7 +16,7 @@ export interface SentryStart {
 const LEFT_OUT = ['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession', 'Dedupe'];
 
 /**
- * The Sentry browser SDK itself, loaded on the first report or a while after the first frame.
+ * The Sentry browser SDK itself, loaded on the first report.
  * Breadcrumbs recorded before it was there are added first, in their order and with their times.
  */
 export function startSentry(options: SentryStart, earlier: readonly Breadcrumb[]): void {
