@@ -1,15 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { openProduct } from '../bloc_product/open_product';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -24,7 +13,7 @@ import { returnToRootWillPop, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, showToastError } from '../utils';
 import { PricesRow } from '../widgets/prices_row';
 import { DraggableText, RoundedButton, BROWN, DISABLED_GREY } from '../widgets/buttons';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import { OrderDeliveriesFetch } from '../bloc_order/order_event';
 import '../bloc_order/provider';
 import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine } from './cart_event';
@@ -85,11 +74,7 @@ export function CartBlocPage() {
       break;
     case 'empty':
     case 'loading':
-      body = (
-        <div className="cart-progress">
-          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-        </div>
-      );
+      body = <ListProgress className="cart-progress" />;
       break;
     default:
       body = unprocessed(state);
@@ -97,23 +82,9 @@ export function CartBlocPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="cart-title">Корзина</IonTitle>
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ListScreenTitleBar title="Корзина" className="cart-title" />
       <IonContent className="cart-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void bloc.add(new CartFetch()).finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => bloc.add(new CartFetch())} />
         {checking && (
           <div className="cart-checking" role="status" aria-label="Проверка корзины">
             <IonSpinner name="dots" color="primary" aria-hidden="true" />

@@ -1,17 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRadio,
-  IonRadioGroup,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonRadio, IonRadioGroup } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { unprocessed, useBloc } from '../bloc';
@@ -23,7 +10,7 @@ import type { Orders, OrdersDetail } from '../entity/orders';
 import { returnBack, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, formatRuDateTimeNoSeconds } from '../utils';
 import { DraggableText } from '../widgets/buttons';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import { OrdersFetch } from './orders_event';
 import type { OrdersState } from './orders_state';
 import { openPaymentForm } from './payment';
@@ -61,11 +48,7 @@ export function OrdersBlocPage() {
       break;
     case 'empty':
     case 'loading':
-      body = (
-        <div className="orders-progress">
-          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-        </div>
-      );
+      body = <ListProgress className="orders-progress" />;
       break;
     default:
       body = unprocessed(state);
@@ -73,23 +56,9 @@ export function OrdersBlocPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="orders-title">Заказы</IonTitle>
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ListScreenTitleBar title="Заказы" className="orders-title" />
       <IonContent className="orders-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void bloc.add(new OrdersFetch(bloc.state.activeOnly)).finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => bloc.add(new OrdersFetch(bloc.state.activeOnly))} />
         {body}
       </IonContent>
       <IonFooter>

@@ -1,17 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonFooter, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { unprocessed, useBloc } from '../bloc';
@@ -22,7 +9,7 @@ import type { Promocode } from '../entity/promocode';
 import { navigator, returnBack, useIsTopPage, usePageBack } from '../navigator';
 import { formatRuDateTime } from '../utils';
 import { DraggableText } from '../widgets/buttons';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import { activatePromocode } from './activate';
 import { PromocodesFetch } from './promocodes_event';
 import './provider';
@@ -81,11 +68,7 @@ export function PromocodesBlocPage() {
       break;
     case 'empty':
     case 'loading':
-      body = (
-        <div className="promocodes-progress">
-          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-        </div>
-      );
+      body = <ListProgress className="promocodes-progress" />;
       break;
     default:
       body = unprocessed(state);
@@ -93,23 +76,9 @@ export function PromocodesBlocPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="promocodes-title">Промокоды</IonTitle>
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ListScreenTitleBar title="Промокоды" className="promocodes-title" />
       <IonContent className="promocodes-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void bloc.add(new PromocodesFetch()).finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => bloc.add(new PromocodesFetch())} />
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Активировать промокод" onClick={() => void activatePromocode()}>
