@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spyOnSentRequests, type SentRequest } from '../test/sent_requests';
 import { startStandIn, DEMO } from '../../server/testing';
 import { useStandInSettings } from '../test/test_settings';
 import { fakeLog } from '../test/fake_platform';
@@ -21,7 +22,7 @@ import {
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let s: StandIn;
 const T = '/trade/hs/velmora';
-let sent: Array<{ method: string; path: string; body?: string; contentType?: string }> = [];
+let sent: SentRequest[] = [];
 const realFetch = globalThis.fetch;
 
 const yaroslavl = new FiasObject({
@@ -45,16 +46,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await s.reset();
   sent = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const headers = new Headers(init?.headers);
-    sent.push({
-      method: init?.method ?? 'GET',
-      path: String(input).slice(s.baseUrl.length),
-      body: typeof init?.body === 'string' ? init.body : undefined,
-      contentType: headers.get('content-type') ?? undefined,
-    });
-    return realFetch(input, init);
-  });
+  spyOnSentRequests(s.baseUrl, (request) => sent.push(request));
   signInForTests(DEMO.phone, DEMO.password);
 });
 afterEach(async () => {

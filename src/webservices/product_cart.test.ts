@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spyOnSentRequests, type SentRequest } from '../test/sent_requests';
 import { startStandIn, DEMO } from '../../server/testing';
 import { useStandInSettings } from '../test/test_settings';
 import { fakeLog } from '../test/fake_platform';
@@ -23,7 +24,7 @@ let s: StandIn;
 const T = '/trade/hs/velmora';
 
 /** Every request the services sent: method, path with query, body. */
-let sent: Array<{ method: string; path: string; body?: string; contentType?: string }> = [];
+let sent: SentRequest[] = [];
 const realFetch = globalThis.fetch;
 
 function signIn(phone = DEMO.phone, password = DEMO.password) {
@@ -46,17 +47,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await s.reset();
   sent = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const headers = new Headers(init?.headers);
-    sent.push({
-      method: init?.method ?? 'GET',
-      // the address as sent (URL objects would drop a lone "?")
-      path: String(input).slice(s.baseUrl.length),
-      body: typeof init?.body === 'string' ? init.body : undefined,
-      contentType: headers.get('content-type') ?? undefined,
-    });
-    return realFetch(input, init);
-  });
+  spyOnSentRequests(s.baseUrl, (request) => sent.push(request));
   signIn();
 });
 afterEach(async () => {
