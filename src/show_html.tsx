@@ -10,23 +10,18 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BottomNavigatorBlocWidget } from './bloc_bottom_navigator/bottom_navigator';
 import { navigator } from './navigator';
-import { logError, getWebServiceError, errorText } from './utils/errors';
+import { logError, errorText } from './utils/errors';
 import { onHtmlClick, sanitizeHtml } from './utils/html';
 import { isEmpty, isNotEmpty } from './utils/text';
-import { getHttpClient, tradeUrl } from './webservices/common';
+import { tradeGet } from './webservices/common';
 import { TopRightWidgets } from './widgets/title_bar';
 
 export const HTML_LOAD_ERROR = 'Ошибка загрузки информации.';
 
 /** The HTML of an information page of the trade back-end, or the load-error text. */
 export async function getHtmlInfo(path: string): Promise<string> {
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(path));
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    return HTML_LOAD_ERROR;
-  }
+  const response = await tradeGet(path);
+  if (!response) return HTML_LOAD_ERROR;
   if (isEmpty(response.body)) {
     await logError(response.body);
     return HTML_LOAD_ERROR;

@@ -1,4 +1,4 @@
-// Small helpers shared by the account services.
+// How the answers of the back-ends are read: their shapes, texts and envelopes.
 
 /** `Erroneous response "body"` */
 export function erroneous(body: unknown): string {
@@ -46,4 +46,33 @@ export function decodeLenient(body: string): unknown {
   } catch {
     return body;
   }
+}
+
+/** Parses JSON, undefined when the text is not JSON. */
+export function tryParseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** True for the trade back-end's error envelope: an object with a non-null "error" member. */
+export function isErrorEnvelope(value: unknown): value is { error: Record<string, unknown> } {
+  return isJsonObject(value) && value.error != null;
+}
+
+/** The usual message of an envelope: "error" text followed directly by "pass" text. */
+export function envelopeMessage(value: { error: unknown }): string {
+  const inner = value.error;
+  if (typeof inner !== 'object' || inner === null) return String(inner);
+  const e = inner as Record<string, unknown>;
+  const part = (v: unknown) => (v == null ? '' : String(v));
+  return part(e.error) + part(e.pass);
+}
+
+/** What a refusal says: its "result" text, or `Erroneous response` and the body when it has none. */
+export function refusalOf(value: unknown, body: string): string {
+  const result = textOf(member(value, 'result'));
+  return result.trim() === '' ? 'Erroneous response ' + body : result;
 }

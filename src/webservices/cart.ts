@@ -1,19 +1,22 @@
 import { Cart } from '../entity/cart';
 import { JsonDecodeError } from '../entity/json_decode';
-import { getWebServiceError, isEmpty, isNotEmpty, logError, ShownFailure } from '../utils';
+import { isEmpty, isNotEmpty, logError, ShownFailure } from '../utils';
 import {
   APP_VERSION,
   currentCredentials,
   envelopeMessage,
-  getHttpClient,
   isErrorEnvelope,
+  logQuietly,
   ServerAnswer,
   customerPath,
   pathOf,
   signedInPair,
-  tradeUrl,
+  tradeGet,
+  tradeRequest,
+  TransportFailure,
   tryParseJson,
 } from './common';
+import { member } from './answers';
 import { encodeSegment } from './path_segment';
 
 export const ADD_NEEDS_AUTH = 'Для добавления в корзину необходима авторизация.';
@@ -24,12 +27,7 @@ export const CLEAR_FAILED = 'Ошибка очистки корзины.';
 
 /** "result" of a decoded answer, or the raw body when it has none or is not JSON. */
 function resultOrBody(body: string): unknown {
-  const json = tryParseJson(body);
-  if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-    const result = (json as { result?: unknown }).result;
-    if (result !== undefined && result !== null) return result;
-  }
-  return body;
+  return member(tryParseJson(body), 'result') ?? body;
 }
 
 export const CART_READ_FAILED = 'Ошибка загрузки корзины.';
@@ -46,7 +44,6 @@ export class CartReadError extends ShownFailure {
 }
 
 /**
-/**
  * The signed-in customer's cart; the empty cart without credentials or for the error envelope.
  * A cart that could not be read is logged and throws `CartReadError`, so that it is never taken
  * for an empty cart; an answer that is not a cart (not JSON, no "items", a malformed line) throws
@@ -55,13 +52,8 @@ export class CartReadError extends ShownFailure {
 export async function readCart(): Promise<Cart> {
   const path = customerPath('shopping-cart', `?version=${APP_VERSION}`);
   if (!path) return Cart.empty;
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(path));
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    throw new CartReadError();
-  }
+  const response = await tradeGet(path);
+  if (!response) throw new CartReadError();
   if (response.status !== 200 || !isNotEmpty(response.body)) {
     await logError('Erroneous response ' + response.body);
     throw new CartReadError();
@@ -102,17 +94,11 @@ export async function callAddToCart(
     color: text(color),
   };
   if (isNotEmpty(size)) body.size = String(size);
-  let response;
-  try {
-    response = await getHttpClient().post(
-      tradeUrl(`/shopping-cart/${pair.phone}/${pair.password}`),
-      JSON.stringify(body),
-    );
-  } catch (error) {
-    const message = getWebServiceError(error);
-    await logError(message, false);
-    return new ServerAnswer(false, message);
-  }
+  const response = await tradeRequest('POST', pathOf(pair, 'shopping-cart'), {
+    body: JSON.stringify(body),
+    log: logQuietly,
+  });
+  if (response instanceof TransportFailure) return new ServerAnswer(false, response.text);
   if (response.status === 200 && isNotEmpty(response.body)) {
     return new ServerAnswer(true, resultOrBody(response.body));
   }
@@ -125,37 +111,35 @@ export async function callRemoveFromCart(
   color: string | undefined,
   size: string | undefined,
 ): Promise<ServerAnswer> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password) || isEmpty(art) || isEmpty(color)) {
+  const pair = signedInPair();
+  if (!pair || isEmpty(art) || isEmpty(color)) {
     // Never the password.
+    const phone = currentCredentials().phone;
     await logError('Ошибка в параметрах: ' + [phone, art, color, size].map((v) => v ?? '').join(', '));
     return new ServerAnswer(false, REMOVE_BAD_PARAMETERS);
   }
   const sizeSegment = isEmpty(size) ? '-' : encodeSegment(size as string);
-  const url = tradeUrl(
-    `/remove-from-shopping-cart/${phone}/${password}/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${sizeSegment}`,
-  );
-  return deleteAnswer(url, REMOVE_FAILED);
+  const rest = `/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${sizeSegment}`;
+  return deleteAnswer(pathOf(pair, 'remove-from-shopping-cart', rest), REMOVE_FAILED);
 }
 
 /**
  * A DELETE whose answer is (true, "result") on a 200 and (false, "result") otherwise; no
  * connection or an answer that is not JSON is logged and gives (false, `failed`).
  */
-async function deleteAnswer(url: string, failed: string): Promise<ServerAnswer> {
-  try {
-    const response = await getHttpClient().delete(url);
-    if (tryParseJson(response.body) === undefined) throw new JsonDecodeError('the answer is not JSON');
-    return new ServerAnswer(response.status === 200, resultOrBody(response.body));
-  } catch (error) {
-    await logError(getWebServiceError(error));
+async function deleteAnswer(path: string, failed: string): Promise<ServerAnswer> {
+  const response = await tradeRequest('DELETE', path);
+  if (response instanceof TransportFailure) return new ServerAnswer(false, failed);
+  if (tryParseJson(response.body) === undefined) {
+    await logError('the answer is not JSON');
     return new ServerAnswer(false, failed);
   }
+  return new ServerAnswer(response.status === 200, resultOrBody(response.body));
 }
 
 /** Removes every line from the cart. */
 export async function callClearCart(): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, CLEAR_NEEDS_AUTH);
-  return deleteAnswer(tradeUrl(pathOf(pair, 'shopping-cart')), CLEAR_FAILED);
+  return deleteAnswer(pathOf(pair, 'shopping-cart'), CLEAR_FAILED);
 }

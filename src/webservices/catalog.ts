@@ -1,24 +1,23 @@
 import { CatalogItem } from '../entity/catalog';
 import { logError } from '../utils/errors';
-import { isEmpty, isNotEmpty } from '../utils/text';
-import { currentCredentials, getHttpClient, tradeUrl } from './common';
-import { member } from './answers';
+import { isNotEmpty } from '../utils/text';
+import { refusalOf } from './answers';
+import { signedInPair, tradeFetch } from './common';
 
 /**
  * The catalog sections for the current customer. An error answer or an unexpected shape gives an
  * empty list after logging; a transport failure, a body that is not JSON or a bad entry throws.
  */
 export async function fetchCatalog(): Promise<CatalogItem[]> {
-  const { phone, password } = currentCredentials();
-  const query = isNotEmpty(phone) && isNotEmpty(password) ? '?phone=' + phone + '&password=' + password : '';
-  const response = await getHttpClient().get(tradeUrl('/catalog/' + query));
+  const pair = signedInPair();
+  const query = pair ? '?phone=' + pair.phone + '&password=' + pair.password : '';
+  const response = await tradeFetch('GET', '/catalog/' + query);
   const value: unknown = JSON.parse(response.body);
   if (response.status === 200 && isNotEmpty(response.body)) {
     if (Array.isArray(value)) return value.map(CatalogItem.fromJson);
     await logError('Unexpected response ' + JSON.stringify(value));
     return [];
   }
-  const result = member(value, 'result');
-  await logError(isEmpty(result) ? 'Erroneous response ' + response.body : result);
+  await logError(refusalOf(value, response.body));
   return [];
 }

@@ -1,9 +1,9 @@
 import { ChatMessage } from '../entity/chat';
 import { JsonDecodeError } from '../entity/json_decode';
 import { settings } from '../settings';
-import { getWebServiceError, logError } from '../utils/errors';
+import { logError } from '../utils/errors';
 import { isNotEmpty } from '../utils/text';
-import { getHttpClient, JSON_CONTENT_TYPE, pathOf, signedInPair, tradeGet, tryParseJson } from './common';
+import { JSON_CONTENT_TYPE, pathOf, postJson, signedInPair, tradeGet, tryParseJson } from './common';
 
 /**
  * The support chat of the signed-in customer, newest first; the empty list without a phone or
@@ -40,15 +40,10 @@ export async function sendChats(
 ): Promise<boolean> {
   const message = ChatMessage.outgoing(phone, text, contentURL);
   const body = JSON.stringify(message.toJson());
-  let response;
-  try {
-    response = await getHttpClient().post(settings().chatSyncUrl + '/sendMessage', body, {
-      'Content-Type': JSON_CONTENT_TYPE,
-    });
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    return false;
-  }
+  const response = await postJson(settings().chatSyncUrl + '/sendMessage', body, {
+    'Content-Type': JSON_CONTENT_TYPE,
+  });
+  if (!response) return false;
   if (response.status === 200) return true;
   await logError('Erroneous response "' + clip(response.body) + '"');
   return false;
@@ -61,13 +56,8 @@ export async function sendChats(
 export async function sendContent(contentType: string | undefined, base64: string): Promise<string> {
   const base = settings().chatSyncUrl;
   const body = JSON.stringify({ contentType: contentType ?? 'null', content: base64 });
-  let response;
-  try {
-    response = await getHttpClient().post(base + '/content', body, { 'Content-Type': JSON_CONTENT_TYPE });
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    return '';
-  }
+  const response = await postJson(base + '/content', body, { 'Content-Type': JSON_CONTENT_TYPE });
+  if (!response) return '';
   if (response.status !== 200) {
     await logError('Erroneous response "' + clip(response.body) + '"');
     return '';

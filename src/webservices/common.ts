@@ -1,7 +1,8 @@
 import { settings } from '../settings';
 import { getWebServiceError, logError, SocketError, USER_VISIBLE_ERRORS } from '../utils/errors';
 import { isEmpty } from '../utils/text';
-import { erroneous } from './answers';
+import { envelopeMessage, erroneous, isErrorEnvelope, tryParseJson } from './answers';
+export { envelopeMessage, isErrorEnvelope, tryParseJson };
 import { currentCredentials } from './credentials';
 export { currentCredentials };
 export { SocketError };
@@ -96,34 +97,6 @@ export function getHttpClient(): HttpClient {
   };
 }
 
-/** Parses JSON, undefined when the text is not JSON. */
-export function tryParseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** True for the trade back-end's error envelope: an object with a non-null "error" member. */
-export function isErrorEnvelope(value: unknown): value is { error: Record<string, unknown> } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    (value as { error?: unknown }).error != null
-  );
-}
-
-/** The usual message of an envelope: "error" text followed directly by "pass" text. */
-export function envelopeMessage(value: { error: unknown }): string {
-  const inner = value.error;
-  if (typeof inner !== 'object' || inner === null) return String(inner);
-  const e = inner as Record<string, unknown>;
-  const part = (v: unknown) => (v == null ? '' : String(v));
-  return part(e.error) + part(e.pass);
-}
-
 /** Result of calls that change or check something. */
 export class ServerAnswer<T = unknown> {
   constructor(
@@ -140,9 +113,13 @@ export class ServerAnswer<T = unknown> {
  * is shown as it is: a context suffix would turn it into the generic apology and a report. Any other
  * failure text (developer mode, unexpected errors) keeps its context.
  */
-export async function logTransportFailure(error: unknown, context = ''): Promise<void> {
+export async function logTransportFailure(
+  error: unknown,
+  context = '',
+  log: (message: string) => Promise<void> = logError,
+): Promise<void> {
   const text = getWebServiceError(error);
-  await logError(USER_VISIBLE_ERRORS.includes(text) ? text : text + context);
+  await log(USER_VISIBLE_ERRORS.includes(text) ? text : text + context);
 }
 
 /** The signed-in customer's phone and password; undefined when either is missing. */
@@ -166,17 +143,84 @@ export function pathOf(pair: { phone: string; password: string }, name: string, 
   return `/${name}/${pair.phone}/${pair.password}${rest}`;
 }
 
+export type TradeMethod = 'GET' | 'POST' | 'DELETE';
+
 /**
- * The one GET of the trade services: a failure to reach the back-end is logged with `note` and
- * gives undefined; every answer that arrives is handed back whatever its status.
+ * A trade request whose failure to reach the back-end reaches the caller as `SocketError` (not
+ * logged): for services whose callers tell "no connection" apart from an empty answer.
  */
-export async function tradeGet(path: string, note = ''): Promise<HttpResponse | undefined> {
+export function tradeFetch(method: TradeMethod, path: string, body?: string): Promise<HttpResponse> {
+  const client = getHttpClient();
+  const url = tradeUrl(path);
+  if (method === 'GET') return client.get(url);
+  return method === 'POST' ? client.post(url, body) : client.delete(url, body);
+}
+
+/** The back-end could not be reached; already logged. `text` is what the customer was shown. */
+export class TransportFailure {
+  constructor(readonly text: string) {}
+}
+
+export interface TradeRequestOptions {
+  /** The JSON text of a POST or DELETE. */
+  body?: string;
+  /** Appended to the logged failure text (never to a text the customer is meant to see). */
+  note?: string;
+  /** Where the failure goes; the error path with its toast unless told otherwise. */
+  log?: (message: string) => Promise<void>;
+}
+
+/**
+ * The one trade request: a failure to reach the back-end is logged (with `note`) and comes back as
+ * a `TransportFailure`; every answer that arrives is handed back whatever its status.
+ */
+export async function tradeRequest(
+  method: TradeMethod,
+  path: string,
+  options: TradeRequestOptions = {},
+): Promise<HttpResponse | TransportFailure> {
+  return orFailure(tradeFetch(method, path, options.body), options);
+}
+
+/** A request under way, with a failure to reach the server logged and given as `TransportFailure`. */
+async function orFailure(
+  request: Promise<HttpResponse>,
+  options: TradeRequestOptions,
+): Promise<HttpResponse | TransportFailure> {
   try {
-    return await getHttpClient().get(tradeUrl(path));
+    return await request;
   } catch (error) {
-    await logTransportFailure(error, note);
-    return undefined;
+    await logTransportFailure(error, options.note, options.log);
+    return new TransportFailure(getWebServiceError(error));
   }
+}
+
+/**
+ * A POST of JSON to one of the other servers (chat-sync, address suggestions), its transport
+ * failure handled as `tradeRequest` does: logged with `note`, and undefined.
+ */
+export async function postJson(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  note = '',
+): Promise<HttpResponse | undefined> {
+  return arrived(await orFailure(getHttpClient().post(url, body, headers), { note }));
+}
+
+/** The error path without the toast: for calls the customer did not ask for themselves. */
+export const logQuietly = (message: string): Promise<void> => logError(message, false);
+
+const arrived = (r: HttpResponse | TransportFailure) => (r instanceof TransportFailure ? undefined : r);
+
+/** `tradeRequest` GET giving undefined for a transport failure (logged with `note`). */
+export async function tradeGet(path: string, note = ''): Promise<HttpResponse | undefined> {
+  return arrived(await tradeRequest('GET', path, { note }));
+}
+
+/** `tradeRequest` POST of `body` giving undefined for a transport failure (logged with `note`). */
+export async function tradePost(path: string, body?: string, note = ''): Promise<HttpResponse | undefined> {
+  return arrived(await tradeRequest('POST', path, { body, note }));
 }
 
 /**

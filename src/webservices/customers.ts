@@ -1,26 +1,20 @@
 import { appValues } from '../app_values';
 import { Customer, FiasObject, Market, PersonInfo, SettlementAndName } from '../entity/customer';
-import {
-  calledByDeveloper,
-  GENERIC_ERROR,
-  getWebServiceError,
-  logError,
-  showToastInfo,
-} from '../utils/errors';
+import { calledByDeveloper, GENERIC_ERROR, logError, showToastInfo } from '../utils/errors';
 import { registerPhone } from '../utils/scrub';
 import { isEmpty, isNotEmpty, safeString } from '../utils/text';
 import { decodeLenient, erroneous, isJsonObject, member, part, textOf } from './answers';
 import {
   currentCredentials,
-  getHttpClient,
   isErrorEnvelope,
   envelopeMessage,
   ServerAnswer,
   signedInPair,
   tradeGet,
   tradeGetOk,
-  tradeUrl,
-  logTransportFailure,
+  tradePost,
+  tradeRequest,
+  TransportFailure,
 } from './common';
 
 /** Signs in; the customer comes back completed with the purchase totals. */
@@ -172,13 +166,12 @@ export async function setSettlement(settlement: FiasObject | undefined): Promise
     password,
     fiasUUID: isEmpty(settlement.cityId) ? settlement.uuid : settlement.cityId,
   });
-  let response;
-  try {
-    response = await getHttpClient().post(tradeUrl('/setSettlement'), body);
-  } catch (error) {
-    await logTransportFailure(error, '. phone=' + phone + ',fiasObject=' + String(settlement));
-    return false;
-  }
+  const response = await tradePost(
+    '/setSettlement',
+    body,
+    '. phone=' + phone + ',fiasObject=' + String(settlement),
+  );
+  if (!response) return false;
   const value = decodeLenient(response.body);
   // Only a JSON answer without the error envelope means the town was saved: an empty body, a body
   // that is not JSON or the envelope leave the old town on the back-end.
@@ -232,14 +225,8 @@ export async function getMarketsBySettlement(id: string | undefined): Promise<Ma
 /** Whether a customer with this phone exists: (true, true/false), or (false, a text to show). */
 export async function getCheckPhone(phone: string | undefined): Promise<ServerAnswer> {
   if (isEmpty(phone)) return new ServerAnswer(false, 'Phone is null.');
-  let response;
-  try {
-    response = await getHttpClient().get(tradeUrl(`/checkPhone/${phone}`));
-  } catch (error) {
-    const text = getWebServiceError(error);
-    await logError(text);
-    return new ServerAnswer(false, text);
-  }
+  const response = await tradeRequest('GET', `/checkPhone/${phone}`);
+  if (response instanceof TransportFailure) return new ServerAnswer(false, response.text);
   // A failed answer (a 500 with an empty body, a proxy's page) never reaches the customer raw.
   if (response.status !== 200 || isEmpty(response.body))
     return new ServerAnswer(false, apologyUnlessDeveloper(erroneous(response.body)));
@@ -310,13 +297,8 @@ export async function register(
     middlename: middle,
     fiasUUID: settlement.uuid,
   });
-  let response;
-  try {
-    response = await getHttpClient().post(tradeUrl('/register'), body);
-  } catch (error) {
-    await logTransportFailure(error, '.  ' + values);
-    return undefined;
-  }
+  const response = await tradePost('/register', body, '.  ' + values);
+  if (!response) return undefined;
   const value = decodeLenient(response.body);
   // Only a real success answer means the customer exists (and an SMS with the password went out).
   if (response.status === 200 && isAcceptance(value)) return REGISTRATION_DONE;

@@ -4,7 +4,7 @@ import { settings } from '../settings';
 import { logError } from '../utils/errors';
 import { registerSecret } from '../utils/scrub';
 import { isEmpty } from '../utils/text';
-import { getHttpClient, JSON_CONTENT_TYPE, logTransportFailure } from './common';
+import { JSON_CONTENT_TYPE, postJson } from './common';
 
 const SUGGEST_PATH = '/suggestions/api/4_1/rs/suggest/address';
 const FIND_BY_ID_PATH = '/suggestions/api/4_1/rs/findById/fias';
@@ -32,17 +32,12 @@ function suggestionsOf(body: string): unknown {
  */
 async function addressSuggestion(request: AddressSuggestionRequest, minLength = 2): Promise<FiasObject[]> {
   if (isEmpty(request.query) || request.query.trim().length < minLength) return [];
-  let response;
-  try {
-    response = await getHttpClient().post(
-      settings().suggestionsUrl + SUGGEST_PATH,
-      JSON.stringify(request.toJson()),
-      headers(),
-    );
-  } catch (error) {
-    await logTransportFailure(error);
-    return [];
-  }
+  const response = await postJson(
+    settings().suggestionsUrl + SUGGEST_PATH,
+    JSON.stringify(request.toJson()),
+    headers(),
+  );
+  if (!response) return [];
   if (response.status !== 200) {
     await logError('Erroneous response "' + response.body + '"');
     return [];
@@ -79,17 +74,13 @@ export async function getByFiasId(id: string | undefined): Promise<FiasObject | 
     await logError('getByFiasId(null)');
     return undefined;
   }
-  let response;
-  try {
-    response = await getHttpClient().post(
-      settings().suggestionsUrl + FIND_BY_ID_PATH,
-      JSON.stringify({ query: id }),
-      headers(),
-    );
-  } catch (error) {
-    await logTransportFailure(error, '. fiasId=' + id);
-    return undefined;
-  }
+  const response = await postJson(
+    settings().suggestionsUrl + FIND_BY_ID_PATH,
+    JSON.stringify({ query: id }),
+    headers(),
+    '. fiasId=' + id,
+  );
+  if (!response) return undefined;
   if (response.status !== 200) {
     await logError('Erroneous response "' + response.body + '". fiasId=' + id);
     return undefined;

@@ -1,11 +1,12 @@
 import {
   isErrorEnvelope,
   envelopeMessage,
-  getHttpClient,
   ServerAnswer,
   currentCredentials,
-  tradeUrl,
+  pathOf,
+  tradeFetch,
 } from './common';
+import { member } from './answers';
 import { encodeSegment } from './path_segment';
 import { isNotEmpty } from '../utils/text';
 
@@ -20,24 +21,18 @@ function artSegment(art: string): string {
 }
 
 async function changeFavorites(
-  method: 'post' | 'delete',
+  method: 'POST' | 'DELETE',
   art: string,
   color: string,
   notSignedIn: string,
 ): Promise<ServerAnswer> {
   const { phone, password } = currentCredentials();
   if (phone == null || password == null) return new ServerAnswer(false, notSignedIn);
-  const url = tradeUrl(
-    '/favorites/' + phone + '/' + password + '/' + artSegment(art) + '/' + encodeSegment(color),
-  );
-  const client = getHttpClient();
-  const response = method === 'post' ? await client.post(url) : await client.delete(url);
-  // Not JSON (also an empty body) throws: the caller decides.
+  const path = pathOf({ phone, password }, 'favorites', '/' + artSegment(art) + '/' + encodeSegment(color));
+  // A transport failure and a body that is not JSON (also an empty one) throw: the caller decides.
+  const response = await tradeFetch(method, path);
   const value: unknown = JSON.parse(response.body);
-  const result =
-    typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as { result?: unknown }).result
-      : undefined;
+  const result = member(value, 'result');
   // An error envelope is a refusal whatever the status, and is shown by its message, not as an object.
   const refused = isErrorEnvelope(value);
   if (response.status === 200 && isNotEmpty(response.body) && !refused) return new ServerAnswer(true, result);
@@ -48,10 +43,10 @@ async function changeFavorites(
 
 /** Marks the goods as a favourite of the signed-in customer. A transport failure or non-JSON body throws. */
 export function addToFavorites(art: string, color: string): Promise<ServerAnswer> {
-  return changeFavorites('post', art, color, ADD_FAVORITES_NEEDS_SIGN_IN);
+  return changeFavorites('POST', art, color, ADD_FAVORITES_NEEDS_SIGN_IN);
 }
 
 /** Removes the favourite mark. A transport failure or non-JSON body throws. */
 export function removeFromFavorites(art: string, color: string): Promise<ServerAnswer> {
-  return changeFavorites('delete', art, color, REMOVE_FAVORITES_NEEDS_SIGN_IN);
+  return changeFavorites('DELETE', art, color, REMOVE_FAVORITES_NEEDS_SIGN_IN);
 }

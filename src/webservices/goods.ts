@@ -1,8 +1,8 @@
 import { GoodsAnswer, type GoodsColor, type GoodsSize, type GoodsSorting } from '../entity/goods';
 import { logError } from '../utils/errors';
-import { isEmpty, isNotEmpty } from '../utils/text';
-import { currentCredentials, getHttpClient, tradeUrl } from './common';
-import { member } from './answers';
+import { isNotEmpty } from '../utils/text';
+import { signedInPair, tradeFetch } from './common';
+import { refusalOf } from './answers';
 import { encodeSearchText } from './path_segment';
 
 /** What a goods search asks for; the search event carries these fields. */
@@ -25,8 +25,8 @@ export function searchQuery(
   if (isNotEmpty(request.query)) q += '&query=' + encodeSearchText(String(request.query));
   if (isNotEmpty(request.barcode)) q += '&barcode=' + encodeSearchText(String(request.barcode));
   if (request.favorites != null) q += '&favorites=' + (request.favorites ? 'true' : 'false');
-  const { phone, password } = currentCredentials();
-  if (isNotEmpty(phone) && isNotEmpty(password)) q += '&phone=' + phone + '&password=' + password;
+  const pair = signedInPair();
+  if (pair) q += '&phone=' + pair.phone + '&password=' + pair.password;
   if (colors.length > 0) q += '&colorList=' + colors.map((c) => String(c.id)).join(',');
   if (sizes.length > 0) q += '&sizeList=' + sizes.map((s) => String(s.id)).join(',');
   q += '&sortType=' + sorting.sortType.toLowerCase();
@@ -44,12 +44,10 @@ export async function searchGoods(
   colors: readonly GoodsColor[],
   sorting: GoodsSorting,
 ): Promise<GoodsAnswer | undefined> {
-  const url = tradeUrl('/search/?' + searchQuery(request, sizes, colors, sorting));
-  const response = await getHttpClient().get(url);
+  const response = await tradeFetch('GET', '/search/?' + searchQuery(request, sizes, colors, sorting));
   // JSON.parse throws for an empty body as well; the caller turns that into its error state.
   const value: unknown = JSON.parse(response.body);
   if (response.status === 200 && isNotEmpty(response.body)) return GoodsAnswer.fromJson(value);
-  const result = member(value, 'result');
-  await logError(isEmpty(result) ? 'Erroneous response ' + response.body : result);
+  await logError(refusalOf(value, response.body));
   return undefined;
 }

@@ -4,15 +4,7 @@ import { logError } from '../utils/errors';
 import { formatIntlDate, parseDateTime } from '../utils/format';
 import { isEmpty, isNotEmpty } from '../utils/text';
 import { member, textOf } from './answers';
-import {
-  getHttpClient,
-  logTransportFailure,
-  pathOf,
-  ServerAnswer,
-  signedInPair,
-  tradeGet,
-  tradeUrl,
-} from './common';
+import { pathOf, ServerAnswer, signedInPair, tradeGet, tradePost } from './common';
 
 // The staff applicant test: permission, progress, questions, answers, birth date and its pages.
 // The back-end answers in several shapes: bare "true"/"false", { "result": … } on success and
@@ -38,13 +30,10 @@ function envelopeResult(decoded: unknown, envelope: string): unknown {
   return member(member(decoded, envelope), 'result');
 }
 
-/** A transport failure, logged with the phone (which the error path masks). */
-async function logFailure(error: unknown, phone: string): Promise<void> {
-  await logTransportFailure(error, ', phone=' + phone);
-}
-
-/** A GET of a test page; a transport failure is logged with the phone and gives undefined. */
+// A transport failure is logged with the phone (which the error path masks) and gives undefined.
 const teamGet = (path: string, phone: string) => tradeGet('/lumeta.team' + path, ', phone=' + phone);
+const teamPost = (path: string, body: string, phone: string) =>
+  tradePost('/lumeta.team' + path, body, ', phone=' + phone);
 
 /**
  * Whether the customer may take the staff applicant test. Blank credentials, failures and
@@ -115,17 +104,13 @@ export async function question(): Promise<TestQuestion> {
 export async function answer(questionNumber: number, answers: readonly string[]): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
-  let status: number;
-  let body: string;
-  try {
-    ({ status, body } = await getHttpClient().post(
-      tradeUrl('/lumeta.team/answer'),
-      JSON.stringify({ ...pair, questionNumber, answer: [...answers] }),
-    ));
-  } catch (error) {
-    await logFailure(error, pair.phone);
-    return new ServerAnswer(false, ANSWER_FAILED);
-  }
+  const response = await teamPost(
+    '/answer',
+    JSON.stringify({ ...pair, questionNumber, answer: [...answers] }),
+    pair.phone,
+  );
+  if (!response) return new ServerAnswer(false, ANSWER_FAILED);
+  const { status, body } = response;
   if (status !== 200) {
     await logError('answer: erroneous response "' + body + '"', false);
     return new ServerAnswer(false, ANSWER_FAILED);
@@ -174,17 +159,13 @@ export async function setBirthDate(date: Date | undefined | null): Promise<Serve
   if (!date) return new ServerAnswer(false, BIRTH_DATE_MISSING);
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
-  let status: number;
-  let body: string;
-  try {
-    ({ status, body } = await getHttpClient().post(
-      tradeUrl('/lumeta.team/setBirthDate'),
-      JSON.stringify({ ...pair, birthDate: formatIntlDate(date) }),
-    ));
-  } catch (error) {
-    await logFailure(error, pair.phone);
-    return new ServerAnswer(false, BIRTH_DATE_SAVE_FAILED);
-  }
+  const response = await teamPost(
+    '/setBirthDate',
+    JSON.stringify({ ...pair, birthDate: formatIntlDate(date) }),
+    pair.phone,
+  );
+  if (!response) return new ServerAnswer(false, BIRTH_DATE_SAVE_FAILED);
+  const { status, body } = response;
   if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_SAVE_EMPTY);
   const decoded: unknown = JSON.parse(body);
   const result = member(decoded, 'result');

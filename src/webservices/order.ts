@@ -10,12 +10,10 @@ import { isEmpty, isNotEmpty } from '../utils/text';
 import {
   APP_VERSION,
   currentCredentials,
-  getHttpClient,
-  logTransportFailure,
   pathOf,
   signedInPair,
   tradeGet,
-  tradeUrl,
+  tradePost,
   tryParseJson,
 } from './common';
 import { member } from './answers';
@@ -111,16 +109,12 @@ export async function registerOrder(
     return undefined;
   }
   const body = buildOrderBody(state, settlement, await getDeviceInfo());
-  let response;
-  try {
-    response = await getHttpClient().post(
-      tradeUrl(`/register-order/${phone}/${password}`),
-      JSON.stringify(body),
-    );
-  } catch (error) {
-    await logTransportFailure(error, ', phone=' + phone);
-    return undefined;
-  }
+  const response = await tradePost(
+    `/register-order/${phone}/${password}`,
+    JSON.stringify(body),
+    ', phone=' + phone,
+  );
+  if (!response) return undefined;
   if (response.status === 500) {
     let message: unknown = response.body;
     try {

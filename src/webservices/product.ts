@@ -1,7 +1,16 @@
 import { Goods } from '../entity/goods';
 import { GoodsSizes, ProductRemains } from '../entity/product';
 import { getWebServiceError, isEmpty, isNotEmpty, logError, safeString } from '../utils';
-import { currentCredentials, getHttpClient, tradeGet, ServerAnswer, tradeUrl, tryParseJson } from './common';
+import {
+  currentCredentials,
+  logQuietly,
+  ServerAnswer,
+  tradeGet,
+  tradeRequest,
+  TransportFailure,
+  tryParseJson,
+} from './common';
+import { member } from './answers';
 import { encodeQueryValue, encodeSegment } from './path_segment';
 import { JsonDecodeError } from '../entity/json_decode';
 
@@ -115,19 +124,12 @@ export async function getGoodsSizes(
 /** Tells the back-end that the customer opened a size chart. */
 export async function registerMeasurementView(): Promise<ServerAnswer> {
   const { phone } = currentCredentials();
-  let response;
-  try {
-    response = await getHttpClient().post(
-      tradeUrl('/registerMeasurementView'),
-      JSON.stringify({ phone: phone ?? null }),
-    );
-  } catch (error) {
-    const message = getWebServiceError(error);
-    await logError(message, false);
-    return new ServerAnswer(false, message);
-  }
-  const json = tryParseJson(response.body) as { result?: unknown } | undefined;
-  const result = typeof json === 'object' && json !== null && !Array.isArray(json) ? json.result : undefined;
+  const response = await tradeRequest('POST', '/registerMeasurementView', {
+    body: JSON.stringify({ phone: phone ?? null }),
+    log: logQuietly,
+  });
+  if (response instanceof TransportFailure) return new ServerAnswer(false, response.text);
+  const result = member(tryParseJson(response.body), 'result');
   if (response.status === 200 && isNotEmpty(response.body)) return new ServerAnswer(true, result);
   return new ServerAnswer(false, result ?? response.body);
 }

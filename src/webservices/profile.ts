@@ -1,9 +1,9 @@
 // Account switches and account deletion. These calls do not catch transport failures
 // (a `SocketError` reaches the caller, which shows it).
 import { showToastError } from '../utils/errors';
-import { isEmpty, isNotEmpty } from '../utils/text';
+import { isNotEmpty } from '../utils/text';
 import { decodeStrict, isJsonObject, textOf } from './answers';
-import { currentCredentials, getHttpClient, ServerAnswer, tradeUrl } from './common';
+import { currentCredentials, pathOf, ServerAnswer, signedInPair, tradeFetch } from './common';
 
 export const AUTH_NEEDED = 'Для этого действия необходимо пройти аутентификацмю.';
 
@@ -20,7 +20,7 @@ function messageOf(value: unknown): string {
 }
 
 async function deletionStep(path: string): Promise<boolean> {
-  const response = await getHttpClient().get(tradeUrl(path));
+  const response = await tradeFetch('GET', path);
   const value = decodeStrict(response.body);
   if (
     response.status === 200 &&
@@ -37,27 +37,27 @@ async function deletionStep(path: string): Promise<boolean> {
 
 /** First step of the account deletion: the back-end sends a deletion code by SMS. */
 export async function deleteCustomer(): Promise<boolean> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) {
+  const pair = signedInPair();
+  if (!pair) {
     await showToastError(AUTH_NEEDED);
     return false;
   }
-  return deletionStep(`/deleteCustomer/${phone}/${password}`);
+  return deletionStep(pathOf(pair, 'deleteCustomer'));
 }
 
 /** Second step: confirms the deletion with the code from the SMS. */
 export async function checkDeleteCustomer(code: string): Promise<boolean> {
-  const { phone, password } = currentCredentials();
-  if (isEmpty(phone) || isEmpty(password)) {
+  const pair = signedInPair();
+  if (!pair) {
     await showToastError(AUTH_NEEDED);
     return false;
   }
-  return deletionStep(`/checkDeleteCustomer/${phone}/${password}/${encodeURIComponent(code.trim())}`);
+  return deletionStep(pathOf(pair, 'checkDeleteCustomer', '/' + encodeURIComponent(code.trim())));
 }
 
 /** True when the customer asked not to be told about price changes of favourites. */
 export async function checkFavoritesNotifications(phone: string, password: string): Promise<boolean> {
-  const response = await getHttpClient().get(tradeUrl(`/favorites-notifications/${phone}/${password}`));
+  const response = await tradeFetch('GET', pathOf({ phone, password }, 'favorites-notifications'));
   const value = decodeStrict(response.body);
   if (response.status === 200 && isNotEmpty(response.body)) {
     const result = isJsonObject(value) ? value.result : value;
@@ -73,8 +73,9 @@ export async function setFavoritesNotifications(value: boolean): Promise<ServerA
   const { phone, password } = currentCredentials();
   if (phone === undefined || password === undefined)
     return new ServerAnswer(false, 'Не указан телефон или пароль');
-  const response = await getHttpClient().post(
-    tradeUrl(`/favorites-notifications/${phone}/${password}/${value ? 'true' : 'false'}`),
+  const response = await tradeFetch(
+    'POST',
+    pathOf({ phone, password }, 'favorites-notifications', value ? '/true' : '/false'),
   );
   const decoded = decodeStrict(response.body);
   const result = isJsonObject(decoded) ? decoded.result : undefined;

@@ -1,16 +1,16 @@
 import { Goods } from '../entity/goods';
 import { Publication } from '../entity/publication';
 import { getDeviceInfo } from '../utils/device';
-import { failureBurst, getWebServiceError, logError, USER_VISIBLE_ERRORS } from '../utils/errors';
+import { failureBurst, logError } from '../utils/errors';
 import { encodeURI, isEmpty, isNotEmpty } from '../utils/text';
 import {
   APP_VERSION,
   currentCredentials,
   envelopeMessage,
-  getHttpClient,
   isErrorEnvelope,
   tradeGetOk,
-  tradeUrl,
+  tradeRequest,
+  TransportFailure,
 } from './common';
 
 /**
@@ -75,18 +75,11 @@ export async function goodsInfoByTitlePhotoId(id: string): Promise<Goods[]> {
   const { phone, password, customerPhone } = currentCredentials();
   const query = isNotEmpty(phone) && isNotEmpty(password) ? 'phone=' + phone + '&password=' + password : '';
   // The id comes from the back-end's feed: it must stay one path segment whatever it holds.
-  const url = tradeUrl('/goodsInfoByTitlePhotoId/' + encodeURIComponent(id) + '/?' + query);
+  const path = '/goodsInfoByTitlePhotoId/' + encodeURIComponent(id) + '/?' + query;
   const suffix = '. titlePhotoId=' + id + '. phone=' + String(customerPhone ?? null) + '.';
-  let status: number;
-  let body: string;
-  try {
-    ({ status, body } = await getHttpClient().get(url));
-  } catch (error) {
-    // "No connection" stays the text the customer is meant to see: a suffix would make it an apology.
-    const text = getWebServiceError(error);
-    await goodsFailures.log(USER_VISIBLE_ERRORS.includes(text) ? text : text + suffix);
-    return [];
-  }
+  const response = await tradeRequest('GET', path, { note: suffix, log: (m) => goodsFailures.log(m) });
+  if (response instanceof TransportFailure) return [];
+  const { status, body } = response;
   if (status !== 200 || isEmpty(body)) {
     await goodsFailures.log('Erroneous response "' + body + '"' + suffix);
     return [];
