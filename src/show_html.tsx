@@ -13,6 +13,7 @@ import { navigator } from './navigator';
 import { logError, errorText } from './utils/errors';
 import { onHtmlClick, sanitizeHtml } from './utils/html';
 import { isEmpty, isNotEmpty } from './utils/text';
+import { member } from './webservices/answers';
 import { tradeGet } from './webservices/common';
 import { TopRightWidgets } from './widgets/title_bar';
 
@@ -33,10 +34,7 @@ export async function getHtmlInfo(path: string): Promise<string> {
     await logError('Erroneous response "' + response.body + '": ' + errorText(error));
     return HTML_LOAD_ERROR;
   }
-  const result =
-    typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-      ? (decoded as { result?: unknown }).result
-      : undefined;
+  const result = member(decoded, 'result');
   if (isNotEmpty(result)) {
     const text = typeof result === 'string' ? result : JSON.stringify(result);
     if (response.status === 200) return text;

@@ -4,7 +4,8 @@ import { settings } from '../settings';
 import { logError } from '../utils/errors';
 import { registerSecret } from '../utils/scrub';
 import { isEmpty } from '../utils/text';
-import { JSON_CONTENT_TYPE, postJson } from './common';
+import { member } from './answers';
+import { JSON_CONTENT_TYPE, postJson, tryParseJson } from './common';
 
 const SUGGEST_PATH = '/suggestions/api/4_1/rs/suggest/address';
 const FIND_BY_ID_PATH = '/suggestions/api/4_1/rs/findById/fias';
@@ -16,14 +17,7 @@ function headers(): Record<string, string> {
 }
 
 function suggestionsOf(body: string): unknown {
-  try {
-    const value: unknown = JSON.parse(body);
-    return typeof value === 'object' && value !== null
-      ? (value as { suggestions?: unknown }).suggestions
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  return member(tryParseJson(body), 'suggestions');
 }
 
 /**

@@ -55,12 +55,7 @@ export async function allowTest(
   if (text === 'true') return true;
   if (text === 'false') return false;
   const value: unknown = JSON.parse(body);
-  if (typeof value === 'object' && value !== null && 'Ответ' in value) {
-    const answer = (value as Record<string, unknown>)['Ответ'];
-    const result =
-      typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).result : undefined;
-    await logError(result ?? body);
-  }
+  if (member(value, 'Ответ') !== undefined) await logError(envelopeResult(value, 'Ответ') ?? body);
   return false;
 }
 

@@ -10,16 +10,14 @@ import {
   TransportFailure,
   tryParseJson,
 } from './common';
-import { member } from './answers';
+import { isJsonObject, member } from './answers';
 import { encodeQueryValue, encodeSegment } from './path_segment';
 import { JsonDecodeError } from '../entity/json_decode';
 
 function parseObject(body: string, what: string): Record<string, unknown> {
   const json = tryParseJson(body);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new JsonDecodeError(`${what}: the answer is not a JSON object`);
-  }
-  return json as Record<string, unknown>;
+  if (!isJsonObject(json)) throw new JsonDecodeError(`${what}: the answer is not a JSON object`);
+  return json;
 }
 
 /** The product card in one colour, with prices for the signed-in customer; nothing on a failure. */
