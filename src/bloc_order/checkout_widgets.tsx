@@ -9,12 +9,12 @@ import type { CartItem } from '../entity/cart';
 import { BackTitleBar } from '../widgets/back_title_bar';
 import { OrderInfoField } from '../widgets/buttons';
 import { TopRightWidgets } from '../widgets/title_bar';
-import { getAddress, type OrderState } from './order_state';
+import { getAddress, type CheckoutState } from './order_state';
 import './provider';
 import './order.css';
 
 /** The checkout state, redrawn on every change. */
-export function useOrderState(): OrderState {
+export function useOrderState(): CheckoutState {
   return useBloc(getBloc('OrderBloc'));
 }
 
@@ -65,7 +65,7 @@ export function OrderProgress() {
 }
 
 /** Kind, term, pick-up point and address of the delivery chosen so far. */
-export function DeliverySummary({ state }: { state: OrderState }) {
+export function DeliverySummary({ state }: { state: CheckoutState }) {
   return (
     <div className="order-summary">
       <OrderInfoField label="Вид доставки: " value={state.orderDelivery?.name} />

@@ -35,7 +35,7 @@ import {
   SetRefundConditions,
   SetStreet,
 } from './order_event';
-import { OrderCartEmpty, OrderError, OrderLoading, OrderState } from './order_state';
+import { OrderCartEmpty, OrderError, OrderLoading, OrderState, type CheckoutState } from './order_state';
 import { isPaymentAddress } from './payment_address';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
@@ -125,7 +125,7 @@ afterEach(async () => {
 describe('OrderBloc: the delivery offer', () => {
   it('loads the offer without choosing when there are several options', async () => {
     const bloc = order();
-    const seen: OrderState[] = [];
+    const seen: CheckoutState[] = [];
     bloc.subscribe((st) => seen.push(st));
     await bloc.add(new OrderDeliveriesFetch());
     expect(seen.map((st) => st.constructor)).toEqual([OrderLoading, OrderState]);

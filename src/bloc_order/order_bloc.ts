@@ -42,6 +42,7 @@ import {
   OrderError,
   OrderLoading,
   OrderState,
+  type CheckoutState,
   type OrderFields,
 } from './order_state';
 
@@ -64,7 +65,7 @@ export interface RemoveLineResult {
 }
 
 /** Everything chosen and typed during checkout, from the delivery offer to the placed order. */
-export class OrderBloc extends Bloc<OrderEvent, OrderState> {
+export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   /** The placement under way: a second tap gets its answer instead of sending the order again. */
   private placing: Promise<PlaceOrderResult> | undefined;
   private loadingConditions: Promise<void> | undefined;
@@ -228,7 +229,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private async doPlaceOrder(): Promise<PlaceOrderResult> {
     let answer;
     try {
-      answer = await registerOrder(this.state);
+      answer = await registerOrder(OrderState.fromState(this.state));
     } catch (error) {
       if (!(error instanceof UnreadableOrderAnswer)) {
         await showToastError(errorText(error));

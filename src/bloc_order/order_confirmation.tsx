@@ -7,10 +7,10 @@ import { showBusy } from '../utils/dialogs';
 import { OrderInfoField, OrderNextButton } from '../widgets/buttons';
 import { sum } from '../webservices/order';
 import { BottomSpace, CheckoutPage, LineDetails, openLineProduct, useOrderState } from './checkout_widgets';
-import { getAddress, type OrderState } from './order_state';
+import { getAddress, type OrderFields } from './order_state';
 
 /** "Всего к оплате…" line of the confirmation. */
-export function totalText(state: OrderState): string {
+export function totalText(state: OrderFields): string {
   const option = state.orderDelivery;
   if (!option) return 'Всего к оплате: ' + formatMoney(0);
   const head = (option.price ?? 0) < 1 ? 'Всего к оплате: ' : 'Всего к оплате с учётом доставки: ';
@@ -18,7 +18,7 @@ export function totalText(state: OrderState): string {
 }
 
 /** The store's address is shown when nothing else says where the order goes. */
-export function storeAddress(state: OrderState): string | undefined {
+export function storeAddress(state: OrderFields): string | undefined {
   const option = state.orderDelivery;
   if (!option || !isEmpty(getAddress(state)) || state.cdekDeliveryPoint) return undefined;
   if (option.toMarketId !== undefined && isEmpty(option.toMarketId)) return undefined;

@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState } from 'react';
+import { unprocessed } from '../bloc';
 import { getBloc } from '../blocs';
 import { PersonInfo } from '../entity/customer';
 import { navigator } from '../navigator';
@@ -15,7 +16,7 @@ import {
   SetRecipient,
   SetSameRecipient,
 } from './order_event';
-import { OrderLoading, type OrderState } from './order_state';
+import type { CheckoutState } from './order_state';
 
 export const CUSTOMER_INCOMPLETE = 'Заполните обязательные поля: Фамилия, Имя, Дата рождения';
 
@@ -27,6 +28,20 @@ async function openAfterCustomer(sameRecipient: boolean): Promise<void> {
   } else {
     const { OrderRecipientBlocPage } = await import('./order_recipient');
     void navigator.push(createElement(OrderRecipientBlocPage));
+  }
+}
+
+/** Whether a state without a buyer should ask for one (not while the offer is being read). */
+function needsCustomer(state: CheckoutState): boolean {
+  switch (state.kind) {
+    case 'ready':
+    case 'error':
+    case 'cartEmpty':
+      return true;
+    case 'loading':
+      return false;
+    default:
+      return unprocessed(state) ?? false;
   }
 }
 
@@ -42,10 +57,10 @@ export function OrderCustomerBlocPage() {
     setLastname(safeString(state.customer?.lastname));
     setFirstname(safeString(state.customer?.firstname));
     setSecondname(safeString(state.customer?.secondname));
-    if (!state.customer && !(state instanceof OrderLoading)) void bloc.add(new FetchCustomer());
+    if (!state.customer && needsCustomer(state)) void bloc.add(new FetchCustomer());
   }, [state, bloc]);
 
-  const goOn = async (current: OrderState) => {
+  const goOn = async (current: CheckoutState) => {
     const birthdate = current.customer?.birthdate;
     if (isEmpty(lastname) || isEmpty(firstname) || !birthdate) {
       await showToastError(CUSTOMER_INCOMPLETE);

@@ -38,8 +38,9 @@ class Identity {
   }
 }
 
-/** The checkout state: the normal state and the base of the loading and error states. */
-export class OrderState extends Equatable implements OrderFields {
+/** What every checkout state carries: the fields chosen so far. */
+export abstract class OrderStateBase extends Equatable implements OrderFields {
+  abstract readonly kind: 'ready' | 'loading' | 'error' | 'cartEmpty';
   readonly orderDeliveryPack?: OrderDeliveryPack;
   readonly orderDelivery?: OrderDelivery;
   readonly cdekDeliveryPoint?: CDEKDeliveryPoint;
@@ -67,27 +68,6 @@ export class OrderState extends Equatable implements OrderFields {
     this.flat = fields.flat;
     this.memo = fields.memo;
     this.refundConditions = fields.refundConditions;
-  }
-
-  /**
-   * A plain state made of the given one with some fields replaced. A field not supplied keeps its
-   * value; the clear markers empty the delivery option, the pick-up point, the street and the house.
-   */
-  static fromState(state: OrderState, changes: OrderFields = {}): OrderState {
-    return new OrderState({
-      orderDeliveryPack: changes.orderDeliveryPack ?? state.orderDeliveryPack,
-      orderDelivery: cleared(changes.orderDelivery, state.orderDelivery, CLEAR_DELIVERY),
-      cdekDeliveryPoint: cleared(changes.cdekDeliveryPoint, state.cdekDeliveryPoint, CLEAR_CDEK_POINT),
-      customer: changes.customer ?? state.customer,
-      sameRecipient: changes.sameRecipient ?? state.sameRecipient,
-      recipient: changes.recipient ?? state.recipient,
-      reclamationConditionsAgreed: changes.reclamationConditionsAgreed ?? state.reclamationConditionsAgreed,
-      street: cleared(changes.street, state.street, CLEAR_STREET),
-      house: cleared(changes.house, state.house, CLEAR_HOUSE),
-      flat: changes.flat ?? state.flat,
-      memo: changes.memo ?? state.memo,
-      refundConditions: changes.refundConditions ?? state.refundConditions,
-    });
   }
 
   get fields(): OrderFields {
@@ -125,15 +105,43 @@ export class OrderState extends Equatable implements OrderFields {
   }
 }
 
+/** The checkout as the customer fills it in. */
+export class OrderState extends OrderStateBase {
+  readonly kind = 'ready' as const;
+
+  /**
+   * A plain state made of the given one with some fields replaced. A field not supplied keeps its
+   * value; the clear markers empty the delivery option, the pick-up point, the street and the house.
+   */
+  static fromState(state: OrderStateBase, changes: OrderFields = {}): OrderState {
+    return new OrderState({
+      orderDeliveryPack: changes.orderDeliveryPack ?? state.orderDeliveryPack,
+      orderDelivery: cleared(changes.orderDelivery, state.orderDelivery, CLEAR_DELIVERY),
+      cdekDeliveryPoint: cleared(changes.cdekDeliveryPoint, state.cdekDeliveryPoint, CLEAR_CDEK_POINT),
+      customer: changes.customer ?? state.customer,
+      sameRecipient: changes.sameRecipient ?? state.sameRecipient,
+      recipient: changes.recipient ?? state.recipient,
+      reclamationConditionsAgreed: changes.reclamationConditionsAgreed ?? state.reclamationConditionsAgreed,
+      street: cleared(changes.street, state.street, CLEAR_STREET),
+      house: cleared(changes.house, state.house, CLEAR_HOUSE),
+      flat: changes.flat ?? state.flat,
+      memo: changes.memo ?? state.memo,
+      refundConditions: changes.refundConditions ?? state.refundConditions,
+    });
+  }
+}
+
 /** The delivery offer is being requested; memo and refund conditions are dropped. */
-export class OrderLoading extends OrderState {
-  static from(state: OrderState): OrderLoading {
+export class OrderLoading extends OrderStateBase {
+  readonly kind = 'loading' as const;
+  static from(state: OrderStateBase): OrderLoading {
     return new OrderLoading({ ...state.fields, memo: undefined, refundConditions: undefined });
   }
 }
 
 /** The delivery offer could not be had; everything chosen before is gone. */
-export class OrderError extends OrderState {
+export class OrderError extends OrderStateBase {
+  readonly kind = 'error' as const;
   constructor(readonly message: string) {
     super();
   }
@@ -147,7 +155,7 @@ const nameOf = (o: FiasObject | undefined, own: 'street' | 'house'): string =>
   o?.nameWithType ?? o?.name ?? o?.[own] ?? '';
 
 /** The delivery address as one line ("ул. Ленина, д 5, кв.12"), or undefined when nothing is given. */
-export function getAddress(state: OrderState): string | undefined {
+export function getAddress(state: OrderFields): string | undefined {
   if (!state.street && !state.house && isEmpty(state.flat)) return undefined;
   const street = state.street ? nameOf(state.street, 'street') : '';
   const house = state.house ? ', ' + nameOf(state.house, 'house') : '';
@@ -158,7 +166,7 @@ export function getAddress(state: OrderState): string | undefined {
 
 /** Postal code, settlement and address ("150000, г Ярославль, ул. Ленина, д 5, кв.12"), or undefined. */
 export function getAddressWithSettlement(
-  state: OrderState,
+  state: OrderFields,
   settlement: FiasObject | undefined,
 ): string | undefined {
   const address = getAddress(state);
@@ -173,8 +181,12 @@ export const NO_HOUSE = 'без дома';
 export const NO_FLAT = 'без квартиры';
 
 /** The delivery offer was asked for a cart that turned out to be empty: checkout goes back to the cart. */
-export class OrderCartEmpty extends OrderState {
-  static from(state: OrderState): OrderCartEmpty {
+export class OrderCartEmpty extends OrderStateBase {
+  readonly kind = 'cartEmpty' as const;
+  static from(state: OrderStateBase): OrderCartEmpty {
     return new OrderCartEmpty(state.fields);
   }
 }
+
+/** The checkout state family: `kind` tells its members apart. */
+export type CheckoutState = OrderState | OrderLoading | OrderError | OrderCartEmpty;

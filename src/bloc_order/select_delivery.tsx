@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { createElement, useEffect, useRef, useState } from 'react';
+import { unprocessed } from '../bloc';
 import { getBloc } from '../blocs';
 import { CDEKDeliveryPointFetch } from '../bloc_cdek_delivery_point/cdek_delivery_point_event';
 import { sendTabIndex } from '../bloc_cart/notices';
@@ -19,7 +20,7 @@ import {
   useOrderState,
 } from './checkout_widgets';
 import { OrderClear, OrderDeliverySelect } from './order_event';
-import { OrderCartEmpty, OrderError, OrderLoading, type OrderState } from './order_state';
+import type { CheckoutState, OrderFields } from './order_state';
 
 export const CHOOSE_DELIVERY = 'Выберите способ доставки';
 export const DELIVERY_LOAD_ERROR = 'Ошибка загрузки способов доставки ';
@@ -69,10 +70,10 @@ export function SelectDeliveryPage() {
 
   // The cart turned out to be empty: back to the cart, which says so.
   useEffect(() => {
-    if (state instanceof OrderCartEmpty) close();
+    if (state.kind === 'cartEmpty') close();
   }, [state, close]);
 
-  const goOn = async (current: OrderState) => {
+  const goOn = async (current: CheckoutState) => {
     const option = current.orderDelivery;
     if (!option) {
       await showToastInfo(CHOOSE_DELIVERY);
@@ -99,16 +100,24 @@ export function SelectDeliveryPage() {
   };
 
   let body;
-  if (state instanceof OrderError) {
-    body = (
-      <div className="order-message" role="alert">
-        {DELIVERY_LOAD_ERROR + state.message}
-      </div>
-    );
-  } else if (!(state instanceof OrderLoading) && (state.orderDeliveryPack || state.orderDelivery)) {
-    body = <SelectionBody state={state} />;
-  } else {
-    body = <OrderProgress />;
+  switch (state.kind) {
+    case 'error':
+      body = (
+        <div className="order-message" role="alert">
+          {DELIVERY_LOAD_ERROR + state.message}
+        </div>
+      );
+      break;
+    case 'ready':
+    case 'cartEmpty':
+      body =
+        state.orderDeliveryPack || state.orderDelivery ? <SelectionBody state={state} /> : <OrderProgress />;
+      break;
+    case 'loading':
+      body = <OrderProgress />;
+      break;
+    default:
+      body = unprocessed(state);
   }
 
   return (
@@ -129,7 +138,7 @@ export function SelectDeliveryPage() {
   );
 }
 
-function SelectionBody({ state }: { state: OrderState }) {
+function SelectionBody({ state }: { state: OrderFields }) {
   const options = state.orderDeliveryPack?.deliveries ?? [];
   if (options.length === 0) {
     return (
