@@ -160,6 +160,19 @@ describe('Bloc', () => {
     expect(other).toEqual([1, 2, 3]);
   });
 
+  it('a closed machine ignores events and a handler still running emits nothing more', async () => {
+    const bloc = new CounterBloc();
+    const seen: CounterState[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    const running = bloc.add(new SetValue(1, 20));
+    bloc.close();
+    await running;
+    await bloc.add(new SetValue(2));
+    expect(seen).toEqual([]);
+    expect(bloc.state).toEqual(new Idle());
+    expect(bloc.isClosed).toBe(true);
+  });
+
   it('waitFor resolves with the first matching state', async () => {
     const bloc = new CounterBloc();
     const waiting = bloc.waitFor((s) => s instanceof Value && s.n === 2);

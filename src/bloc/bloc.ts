@@ -23,6 +23,7 @@ export class Bloc<E extends object, S> {
   private readonly handlers = new Map<EventClass<unknown>, Handler<E, S>>();
   private listeners: Array<(state: S) => void> = [];
   private readonly rounds = new Map<string, number>();
+  private closed = false;
 
   constructor(initialState: S) {
     this.current = initialState;
@@ -43,6 +44,7 @@ export class Bloc<E extends object, S> {
 
   /** Emits a state from outside a handler (used by operations of the machine itself). */
   protected emit(state: S): void {
+    if (this.closed) return;
     if (this.emitted && stateEquals(state, this.current)) return;
     this.emitted = true;
     this.current = state;
@@ -74,6 +76,7 @@ export class Bloc<E extends object, S> {
 
   /** Starts the handler of the event; the promise settles when that handler has finished. */
   add(event: E): Promise<void> {
+    if (this.closed) return Promise.resolve();
     const handler = this.findHandler(event);
     if (!handler) {
       const error = new Error(`No handler for ${event.constructor.name} in ${this.constructor.name}`);
@@ -101,6 +104,19 @@ export class Bloc<E extends object, S> {
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
     };
+  }
+
+  /**
+   * Ends a machine that lives only as long as its screen: subscribers are dropped, later events
+   * are ignored, and handlers still running emit nothing more.
+   */
+  close(): void {
+    this.closed = true;
+    this.listeners = [];
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
   }
 
   /** Resolves with the first state (current or later) that satisfies the test. Handy in tests. */

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useBloc, type StateSource } from './use_bloc';
+import { useScreenBloc } from './screen_bloc';
 
 /** A state source that counts its subscriptions. */
 class Source implements StateSource<number> {
@@ -58,5 +59,40 @@ describe('useBloc', () => {
     expect([a.subscribes, a.unsubscribes, b.subscribes]).toEqual([1, 1, 1]);
     act(() => a.set(3));
     expect(view.getByRole('button').textContent).toBe('7');
+  });
+});
+
+describe('useScreenBloc', () => {
+  class Closable {
+    closed = false;
+    close() {
+      this.closed = true;
+    }
+  }
+
+  it('creates one machine for the life of the screen and closes it when the screen leaves', () => {
+    const made: Closable[] = [];
+    function Screen() {
+      useScreenBloc(() => {
+        const bloc = new Closable();
+        made.push(bloc);
+        return bloc;
+      });
+      const [tick, setTick] = useState(0);
+      return (
+        <button type="button" onClick={() => setTick(tick + 1)}>
+          {tick}
+        </button>
+      );
+    }
+    const view = render(<Screen />);
+    const button = view.container.querySelector('button') as HTMLButtonElement;
+    act(() => button.click());
+    act(() => button.click());
+    expect(button.textContent).toBe('2');
+    expect(made).toHaveLength(1);
+    expect(made[0].closed).toBe(false);
+    view.unmount();
+    expect(made[0].closed).toBe(true);
   });
 });

@@ -1,18 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { getBloc } from '../blocs';
-import '../bloc_profile/provider';
+import { useEffect, useState } from 'react';
+import { useBloc, useScreenBloc } from '../bloc';
 import { SetSettlementPage } from '../bloc_profile/set_settlement';
-import { FiasObject, SettlementAndName } from '../entity/customer';
+import { FiasObject } from '../entity/customer';
 import { navigator } from '../navigator';
-import { showMessageInDialog } from '../utils/dialogs';
-import { showToastError } from '../utils/errors';
-import { checkPhone, formatPhone, safeString } from '../utils/text';
-import { useSingleFlight } from '../utils/single_flight';
-import { register } from '../webservices/customers';
+import { safeString } from '../utils/text';
 import { RoundedButton } from '../widgets/buttons';
 import { AccountField, AccountFormPage, digits, PhoneField } from './account_form';
+import { newRegistrationBloc } from './provider';
+import { RegistrationSubmit } from './registration_bloc';
 
 function NameField(props: { id: string; label: string; value: string; onChange: (v: string) => void }) {
   return (
@@ -38,44 +35,24 @@ export function RegisterBlocPage(props: { phone?: string }) {
   const [firstName, setFirstName] = useState('');
   const [middleName, setMiddleName] = useState('');
   const [settlement, setSettlement] = useState<FiasObject | undefined>();
-  const [busy, setBusy] = useState(false);
-  // One registration request at a time: a second tap before the answer sends nothing.
-  const once = useSingleFlight();
+  const bloc = useScreenBloc(newRegistrationBloc);
+  const state = useBloc(bloc);
+
+  // Registered: the sign-in screen offers the new phone; it is saved only once the customer signs in.
+  useEffect(() => {
+    if (state.kind === 'registered') void navigator.pushNamed('/login', state.phone);
+  }, [state]);
 
   const chooseSettlement = async () => {
     const chosen = await navigator.push<FiasObject>(<SetSettlementPage />);
     if (chosen instanceof FiasObject) setSettlement(chosen);
   };
 
-  const submit = async () => {
-    if (firstName === '' || lastName === '') {
-      await showToastError('Заполните Фамилию и Имя');
-      return;
-    }
-    if (!settlement) {
-      await showToastError('Выберите населённый пункт');
-      return;
-    }
-    if (!checkPhone(phone)) return;
-    const normalised = formatPhone(phone);
-    setBusy(true);
-    try {
-      const text = await register(firstName, lastName, middleName, normalised, settlement);
-      if (text !== undefined) {
-        await getBloc('ProfileBloc').setSettlementAndName(
-          new SettlementAndName(settlement.uuid, firstName + ' ' + lastName),
-        );
-        await showMessageInDialog('Регистрация', text);
-        // The sign-in screen offers the new phone; it is saved only once the customer signs in.
-        void navigator.pushNamed('/login', normalised);
-      }
-    } finally {
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    void bloc.add(new RegistrationSubmit({ phone, lastName, firstName, middleName, settlement }));
 
   return (
-    <AccountFormPage busy={busy} busyLabel="Регистрация" onSubmit={() => void once(submit)}>
+    <AccountFormPage busy={state.kind === 'busy'} busyLabel="Регистрация" onSubmit={submit}>
       <PhoneField id="register-phone" value={phone} onChange={setPhone} />
       <NameField id="register-lastname" label="Фамилия" value={lastName} onChange={setLastName} />
       <NameField id="register-firstname" label="Имя" value={firstName} onChange={setFirstName} />
