@@ -4,7 +4,7 @@ import { navigator } from '../navigator';
 import { RoundedButton } from '../widgets/buttons';
 import { AccountField, AccountFormPage, digits, PhoneField } from './account_form';
 import { LoginAskPassword, LoginLoadSaved, LoginSignIn } from './login_bloc';
-import { newLoginBloc } from './provider';
+import { newLoginBloc } from './screen_blocs';
 
 /**
  * Sign-in with the phone and the password that came by SMS. `phone` (just registered) is offered

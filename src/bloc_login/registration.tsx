@@ -8,7 +8,7 @@ import { navigator } from '../navigator';
 import { safeString } from '../utils/text';
 import { RoundedButton } from '../widgets/buttons';
 import { AccountField, AccountFormPage, digits, PhoneField } from './account_form';
-import { newRegistrationBloc } from './provider';
+import { newRegistrationBloc } from './screen_blocs';
 import { RegistrationSubmit } from './registration_bloc';
 
 function NameField(props: { id: string; label: string; value: string; onChange: (v: string) => void }) {

@@ -16,7 +16,8 @@ vi.mock('../utils/dialogs', () => ({
   showInputDialog: vi.fn(async () => undefined),
 }));
 
-const { deleteAccount } = await import('./delete_account');
+const { newAccountActionsBloc } = await import('./screen_blocs');
+const { AccountDelete } = await import('./account_actions_bloc');
 const s = standInForTests({ resetEachTest: true });
 
 beforeEach(() => {
@@ -28,6 +29,8 @@ describe('account deletion', () => {
   it('a second tap while a deletion is under way sends no second code', async () => {
     expect(await getBloc('ProfileBloc').tryAuth(DEMO.phone, DEMO.password)).toBe(true);
     const before = (await s.dev.lastSms(DEMO.phone))?.sent ?? 0;
+    const actions = newAccountActionsBloc();
+    const deleteAccount = () => actions.add(new AccountDelete());
     await Promise.all([deleteAccount(), deleteAccount()]);
     expect(dialogs.asked).toBe(1);
     const sms = await s.dev.lastSms(DEMO.phone);

@@ -12,20 +12,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronForward, locationOutline } from 'ionicons/icons';
-import { useBloc } from '../bloc';
+import { useBloc, useBlocListener, useScreenBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { authorizeCustomer } from '../bloc_login/authorize';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { ExitButton } from '../exit_button';
 import { navigator, returnToRootWillPop, usePageBack } from '../navigator';
 import { settings } from '../settings';
-import { showInputDialog } from '../utils/dialogs';
-import { showToastInfo } from '../utils/errors';
 import { openURL } from '../utils/links';
 import { isEmpty, safeString } from '../utils/text';
-import { sendChats } from '../webservices/chats';
 import { QrButton } from '../widgets/title_bar';
-import { deleteAccount } from './delete_account';
+import { AccountDelete, AccountReportProblem, type AccountActionsBloc } from './account_actions_bloc';
+import { newAccountActionsBloc } from './screen_blocs';
 import { openInfoPage } from './info_pages';
 import { MarketsPage } from './markets';
 import { ProfileSetDisallowFavoritesNotificationsEvent } from './profile_event';
@@ -49,20 +47,6 @@ export function webShopHost(): string {
     return new URL(settings().webShopUrl).hostname;
   } catch {
     return settings().webShopUrl;
-  }
-}
-
-/** Problem report: a support chat message from the customer. */
-export async function reportProblem(): Promise<void> {
-  const state = getBloc('ProfileBloc').state;
-  if (!state.customer) {
-    await authorizeCustomer();
-    return;
-  }
-  const text = await showInputDialog('Текст обращения', 'Сообщить о проблеме', 'Отправить', { maxLines: 7 });
-  if (isEmpty(text)) return;
-  if (await sendChats(state.customer.phone, 'ЖАЛОБА: ' + text)) {
-    await showToastInfo('Спасибо. Ваше обращение успешно отправлено');
   }
 }
 
@@ -129,7 +113,7 @@ interface Panel {
   onClick: () => void;
 }
 
-function panels(state: ProfileState): Panel[] {
+function panels(state: ProfileState, actions: AccountActionsBloc): Panel[] {
   const signedIn = !!state.customer;
   return [
     { text: 'Регистрация', shown: !signedIn, onClick: () => void authorizeCustomer() },
@@ -165,7 +149,11 @@ function panels(state: ProfileState): Panel[] {
       shown: true,
       onClick: () => void openInfoPage('Условия возврата товара', '/refund-conditions/'),
     },
-    { text: 'Сообщить о проблеме', shown: signedIn, onClick: () => void reportProblem() },
+    {
+      text: 'Сообщить о проблеме',
+      shown: signedIn,
+      onClick: () => void actions.add(new AccountReportProblem()),
+    },
     {
       text: 'О компании',
       shown: true,
@@ -177,13 +165,17 @@ function panels(state: ProfileState): Panel[] {
       onClick: () => void navigator.push(<VacanciesPage />),
     },
     { text: 'О приложении', shown: true, onClick: () => void navigator.push(<VersionPage />) },
-    { text: 'Удалить учётную запись', shown: signedIn, onClick: () => void deleteAccount() },
+    { text: 'Удалить учётную запись', shown: signedIn, onClick: () => void actions.add(new AccountDelete()) },
   ];
 }
 
 /** The customer's data, switches and the way into every account function. */
 export function ProfileBlocPage(_props: Record<string, unknown>) {
   const state = useBloc(getBloc('ProfileBloc'));
+  const actions = useScreenBloc(newAccountActionsBloc);
+  useBlocListener(actions, (s) => {
+    if (s.kind === 'deleted') navigator.goRoot();
+  });
   usePageBack(returnToRootWillPop);
   const signedIn = !!state.customer;
   return (
@@ -200,7 +192,7 @@ export function ProfileBlocPage(_props: Record<string, unknown>) {
       <IonContent className="profile-content">
         {signedIn && <ProfileHeader state={state} />}
         <div className="profile-panels" role="list">
-          {panels(state)
+          {panels(state, actions)
             .filter((p) => p.shown)
             .map((p) => (
               <IonCard key={p.text} button className="profile-panel" role="listitem" onClick={p.onClick}>

@@ -7,7 +7,9 @@ import { AnonymousState, AuthorizedState } from './profile_state';
 import { Customer } from '../entity/customer';
 import { cleanPhone, telAddress } from './markets';
 import { countDeveloperTap, VersionPage } from './version';
-import { labelSearchbar, townsFor } from './set_settlement';
+import { labelSearchbar } from './set_settlement';
+import { newSettlementSearchBloc } from './screen_blocs';
+import { SettlementSearch } from './settlement_search_bloc';
 import { DEFAULT_TOWNS } from './default_towns';
 import { settlementTitle } from '../widgets/title_bar';
 import { settlementText } from './profile';
@@ -101,7 +103,10 @@ describe('settlement texts', () => {
   it.each([['Я'], [' '], ['  М  ']])(
     'typing %j offers the fifteen default towns without a request',
     async (text) => {
-      const towns = await townsFor(text);
+      const search = newSettlementSearchBloc();
+      await search.add(new SettlementSearch(text));
+      const { towns, searching } = search.state;
+      expect(searching).toBe(false);
       expect(towns).toBe(DEFAULT_TOWNS);
       expect(towns.length).toBe(15);
       expect(fakeLog.toasts).toEqual([]);

@@ -12,29 +12,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { getBloc } from '../blocs';
-import type { FiasObject } from '../entity/customer';
+import { useBloc, useScreenBloc } from '../bloc';
 import { useClosePage } from '../navigator';
-import { logError } from '../utils/errors';
 import { isEmpty, safeString } from '../utils/text';
-import { addressSuggestionCity } from '../webservices/dadata';
-import { DEFAULT_TOWNS, FIRST_TOWNS } from './default_towns';
-import './provider';
+import { FIRST_TOWNS } from './default_towns';
+import { newSettlementSearchBloc } from './screen_blocs';
+import { SettlementSearch, SettlementTownsLoad } from './settlement_search_bloc';
 import './profile.css';
 
 const PAGE = 40;
-
-/** The suggestions for a search text, or the default towns when there are none. */
-export async function townsFor(text: string): Promise<readonly FiasObject[]> {
-  let found: FiasObject[] = [];
-  try {
-    found = await addressSuggestionCity(text);
-  } catch (error) {
-    // A suggestion that cannot be read: offer the default towns instead.
-    await logError(error, false);
-  }
-  return found.length > 0 ? found : DEFAULT_TOWNS;
-}
 
 const SEARCH_HINT = 'Выберите или введите населённый пункт';
 
@@ -52,24 +38,15 @@ export function labelSearchbar(el: Element): void {
 export function SetSettlementPage() {
   const close = useClosePage();
   const [query, setQuery] = useState('');
-  const [towns, setTowns] = useState<readonly FiasObject[]>(() => [
-    ...FIRST_TOWNS,
-    ...getBloc('ProfileBloc').cities,
-  ]);
-  const [busy, setBusy] = useState(false);
+  const bloc = useScreenBloc(newSettlementSearchBloc);
+  const { towns, searching: busy } = useBloc(bloc);
   const [shown, setShown] = useState(PAGE);
-  const asked = useRef(0);
   useEffect(() => {
     // The town list may still be on its way when the screen opens.
-    const bloc = getBloc('ProfileBloc');
-    let alive = true;
-    void bloc.citiesLoaded.then(() => {
-      if (alive && asked.current === 0) setTowns([...FIRST_TOWNS, ...bloc.cities]);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+    void bloc.add(new SettlementTownsLoad());
+  }, [bloc]);
+  // Every new answer is shown from its first page.
+  useEffect(() => setShown(PAGE), [towns]);
   const wide = typeof window !== 'undefined' && window.innerWidth >= 500;
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   useEffect(() => {
@@ -88,15 +65,9 @@ export function SetSettlementPage() {
     return () => observer.disconnect();
   }, []);
 
-  const search = async (text: string) => {
+  const search = (text: string) => {
     setQuery(text);
-    const ticket = ++asked.current;
-    setBusy(true);
-    const list = await townsFor(text);
-    // Answers are not cancelled: the one that arrives last decides the list.
-    setTowns(list);
-    setShown(PAGE);
-    if (ticket === asked.current) setBusy(false);
+    void bloc.add(new SettlementSearch(text));
   };
 
   return (
@@ -112,7 +83,7 @@ export function SetSettlementPage() {
             aria-label={SEARCH_HINT}
             showClearButton="focus"
             className={wide ? 'settlement-search-wide' : 'settlement-search-narrow'}
-            onIonInput={(e) => void search(safeString(e.detail.value))}
+            onIonInput={(e) => search(safeString(e.detail.value))}
           />
         </IonToolbar>
       </BackTitleBar>
