@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { StateSource, useBloc } from './use_bloc';
 import { Bloc } from './bloc';
 import { Equatable, valueEquals } from './equality';
 
@@ -201,13 +202,12 @@ describe('valueEquals', () => {
 });
 
 describe('useBloc typing', () => {
-  it('accepts machines whose events carry fields', async () => {
-    const { useBloc } = await import('./use_bloc');
-    const bloc: CounterBloc = new CounterBloc();
-    // compiles only when a machine with field-carrying events is accepted
-    const hook: (b: CounterBloc) => CounterState = useBloc;
-    expect(typeof hook).toBe('function');
-    expect(bloc.state).toBeInstanceOf(Idle);
+  it('accepts machines whose events carry fields and gives their state', () => {
+    // Checked by the compiler (npm run typecheck).
+    expectTypeOf<typeof useBloc>().toBeCallableWith(new CounterBloc());
+    expectTypeOf<typeof useBloc<CounterState>>().returns.toEqualTypeOf<CounterState>();
+    // and no other state than the machine's own
+    expectTypeOf<CounterBloc>().not.toExtend<StateSource<Value>>();
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, DEMO } from '../../server/testing';
 import { useStandInSettings } from '../test/test_settings';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
@@ -109,7 +109,8 @@ describe('CartBloc', () => {
     const cart = getBloc('CartBloc');
     await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'GET', kind: 'delay', delayMs: 300, times: 1 });
     const slow = cart.add(new CartFetch());
-    await new Promise((r) => setTimeout(r, 50));
+    // The slow read has reached the back-end when its one-time delay is used up.
+    await vi.waitFor(async () => expect(await (await fetch(`${s.baseUrl}/_dev/faults`)).json()).toEqual([]));
     await fetch(`${s.baseUrl}${T}/shopping-cart/${DEMO.phone}/${DEMO.password}`, { method: 'DELETE' });
     await cart.add(new CartFetch());
     await slow;

@@ -10,6 +10,7 @@ import { GENERIC_ERROR } from '../utils';
 import '../bloc_bottom_navigator/provider';
 import { BottomNavigatorCartCountEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
 import { CartLoaded } from './cart_state';
+import { CartRemoveLine } from './cart_event';
 import { CART_IS_EMPTY, CartBlocPage } from './cart';
 import './provider';
 
@@ -87,10 +88,12 @@ describe('removing a line', () => {
 
   it('"Нет" leaves the cart alone', async () => {
     const lines = await showDemoCart();
+    const events = vi.spyOn(getBloc('CartBloc'), 'add');
     fireEvent.click(crosses()[0]);
     await asked(1);
     dialogs.asked[0].answer(false);
-    await new Promise((r) => setTimeout(r, 50));
+    // The machine is done with the removal it was asked for.
+    await events.mock.results[events.mock.calls.findIndex(([e]) => e instanceof CartRemoveLine)].value;
     expect((await getCart()).items).toHaveLength(lines);
     expect(screen.getAllByTestId('cart-line')).toHaveLength(lines);
   });

@@ -71,10 +71,12 @@ describe('ChatBlocPage', () => {
     await showChat([support('Ссылка https://lumeta.example/b', '2026-12-01T10:00:00')]);
     const link = screen.getByRole('link');
     fireEvent.pointerDown(link, { button: 0, clientX: 5, clientY: 5 });
-    await act(() => new Promise((r) => setTimeout(r, 650)));
+    // Held until the press counts as long and the text is copied, then let go.
+    await waitFor(() => expect(fakeLog.clipboard).toEqual(['Ссылка https://lumeta.example/b']));
     fireEvent.pointerUp(link);
     fireEvent.click(link);
-    await waitFor(() => expect(fakeLog.clipboard).toEqual(['Ссылка https://lumeta.example/b']));
+    await act(async () => {});
+    expect(fakeLog.clipboard).toHaveLength(1);
     expect(fakeLog.toasts).toEqual([{ message: MESSAGE_COPIED, kind: 'info' }]);
     expect(fakeLog.opened).toEqual([]);
   });

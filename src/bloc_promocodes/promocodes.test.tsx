@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
 import { navigator } from '../navigator';
 import { PromocodesLoaded } from './promocodes_state';
-import { NO_PROMOCODES, PROMOCODES_LOAD_ERROR, PromocodesBlocPage } from './promocodes';
+import {
+  ACTIVATION_DIALOG_DELAY_MS,
+  NO_PROMOCODES,
+  PROMOCODES_LOAD_ERROR,
+  PromocodesBlocPage,
+} from './promocodes';
 import './provider';
 
 const activation = vi.hoisted(() => ({
@@ -43,16 +48,29 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 const noCodes = () =>
   s.dev.fault({ path: `${T}/getPromocodesByPhone/`, kind: 'status', status: 200, body: '[]' });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Fake timers that also move with the clock (the requests to the stand-in still run); set before
+ * the screen draws, so that the activation dialog's delay is one of them.
+ */
+const clockUnderTest = () => vi.useFakeTimers({ shouldAdvanceTime: true });
+
+/** Runs the activation dialog's delay out at once: a dialog that was due has been asked for. */
+async function pastDialogDelay() {
+  await act(async () => {});
+  await act(async () => void vi.advanceTimersByTime(ACTIVATION_DIALOG_DELAY_MS * 2));
+}
 
 describe('promo codes screen', () => {
   it('lists the codes; an entry opens the publication of its code', async () => {
     useProfile(true);
+    clockUnderTest();
     render(<PromocodesBlocPage />);
     const entries = await screen.findAllByTestId('promocode-entry');
     expect(entries.map((e) => e.textContent)).toEqual([
@@ -63,7 +81,7 @@ describe('promo codes screen', () => {
     ]);
     fireEvent.click(entries[1]);
     expect(pushNamed).toHaveBeenCalledWith('/one-column-publication', 'pub-007');
-    await sleep(600);
+    await pastDialogDelay();
     expect(activation.activatePromocode).not.toHaveBeenCalled();
   });
 
@@ -71,7 +89,7 @@ describe('promo codes screen', () => {
     ['gives nothing', undefined, 1],
     ['gives a publication', 'pub-003', 0],
   ])(
-    'a signed-in customer without codes gets the dialog half a second later; when it %s the app goes home %d times',
+    'a signed-in customer without codes gets the dialog half a second later; when it %s (%s) the app goes home %d times',
     async (_name, pub, homes) => {
       useProfile(true);
       activation.activatePromocode.mockResolvedValue(pub);
@@ -81,16 +99,18 @@ describe('promo codes screen', () => {
       const shownAt = Date.now();
       await waitFor(() => expect(activation.activatePromocode).toHaveBeenCalledTimes(1), { timeout: 2000 });
       expect(Date.now() - shownAt).toBeGreaterThanOrEqual(400);
-      await sleep(50);
+      // The screen follows the dialog's answer before this test does.
+      await activation.activatePromocode.mock.results[0].value;
       expect(goRoot).toHaveBeenCalledTimes(homes);
     },
   );
 
   it('a signed-out customer sees the text and no dialog', async () => {
     useProfile(false);
+    clockUnderTest();
     render(<PromocodesBlocPage />);
     await screen.findByText(NO_PROMOCODES);
-    await sleep(800);
+    await pastDialogDelay();
     expect(activation.activatePromocode).not.toHaveBeenCalled();
     expect(goRoot).not.toHaveBeenCalled();
   });
