@@ -308,7 +308,11 @@ describe('TestBloc', () => {
     });
     const bloc = getBloc('TestBloc');
     const older = bloc.add(new TestFetch());
-    await new Promise((r) => setTimeout(r, 50));
+    // The older fetch has reached the back-end when its one-time delay is used up.
+    await vi.waitFor(async () => {
+      const faults = (await (await fetch(`${s.baseUrl}/_dev/faults`)).json()) as Array<{ kind: string }>;
+      expect(faults.map((f) => f.kind)).toEqual(['status']);
+    });
     await bloc.add(new TestFetch());
     await older;
     expect(bloc.state).toBeInstanceOf(TestLoaded);
@@ -339,9 +343,11 @@ describe('TestBloc and the sign-in', () => {
     const test = getBloc('TestBloc');
     const seen: TestState[] = [];
     test.subscribe((st) => seen.push(st));
+    const events = vi.spyOn(test, 'add');
+    // The sign-in has told every machine what it tells them once it is done.
     await getBloc('ProfileBloc').tryAuth(DEMO.noSettlementPhone, DEMO.noSettlementPassword);
     expect(getBloc('ProfileBloc').state.customer).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 100));
+    expect(events).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
     expect(test.state).toBeInstanceOf(TestEmpty);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { getBloc, peekBloc, resetBlocsForTests } from '../blocs';
@@ -32,9 +32,11 @@ afterEach(cleanup);
 describe('test screen', () => {
   it('nobody signed in: says so and loads nothing', async () => {
     signOutForTests();
+    const events = vi.spyOn(getBloc('TestBloc'), 'add');
     render(<TestBlocPage />);
     expect(screen.getByText(NOT_SIGNED_IN_TEXT)).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    // The screen has drawn and its effects have run: it sent nothing.
+    expect(events).not.toHaveBeenCalled();
     expect(getBloc('TestBloc').state).toBeInstanceOf(TestEmpty);
   });
 
