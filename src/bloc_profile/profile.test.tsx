@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
@@ -80,7 +80,6 @@ describe('profile screen', () => {
     expect(port).not.toBe('');
     expect(screen.queryByRole('button', { name: new URL(s.baseUrl).host })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: hostname }));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(fakeLog.opened).toEqual([s.baseUrl + '/shop/personal']);
+    await vi.waitFor(() => expect(fakeLog.opened).toEqual([s.baseUrl + '/shop/personal']));
   });
 });

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
 import { QR_HINT, QRPage } from './qr';
 import { QRLoaded } from './qr_state';
+import { QRFetch } from './qr_event';
 import './provider';
 
 const T = '/trade/hs/velmora';
@@ -62,9 +63,11 @@ describe('QR screen', () => {
   it('an answer without a code keeps the progress indicator and says nothing', async () => {
     signedIn(5);
     await s.dev.fault({ path: `${T}/getQR/`, kind: 'status', status: 200, body: '{"error":null}' });
+    const events = vi.spyOn(getBloc('QRBloc'), 'add');
     render(<QRPage />);
-    await vi.waitFor(() => expect(qrRequests).toBe(1));
-    await new Promise((r) => setTimeout(r, 200));
+    // The machine is done with the answer.
+    await act(() => events.mock.results[events.mock.calls.findIndex(([e]) => e instanceof QRFetch)].value);
+    expect(qrRequests).toBe(1);
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();
   });
