@@ -83,8 +83,10 @@ describe('handleUncaught', () => {
     try {
       handleUncaught('just a string');
       handleUncaught(new TypeError('bad thing'));
-      await new Promise((r) => setTimeout(r, 0));
-      expect(fakeLog.reports.map((r) => (r.error as Error).message)).toEqual(['bad thing']);
+      // The report goes out on its own; the string, printed first, is never one.
+      await vi.waitFor(() =>
+        expect(fakeLog.reports.map((r) => (r.error as Error).message)).toEqual(['bad thing']),
+      );
       expect(log.mock.calls.some((c) => String(c[0]).includes('just a string'))).toBe(true);
     } finally {
       log.mockRestore();

@@ -40,9 +40,23 @@ async function png(): Promise<Uint8Array> {
 const chat = () => getBloc('ChatBloc');
 const nav = () => getBloc('BottomNavigatorBloc');
 
-/** Lets the unseen count, which runs after the reading, arrive at the badge. */
-async function settled(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
+/**
+ * Runs a reading and waits until the bottom bar has taken the unseen count it sends (the count
+ * runs on its own, after the reading).
+ */
+async function counted(reading: () => Promise<unknown>): Promise<void> {
+  const add = vi.spyOn(nav(), 'add');
+  try {
+    await reading();
+    const i = await vi.waitFor(() => {
+      const found = add.mock.calls.findIndex(([e]) => e instanceof BottomNavigatorChatCountEvent);
+      expect(found).toBeGreaterThanOrEqual(0);
+      return found;
+    });
+    await add.mock.results[i].value;
+  } finally {
+    add.mockRestore();
+  }
 }
 
 beforeEach(() => {
@@ -56,27 +70,24 @@ describe('ChatBloc reading', () => {
   it('reads the conversation newest first and puts every message on the badge when nothing was seen', async () => {
     const wire = await conversation();
     const states = recordStates(chat());
-    await chat().add(new ChatFetch());
+    await counted(() => chat().add(new ChatFetch()));
     expect(states.map((st) => st.constructor)).toEqual([ChatLoading, ChatLoaded]);
     expect(chat().state.messages.map((m) => m.datetime)).toEqual(wire.map((m) => m.datetime).reverse());
-    await settled();
     expect(nav().state.chatCount).toBe(wire.length);
   });
 
   it('counts only the messages after the saved moment', async () => {
     const wire = await conversation();
     await savePreference(PREF_LAST_CHAT_MESSAGE, wire[wire.length - 3].datetime);
-    await chat().add(new ChatFetch());
-    await settled();
+    await counted(() => chat().add(new ChatFetch()));
     expect(nav().state.chatCount).toBe(2);
   });
 
   it('nobody signed in: an empty conversation and no badge', async () => {
     await nav().add(new BottomNavigatorChatCountEvent(4));
     signOutForTests();
-    await chat().add(new ChatFetch());
+    await counted(() => chat().add(new ChatFetch()));
     expect(chat().state).toEqual(new ChatLoaded([], false));
-    await settled();
     expect(nav().state.chatCount).toBe(0);
   });
 
@@ -136,8 +147,7 @@ describe('ChatBloc marking messages seen', () => {
     const wire = await conversation();
     await nav().add(new BottomNavigatorChangeTabIndexEvent(tab));
     const gone = screen ? chat().screenShown() : () => undefined;
-    await chat().add(new ChatFetch());
-    await settled();
+    await counted(() => chat().add(new ChatFetch()));
     gone();
     const newest = wire
       .map((m) => m.datetime)
@@ -150,12 +160,10 @@ describe('ChatBloc marking messages seen', () => {
   it('a support reply after the marking counts as one new message', async () => {
     await nav().add(new BottomNavigatorChangeTabIndexEvent(CHAT_TAB_INDEX));
     const gone = chat().screenShown();
-    await chat().add(new ChatFetch());
-    await settled();
+    await counted(() => chat().add(new ChatFetch()));
     await nav().add(new BottomNavigatorChangeTabIndexEvent(0));
     await s.dev.chatReply(DEMO.phone, 'Ответ поддержки');
-    await chat().add(new ChatFetch());
-    await settled();
+    await counted(() => chat().add(new ChatFetch()));
     gone();
     expect(nav().state.chatCount).toBe(1);
   });
@@ -213,11 +221,11 @@ describe('ChatBloc sending a picture', () => {
     const pick = picker({ path: '/tmp/dress.png', name: 'dress.png', bytes });
     const confirm = vi.fn(async () => true);
     const before = await pictureMessages();
-    await chat().sendPicture('camera', confirm);
+    // The sending reads the conversation again.
+    await counted(() => chat().sendPicture('camera', confirm));
     expect(pick).toHaveBeenCalledWith('camera');
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ name: 'dress.png' }));
     expect(await pictureMessages()).toBe(before + 1);
-    await settled();
     const newest = chat().state.messages[0];
     expect(newest.isPicture && newest.isFromCustomer).toBe(true);
     const back = await fetch(newest.contentURL!);
