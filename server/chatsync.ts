@@ -131,7 +131,10 @@ export function chatSyncRouter(shop: Shop, later: (ms: number, fn: () => void) =
     if (!type) return json({ result: 'Поддерживаются только изображения JPEG, PNG, GIF, WEBP, HEIC' }, 415);
     const id = randomBytes(16).toString('hex');
     fs.mkdirSync(contentDir(shop), { recursive: true });
-    fs.writeFileSync(contentFile(shop, id)!, bytes);
+    // written aside and renamed, so that a crash never leaves half a picture under its address
+    const file = contentFile(shop, id)!;
+    fs.writeFileSync(file + '.tmp', bytes);
+    fs.renameSync(file + '.tmp', file);
     shop.store.put('content', id, {
       contentType: type,
       declaredType: typeof b.contentType === 'string' ? b.contentType.slice(0, 100) : null,

@@ -4,7 +4,9 @@ import path from 'node:path';
 /**
  * Journaled JSON file store. State is a set of collections of JSON records keyed by id.
  * Every change is appended as one line to journal.jsonl; on start the snapshot (state.json)
- * is read and the journal replayed on top of it. A torn last line (crash while writing) is skipped.
+ * is read and the journal replayed on top of it. A torn last line (crash while writing) is skipped
+ * and cut off, so that the next change starts a line of its own. Changes made inside `atomically`
+ * go to the journal as one line: after a crash either all of them are there or none.
  * When the journal grows, it is folded into a fresh snapshot (written to a temporary file and renamed).
  */
 type Collections = Record<string, Record<string, unknown>>;
@@ -16,11 +18,18 @@ interface JournalLine {
   d?: 1;
 }
 
+/** Several changes written as one journal line. */
+interface JournalBatch {
+  all: JournalLine[];
+}
+
 const COMPACT_AFTER = 2000;
 
 export class JsonStore {
   private data: Collections = {};
   private journalLines = 0;
+  /** Changes held back while `atomically` runs. */
+  private pending: JournalLine[] | null = null;
   readonly snapshotFile: string;
   readonly journalFile: string;
 
@@ -50,7 +59,7 @@ export class JsonStore {
       const text = fs.readFileSync(this.journalFile, 'utf8');
       for (const line of text.split('\n')) {
         if (!line.trim()) continue;
-        let rec: JournalLine;
+        let rec: JournalLine | JournalBatch;
         try {
           rec = JSON.parse(line);
         } catch {
@@ -60,11 +69,22 @@ export class JsonStore {
         this.journalLines++;
         found = true;
       }
+      // A write cut short leaves a line without its end: drop it, or the next change would be
+      // appended to it and lost with it at the next start.
+      if (text.length > 0 && !text.endsWith('\n')) {
+        const end = Buffer.byteLength(text.slice(0, text.lastIndexOf('\n') + 1), 'utf8');
+        fs.truncateSync(this.journalFile, end);
+      }
     }
     return found;
   }
 
-  private apply(rec: JournalLine): void {
+  private apply(line: JournalLine | JournalBatch): void {
+    if (line && Array.isArray((line as JournalBatch).all)) {
+      for (const r of (line as JournalBatch).all) this.apply(r);
+      return;
+    }
+    const rec = line as JournalLine;
     if (typeof rec?.c !== 'string' || typeof rec.i !== 'string') return;
     const coll = (this.data[rec.c] ??= {});
     if (rec.d) delete coll[rec.i];
@@ -72,9 +92,35 @@ export class JsonStore {
   }
 
   private append(rec: JournalLine): void {
+    if (this.pending) {
+      this.pending.push(rec);
+      return;
+    }
+    this.write(rec);
+  }
+
+  private write(rec: JournalLine | JournalBatch): void {
     fs.appendFileSync(this.journalFile, JSON.stringify(rec) + '\n');
     this.journalLines++;
     if (this.journalLines >= COMPACT_AFTER) this.compact();
+  }
+
+  /**
+   * Runs `fn`, whose changes reach the journal together, as one line (an order with its stock and
+   * the emptied cart, say). Changes are visible to reads inside `fn` at once; a nested call joins
+   * the outer one. Should `fn` throw, what it changed so far is still written, as the state holds it.
+   */
+  atomically<T>(fn: () => T): T {
+    if (this.pending) return fn();
+    this.pending = [];
+    try {
+      return fn();
+    } finally {
+      const all = this.pending;
+      this.pending = null;
+      if (all.length === 1) this.write(all[0]);
+      else if (all.length > 1) this.write({ all });
+    }
   }
 
   get<T>(coll: string, id: string): T | undefined {

@@ -128,21 +128,24 @@ export function customerRoutes(r: Router, shop: Shop, withAuth: WithAuth): void 
     if (shop.customer(phone))
       return json({ result: 'Клиент с таким номером телефона уже зарегистрирован' }, 409);
     const password = String(randomInt(0, 10000)).padStart(4, '0');
-    shop.saveCustomer({
-      phone,
-      password,
-      lastname,
-      firstname,
-      middlename,
-      fiasUUID: fias,
-      cardNumber: '2' + phone.slice(1).padStart(12, '0'),
-      code1C: 'К-' + phone.slice(-6),
-      registeredAt: wireDateTime(shop.now()),
-      purchasesTotal: 0,
-      disallowFavoritesNotifications: false,
-      allowTest: false,
+    // the customer and the SMS with the password are stored together
+    shop.store.atomically(() => {
+      shop.saveCustomer({
+        phone,
+        password,
+        lastname,
+        firstname,
+        middlename,
+        fiasUUID: fias,
+        cardNumber: '2' + phone.slice(1).padStart(12, '0'),
+        code1C: 'К-' + phone.slice(-6),
+        registeredAt: wireDateTime(shop.now()),
+        purchasesTotal: 0,
+        disallowFavoritesNotifications: false,
+        allowTest: false,
+      });
+      shop.sendSms(phone, `Ваш пароль: ${password}. Добро пожаловать в Lumeta!`, password);
     });
-    shop.sendSms(phone, `Ваш пароль: ${password}. Добро пожаловать в Lumeta!`, password);
     return json({ result: 'Регистрация прошла успешно. Пароль выслан по СМС' });
   });
 

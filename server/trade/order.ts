@@ -82,50 +82,55 @@ export function orderRoutes(r: Router, shop: Shop, withAuth: WithAuth): void {
       if (opt.toAddress && !address) return json({ result: 'Укажите адрес доставки' }, 400);
       const memo = str(b.memo);
       if (memo && memo.length > 2000) return json({ result: 'Слишком длинный комментарий' }, 400);
-      const o: Order = {
-        orderId: shop.nextOrderId(),
-        phone: c.phone,
-        datetime: wireDateTime(shop.now()),
-        status: opt.prepay ? 'Ожидает оплаты' : 'Принят, собирается в магазине',
-        active: true,
-        paid: false,
-        unviewed: true,
-        token: randomBytes(12).toString('hex'),
-        deliveryCode: opt.code,
-        deliveryName: opt.name,
-        toMarketId: opt.toMarketId ?? undefined,
-        cdekDeliveryPointCode: opt.code === 'cdek' ? cdekCode : undefined,
-        address: opt.toAddress ? address.slice(0, 500) : undefined,
-        prepay: !!opt.prepay,
-        deliveryPrice: opt.price ?? 0,
-        details: lines.map((l) => ({
-          art: l.line.art,
-          name: l.goods.article.name,
-          color: l.line.color,
-          size: l.line.size,
-          price: l.unitPrice,
-          count: l.line.count,
-          titlePhotoId: titlePhotoIdOf(l.goods),
-        })),
-        customer: person(b.customer),
-        recipient: person(b.recipient),
-        memo,
-      };
-      for (const l of lines) {
-        const place =
-          opt.toMarketId && shop.stock(l.line.art, l.line.color, l.line.size, opt.toMarketId) >= l.line.count
-            ? opt.toMarketId
-            : 'main';
-        shop.setStock(
-          l.line.art,
-          l.line.color,
-          l.line.size,
-          place,
-          shop.stock(l.line.art, l.line.color, l.line.size, place) - l.line.count,
-        );
-      }
-      shop.saveOrder(o);
-      shop.saveCart(c.phone, []);
+      // the order, its stock and the emptied cart are stored together or not at all
+      const o = shop.store.atomically((): Order => {
+        const o: Order = {
+          orderId: shop.nextOrderId(),
+          phone: c.phone,
+          datetime: wireDateTime(shop.now()),
+          status: opt.prepay ? 'Ожидает оплаты' : 'Принят, собирается в магазине',
+          active: true,
+          paid: false,
+          unviewed: true,
+          token: randomBytes(12).toString('hex'),
+          deliveryCode: opt.code,
+          deliveryName: opt.name,
+          toMarketId: opt.toMarketId ?? undefined,
+          cdekDeliveryPointCode: opt.code === 'cdek' ? cdekCode : undefined,
+          address: opt.toAddress ? address.slice(0, 500) : undefined,
+          prepay: !!opt.prepay,
+          deliveryPrice: opt.price ?? 0,
+          details: lines.map((l) => ({
+            art: l.line.art,
+            name: l.goods.article.name,
+            color: l.line.color,
+            size: l.line.size,
+            price: l.unitPrice,
+            count: l.line.count,
+            titlePhotoId: titlePhotoIdOf(l.goods),
+          })),
+          customer: person(b.customer),
+          recipient: person(b.recipient),
+          memo,
+        };
+        for (const l of lines) {
+          const place =
+            opt.toMarketId &&
+            shop.stock(l.line.art, l.line.color, l.line.size, opt.toMarketId) >= l.line.count
+              ? opt.toMarketId
+              : 'main';
+          shop.setStock(
+            l.line.art,
+            l.line.color,
+            l.line.size,
+            place,
+            shop.stock(l.line.art, l.line.color, l.line.size, place) - l.line.count,
+          );
+        }
+        shop.saveOrder(o);
+        shop.saveCart(c.phone, []);
+        return o;
+      });
       const total = goodsSum(lines) + o.deliveryPrice;
       return json({
         result: opt.prepay
