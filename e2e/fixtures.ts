@@ -120,6 +120,37 @@ export async function signInQuietly(page: Page, phone: string, password: string)
   );
 }
 
+/** Pulls the top page down from a spot that does not react to taps, as a finger would. */
+export async function pullToRefresh(page: Page, from: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 20);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
+  await page.mouse.up();
+}
+
+/**
+ * Taps the target twice, 30 ms apart, while the stand-in holds the answers to the path for 2 s;
+ * answers how many requests of that method to addresses starting with the path arrived.
+ */
+export async function doubleTapRequests(
+  page: Page,
+  target: ReturnType<Page['locator']>,
+  pathPrefix: string,
+  method: string,
+): Promise<number> {
+  await standIn.fault({ path: pathPrefix, method, kind: 'delay', delayMs: 2000, times: 5 });
+  await standIn.clearRequests();
+  await target.evaluate((el) => {
+    (el as HTMLElement).click();
+    setTimeout(() => (el as HTMLElement).click(), 30);
+  });
+  await page.waitForTimeout(2600);
+  return standIn.requestCount(pathPrefix, method);
+}
+
 type Fixtures = { consoleErrors: string[]; freshStandIn: void };
 
 export const test = base.extend<Fixtures>({

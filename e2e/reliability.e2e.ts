@@ -2,7 +2,16 @@
 // slow answers — all through the screens, against the stand-in.
 import fs from 'node:fs';
 import path from 'node:path';
-import { test, expect, waitForApp, topPage, standIn, BACKEND, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  waitForApp,
+  topPage,
+  standIn,
+  doubleTapRequests,
+  BACKEND,
+  type Page,
+} from './fixtures';
 
 const TRADE = '/trade/hs/velmora';
 /** A customer of the seed whose phone and password occur nowhere else. */
@@ -326,14 +335,7 @@ test.describe('double taps on slow answers send one request', () => {
     pathPrefix: string,
     method: string,
   ) {
-    await standIn.fault({ path: pathPrefix, method, kind: 'delay', delayMs: 2000, times: 5 });
-    await standIn.clearRequests();
-    await target.evaluate((el) => {
-      (el as HTMLElement).click();
-      setTimeout(() => (el as HTMLElement).click(), 30);
-    });
-    await page.waitForTimeout(2600);
-    const count = await standIn.requestCount(pathPrefix, method);
+    const count = await doubleTapRequests(page, target, pathPrefix, method);
     results.push(`${name}: ${count} request(s) for 2 taps`);
     expect(count, name).toBe(1);
   }

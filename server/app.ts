@@ -135,6 +135,7 @@ export async function startApp(opts: AppOptions): Promise<App> {
       return;
     }
     const isDev = p === '/_dev' || p.startsWith('/_dev/');
+    let early: Promise<Buffer> | undefined;
     if (!isDev) {
       if (state.requests.length < 100000) state.requests.push({ method, path: p });
       const i = state.faults.findIndex(
@@ -161,6 +162,10 @@ export async function startApp(opts: AppOptions): Promise<App> {
             send(res, { status: 200, body: '', type: JSON_TYPE }, false);
             return;
           case 'delay':
+            // the request is taken in whole before the answer is held, as a back-end does: a
+            // client that goes away meanwhile does not undo it
+            early = readBody(req);
+            early.catch(() => undefined);
             await sleep(Math.max(0, f.delayMs ?? 1000));
             break;
         }
@@ -201,7 +206,7 @@ export async function startApp(opts: AppOptions): Promise<App> {
       );
       return;
     }
-    let bodyCache: Promise<Buffer> | undefined;
+    let bodyCache: Promise<Buffer> | undefined = early;
     const ctx: Ctx = {
       req,
       res,

@@ -112,7 +112,7 @@ async function customerJourney(base: string, phone: string, goods: Goods, ack: A
       method,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: res.status, json: await res.json().catch(() => undefined) };
+    return { status: res.status, json: (await res.json().catch(() => undefined)) as { result?: string } };
   };
   const reg = await send('POST', `${T}/register`, {
     phone,
@@ -122,7 +122,7 @@ async function customerJourney(base: string, phone: string, goods: Goods, ack: A
     fiasUUID: YAROSLAVL,
   });
   if (reg.status !== 200) throw new Error('registration refused ' + JSON.stringify(reg.json));
-  const sms = await fetch(`${base}/_dev/sms?phone=${phone}`).then((r) => r.json());
+  const sms = (await fetch(`${base}/_dev/sms?phone=${phone}`).then((r) => r.json())) as { code: string };
   ack.customers.set(phone, sms.code);
   const pair = `${phone}/${sms.code}`;
   const add = await send('POST', `${T}/shopping-cart/${pair}`, {
@@ -140,7 +140,7 @@ async function customerJourney(base: string, phone: string, goods: Goods, ack: A
     recipient: { lastname: 'Котова', firstname: 'Ирина', phone },
   });
   if (order.status !== 200) throw new Error('order refused ' + JSON.stringify(order.json));
-  ack.orders.set(phone, /LM-\d+/.exec(order.json.result)![0]);
+  ack.orders.set(phone, /LM-\d+/.exec(order.json.result ?? '')![0]);
   for (let n = 0; n < 3; n++) {
     const text = `Сообщение ${phone} ${n}`;
     const sent = await send('POST', '/chat-sync/sendMessage', {
@@ -171,7 +171,7 @@ async function verify(dataDir: string, base: string, ack: Acknowledged): Promise
       problems.push('state.json unreadable');
     }
   }
-  const get = async (p: string) => (await fetch(base + p)).json();
+  const get = async (p: string): Promise<any> => (await fetch(base + p)).json();
   for (const [phone, password] of ack.customers) {
     const pair = `${phone}/${password}`;
     const who = await get(`${T}/authPhone/${pair}?usid=&devid=`);

@@ -1,0 +1,417 @@
+// Double taps on the remaining writes, reloads in the middle of checkout and of a picture upload,
+// and the stand-in killed under the app: the stand-in counts what arrived and what it keeps.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  test,
+  expect,
+  waitForApp,
+  topPage,
+  standIn,
+  doubleTapRequests,
+  pullToRefresh,
+  signInByForm,
+  start,
+  freshPhone,
+  BACKEND,
+  DEMO,
+  type Page,
+} from './fixtures';
+
+const TRADE = '/trade/hs/velmora';
+const REPORT_DIR = path.resolve('reliability-report');
+const dialog = (page: Page, title: string) =>
+  page.locator('ion-modal .app-dialog-body').filter({ hasText: title });
+
+async function ordersOf(
+  phone: string,
+  password: string,
+  base = BACKEND,
+): Promise<Array<{ orderId: string }>> {
+  const res = await fetch(`${base}${TRADE}/orders/${phone}/${password}?activeOnly=false`);
+  return (await res.json()) as Array<{ orderId: string }>;
+}
+
+async function openCart(page: Page) {
+  await page.locator('nav.bottom-nav button[data-tab="3"]').last().click();
+  const cart = topPage(page);
+  await expect(cart.locator('ion-title')).toHaveText('Корзина');
+  return cart;
+}
+
+const goodsLines = (page: Page) => topPage(page).getByTestId('cart-line').filter({ hasNotText: 'Доставка' });
+
+/** Opens the first dress of the catalog whose add-to-cart button can add it. */
+async function openDress(page: Page) {
+  await page.getByRole('button', { name: 'Каталог' }).last().click();
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  await topPage(page).getByRole('listitem').first().click();
+  const product = topPage(page);
+  await expect(product.locator('.product-page')).toBeVisible();
+  const add = product.getByTestId('add-to-cart');
+  await expect(add).not.toHaveClass(/product-add-to-cart-grey/);
+  return add;
+}
+
+/** The demo customer from the cart to the confirmation of an order to a CDEK point. */
+async function toConfirmation(page: Page) {
+  await openCart(page);
+  await expect(goodsLines(page)).toHaveCount(2);
+  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  const selection = topPage(page);
+  await expect(selection.locator('ion-title')).toHaveText('Доставка');
+  await selection.getByRole('radio', { name: /СДЭК/ }).click();
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
+  await topPage(page).getByRole('listitem').first().click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Покупатель');
+  await topPage(page).getByRole('button', { name: 'Далее' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Примечание');
+  await topPage(page).getByRole('button', { name: 'Далее' }).click();
+  const conditions = topPage(page);
+  await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
+  await conditions.getByRole('button', { name: 'Далее' }).click();
+  const confirmation = topPage(page);
+  await expect(confirmation.locator('ion-title')).toHaveText('Подтверждение заказа');
+  return confirmation.getByRole('button', { name: /^(Оплатить|Оформить) заказ$/ });
+}
+
+async function openProfile(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+  await expect(topPage(page).getByText('Профиль', { exact: true })).toBeVisible();
+}
+
+/**
+ * After a reload: the saved sign-in was read (the password from the secure store, the phone from
+ * the preferences) and the customer is signed in again; the stored phone is still the customer's.
+ */
+async function signedInAgain(page: Page, phone: string) {
+  await waitForApp(page);
+  await openProfile(page);
+  await expect(topPage(page).getByText('+' + phone)).toBeVisible();
+  const stored = await page.evaluate(() =>
+    Object.entries({ ...localStorage })
+      .filter(([k]) => k.endsWith('lastSuccessPhone'))
+      .map(([, v]) => v),
+  );
+  expect(stored).toEqual([phone]);
+}
+
+test.describe('double taps on slow answers send one request', () => {
+  const results: string[] = [];
+  test.afterAll(() => {
+    fs.mkdirSync(REPORT_DIR, { recursive: true });
+    fs.writeFileSync(path.join(REPORT_DIR, 'double_taps_more.md'), results.join('\n') + '\n');
+  });
+  const counted = async (
+    page: Page,
+    name: string,
+    target: ReturnType<Page['locator']>,
+    pathPrefix: string,
+    method: string,
+  ) => {
+    const count = await doubleTapRequests(page, target, pathPrefix, method);
+    results.push(`${name}: ${count} request(s) for 2 taps`);
+    expect(count, name).toBe(1);
+  };
+
+  test('adding to the cart and removing a line', async ({ page }) => {
+    await signInByForm(page, DEMO.phone, DEMO.password);
+    const add = await openDress(page);
+    await counted(page, 'add to cart', add, `${TRADE}/shopping-cart/`, 'POST');
+    await expect(add).toHaveText('Перейти в корзину');
+    await openCart(page);
+    await expect(goodsLines(page)).toHaveCount(3);
+    await goodsLines(page).first().getByRole('button', { name: 'Удалить' }).click();
+    const ask = dialog(page, 'Удаление');
+    await counted(
+      page,
+      'remove a cart line',
+      ask.getByRole('button', { name: 'Да' }),
+      `${TRADE}/remove-from-shopping-cart/`,
+      'DELETE',
+    );
+    await expect(goodsLines(page)).toHaveCount(2);
+  });
+
+  test('registration', async ({ page }) => {
+    const phone = freshPhone();
+    await start(page);
+    await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+    await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const form = topPage(page);
+    await form.getByPlaceholder('Фамилия').fill('Котова');
+    await form.getByPlaceholder('Имя').fill('Ирина');
+    await form.getByRole('button', { name: 'Выберите населённый пункт' }).click();
+    await topPage(page).getByRole('listitem').filter({ hasText: 'Москва' }).first().click();
+    await counted(
+      page,
+      'registration',
+      form.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }),
+      `${TRADE}/register`,
+      'POST',
+    );
+    await expect(
+      page.getByText('Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.'),
+    ).toBeVisible();
+    expect((await standIn.lastSms(phone))?.code).toMatch(/^\d{4}$/);
+  });
+
+  test('the deletion code and the deletion', async ({ page }) => {
+    const phone = freshPhone();
+    const reg = await fetch(`${BACKEND}${TRADE}/register`, {
+      method: 'POST',
+      body: JSON.stringify({
+        phone,
+        lastname: 'Котова',
+        firstname: 'Ирина',
+        middlename: '-',
+        fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
+      }),
+    });
+    expect(reg.status).toBe(200);
+    await signInByForm(page, phone, (await standIn.lastSms(phone))!.code);
+    await openProfile(page);
+    await topPage(page).getByText('Удалить учётную запись').click();
+    await expect(page.getByText(/^ВНИМАНИЕ!!! Удаление аккаунта/)).toBeVisible();
+    await counted(
+      page,
+      'deletion code',
+      page.getByRole('button', { name: 'Удалить аккаунт' }),
+      `${TRADE}/deleteCustomer/`,
+      'GET',
+    );
+    const code = page.getByRole('textbox', { name: '4 цифры кода удаления' });
+    await expect(code).toBeVisible();
+    await code.fill((await standIn.lastSms(phone))!.code);
+    await counted(
+      page,
+      'account deletion',
+      page.getByRole('button', { name: 'Удалить аккаунт' }),
+      `${TRADE}/checkDeleteCustomer/`,
+      'GET',
+    );
+    await expect(page.getByText('Учётная запись удалена')).toBeVisible();
+  });
+
+  test('placing the order', async ({ page }) => {
+    await signInByForm(page, DEMO.phone, DEMO.password);
+    const before = (await ordersOf(DEMO.phone, DEMO.password)).length;
+    const place = await toConfirmation(page);
+    const popup = page.waitForEvent('popup');
+    await counted(page, 'place the order', place, `${TRADE}/register-order/`, 'POST');
+    await (await popup).close();
+    expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before + 1);
+  });
+});
+
+test.describe('reloads in the middle of a journey', () => {
+  const results: string[] = [];
+  test.afterAll(() => {
+    fs.mkdirSync(REPORT_DIR, { recursive: true });
+    fs.writeFileSync(path.join(REPORT_DIR, 'restarts.md'), results.join('\n') + '\n');
+  });
+
+  test('on the order confirmation: signed in again, the cart intact, no order', async ({ page }) => {
+    await signInByForm(page, DEMO.phone, DEMO.password);
+    const before = (await ordersOf(DEMO.phone, DEMO.password)).length;
+    await toConfirmation(page);
+    await page.reload();
+    await signedInAgain(page, DEMO.phone);
+    await openCart(page);
+    await expect(goodsLines(page)).toHaveCount(2);
+    const orders = (await ordersOf(DEMO.phone, DEMO.password)).length - before;
+    results.push(`reload on the confirmation: orders added ${orders}, stores readable`);
+    expect(orders).toBe(0);
+    // and the checkout can be gone through again after it
+    const place = await toConfirmation(page);
+    const popup = page.waitForEvent('popup');
+    await place.click();
+    await (await popup).close();
+    expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before + 1);
+  });
+
+  test('while the order is being placed: at most one order, shown once in the history', async ({ page }) => {
+    await signInByForm(page, DEMO.phone, DEMO.password);
+    const before = await ordersOf(DEMO.phone, DEMO.password);
+    const place = await toConfirmation(page);
+    await standIn.fault({ path: `${TRADE}/register-order/`, method: 'POST', kind: 'delay', delayMs: 2000 });
+    await standIn.clearRequests();
+    await place.click();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await signedInAgain(page, DEMO.phone);
+    await page.waitForTimeout(2200); // the held answer is given (to nobody)
+    await standIn.clearFaults();
+    expect(await standIn.requestCount(`${TRADE}/register-order/`, 'POST')).toBe(1);
+    const after = await ordersOf(DEMO.phone, DEMO.password);
+    const added = after.filter((o) => !before.some((b) => b.orderId === o.orderId));
+    results.push(`reload while placing: orders added ${added.length} (at most 1), stores readable`);
+    expect(added.length).toBeLessThanOrEqual(1);
+    // the stand-in took the whole request before it held the answer, so it placed the order: the
+    // cart it emptied reads empty, the history shows the order once
+    expect(added).toHaveLength(1);
+    await openCart(page);
+    await pullToRefresh(page, topPage(page).locator('ion-content'));
+    await expect(topPage(page).getByText('Ваша корзина пуста')).toBeVisible();
+    await openProfile(page);
+    await topPage(page).getByText('Заказы', { exact: true }).click();
+    await topPage(page).getByRole('radio', { name: 'Все заказы' }).click();
+    await expect(topPage(page).getByTestId('order-entry')).toHaveCount(before.length + 1);
+  });
+
+  test('during a chat picture upload: no message sent twice, the chat loads', async ({ page }) => {
+    await signInByForm(page, DEMO.phone, DEMO.password);
+    const conversation = async () =>
+      (await (
+        await fetch(`${BACKEND}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`)
+      ).json()) as Array<{ direction: string; contentURL?: string }>;
+    const pictures = async () =>
+      (await conversation()).filter((m) => m.direction === 'INCOMING' && m.contentURL).length;
+    const before = await pictures();
+    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+    const chat = topPage(page);
+    await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+    const png = Buffer.from(
+      await (await fetch(`${BACKEND}/chat-sync/content-view/5eed0000000000000000000000000001`)).arrayBuffer(),
+    );
+    await standIn.fault({ path: '/chat-sync/content', method: 'POST', kind: 'delay', delayMs: 2000 });
+    const chooser = page.waitForEvent('filechooser');
+    await chat.getByRole('button', { name: 'Выбрать изображение' }).click();
+    await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: png });
+    await page
+      .getByRole('dialog', { name: 'Подтвердите отправку изображения' })
+      .getByRole('button', { name: 'Отправить' })
+      .click();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await signedInAgain(page, DEMO.phone);
+    await page.waitForTimeout(2000);
+    await standIn.clearFaults();
+    const after = await pictures();
+    results.push(`reload during a picture upload: picture messages added ${after - before}`);
+    expect(after - before).toBeLessThanOrEqual(1);
+    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+    const again = topPage(page);
+    await expect(again.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+    await expect(again.locator('.chat-row-mine .chat-balloon-picture')).toHaveCount(after);
+  });
+});
+
+/** A stand-in of the test's own, so that it can be killed and started again on its data. */
+class OwnStandIn {
+  child?: ChildProcess;
+  base = '';
+  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'restarts-standin-'));
+  private port = 0;
+
+  async start(reset: boolean): Promise<void> {
+    const args = ['--import', 'tsx', 'server/main.ts', '--port', String(this.port), '--data', this.dataDir];
+    if (reset) args.push('--reset');
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    this.base = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no start banner: ' + out)), 20000);
+      child.stdout!.on('data', (c) => {
+        out += String(c);
+        const m = /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          this.port = Number(m[2]);
+          resolve(m[1]);
+        }
+      });
+      child.stderr!.on('data', (c) => (out += String(c)));
+      child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+    });
+    this.child = child;
+  }
+
+  async kill(): Promise<void> {
+    const child = this.child!;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+  }
+
+  async fault(f: object): Promise<void> {
+    await fetch(this.base + '/_dev/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(f),
+    });
+  }
+
+  async cartLines(): Promise<number> {
+    const res = await fetch(`${this.base}${TRADE}/shopping-cart/${DEMO.phone}/${DEMO.password}?version=72`);
+    return ((await res.json()) as { items: Array<{ art: string }> }).items.filter((l) => l.art).length;
+  }
+
+  async stop(): Promise<void> {
+    if (this.child && this.child.exitCode === null && this.child.signalCode === null) await this.kill();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+test('the stand-in killed under the app: failures shown while it is down, everything back after its restart', async ({
+  page,
+}) => {
+  const own = new OwnStandIn();
+  try {
+    await own.start(true);
+    const settings = await (await fetch(new URL('/settings.json', test.info().project.use.baseURL))).text();
+    await page.route('**/settings.json', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: settings.split(BACKEND).join(own.base),
+      }),
+    );
+    await signInByForm(page, DEMO.phone, DEMO.password);
+    const add = await openDress(page);
+
+    // killed while it holds the addition: the app says it failed, the stand-in kept nothing
+    await own.fault({ path: `${TRADE}/shopping-cart/`, method: 'POST', kind: 'delay', delayMs: 3000 });
+    await add.click();
+    await page.waitForTimeout(300);
+    await own.kill();
+    await expect(page.getByText('Проверьте подключение к интернет.').first()).toBeVisible();
+    await expect(add).not.toHaveText('Перейти в корзину');
+
+    // down: every screen says so, none shows an empty cart, history or chat as if all were well
+    await openCart(page);
+    await pullToRefresh(page, topPage(page).locator('ion-content'));
+    await expect(topPage(page).getByText('Ошибка загрузки корзины.')).toBeVisible();
+    await expect(topPage(page).getByText('Ваша корзина пуста')).toHaveCount(0);
+    await openProfile(page);
+    await topPage(page).getByText('Заказы', { exact: true }).click();
+    await pullToRefresh(page, topPage(page).getByTestId('order-entry').first());
+    await expect(topPage(page).getByText('Ошибка загрузки заказов')).toBeVisible();
+    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+    await expect(topPage(page).getByText('Ошибка загрузки чата')).toBeVisible();
+
+    // started again on the same data: a pull brings each screen back, the customer still signed in
+    await own.start(false);
+    expect(await own.cartLines()).toBe(2);
+    await pullToRefresh(page, topPage(page).locator('.app-draggable-text'));
+    await expect(topPage(page).getByRole('log', { name: 'Сообщения' })).toBeVisible();
+    await openCart(page);
+    await pullToRefresh(page, topPage(page).locator('ion-content'));
+    await expect(goodsLines(page)).toHaveCount(2);
+    await openProfile(page);
+    await expect(topPage(page).getByText('+' + DEMO.phone)).toBeVisible();
+    fs.mkdirSync(REPORT_DIR, { recursive: true });
+    fs.writeFileSync(
+      path.join(REPORT_DIR, 'standin_down.md'),
+      'Stand-in killed under the app: 1 (during a cart addition); failures shown as success: 0; ' +
+        'cart, orders and chat back after a pull.\n',
+    );
+  } finally {
+    await own.stop();
+  }
+});
