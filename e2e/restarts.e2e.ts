@@ -240,7 +240,13 @@ test.describe('reloads in the middle of a journey', () => {
     await signInByForm(page, DEMO.phone, DEMO.password);
     const before = await ordersOf(DEMO.phone, DEMO.password);
     const place = await toConfirmation(page);
-    await standIn.fault({ path: `${TRADE}/register-order/`, method: 'POST', kind: 'delay', delayMs: 2000 });
+    await standIn.fault({
+      path: `${TRADE}/register-order/`,
+      method: 'POST',
+      kind: 'delay',
+      delayMs: 2000,
+      bodyFirst: true,
+    });
     await standIn.clearRequests();
     await place.click();
     await page.waitForTimeout(300);
@@ -253,8 +259,8 @@ test.describe('reloads in the middle of a journey', () => {
     const added = after.filter((o) => !before.some((b) => b.orderId === o.orderId));
     results.push(`reload while placing: orders added ${added.length} (at most 1), stores readable`);
     expect(added.length).toBeLessThanOrEqual(1);
-    // the stand-in took the whole request before it held the answer, so it placed the order: the
-    // cart it emptied reads empty, the history shows the order once
+    // the stand-in took the whole request before it held the answer (bodyFirst), so it placed the
+    // order: the cart it emptied reads empty, the history shows the order once
     expect(added).toHaveLength(1);
     await openCart(page);
     await pullToRefresh(page, topPage(page).locator('ion-content'));

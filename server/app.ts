@@ -20,6 +20,8 @@ export interface Fault {
   status?: number;
   body?: string;
   delayMs?: number;
+  /** with `delay`: read the whole request before holding the answer (see the stand-in's README) */
+  bodyFirst?: boolean;
   times?: number;
 }
 
@@ -162,10 +164,12 @@ export async function startApp(opts: AppOptions): Promise<App> {
             send(res, { status: 200, body: '', type: JSON_TYPE }, false);
             return;
           case 'delay':
-            // the request is taken in whole before the answer is held, as a back-end does: a
-            // client that goes away meanwhile does not undo it
-            early = readBody(req);
-            early.catch(() => undefined);
+            // bodyFirst: the request is taken in whole before the answer is held, so that it is
+            // carried out even when the client goes away meanwhile
+            if (f.bodyFirst) {
+              early = readBody(req);
+              early.catch(() => undefined);
+            }
             await sleep(Math.max(0, f.delayMs ?? 1000));
             break;
         }

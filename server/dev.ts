@@ -66,7 +66,7 @@ export function devRouter(deps: {
         'POST /_dev/push {title?, body, data?}',
         'GET /_dev/push/stream',
         'GET|DELETE /_dev/errors',
-        'GET|POST|DELETE /_dev/faults',
+        'GET|POST|DELETE /_dev/faults {path, method?, kind, status?, body?, delayMs?, bodyFirst?, times?}',
         'POST /_dev/latency {ms}',
         'GET|DELETE /_dev/requests?path=&method= (count of requests since the last clear)',
         'POST /_dev/reset',
@@ -129,11 +129,14 @@ export function devRouter(deps: {
     if (b.times !== undefined && !(Number.isInteger(b.times) && b.times > 0))
       return bad('times must be a positive integer');
     if (b.method !== undefined && typeof b.method !== 'string') return bad('method must be a text');
+    if (b.bodyFirst !== undefined && typeof b.bodyFirst !== 'boolean')
+      return bad('bodyFirst must be a boolean');
     const f: Fault = { path: b.path, kind: b.kind };
     if (b.method) f.method = b.method.toUpperCase();
     if (b.status !== undefined) f.status = b.status;
     if (b.body !== undefined) f.body = b.body;
     if (b.delayMs !== undefined) f.delayMs = b.delayMs;
+    if (b.bodyFirst) f.bodyFirst = true;
     if (b.times !== undefined) f.times = b.times;
     state.faults.push(f);
     return json({ added: f, faults: state.faults.length });

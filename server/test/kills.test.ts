@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { JsonStore } from '../store';
-import { T } from './helpers';
+import { startStandIn, get, T, A } from './helpers';
 
 const dirs: string[] = [];
 const tmp = () => {
@@ -63,6 +63,41 @@ describe('journal after a crash', () => {
     c.load();
     expect(c.ids('orders').sort()).toEqual(['o0', 'o1']);
     expect(c.get('carts', 'p')).toEqual({ items: [] });
+  });
+});
+
+describe('a held answer whose client gives up', () => {
+  it.each([
+    [true, 3],
+    [false, 2],
+  ])('bodyFirst %s: the addition the client gave up on leaves %i cart lines', async (bodyFirst, lines) => {
+    const s = await startStandIn();
+    try {
+      const cartLines = async () =>
+        (await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items.filter((l: any) => l.art).length;
+      expect(await cartLines()).toBe(2);
+      const found = (await get(s, `${T}/search/?catalogItemId=4`)).json.goods;
+      const g = found.find((x: any) => (x.sizes?.length ?? 0) > 0);
+      await s.dev.fault({
+        path: `${T}/shopping-cart/`,
+        method: 'POST',
+        kind: 'delay',
+        delayMs: 300,
+        bodyFirst,
+      });
+      const gone = new AbortController();
+      const sent = fetch(`${s.baseUrl}${T}/shopping-cart/${A}`, {
+        method: 'POST',
+        body: JSON.stringify({ titlePhotoId: 'null', art: g.art, color: g.color, size: g.sizes[0] }),
+        signal: gone.signal,
+      });
+      setTimeout(() => gone.abort(), 100);
+      await expect(sent).rejects.toThrow();
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await cartLines()).toBe(lines);
+    } finally {
+      await s.close();
+    }
   });
 });
 
