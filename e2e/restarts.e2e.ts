@@ -271,42 +271,52 @@ test.describe('reloads in the middle of a journey', () => {
     await expect(topPage(page).getByTestId('order-entry')).toHaveCount(before.length + 1);
   });
 
-  test('during a chat picture upload: no message sent twice, the chat loads', async ({ page }) => {
-    await signInByForm(page, DEMO.phone, DEMO.password);
-    const conversation = async () =>
-      (await (
-        await fetch(`${BACKEND}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`)
-      ).json()) as Array<{ direction: string; contentURL?: string }>;
-    const pictures = async () =>
-      (await conversation()).filter((m) => m.direction === 'INCOMING' && m.contentURL).length;
-    const before = await pictures();
-    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
-    const chat = topPage(page);
-    await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
-    const png = Buffer.from(
-      await (await fetch(`${BACKEND}/chat-sync/content-view/5eed0000000000000000000000000001`)).arrayBuffer(),
-    );
-    await standIn.fault({ path: '/chat-sync/content', method: 'POST', kind: 'delay', delayMs: 2000 });
-    const chooser = page.waitForEvent('filechooser');
-    await chat.getByRole('button', { name: 'Выбрать изображение' }).click();
-    await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: png });
-    await page
-      .getByRole('dialog', { name: 'Подтвердите отправку изображения' })
-      .getByRole('button', { name: 'Отправить' })
-      .click();
-    await page.waitForTimeout(300);
-    await page.reload();
-    await signedInAgain(page, DEMO.phone);
-    await page.waitForTimeout(2000);
-    await standIn.clearFaults();
-    const after = await pictures();
-    results.push(`reload during a picture upload: picture messages added ${after - before}`);
-    expect(after - before).toBeLessThanOrEqual(1);
-    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
-    const again = topPage(page);
-    await expect(again.getByRole('log', { name: 'Сообщения' })).toBeVisible();
-    await expect(again.locator('.chat-row-mine .chat-balloon-picture')).toHaveCount(after);
-  });
+  for (const [held, prefix, bodyFirst, added] of [
+    // the upload is held: the picture's message is never sent
+    ['the upload', '/chat-sync/content', false, 0],
+    // the upload went through and its message is held (and then taken): it arrives once
+    ['its message', '/chat-sync/sendMessage', true, 1],
+  ] as const)
+    test(`during a chat picture upload, ${held} held: no message sent twice, the chat loads`, async ({
+      page,
+    }) => {
+      await signInByForm(page, DEMO.phone, DEMO.password);
+      const conversation = async () =>
+        (await (
+          await fetch(`${BACKEND}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`)
+        ).json()) as Array<{ direction: string; contentURL?: string }>;
+      const pictures = async () =>
+        (await conversation()).filter((m) => m.direction === 'INCOMING' && m.contentURL).length;
+      const before = await pictures();
+      await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+      const chat = topPage(page);
+      await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+      const png = Buffer.from(
+        await (
+          await fetch(`${BACKEND}/chat-sync/content-view/5eed0000000000000000000000000001`)
+        ).arrayBuffer(),
+      );
+      await standIn.fault({ path: prefix, method: 'POST', kind: 'delay', delayMs: 2000, bodyFirst });
+      const chooser = page.waitForEvent('filechooser');
+      await chat.getByRole('button', { name: 'Выбрать изображение' }).click();
+      await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: png });
+      await page
+        .getByRole('dialog', { name: 'Подтвердите отправку изображения' })
+        .getByRole('button', { name: 'Отправить' })
+        .click();
+      await page.waitForTimeout(300);
+      await page.reload();
+      await signedInAgain(page, DEMO.phone);
+      await page.waitForTimeout(2000);
+      await standIn.clearFaults();
+      const after = await pictures();
+      results.push(`reload during a picture upload, ${held} held: picture messages added ${after - before}`);
+      expect(after - before).toBe(added);
+      await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+      const again = topPage(page);
+      await expect(again.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+      await expect(again.locator('.chat-row-mine .chat-balloon-picture')).toHaveCount(after);
+    });
 });
 
 /** A stand-in of the test's own, so that it can be killed and started again on its data. */
@@ -364,9 +374,8 @@ class OwnStandIn {
   }
 }
 
-test('the stand-in killed under the app: failures shown while it is down, everything back after its restart', async ({
-  page,
-}) => {
+/** Runs the steps with the app's settings pointing at a stand-in of the test's own. */
+async function withOwnStandIn(page: Page, steps: (own: OwnStandIn) => Promise<void>): Promise<void> {
   const own = new OwnStandIn();
   try {
     await own.start(true);
@@ -378,6 +387,19 @@ test('the stand-in killed under the app: failures shown while it is down, everyt
         body: settings.split(BACKEND).join(own.base),
       }),
     );
+    fs.mkdirSync(REPORT_DIR, { recursive: true });
+    await steps(own);
+  } finally {
+    await own.stop();
+  }
+}
+
+const NO_CONNECTION = 'Проверьте подключение к интернет.';
+
+test('the stand-in killed under the app: failures shown while it is down, everything back after its restart', async ({
+  page,
+}) => {
+  await withOwnStandIn(page, async (own) => {
     await signInByForm(page, DEMO.phone, DEMO.password);
     const add = await openDress(page);
 
@@ -386,7 +408,7 @@ test('the stand-in killed under the app: failures shown while it is down, everyt
     await add.click();
     await page.waitForTimeout(300);
     await own.kill();
-    await expect(page.getByText('Проверьте подключение к интернет.').first()).toBeVisible();
+    await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
     await expect(add).not.toHaveText('Перейти в корзину');
 
     // down: every screen says so, none shows an empty cart, history or chat as if all were well
@@ -417,7 +439,59 @@ test('the stand-in killed under the app: failures shown while it is down, everyt
       'Stand-in killed under the app: 1 (during a cart addition); failures shown as success: 0; ' +
         'cart, orders and chat back after a pull.\n',
     );
-  } finally {
-    await own.stop();
-  }
+  });
+});
+
+test('the stand-in killed while it holds a chat message, then an order: neither shown as done, each made once after the restart', async ({
+  page,
+}) => {
+  await withOwnStandIn(page, async (own) => {
+    await signInByForm(page, DEMO.phone, DEMO.password);
+    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+    const chat = topPage(page);
+    await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+    const text = 'Сообщение перед сбоем';
+    const sentTexts = async () =>
+      (
+        (await (
+          await fetch(`${own.base}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`)
+        ).json()) as Array<{ text?: string }>
+      ).filter((m) => m.text === text).length;
+    await own.fault({ path: '/chat-sync/sendMessage', method: 'POST', kind: 'delay', delayMs: 3000 });
+    await chat.getByRole('textbox').first().fill(text);
+    await chat.getByRole('button', { name: 'Отправить', exact: true }).click();
+    await page.waitForTimeout(300);
+    await own.kill();
+    await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
+    await expect(chat.getByText('Ошибка загрузки чата')).toBeVisible();
+    await own.start(false);
+    expect(await sentTexts()).toBe(0);
+    await pullToRefresh(page, chat.locator('.app-draggable-text'));
+    await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
+    await expect(chat.getByRole('log', { name: 'Сообщения' }).getByText(text, { exact: true })).toHaveCount(
+      0,
+    );
+    await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+
+    const before = (await ordersOf(DEMO.phone, DEMO.password, own.base)).length;
+    const place = await toConfirmation(page);
+    await own.fault({ path: `${TRADE}/register-order/`, method: 'POST', kind: 'delay', delayMs: 3000 });
+    await place.click();
+    await page.waitForTimeout(300);
+    await own.kill();
+    await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Подтверждение заказа');
+    await own.start(false);
+    expect(await ordersOf(DEMO.phone, DEMO.password, own.base)).toHaveLength(before);
+    // the same screen places it once the stand-in is back
+    const popup = page.waitForEvent('popup');
+    await place.click();
+    await (await popup).close();
+    expect(await ordersOf(DEMO.phone, DEMO.password, own.base)).toHaveLength(before + 1);
+    fs.writeFileSync(
+      path.join(REPORT_DIR, 'standin_down_writes.md'),
+      'Stand-in killed under the app while it held a chat message and an order: 2; ' +
+        'failures shown as success: 0; messages or orders made twice: 0.\n',
+    );
+  });
 });
