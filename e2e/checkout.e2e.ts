@@ -357,7 +357,8 @@ test('offers of one option and of none, a failed offer, suggestions down and a r
   await expect(address.locator('ion-title')).toHaveText('Адрес доставки');
   await standIn.fault({ path: '/dadata/', kind: 'status', status: 503 });
   await address.getByLabel('Улица').pressSequentially('Свобод');
-  await page.waitForTimeout(800);
+  // the failed suggestion request has been answered
+  await expect(page.locator('ion-toast.app-toast-error').first()).toBeVisible();
   await address
     .getByLabel('Квартира')
     .click({ force: true })

@@ -154,6 +154,16 @@ test('the favourites badge follows the favourites of a signed-in customer', asyn
 test('push messages: snack bar with "Перейти", chat and promo refresh quietly, anything else as a banner', async ({
   page,
 }) => {
+  // Every sound the app starts, so that a quiet push can be seen to have been handled.
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __played: string[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.src);
+      return play.call(this);
+    };
+  });
   await page.goto('/');
   await waitForApp(page);
   await skipWelcome(page, { required: true });
@@ -176,7 +186,16 @@ test('push messages: snack bar with "Перейти", chat and promo refresh qui
 
   await standIn.push({ body: 'Новое сообщение в чате' });
   await standIn.push({ body: 'Промокод активирован' });
-  await page.waitForTimeout(800);
+  // Both were handled (each plays the event sound), and neither showed a banner.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __played: string[] }).__played.filter((s) => s.includes('eventually'))
+            .length,
+      ),
+    )
+    .toBe(2);
   await expect(page.locator('.app-banner')).toHaveCount(0);
 
   await standIn.push({ body: 'Новое сообщение в чате!' });

@@ -90,10 +90,11 @@ test('signed out: no stock, and adding starts the sign-in', async ({ page }) => 
   await start(page);
   await openFirstDress(page);
   const product = topPage(page);
-  await expect(product.getByTestId('stock')).toHaveCount(0);
   const add = product.getByTestId('add-to-cart');
   await expect(add).toHaveText('Добавить в корзину');
   await expect(add).toHaveClass(/product-add-to-cart-grey/);
+  // drawn for a customer who is not signed in: no stock
+  await expect(product.getByTestId('stock')).toHaveCount(0);
   await add.click();
   await expect(
     page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Введите номер телефона' }),

@@ -280,14 +280,14 @@ test('the canary customer: phone and password travel only in request paths, neve
   }
   await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
   await topPage(page).getByText('Заказы', { exact: true }).click();
-  await page.waitForTimeout(800);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/orders');
   await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
   const chat = topPage(page);
   await expect(chat).toHaveAttribute('data-route', '/chat');
   const box = chat.getByRole('textbox').first();
   await box.fill('Проверка связи');
   await chat.getByRole('button', { name: 'Отправить', exact: true }).click();
-  await page.waitForTimeout(800);
+  await expect(chat.getByText('Проверка связи', { exact: true })).toBeVisible();
   // and once more after a reload: the stored sign-in must not hold the secrets in clear either
   await page.reload();
   await waitForApp(page);
