@@ -14,7 +14,10 @@ const tmp = () => {
   dirs.push(d);
   return d;
 };
+/** Stand-in processes started here, so that none outlives a failed test. */
+const children = new Set<ChildProcess>();
 afterAll(() => {
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
@@ -109,6 +112,7 @@ async function launch(dataDir: string, reset: boolean): Promise<{ child: ChildPr
     cwd: path.resolve(__dirname, '../..'),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
   let out = '';
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no start banner: ' + out)), 20000);
