@@ -6,6 +6,7 @@ import {
   standIn,
   freshPhone,
   start,
+  skipWelcome,
   signInByForm,
   DEMO,
   type Page,
@@ -178,9 +179,10 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
   [
     'push banner',
     async (page) => {
-      await start(page);
-      // push handling is installed a few seconds after the feed's first frame
-      await page.waitForTimeout(1000);
+      // push handling is installed a few seconds after the feed's first frame, right before the
+      // welcome offer comes: once the offer is there, pushes are handled
+      await start(page, false);
+      await skipWelcome(page, { required: true });
       await standIn.push({ title: 'Lumeta', body: 'Новое сообщение в чате!' });
       await expect(page.locator('.app-banner.app-banner-shown')).toBeVisible();
     },

@@ -166,9 +166,9 @@ test('push messages: snack bar with "Перейти", chat and promo refresh qui
   });
   await page.goto('/');
   await waitForApp(page);
+  // Push handling is installed 3 s after the first frame, right before the welcome offer comes:
+  // once the offer is there, pushes are handled.
   await skipWelcome(page, { required: true });
-  // Push handling is installed 3 s after the first frame; the welcome offer comes at the same time.
-  await page.waitForTimeout(500);
 
   await standIn.push({ title: 'Lumeta', body: 'Товар из избранного подешевел' });
   const snack = page.locator('ion-toast.app-snack-bar');
