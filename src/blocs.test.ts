@@ -43,3 +43,30 @@ describe('bloc registry', () => {
     expect(() => getBloc('Nope' as never)).toThrow('not registered');
   });
 });
+
+describe('the registry of the app', () => {
+  it('holds exactly the fourteen process-wide machines, none created at registration', async () => {
+    await import('./blocs_all');
+    const { registeredBlocNames } = await import('./blocs');
+    const names = registeredBlocNames().filter((n) => !n.startsWith('TestThing'));
+    expect(names.sort()).toEqual(
+      [
+        'BottomNavigatorBloc',
+        'CDEKDeliveryPointsBloc',
+        'CartBloc',
+        'CatalogBloc',
+        'ChatBloc',
+        'GalleryBloc',
+        'OrderBloc',
+        'OrdersBloc',
+        'ProductBloc',
+        'ProfileBloc',
+        'PromocodesBloc',
+        'RemainsBloc',
+        'SearchGoodsBloc',
+        'TestBloc',
+      ].sort(),
+    );
+    for (const name of names) expect(peekBloc(name as 'TestThingA')).toBeUndefined();
+  });
+});

@@ -57,6 +57,11 @@ export function withBloc<K extends BlocName>(name: K, fn: (bloc: BlocTypes[K]) =
   waiting.set(name, list);
 }
 
+/** The names of the registered machines, in the order their features registered. */
+export function registeredBlocNames(): string[] {
+  return [...factories.keys()];
+}
+
 /** Tests only: forget every created instance (factories stay registered). */
 export function resetBlocsForTests(): void {
   instances.clear();

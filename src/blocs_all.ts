@@ -12,4 +12,3 @@ import './bloc_profile/provider';
 import './bloc_promocodes/provider';
 import './bloc_search_goods/provider';
 import './bloc_test/provider';
-import './qr/provider';

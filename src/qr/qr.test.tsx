@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
-import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
+import { registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
 import { QR_HINT, QRPage } from './qr';
-import { QRLoaded } from './qr_state';
 import { QRFetch } from './qr_event';
-import './provider';
+import { QRBloc } from './qr_bloc';
 
 const T = '/trade/hs/velmora';
 const s = standInForTests({ resetEachTest: true });
@@ -50,7 +49,6 @@ describe('QR screen', () => {
     render(<QRPage />);
     await screen.findByRole('img', { name: 'QR-код программы лояльности' });
     cleanup();
-    expect(getBloc('QRBloc').state).toBeInstanceOf(QRLoaded);
 
     await s.dev.fault({ path: `${T}/getQR/`, kind: 'delay', delayMs: 300, times: 1 });
     render(<QRPage />);
@@ -63,7 +61,8 @@ describe('QR screen', () => {
   it('an answer without a code keeps the progress indicator and says nothing', async () => {
     signedIn(5);
     await s.dev.fault({ path: `${T}/getQR/`, kind: 'status', status: 200, body: '{"error":null}' });
-    const events = vi.spyOn(getBloc('QRBloc'), 'add');
+    // The screen builds its own machine: follow the events every QR machine is sent.
+    const events = vi.spyOn(QRBloc.prototype, 'add');
     render(<QRPage />);
     // The machine is done with the answer.
     await act(() => events.mock.results[events.mock.calls.findIndex(([e]) => e instanceof QRFetch)].value);

@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useBloc } from '../bloc';
+import { useBloc, useScreenBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { useScreenSize } from '../hooks/screen_size';
@@ -10,7 +10,7 @@ import { TopRightWidgets } from '../widgets/title_bar';
 import { QrCodeImage } from './qr_code';
 import { nextQRRequest } from './qr_bloc';
 import { QRFetch } from './qr_event';
-import './provider';
+import { newQRBloc } from './screen_blocs';
 import './qr.css';
 
 export const QR_TITLE = 'Программа лояльности Lumeta';
@@ -23,7 +23,7 @@ export function discountLine(discount: number | undefined | null): string {
 
 /** The customer's loyalty code for the till; a new one every time the screen is drawn anew. */
 export function QRPage() {
-  const bloc = getBloc('QRBloc');
+  const bloc = useScreenBloc(newQRBloc);
   const state = useBloc(bloc);
   const customer = useBloc(getBloc('ProfileBloc')).customer;
   const { width, height } = useScreenSize();

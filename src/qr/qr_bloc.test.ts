@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { signInForTests, signOutForTests } from '../test/sign_in';
-import { getBloc, resetBlocsForTests } from '../blocs';
+import { resetBlocsForTests } from '../blocs';
 import { QRFetch } from './qr_event';
 import { QRLoaded, QRLoading } from './qr_state';
 import { nextQRRequest } from './qr_bloc';
-import './provider';
+import { newQRBloc } from './screen_blocs';
 
 const T = '/trade/hs/velmora';
 const s = standInForTests({ resetEachTest: true });
@@ -26,7 +26,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('QRBloc', () => {
   it('every request asks the back-end anew and carries its own number', async () => {
-    const bloc = getBloc('QRBloc');
+    const bloc = newQRBloc();
     const first = nextQRRequest();
     await bloc.add(new QRFetch(first));
     expect(bloc.state).toBeInstanceOf(QRLoaded);
@@ -50,20 +50,21 @@ describe('QRBloc', () => {
     ['a lost connection', { kind: 'drop' }],
   ] as const)('%s keeps it loading', async (_name, fault) => {
     await s.dev.fault({ path: `${T}/getQR/`, ...fault });
-    const bloc = getBloc('QRBloc');
+    const bloc = newQRBloc();
     await bloc.add(new QRFetch(7));
     expect(bloc.state).toEqual(new QRLoading(7));
   });
 
   it('a signed-out customer gets no code and sends nothing', async () => {
     signOutForTests();
-    await getBloc('QRBloc').add(new QRFetch(1));
-    expect(getBloc('QRBloc').state).toEqual(new QRLoading(1));
+    const bloc = newQRBloc();
+    await bloc.add(new QRFetch(1));
+    expect(bloc.state).toEqual(new QRLoading(1));
     expect(qrRequests).toBe(0);
   });
 
   it('a late answer of an older request is dropped', async () => {
-    const bloc = getBloc('QRBloc');
+    const bloc = newQRBloc();
     await s.dev.fault({ path: `${T}/getQR/`, kind: 'delay', delayMs: 150, times: 1 });
     const slow = bloc.add(new QRFetch(1));
     await bloc.add(new QRFetch(2));

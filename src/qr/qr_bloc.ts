@@ -1,5 +1,5 @@
 import { Bloc } from '../bloc';
-import { getQRCode } from '../webservices/qr';
+import type { getQRCode } from '../webservices/qr';
 import { QRFetch, type QREvent } from './qr_event';
 import { QREmpty, QRLoaded, QRLoading, type QRState } from './qr_state';
 
@@ -11,17 +11,23 @@ export function nextQRRequest(): number {
   return lastRequest;
 }
 
+/** What the QR machine works with; `newQRBloc` in `screen_blocs.ts` hands over the real one. */
+export interface QRDeps {
+  getQRCode: typeof getQRCode;
+}
+
 /**
- * The loyalty QR code of the signed-in customer. Nothing is kept between screens: every request
- * asks the back-end anew, and a request that gives nothing stays in `QRLoading`.
+ * The loyalty QR code of the signed-in customer, a machine of the QR screen. Nothing is kept
+ * between screens: every request asks the back-end anew, and a request that gives nothing stays
+ * in `QRLoading`.
  */
 export class QRBloc extends Bloc<QREvent, QRState> {
-  constructor() {
+  constructor(private readonly deps: QRDeps) {
     super(new QREmpty());
     this.on(QRFetch, async (event, emit) => {
       const current = this.newRound();
       emit(new QRLoading(event.request));
-      const code = await getQRCode();
+      const code = await this.deps.getQRCode();
       if (current() && code !== undefined) emit(new QRLoaded(event.request, code));
     });
   }
