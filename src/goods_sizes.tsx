@@ -1,11 +1,13 @@
 import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { getBloc } from './blocs';
 import { BottomNavigatorBlocWidget } from './bloc_bottom_navigator/bottom_navigator';
 import { ProductTitleBar } from './bloc_product/product_title_bar';
 import type { GoodsSizes } from './entity/product';
-import { isEmpty, logError } from './utils';
+import { isEmpty } from './utils';
 import { showMessageInDialog } from './utils/dialogs';
-import { getGoodsSizes } from './webservices/product';
+import { useLoaded } from './hooks/loaded';
+import './bloc_product/provider';
 import './bloc_product/product.css';
 
 export const NO_MEASUREMENTS = [
@@ -21,36 +23,20 @@ export interface GoodsSizesPageProps {
   size?: string;
 }
 
-type Load = { state: 'loading' } | { state: 'done'; chart?: GoodsSizes };
-
 /** The measurements of one article in one colour and size. */
 export function GoodsSizesPage({ art, color, size }: GoodsSizesPageProps) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  useEffect(() => {
-    let alive = true;
-    setLoad({ state: 'loading' });
-    getGoodsSizes(art, size, color)
-      .catch(async (error: unknown) => {
-        await logError(error, false);
-        return undefined;
-      })
-      .then((chart) => {
-        if (alive) setLoad({ state: 'done', chart });
-      });
-    return () => {
-      alive = false;
-    };
-  }, [art, size, color]);
+  const load = useLoaded([art, size ?? '', color].join('\u0000'), () =>
+    getBloc('ProductBloc').sizeChart(art, size, color),
+  );
 
   let body;
-  if (load.state === 'loading') {
+  if (!load.done) {
     body = (
       <div className="product-progress">
         <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
       </div>
     );
-  } else if (!load.chart) {
+  } else if (!load.value) {
     body = (
       <div className="sizes-apology">
         {NO_MEASUREMENTS.map((line) => (
@@ -59,7 +45,7 @@ export function GoodsSizesPage({ art, color, size }: GoodsSizesPageProps) {
       </div>
     );
   } else {
-    body = <SizeChart art={art} chart={load.chart} />;
+    body = <SizeChart art={art} chart={load.value} />;
   }
 
   return (

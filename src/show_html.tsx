@@ -7,7 +7,8 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
+import { useLoaded } from './hooks/loaded';
 import { BottomNavigatorBlocWidget } from './bloc_bottom_navigator/bottom_navigator';
 import { navigator } from './navigator';
 import { logError, errorText } from './utils/errors';
@@ -94,25 +95,11 @@ export function HtmlBlock({ html }: { html: string }) {
 
 /** An information page of the back-end (conditions, advantages) with pull-to-refresh. */
 export function ShowHtmlPage({ title, path }: { title: string; path: string }) {
-  const [text, setText] = useState<string | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    setText(await getHtmlInfo(path));
-  }, [path]);
-
-  useEffect(() => {
-    let live = true;
-    void getHtmlInfo(path).then((t) => {
-      if (live) setText(t);
-    });
-    return () => {
-      live = false;
-    };
-  }, [path]);
+  const { value: text, reload } = useLoaded(path, () => getHtmlInfo(path));
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
-      await load();
+      await reload();
     } finally {
       event.detail.complete();
     }

@@ -4,7 +4,8 @@ import { savePreference, PREF_NEVER_SHOW_BANNER } from '../utils/preferences';
 import { setPlatform } from '../platform';
 import { createFakePlatform, fakeLog } from '../test/fake_platform';
 import { signInForTests } from '../test/sign_in';
-import { GalleryBloc } from './gallery_bloc';
+import { GalleryBloc, type GalleryDeps } from './gallery_bloc';
+import { currentCredentials } from '../webservices/common';
 import {
   GalleryFetch,
   GalleryHideUpButton,
@@ -20,13 +21,14 @@ import {
 } from './gallery_state';
 import { recordStates } from '../test/bloc_test';
 
-const services = vi.hoisted(() => ({
-  fetchPublications: vi.fn(),
-  testDone: vi.fn(),
-  allowTest: vi.fn(),
-}));
-vi.mock('../webservices/publications', () => ({ fetchPublications: services.fetchPublications }));
-vi.mock('../webservices/lumeta_team', () => ({ testDone: services.testDone, allowTest: services.allowTest }));
+// The feed machine is handed fakes for what each test steers.
+const services = {
+  fetchPublications: vi.fn<GalleryDeps['fetchPublications']>(),
+  goodsInfoByTitlePhotoId: vi.fn<GalleryDeps['goodsInfoByTitlePhotoId']>(),
+  testDone: vi.fn<GalleryDeps['testDone']>(),
+  allowTest: vi.fn<GalleryDeps['allowTest']>(),
+  credentials: currentCredentials,
+};
 
 const feed = [
   new Publication(undefined, undefined, [], '72'),
@@ -44,7 +46,7 @@ beforeEach(() => {
 
 describe('GalleryBloc', () => {
   it('starts empty and a fetch goes through loading to the loaded feed with the banner', async () => {
-    const bloc = new GalleryBloc();
+    const bloc = new GalleryBloc(services);
     expect(bloc.state).toBeInstanceOf(GalleryEmpty);
     const seen = recordStates(bloc);
     await bloc.add(new GalleryFetch());
@@ -61,7 +63,7 @@ describe('GalleryBloc', () => {
   ])('decides the banner when %s', async (_name, pref, done, allowCalls) => {
     if (pref) await savePreference(PREF_NEVER_SHOW_BANNER, pref);
     services.testDone.mockResolvedValue(done);
-    const bloc = new GalleryBloc();
+    const bloc = new GalleryBloc(services);
     await bloc.add(new GalleryFetch());
     expect(services.testDone).toHaveBeenCalledTimes(1);
     expect(services.allowTest).toHaveBeenCalledTimes(allowCalls);
@@ -70,7 +72,7 @@ describe('GalleryBloc', () => {
 
   it('keeps the feed but hides the banner when the banner decision fails', async () => {
     services.allowTest.mockRejectedValue(new SyntaxError('Unexpected token <'));
-    const bloc = new GalleryBloc();
+    const bloc = new GalleryBloc(services);
     await bloc.add(new GalleryFetch());
     expect(bloc.state).toBeInstanceOf(GalleryLoaded);
     expect(bloc.state.publications).toBe(feed);
@@ -80,7 +82,7 @@ describe('GalleryBloc', () => {
 
   it('ends a feed that is not JSON in an empty loaded feed, logged', async () => {
     services.fetchPublications.mockRejectedValue(new SyntaxError('Unexpected token <'));
-    const bloc = new GalleryBloc();
+    const bloc = new GalleryBloc(services);
     await bloc.add(new GalleryFetch());
     expect(bloc.state).toBeInstanceOf(GalleryLoaded);
     expect(bloc.state.publications).toEqual([]);
@@ -88,7 +90,7 @@ describe('GalleryBloc', () => {
   });
 
   it('shows and hides the up button keeping the banner, and drops equal states', async () => {
-    const bloc = new GalleryBloc();
+    const bloc = new GalleryBloc(services);
     await bloc.add(new GalleryFetch());
     const seen = recordStates(bloc);
     await bloc.add(new GalleryShowUpButton());
@@ -104,7 +106,7 @@ describe('GalleryBloc', () => {
   });
 
   it('hides the banner while the up button shows, giving a loaded feed with both switches off', async () => {
-    const bloc = new GalleryBloc();
+    const bloc = new GalleryBloc(services);
     await bloc.add(new GalleryFetch());
     await bloc.add(new GalleryShowUpButton());
     await bloc.add(new GalleryLoadedHideBanner());
@@ -115,7 +117,7 @@ describe('GalleryBloc', () => {
   it('ignores the scroll watch while a fetch runs, so its progress indicator stays', async () => {
     let release!: (v: Publication[]) => void;
     services.fetchPublications.mockReturnValue(new Promise((r) => (release = r)));
-    const bloc = new GalleryBloc();
+    const bloc = new GalleryBloc(services);
     const fetching = bloc.add(new GalleryFetch());
     await bloc.add(new GalleryShowUpButton());
     await bloc.add(new GalleryLoadedHideBanner());
@@ -127,7 +129,7 @@ describe('GalleryBloc', () => {
   });
 
   it('a second fetch with a new feed is a new state; a fetch always ends without the up button', async () => {
-    const bloc = new GalleryBloc();
+    const bloc = new GalleryBloc(services);
     await bloc.add(new GalleryFetch());
     await bloc.add(new GalleryShowUpButton());
     const seen = recordStates(bloc);

@@ -1,11 +1,12 @@
 import { Bloc } from '../bloc';
+import type { Goods } from '../entity/goods';
 import type { Publication } from '../entity/publication';
 import { logError } from '../utils/errors';
 import { getPreference, PREF_NEVER_SHOW_BANNER } from '../utils/preferences';
 import { isNotEmpty } from '../utils/text';
-import { currentCredentials } from '../webservices/common';
-import { allowTest, testDone } from '../webservices/lumeta_team';
-import { fetchPublications } from '../webservices/publications';
+import type { currentCredentials } from '../webservices/common';
+import type { allowTest, testDone } from '../webservices/lumeta_team';
+import type { fetchPublications, goodsInfoByTitlePhotoId } from '../webservices/publications';
 import {
   GalleryFetch,
   GalleryHideUpButton,
@@ -22,10 +23,21 @@ import {
   type GalleryState,
 } from './gallery_state';
 
+/** What the feed machine works with; `GALLERY_SERVICES` in `provider.ts` are the real ones. */
+export interface GalleryDeps {
+  fetchPublications: typeof fetchPublications;
+  goodsInfoByTitlePhotoId: typeof goodsInfoByTitlePhotoId;
+  testDone: typeof testDone;
+  allowTest: typeof allowTest;
+  /** The signed-in customer's phone and password, read at the moment of the call. */
+  credentials: typeof currentCredentials;
+}
+
 /** The publications feed with the up-button and invitation-banner switches. */
 export class GalleryBloc extends Bloc<GalleryEvent, GalleryState> {
-  constructor() {
+  constructor(private readonly deps: GalleryDeps) {
     super(new GalleryEmpty());
+    const { fetchPublications, testDone, allowTest, credentials } = deps;
 
     this.on(GalleryFetch, async (_event, emit) => {
       emit(new GalleryLoading());
@@ -37,7 +49,7 @@ export class GalleryBloc extends Bloc<GalleryEvent, GalleryState> {
         const neverShow = isNotEmpty(never) && never === 'true';
         const done = await testDone();
         if (!neverShow && !done) {
-          const { phone, password } = currentCredentials();
+          const { phone, password } = credentials();
           showBanner = await allowTest(phone, password);
         }
       } catch (error) {
@@ -71,6 +83,19 @@ export class GalleryBloc extends Bloc<GalleryEvent, GalleryState> {
       if (!isFeedShown(s)) return;
       emit(new GalleryLoaded(s.publications, false, false));
     });
+  }
+
+  /**
+   * The goods shown on one publication, asked for when its card is built; undefined when the
+   * answer cannot be read (the card keeps its progress indicator).
+   */
+  async publicationGoods(id: string): Promise<Goods[] | undefined> {
+    try {
+      return await this.deps.goodsInfoByTitlePhotoId(id);
+    } catch (error) {
+      console.log('Goods of publication ' + id + ' failed: ' + String(error));
+      return undefined;
+    }
   }
 }
 

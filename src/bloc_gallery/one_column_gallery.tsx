@@ -12,7 +12,6 @@ import type { Publication } from '../entity/publication';
 import { navigator, useClosePage } from '../navigator';
 import { openPhotoView } from '../photo_view';
 import { firstLetterUp, isEmpty } from '../utils/text';
-import { goodsInfoByTitlePhotoId } from '../webservices/publications';
 import { PricesRow } from '../widgets/prices_row';
 import {
   FeedHeader,
@@ -26,6 +25,7 @@ import { GalleryFetch } from './gallery_event';
 import type { GalleryState } from './gallery_state';
 import { PhotoStrip } from './photo_strip';
 import { useElementWidth, useScrollElement } from '../hooks/windowing';
+import { useLoaded } from '../hooks/loaded';
 import './provider';
 import './gallery.css';
 
@@ -96,20 +96,8 @@ const GoodsCard = memo(function GoodsCard({
 
 /** The goods of one publication, asked for when the card is built. */
 function PublicationGoods({ id, wide }: { id: string; wide: boolean }) {
-  const [goods, setGoods] = useState<Goods[] | undefined>(undefined);
-  useEffect(() => {
-    let alive = true;
-    goodsInfoByTitlePhotoId(id).then(
-      (list) => {
-        if (alive) setGoods(list);
-      },
-      // A body that is not JSON: the progress indicator stays.
-      (error: unknown) => console.log('Goods of publication ' + id + ' failed: ' + String(error)),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [id]);
+  // A body that is not JSON gives no goods: the progress indicator stays.
+  const goods = useLoaded(id, () => getBloc('GalleryBloc').publicationGoods(id)).value;
   if (goods === undefined)
     return (
       <div className="pub-goods-progress">

@@ -17,7 +17,6 @@ import { navigator } from '../navigator';
 import { platform } from '../platform';
 import { firstLetterUp, logError, productShareURL, safeString, showToastInfo } from '../utils';
 import { shareImage } from '../utils/links';
-import { registerMeasurementView } from '../webservices/product';
 import { SaleAndPromoBadge, FavoritesIcon } from '../widgets/badges';
 import { PricesRow } from '../widgets/prices_row';
 import { openProductPhotos } from './photos';
@@ -29,7 +28,7 @@ import {
   settlementName,
   useProfileView,
 } from '../bloc_profile/profile_access';
-import { ProductChangeFavoritesEvent, ProductFetch } from './product_event';
+import { ProductChangeFavoritesEvent, ProductFetch, ProductSizeChartOpened } from './product_event';
 import type { ProductState } from './product_state';
 import './provider';
 import { RemainsFetch } from './remains_event';
@@ -167,7 +166,7 @@ async function copyArticle(art: string): Promise<void> {
 }
 
 function openMeasurements(goods: Goods): void {
-  void registerMeasurementView();
+  void getBloc('ProductBloc').add(new ProductSizeChartOpened());
   const size = getBloc('RemainsBloc').state.size;
   void navigator.push(<GoodsSizesPage art={goods.art} color={goods.color} size={size} />);
 }

@@ -6,7 +6,11 @@ import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
 import { Goods } from '../entity/goods';
 import './provider';
-import { ProductChangeFavoritesEvent, ProductFetch } from './product_event';
+import { ProductChangeFavoritesEvent, ProductFetch, ProductSizeChartOpened } from './product_event';
+import { ProductBloc } from './product_bloc';
+import { RemainsBloc, type RemainsDeps } from './remains_bloc';
+import type { GoodsSizes } from '../entity/product';
+import { ServerAnswer } from '../webservices/common';
 import {
   ProductEmpty,
   ProductError,
@@ -212,5 +216,52 @@ describe('RemainsBloc', () => {
     await s.dev.fault({ path: `${T}/productRemains/`, kind: 'delay', delayMs: 300, times: 1 });
     await Promise.all([remains.add(new RemainsFetch(g(), '44')), remains.add(new RemainsFetch(g(), '48'))]);
     expect(remains.state.size).toBe('48');
+  });
+});
+
+describe('product machines handed fakes', () => {
+  const goods = new Goods({ art: 'DR-1', name: 'Платье', color: 'синий', sizes: ['44', '46'] });
+  const fakes = () => ({
+    getProductInfo: vi.fn(async () => goods),
+    addToFavorites: vi.fn(),
+    removeFromFavorites: vi.fn(),
+    getGoodsSizes: vi.fn(async (): Promise<GoodsSizes | undefined> => {
+      throw new Error('unreadable chart');
+    }),
+    registerMeasurementView: vi.fn(async () => new ServerAnswer<unknown>(true, undefined)),
+    fetchRemains: vi.fn(),
+    recountFavorites: vi.fn(),
+  });
+
+  it('a loaded product asks the stock machine for the stock of the size it was opened with', async () => {
+    const deps = fakes();
+    const bloc = new ProductBloc(deps);
+    await bloc.add(new ProductFetch('DR-1', 'синий', 'photo-1', '46'));
+    expect(bloc.state).toEqual(new ProductLoaded(goods, 'photo-1'));
+    expect(deps.fetchRemains).toHaveBeenCalledWith(goods, '46');
+  });
+
+  it('opening the size chart counts the view; an unreadable chart is "no chart"', async () => {
+    const deps = fakes();
+    const bloc = new ProductBloc(deps);
+    await bloc.add(new ProductSizeChartOpened());
+    expect(deps.registerMeasurementView).toHaveBeenCalledTimes(1);
+    await expect(bloc.sizeChart('DR-1', '46', 'синий')).resolves.toBeUndefined();
+    expect(deps.getGoodsSizes).toHaveBeenCalledWith('DR-1', '46', 'синий');
+  });
+
+  it.each([
+    ['signed in with a town', { customer: { phone: '7999' }, password: '1', settlement: { name: 'Я' } }, 1],
+    ['signed in without a town', { customer: { phone: '7999' }, password: '1' }, 0],
+    ['signed out', undefined, 0],
+  ])('stock is asked for only when %s', async (_name, view, requests) => {
+    const getProductRemains = vi.fn(async () => undefined);
+    const remains = new RemainsBloc({
+      getProductRemains,
+      profileView: () => view as ReturnType<RemainsDeps['profileView']>,
+    });
+    await remains.add(new RemainsFetch(goods, '44'));
+    expect(getProductRemains).toHaveBeenCalledTimes(requests);
+    expect(remains.state).toEqual(new RemainsLoaded(undefined, '44'));
   });
 });

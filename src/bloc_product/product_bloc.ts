@@ -1,10 +1,15 @@
 import { Bloc } from '../bloc';
-import { withBloc } from '../blocs';
-import { recountFavorites } from '../bloc_cart/notices';
-import { getProductInfo } from '../webservices/product';
-import { addToFavorites, removeFromFavorites } from '../webservices/favorites';
+import type { Goods } from '../entity/goods';
+import type { GoodsSizes } from '../entity/product';
+import type { getGoodsSizes, getProductInfo, registerMeasurementView } from '../webservices/product';
+import type { addToFavorites, removeFromFavorites } from '../webservices/favorites';
 import { getWebServiceError, isEmpty, logError, showToastError } from '../utils';
-import { ProductChangeFavoritesEvent, ProductFetch, type ProductEvent } from './product_event';
+import {
+  ProductChangeFavoritesEvent,
+  ProductFetch,
+  ProductSizeChartOpened,
+  type ProductEvent,
+} from './product_event';
 import {
   ProductEmpty,
   ProductError,
@@ -12,12 +17,25 @@ import {
   ProductLoading,
   type ProductState,
 } from './product_state';
-import { RemainsFetch } from './remains_event';
+
+/** What the product machine works with; `PRODUCT_SERVICES` in `provider.ts` are the real ones. */
+export interface ProductDeps {
+  getProductInfo: typeof getProductInfo;
+  addToFavorites: typeof addToFavorites;
+  removeFromFavorites: typeof removeFromFavorites;
+  getGoodsSizes: typeof getGoodsSizes;
+  registerMeasurementView: typeof registerMeasurementView;
+  /** Asks the stock machine for the stock of the loaded goods in a size (the first one without). */
+  fetchRemains: (goods: Goods, size?: string) => void;
+  /** Asks the bottom navigation to count the favourites again. */
+  recountFavorites: () => void;
+}
 
 /** The product card shown on the product screen. */
 export class ProductBloc extends Bloc<ProductEvent, ProductState> {
-  constructor() {
+  constructor(private readonly deps: ProductDeps) {
     super(new ProductEmpty());
+    const { getProductInfo, addToFavorites, removeFromFavorites, fetchRemains, recountFavorites } = deps;
 
     this.on(ProductFetch, async (event, emit) => {
       if (isEmpty(event.art) || isEmpty(event.color)) return;
@@ -32,7 +50,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
           return;
         }
         emit(new ProductLoaded(goods, event.titlePhotoId));
-        withBloc('RemainsBloc', (remains) => void remains.add(new RemainsFetch(goods, event.size)));
+        fetchRemains(goods, event.size);
       } catch (error) {
         await logError(error);
         if (current()) emit(new ProductError());
@@ -66,5 +84,19 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
         await logError(getWebServiceError(error));
       }
     });
+
+    this.on(ProductSizeChartOpened, async () => {
+      await this.deps.registerMeasurementView();
+    });
+  }
+
+  /** The measurements of an article in a colour and size; undefined when there are none to show. */
+  async sizeChart(art: string, size: string | undefined, color: string): Promise<GoodsSizes | undefined> {
+    try {
+      return await this.deps.getGoodsSizes(art, size, color);
+    } catch (error) {
+      await logError(error, false);
+      return undefined;
+    }
   }
 }

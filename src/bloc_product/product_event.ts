@@ -28,6 +28,9 @@ export class ProductFetch extends ProductEvent {
   }
 }
 
+/** The size chart of the shown product was opened: the back-end counts the view. */
+export class ProductSizeChartOpened extends ProductEvent {}
+
 /** Adds the shown product to the favourites or removes it from them. */
 export class ProductChangeFavoritesEvent extends ProductEvent {
   readonly art: string | undefined;
