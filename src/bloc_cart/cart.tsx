@@ -1,8 +1,7 @@
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { openProduct } from '../bloc_product/open_product';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { appValues } from '../app_values';
+import { useEffect, type ReactNode } from 'react';
 import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
@@ -10,34 +9,27 @@ import '../bloc_product/provider';
 import { useScreenSize } from '../hooks/screen_size';
 import type { CartItem } from '../entity/cart';
 import { returnToRootWillPop, usePageBack } from '../navigator';
-import { firstLetterUp, formatMoney, showToastError } from '../utils';
+import { firstLetterUp, formatMoney } from '../utils';
 import { PricesRow } from '../widgets/prices_row';
 import { DraggableText, RoundedButton, BROWN, DISABLED_GREY } from '../widgets/buttons';
 import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
-import { OrderDeliveriesFetch } from '../bloc_order/order_event';
 import '../bloc_order/provider';
-import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine } from './cart_event';
+import { CartClear, CartFetch, CartRemoveLine } from './cart_event';
 import { cartLineKey } from './cart_bloc';
-import { getCartSum, type CartState } from './cart_state';
+import { CART_HAS_UNAVAILABLE, getCartSum, orderRegistrationEnabled, type CartState } from './cart_state';
+
+export { CART_HAS_UNAVAILABLE, orderRegistrationEnabled };
 import { openDeliveryConditions } from './delivery_conditions';
-import { openNewVersionDialog } from './new_version_dialog';
 import { sendTabIndex } from './notices';
 import './provider';
 import './cart.css';
 
 export const CART_LOAD_ERROR = 'Ошибка загрузки корзины.';
 export const CART_IS_EMPTY = 'Ваша корзина пуста';
-export const CART_HAS_UNAVAILABLE =
-  'В корзине есть товары, недоступные для заказа. Пожалуйста, удалите их перед оформлением.';
 
 /** "Всего товаров N шт. на сумму: S" — N is the number of lines, S takes the quantities into account. */
 export function cartTotalText(state: CartState): string {
   return 'Всего товаров ' + state.cart.items.length + ' шт. на сумму: ' + formatMoney(getCartSum(state));
-}
-
-/** Order registration is possible when no line of the cart says why it cannot be ordered. */
-export function orderRegistrationEnabled(state: CartState): boolean {
-  return !state.cart.items.some((item) => item.isNotAvailable);
 }
 
 /** The name of a line's remove cross: "Удалить" and the line, so each cross says which line it removes. */
@@ -54,13 +46,12 @@ export function CartBlocPage() {
   const current = useBloc(bloc);
   usePageBack(returnToRootWillPop);
   // While the cart is read again for the order check, the lines stay as they were tapped.
-  const [checked, setChecked] = useState<CartState | undefined>(undefined);
+  const checked = useBloc(bloc.checkedCart);
   const checking = checked !== undefined && current.kind === 'loading';
   const state = checking ? checked : current;
 
   useEffect(() => {
     if (current.kind === 'empty') void bloc.add(new CartFetch());
-    if (current.kind !== 'loading') setChecked(undefined);
   }, [current, bloc]);
 
   const withLines = state.kind === 'loaded' && state.cart.items.length > 0;
@@ -93,7 +84,7 @@ export function CartBlocPage() {
         {body}
       </IonContent>
       <IonFooter>
-        {withLines && <CartSummary state={state} onCheck={setChecked} />}
+        {withLines && <CartSummary state={state} />}
         <BottomNavigatorBlocWidget />
       </IonFooter>
     </>
@@ -161,41 +152,17 @@ function CartLine({ item }: { item: CartItem }) {
   );
 }
 
-function CartSummary({ state, onCheck }: { state: CartState; onCheck: (shown: CartState) => void }) {
+/** Opens the checkout's first screen (its code is loaded with the first order). */
+async function openSelection(): Promise<void> {
+  const { openDeliverySelection } = await import('../bloc_order/select_delivery');
+  void openDeliverySelection();
+}
+
+function CartSummary({ state }: { state: CartState }) {
   const { width } = useScreenSize();
   const fontSize = width < 400 ? 12 : 14;
   const enabled = orderRegistrationEnabled(state);
-  const ordering = useRef(false);
-
-  const order = async () => {
-    if (!appValues.versionCurrent) {
-      await openNewVersionDialog();
-      return;
-    }
-    if (!enabled) {
-      await showToastError(CART_HAS_UNAVAILABLE);
-      return;
-    }
-    const bloc = getBloc('CartBloc');
-    const shown = bloc.state.cart.items;
-    onCheck(bloc.state);
-    void bloc.add(new CartFetch());
-    if (shown.some((item) => item.count < 1)) {
-      await showToastError(CART_HAS_UNAVAILABLE);
-      void bloc.add(new CartOrderProcessingOff());
-      return;
-    }
-    // A second tap while the selection opens does not open it twice.
-    if (ordering.current) return;
-    ordering.current = true;
-    try {
-      void getBloc('OrderBloc').add(new OrderDeliveriesFetch());
-      const { openDeliverySelection } = await import('../bloc_order/select_delivery');
-      void openDeliverySelection();
-    } finally {
-      ordering.current = false;
-    }
-  };
+  const order = () => getBloc('CartBloc').startOrder(openSelection);
 
   return (
     <div className="cart-summary">

@@ -8,9 +8,11 @@ import '../bloc_bottom_navigator/provider';
 import { ProductFetch } from '../bloc_product/product_event';
 import { RemainsFetch } from '../bloc_product/remains_event';
 import { RemainsLoaded } from '../bloc_product/remains_state';
-import './provider';
+import { CART_SERVICES } from './provider';
 import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine } from './cart_event';
-import { CartError, CartLoaded } from './cart_state';
+import { CART_HAS_UNAVAILABLE, CartError, CartLoaded } from './cart_state';
+import { Cart } from '../entity/cart';
+import { appValues } from '../app_values';
 import { CartBloc, GOODS_NOT_AVAILABLE, cartLineKey, type CartDeps } from './cart_bloc';
 import { fakeLog } from '../test/fake_platform';
 import { CartReadError } from '../webservices/cart';
@@ -185,7 +187,7 @@ describe('CartBloc removing and clearing', () => {
         return Promise.resolve(true);
       },
     };
-    return { bloc: new CartBloc(deps), asked, refusals };
+    return { bloc: new CartBloc({ ...CART_SERVICES, ...deps }), asked, refusals };
   }
 
   it('removes a confirmed line once, marking it while the request runs', async () => {
@@ -237,5 +239,68 @@ describe('CartBloc removing and clearing', () => {
     expect(yes.bloc.state).toBeInstanceOf(CartLoaded);
     expect(yes.bloc.state.cart.items).toEqual([]);
     expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(0);
+  });
+});
+
+// The order check is handed a fake cart read and a fake checkout.
+describe('CartBloc order check', () => {
+  const line = (count: number) => ({ art: 'DR-1', name: 'платье', color: 'чёрный', size: '44', count });
+  function cartReading(counts: number[]) {
+    const reads: Array<(cart: Cart) => void> = [];
+    const calls = { deliveries: 0, opened: 0, newVersion: 0 };
+    const bloc = new CartBloc({
+      ...CART_SERVICES,
+      readCart: () => new Promise<Cart>((resolve) => reads.push(resolve)),
+      fetchDeliveries: () => void calls.deliveries++,
+      askForNewVersion: async () => void calls.newVersion++,
+    });
+    const load = async () => {
+      const loading = bloc.add(new CartFetch());
+      reads.shift()?.(Cart.fromJson({ items: counts.map(line) }));
+      await loading;
+    };
+    const open = async () => {
+      calls.opened++;
+      await new Promise((r) => setTimeout(r, 10));
+    };
+    return { bloc, reads, calls, load, open };
+  }
+
+  afterEach(() => {
+    appValues.versionCurrent = true;
+  });
+
+  it('a double tap asks for the delivery offer once and opens the selection once', async () => {
+    const c = cartReading([1]);
+    await c.load();
+    await Promise.all([c.bloc.startOrder(c.open), c.bloc.startOrder(c.open)]);
+    expect(c.calls).toEqual({ deliveries: 1, opened: 1, newVersion: 0 });
+  });
+
+  it('keeps the tapped lines on screen while the cart is read again for the check', async () => {
+    const c = cartReading([1]);
+    await c.load();
+    const shown = c.bloc.state;
+    const starting = c.bloc.startOrder(c.open);
+    expect(c.bloc.state.kind).toBe('loading');
+    expect(c.bloc.checkedCart.state).toBe(shown);
+    c.reads.shift()?.(Cart.fromJson({ items: [line(1)] }));
+    await starting;
+    await c.bloc.waitFor((st) => st.kind === 'loaded');
+    expect(c.bloc.checkedCart.state).toBeUndefined();
+  });
+
+  it.each([
+    ['a line whose quantity went to zero', [0], true, CART_HAS_UNAVAILABLE],
+    ['an app that is out of date', [1], false, undefined],
+  ])('%s stops the order before the checkout', async (_name, counts, current, toast) => {
+    const c = cartReading(counts);
+    await c.load();
+    appValues.versionCurrent = current;
+    fakeLog.toasts.length = 0;
+    await c.bloc.startOrder(c.open);
+    expect(c.calls.deliveries + c.calls.opened).toBe(0);
+    expect(c.calls.newVersion).toBe(current ? 0 : 1);
+    expect(fakeLog.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
   });
 });

@@ -1,18 +1,26 @@
 import { Bloc, Watched } from '../bloc';
-import { peekBloc } from '../blocs';
+import { appValues } from '../app_values';
 import type { Cart, CartItem } from '../entity/cart';
-import { callAddToCart, callClearCart, callRemoveFromCart, readCart } from '../webservices/cart';
+import type { Goods } from '../entity/goods';
+import type { callAddToCart, callClearCart, callRemoveFromCart, readCart } from '../webservices/cart';
 import { ServerAnswer } from '../webservices/common';
-import { isEmpty, logError } from '../utils';
-import { confirmDialog } from '../utils/dialogs';
+import { isEmpty, logError, showToastError } from '../utils';
+import type { confirmDialog } from '../utils/dialogs';
 import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine, type CartEvent } from './cart_event';
-import { CartEmpty, CartError, CartLoaded, CartLoading, type CartState } from './cart_state';
-import { clearCheckout, sendCartCount } from './notices';
-import { showRefusal } from './refusal';
+import {
+  CART_HAS_UNAVAILABLE,
+  CartEmpty,
+  CartError,
+  CartLoaded,
+  CartLoading,
+  orderRegistrationEnabled,
+  type CartState,
+} from './cart_state';
+import type { showRefusal } from './refusal';
 
 export const GOODS_NOT_AVAILABLE = 'К сожалению, данный товар недоступен для заказа.';
 
-/** What the cart machine works with; the registry hands over the real ones, tests may pass others. */
+/** What the cart machine works with; `CART_SERVICES` in `provider.ts` are the real ones. */
 export interface CartDeps {
   /** Reads the cart; throws `CartReadError` (already shown) when it cannot be read. */
   readCart: typeof readCart;
@@ -23,16 +31,17 @@ export interface CartDeps {
   confirm: typeof confirmDialog;
   /** Tells the customer why the back-end refused a change. */
   showRefusal: typeof showRefusal;
+  /** The product on the product screen and the size chosen there. */
+  shownProduct: () => { goods?: Goods; size?: string };
+  /** Keeps the cart badge of the bottom navigation equal to the number of cart lines. */
+  sendCartCount: (count: number) => void;
+  /** Starts a begun checkout afresh (every change of the cart does). */
+  clearCheckout: () => void;
+  /** Asks the checkout for the delivery offer of the cart. */
+  fetchDeliveries: () => void;
+  /** Tells an out-of-date app to update instead of ordering. */
+  askForNewVersion: () => Promise<void>;
 }
-
-export const CART_SERVICES: CartDeps = {
-  readCart,
-  callAddToCart,
-  callRemoveFromCart,
-  callClearCart,
-  confirm: confirmDialog,
-  showRefusal,
-};
 
 /** Article, colour and size: what tells two lines of a cart apart. */
 export const cartLineKey = (item: CartItem): string =>
@@ -44,14 +53,21 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private adding: Promise<ServerAnswer> | undefined;
   /** A clearing is asked or under way, so that a second tap does not ask twice. */
   private clearing = false;
+  /** The delivery selection is opening, so that a second tap does not open it twice. */
+  private ordering = false;
   private readonly deps: CartDeps;
   /** Keys (`cartLineKey`) of the lines the customer confirmed to remove whose removal still runs. */
   readonly removing = new Watched<ReadonlySet<string>>(new Set());
+  /** The cart as it was when "order" was tapped, shown while it is read again for the check. */
+  readonly checkedCart = new Watched<CartState | undefined>(undefined);
 
-  constructor(deps: Partial<CartDeps> = {}) {
+  constructor(deps: CartDeps) {
     super(new CartEmpty());
-    this.deps = { ...CART_SERVICES, ...deps };
-    const { readCart } = this.deps;
+    this.deps = deps;
+    const { readCart, sendCartCount } = deps;
+    this.subscribe((state) => {
+      if (state.kind !== 'loading') this.checkedCart.set(undefined);
+    });
 
     this.on(CartFetch, async (_event, emit) => {
       // An older answer never replaces a newer read.
@@ -99,7 +115,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     try {
       const answer = await this.deps.callRemoveFromCart(item.art, item.color, item.size);
       if (answer.success) {
-        clearCheckout();
+        this.deps.clearCheckout();
         await this.add(new CartFetch());
       } else {
         await this.deps.showRefusal(answer.result);
@@ -116,9 +132,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       if (!(await this.deps.confirm('Вы уверены?', 'Очистка'))) return;
       const answer = await this.deps.callClearCart();
       if (answer.success) {
-        clearCheckout();
+        this.deps.clearCheckout();
         await this.add(new CartFetch());
-        sendCartCount(0);
+        this.deps.sendCartCount(0);
       } else {
         await this.deps.showRefusal(answer.result);
       }
@@ -165,17 +181,51 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   private async doAddToCart(): Promise<ServerAnswer> {
-    const goods = peekBloc('ProductBloc')?.state.goods;
-    const size = peekBloc('RemainsBloc')?.state.size;
+    const { goods, size } = this.deps.shownProduct();
     // Without a product on screen there is nothing to add (the back-end would get "null" as article).
     if (!goods || isEmpty(goods.art) || isEmpty(goods.color))
       return new ServerAnswer(false, GOODS_NOT_AVAILABLE);
     const answer = await this.deps.callAddToCart(goods.art, goods.color, size);
     if (answer.success) {
-      clearCheckout();
+      this.deps.clearCheckout();
       await this.add(new CartFetch());
     }
     return answer;
+  }
+
+  /**
+   * The check before the order: an out-of-date app is told to update; a cart with lines that
+   * cannot be ordered (as shown, or with a quantity gone to zero) is refused. Otherwise the
+   * checkout asks for its delivery offer and `open` opens the delivery selection. The cart is
+   * read again meanwhile; `checkedCart` keeps the lines as tapped until it is in.
+   */
+  async startOrder(open: () => Promise<void>): Promise<void> {
+    // A second tap while the selection opens neither checks again nor opens it twice.
+    if (this.ordering) return;
+    if (!appValues.versionCurrent) {
+      await this.deps.askForNewVersion();
+      return;
+    }
+    if (!orderRegistrationEnabled(this.state)) {
+      await showToastError(CART_HAS_UNAVAILABLE);
+      return;
+    }
+    const shown = this.state;
+    this.checkedCart.set(shown);
+    void this.add(new CartFetch());
+    if (shown.cart.items.some((item) => item.count < 1)) {
+      await showToastError(CART_HAS_UNAVAILABLE);
+      void this.add(new CartOrderProcessingOff());
+      return;
+    }
+    if (this.ordering) return;
+    this.ordering = true;
+    try {
+      this.deps.fetchDeliveries();
+      await open();
+    } finally {
+      this.ordering = false;
+    }
   }
 
   private readCart(): Promise<Cart> {

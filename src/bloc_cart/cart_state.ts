@@ -34,3 +34,11 @@ export function getCartSum(state: CartState): number {
 
 /** Every state of the family; `kind` tells them apart. */
 export type CartState = CartEmpty | CartLoading | CartLoaded | CartError;
+
+export const CART_HAS_UNAVAILABLE =
+  'В корзине есть товары, недоступные для заказа. Пожалуйста, удалите их перед оформлением.';
+
+/** Order registration is possible when no line of the cart says why it cannot be ordered. */
+export function orderRegistrationEnabled(state: CartState): boolean {
+  return !state.cart.items.some((item) => item.isNotAvailable);
+}
