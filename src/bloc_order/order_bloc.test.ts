@@ -17,7 +17,15 @@ import { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from '../blo
 // loaded by the machine on first use; loaded here first, so that its own imports cannot register
 // the real sign-in machine over the stand-in for it below
 import '../show_html';
-import { NO_DELIVERY_OPTIONS, ORDER_PLACED, PAYMENT_PAGE_FAILED } from './order_bloc';
+import {
+  CUSTOMER_INCOMPLETE,
+  NO_DELIVERY_OPTIONS,
+  ORDER_PLACED,
+  OrderBloc,
+  PAYMENT_PAGE_FAILED,
+  type OrderDeps,
+} from './order_bloc';
+import { ORDER_SERVICES } from './provider';
 import { CART_READ_FAILED } from '../webservices/cart';
 import {
   CDEKDeliveryPointSelect,
@@ -452,5 +460,60 @@ describe('isPaymentAddress', () => {
     [undefined, false],
   ])('%j → %s', (address, ok) => {
     expect(isPaymentAddress(address)).toBe(ok);
+  });
+});
+
+// The checkout machine handed fakes: no back-end, the cart and the sign-in machine answered here.
+describe('OrderBloc handed fakes', () => {
+  const born = new Date(1990, 4, 17);
+  function checkout(overrides: Partial<OrderDeps> = {}) {
+    const calls = { reloads: 0, placed: 0 };
+    const bloc = new OrderBloc({
+      ...ORDER_SERVICES,
+      customerPhone: () => '79990000001',
+      cartIsEmpty: async () => false,
+      reloadCart: () => void calls.reloads++,
+      noticeOrderPlaced: () => void calls.placed++,
+      ...overrides,
+    });
+    return { bloc, calls };
+  }
+
+  it('takes over the buyer, with the customer as first-guess recipient', async () => {
+    const { bloc } = checkout();
+    await bloc.add(new SetCustomerBirthDate(born));
+    await bloc.add(new SetReclamationConditionsAgreed(true));
+    expect(await bloc.setBuyer('Иванова', 'Анна', '')).toBe(true);
+    expect(bloc.state.customer).toMatchObject({ lastname: 'Иванова', firstname: 'Анна', birthdate: born });
+    expect(bloc.state.recipient).toMatchObject({ lastname: 'Иванова', phone: '79990000001' });
+    expect(bloc.state.reclamationConditionsAgreed).toBe(false);
+  });
+
+  it.each([
+    ['no last name', '', 'Анна', true],
+    ['no first name', 'Иванова', '', true],
+    ['no birth date', 'Иванова', 'Анна', false],
+  ])('a buyer with %s is refused and nothing is taken over', async (_name, last, first, withDate) => {
+    const { bloc } = checkout();
+    if (withDate) await bloc.add(new SetCustomerBirthDate(born));
+    fakeLog.toasts.length = 0;
+    expect(await bloc.setBuyer(last, first, '')).toBe(false);
+    expect(bloc.state.recipient).toBeUndefined();
+    expect(fakeLog.toasts.map((t) => t.message)).toEqual([CUSTOMER_INCOMPLETE]);
+  });
+
+  it('an offer asked for an empty cart sends the checkout back and reloads the cart, asking nothing', async () => {
+    let asked = 0;
+    const { bloc, calls } = checkout({
+      cartIsEmpty: async () => true,
+      getOrderDeliveryPack: async () => {
+        asked++;
+        return undefined;
+      },
+    });
+    await bloc.add(new OrderDeliveriesFetch());
+    expect(bloc.state.kind).toBe('cartEmpty');
+    expect(calls.reloads).toBe(1);
+    expect(asked).toBe(0);
   });
 });

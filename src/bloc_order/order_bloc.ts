@@ -1,18 +1,14 @@
 import { Bloc } from '../bloc';
-import { getBloc } from '../blocs';
-import '../bloc_cart/provider';
-import { CartFetch } from '../bloc_cart/cart_event';
-import { showRefusal } from '../bloc_cart/refusal';
-import { profileView } from '../bloc_profile/profile_access';
-import { noticeOrderPlaced } from '../bloc_profile/reload_notices';
+import type { showRefusal } from '../bloc_cart/refusal';
 import type { CartItem } from '../entity/cart';
 import { PersonInfo, type FiasObject } from '../entity/customer';
 import { errorText, logError, reportError, showToastError, showToastInfo } from '../utils/errors';
-import { openURL } from '../utils/links';
-import { callRemoveFromCart } from '../webservices/cart';
-import { getFIODR } from '../webservices/customers';
-import { addressSuggestionHouse, addressSuggestionStreet } from '../webservices/dadata';
-import { getOrderDeliveryPack, registerOrder, UnreadableOrderAnswer } from '../webservices/order';
+import type { openURL } from '../utils/links';
+import { isEmpty } from '../utils/text';
+import type { callRemoveFromCart } from '../webservices/cart';
+import type { getFIODR } from '../webservices/customers';
+import type { addressSuggestionHouse, addressSuggestionStreet } from '../webservices/dadata';
+import { UnreadableOrderAnswer, type getOrderDeliveryPack, type registerOrder } from '../webservices/order';
 import { ResultWithFormUrl } from '../entity/order';
 import {
   CDEKDeliveryPointSelect,
@@ -46,6 +42,7 @@ import {
   type OrderFields,
 } from './order_state';
 
+export const CUSTOMER_INCOMPLETE = 'Заполните обязательные поля: Фамилия, Имя, Дата рождения';
 export const NO_DELIVERY_OPTIONS = 'Ошибка получения вариантов доставки. Пожалуйста, попробуйте ещё раз.';
 export const ORDER_PLACED = 'Заказ оформлен';
 export { PAYMENT_PAGE_FAILED };
@@ -64,6 +61,26 @@ export interface RemoveLineResult {
   cartEmpty: boolean;
 }
 
+/** What the checkout machine works with; `ORDER_SERVICES` in `provider.ts` are the real ones. */
+export interface OrderDeps {
+  getOrderDeliveryPack: typeof getOrderDeliveryPack;
+  registerOrder: typeof registerOrder;
+  getFIODR: typeof getFIODR;
+  addressSuggestionStreet: typeof addressSuggestionStreet;
+  addressSuggestionHouse: typeof addressSuggestionHouse;
+  callRemoveFromCart: typeof callRemoveFromCart;
+  showRefusal: typeof showRefusal;
+  openURL: typeof openURL;
+  /** The customer's town and phone, as the sign-in machine holds them now. */
+  settlement: () => FiasObject | undefined;
+  customerPhone: () => string | undefined;
+  /** The cart read anew (throws when it cannot be read), and a reload of the cart machine. */
+  cartIsEmpty: () => Promise<boolean>;
+  reloadCart: () => void;
+  /** Tells the order history that an order was placed. */
+  noticeOrderPlaced: () => void;
+}
+
 /** Everything chosen and typed during checkout, from the delivery offer to the placed order. */
 export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   /** The placement under way: a second tap gets its answer instead of sending the order again. */
@@ -74,8 +91,9 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   /** Likewise for houses. */
   houseMemory: FiasObject | undefined;
 
-  constructor() {
+  constructor(private readonly deps: OrderDeps) {
     super(new OrderState());
+    const { getOrderDeliveryPack, getFIODR, cartIsEmpty, reloadCart } = deps;
 
     this.on(OrderClear, (_event, emit) => {
       // An offer still on its way belongs to the checkout that is being forgotten.
@@ -87,11 +105,11 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
       const current = this.newRound('fetch');
       emit(OrderLoading.from(this.state));
       try {
-        if (!(await getBloc('CartBloc').cartIsNotEmpty())) {
+        if (await cartIsEmpty()) {
           console.log('Cart is empty, skipping orderDeliveries call.');
           if (!current()) return;
           emit(OrderCartEmpty.from(this.state));
-          void getBloc('CartBloc').add(new CartFetch());
+          reloadCart();
           return;
         }
         const pack = await getOrderDeliveryPack();
@@ -175,17 +193,19 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
 
   /** Streets of the customer's town for the typed text; the first one is remembered. */
   async suggestStreets(query: string): Promise<FiasObject[]> {
-    const list = await addressSuggestionStreet(profileView()?.settlement, query).catch(async (error) => {
-      await logError(error);
-      return [] as FiasObject[];
-    });
+    const list = await this.deps
+      .addressSuggestionStreet(this.deps.settlement(), query)
+      .catch(async (error) => {
+        await logError(error);
+        return [] as FiasObject[];
+      });
     if (list.length > 0) this.streetMemory = list[0];
     return list;
   }
 
   /** Houses of the chosen street for the typed text; the first one is remembered. */
   async suggestHouses(query: string): Promise<FiasObject[]> {
-    const list = await addressSuggestionHouse(this.state.street, query).catch(async (error) => {
+    const list = await this.deps.addressSuggestionHouse(this.state.street, query).catch(async (error) => {
       await logError(error);
       return [] as FiasObject[];
     });
@@ -198,14 +218,14 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
    * a refusal shows the back-end's text. Tells whether the cart is empty now.
    */
   async removeLine(item: CartItem): Promise<RemoveLineResult> {
-    const answer = await callRemoveFromCart(item.art, item.color, item.size);
+    const answer = await this.deps.callRemoveFromCart(item.art, item.color, item.size);
     if (answer.success) {
-      void getBloc('CartBloc').add(new CartFetch());
+      this.deps.reloadCart();
       await this.add(new OrderClear());
     } else {
-      await showRefusal(answer.result);
+      await this.deps.showRefusal(answer.result);
     }
-    const cartEmpty = await getBloc('CartBloc').cartIsEmpty();
+    const cartEmpty = await this.deps.cartIsEmpty();
     return { removed: answer.success, cartEmpty };
   }
 
@@ -229,7 +249,7 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   private async doPlaceOrder(): Promise<PlaceOrderResult> {
     let answer;
     try {
-      answer = await registerOrder(OrderState.fromState(this.state));
+      answer = await this.deps.registerOrder(OrderState.fromState(this.state));
     } catch (error) {
       if (!(error instanceof UnreadableOrderAnswer)) {
         await showToastError(errorText(error));
@@ -244,15 +264,34 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
     // so that a second tap cannot place the same goods again.
     let paymentOpened = false;
     try {
-      paymentOpened = isPaymentAddress(answer.formURL) && (await openURL(answer.formURL as string));
+      paymentOpened = isPaymentAddress(answer.formURL) && (await this.deps.openURL(answer.formURL as string));
     } catch {
       paymentOpened = false;
     }
     if (paymentOpened) await showToastInfo(answer.result ?? ORDER_PLACED);
     else await showToastError(PAYMENT_PAGE_FAILED);
     await this.add(new OrderClear());
-    void getBloc('CartBloc').add(new CartFetch());
-    noticeOrderPlaced();
+    this.deps.reloadCart();
+    this.deps.noticeOrderPlaced();
     return { placed: true, paymentOpened };
+  }
+
+  /**
+   * Takes over the buyer typed on the buyer screen (the birth date is the state's) and, as the
+   * first guess, the same person with the customer's phone as recipient; the refund conditions
+   * must be agreed anew. False, with the reason shown, when a required field is blank.
+   */
+  async setBuyer(lastname: string, firstname: string, secondname: string): Promise<boolean> {
+    const birthdate = this.state.customer?.birthdate;
+    if (isEmpty(lastname) || isEmpty(firstname) || !birthdate) {
+      await showToastError(CUSTOMER_INCOMPLETE);
+      return false;
+    }
+    await this.add(new SetCustomer(new PersonInfo(lastname, firstname, secondname, birthdate)));
+    await this.add(
+      new SetRecipient(new PersonInfo(lastname, firstname, secondname, undefined, this.deps.customerPhone())),
+    );
+    await this.add(new SetReclamationConditionsAgreed(false));
+    return true;
   }
 }

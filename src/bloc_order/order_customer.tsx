@@ -1,24 +1,15 @@
 import { createElement, useEffect, useState } from 'react';
 import { unprocessed } from '../bloc';
 import { getBloc } from '../blocs';
-import { PersonInfo } from '../entity/customer';
 import { navigator } from '../navigator';
-import { isEmpty, safeString, showToastError } from '../utils';
-import { currentCredentials } from '../webservices/credentials';
+import { safeString } from '../utils';
 import { OrderFormField, OrderNextButton } from '../widgets/buttons';
 import { DatePicker } from '../widgets/date_picker';
 import { BottomSpace, CheckoutPage, DeliverySummary, OrderProgress, useOrderState } from './checkout_widgets';
-import {
-  FetchCustomer,
-  SetCustomer,
-  SetCustomerBirthDate,
-  SetReclamationConditionsAgreed,
-  SetRecipient,
-  SetSameRecipient,
-} from './order_event';
+import { FetchCustomer, SetCustomerBirthDate, SetSameRecipient } from './order_event';
 import type { CheckoutState } from './order_state';
 
-export const CUSTOMER_INCOMPLETE = 'Заполните обязательные поля: Фамилия, Имя, Дата рождения';
+export { CUSTOMER_INCOMPLETE } from './order_bloc';
 
 /** Opens the memo screen, or the recipient screen when somebody else receives the order. */
 async function openAfterCustomer(sameRecipient: boolean): Promise<void> {
@@ -60,20 +51,10 @@ export function OrderCustomerBlocPage() {
     if (!state.customer && needsCustomer(state)) void bloc.add(new FetchCustomer());
   }, [state, bloc]);
 
-  const goOn = async (current: CheckoutState) => {
-    const birthdate = current.customer?.birthdate;
-    if (isEmpty(lastname) || isEmpty(firstname) || !birthdate) {
-      await showToastError(CUSTOMER_INCOMPLETE);
-      return;
+  const goOn = async () => {
+    if (await bloc.setBuyer(lastname, firstname, secondname)) {
+      await openAfterCustomer(bloc.state.sameRecipient === true);
     }
-    await bloc.add(new SetCustomer(new PersonInfo(lastname, firstname, secondname, birthdate)));
-    await bloc.add(
-      new SetRecipient(
-        new PersonInfo(lastname, firstname, secondname, undefined, currentCredentials().phone),
-      ),
-    );
-    await bloc.add(new SetReclamationConditionsAgreed(false));
-    await openAfterCustomer(bloc.state.sameRecipient === true);
   };
 
   const buyer = state.customer;
@@ -81,7 +62,7 @@ export function OrderCustomerBlocPage() {
   return (
     <CheckoutPage
       title="Покупатель"
-      buttons={<OrderNextButton checkoutState={state} enabled onPress={(s) => void goOn(s)} />}
+      buttons={<OrderNextButton checkoutState={state} enabled onPress={() => void goOn()} />}
     >
       {!buyer ? (
         <OrderProgress />
