@@ -4,6 +4,7 @@ import { Bloc } from '../bloc';
 import { standInForTests } from '../test/stand_in';
 import { signInForTests, signOutForTests } from '../test/sign_in';
 import { BottomNavigatorBloc } from './bottom_navigator_bloc';
+import { BOTTOM_NAVIGATOR_SERVICES } from './provider';
 import {
   BottomNavigatorCartCountEvent,
   BottomNavigatorChangeTabIndexEvent,
@@ -14,7 +15,7 @@ import { BottomNavigatorState } from './bottom_navigator_state';
 
 describe('BottomNavigatorBloc events', () => {
   it('each event replaces its own field and keeps the other three', async () => {
-    const bloc = new BottomNavigatorBloc();
+    const bloc = new BottomNavigatorBloc(BOTTOM_NAVIGATOR_SERVICES);
     await bloc.add(new BottomNavigatorFavoritesCountEvent(12));
     await bloc.add(new BottomNavigatorCartCountEvent(3));
     await bloc.add(new BottomNavigatorChatCountEvent(5));
@@ -25,7 +26,7 @@ describe('BottomNavigatorBloc events', () => {
   });
 
   it('two count events sent together both take effect', async () => {
-    const bloc = new BottomNavigatorBloc();
+    const bloc = new BottomNavigatorBloc(BOTTOM_NAVIGATOR_SERVICES);
     await Promise.all([
       bloc.add(new BottomNavigatorCartCountEvent(2)),
       bloc.add(new BottomNavigatorChatCountEvent(7)),
@@ -34,7 +35,7 @@ describe('BottomNavigatorBloc events', () => {
   });
 
   it('drops a state equal to the current one', async () => {
-    const bloc = new BottomNavigatorBloc();
+    const bloc = new BottomNavigatorBloc(BOTTOM_NAVIGATOR_SERVICES);
     const seen: BottomNavigatorState[] = [];
     bloc.subscribe((s) => seen.push(s));
     await bloc.add(new BottomNavigatorChangeTabIndexEvent(1));
@@ -48,7 +49,7 @@ describe('BottomNavigatorBloc events', () => {
     [Number.NaN, 0],
     [4.7, 4],
   ])('a count of %s shows as %s', async (count, shown) => {
-    const bloc = new BottomNavigatorBloc();
+    const bloc = new BottomNavigatorBloc(BOTTOM_NAVIGATOR_SERVICES);
     await bloc.add(new BottomNavigatorCartCountEvent(count));
     expect(bloc.state.cartCount).toBe(shown);
   });
@@ -62,14 +63,14 @@ describe('favourites badge against the stand-in', () => {
 
   it('counts the favourites of the signed-in customer', async () => {
     signInForTests(DEMO.phone, DEMO.password);
-    const bloc = new BottomNavigatorBloc();
+    const bloc = new BottomNavigatorBloc(BOTTOM_NAVIGATOR_SERVICES);
     await bloc.favoritesCheck();
     expect(bloc.state.favoritesCount).toBeGreaterThan(0);
   });
 
   it('keeps its number and lets the failure through when the answer is not JSON', async () => {
     signInForTests(DEMO.phone, DEMO.password);
-    const bloc = new BottomNavigatorBloc();
+    const bloc = new BottomNavigatorBloc(BOTTOM_NAVIGATOR_SERVICES);
     await bloc.add(new BottomNavigatorFavoritesCountEvent(4));
     await s.dev.fault({ path: '/trade/hs/velmora/search/', kind: 'notJson' });
     await expect(bloc.favoritesCheck()).rejects.toThrow();
@@ -80,7 +81,7 @@ describe('favourites badge against the stand-in', () => {
     const onError = vi.spyOn(Bloc, 'onError').mockImplementation(() => undefined);
     try {
       await s.dev.fault({ path: '/trade/hs/velmora/search/', kind: 'drop' });
-      const bloc = new BottomNavigatorBloc();
+      const bloc = new BottomNavigatorBloc(BOTTOM_NAVIGATOR_SERVICES);
       await bloc.refreshBadges();
       await vi.waitFor(() => expect(onError).toHaveBeenCalled());
       expect(bloc.state.favoritesCount).toBe(0);

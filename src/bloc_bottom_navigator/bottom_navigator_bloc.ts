@@ -1,8 +1,6 @@
 import { Bloc } from '../bloc';
 import { DEFAULT_SORTING } from '../entity/goods';
-import { searchGoods } from '../webservices/goods';
-import { sendChatFetch } from '../bloc_chat/chat_notices';
-import { withCartBloc } from './optional_features';
+import type { searchGoods } from '../webservices/goods';
 import {
   BottomNavigatorCartCountEvent,
   BottomNavigatorChangeTabIndexEvent,
@@ -17,9 +15,18 @@ function badgeCount(count: number): number {
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
 }
 
+/** What the bar works with; `BOTTOM_NAVIGATOR_SERVICES` in `provider.ts` are the real ones. */
+export interface BottomNavigatorDeps {
+  searchGoods: typeof searchGoods;
+  /** The number of cart lines read anew (throws when the cart cannot be read). */
+  cartItemsCount: () => Promise<number>;
+  /** Asks the chat to read the conversation; it then sends its unseen count itself. */
+  sendChatFetch: () => void;
+}
+
 /** The bottom navigation bar: highlighted tab and the favourites, cart and chat badges. */
 export class BottomNavigatorBloc extends Bloc<BottomNavigatorEvent, BottomNavigatorState> {
-  constructor() {
+  constructor(private readonly deps: BottomNavigatorDeps) {
     super(new BottomNavigatorState());
     this.on(BottomNavigatorChangeTabIndexEvent, (e, emit) =>
       emit(this.state.copyWith({ tabIndex: e.tabIndex })),
@@ -47,22 +54,22 @@ export class BottomNavigatorBloc extends Bloc<BottomNavigatorEvent, BottomNaviga
    * that is not JSON) is thrown to the caller and the badge keeps its number.
    */
   async favoritesCheck(): Promise<void> {
-    const answer = await searchGoods({ favorites: true }, [], [], DEFAULT_SORTING);
+    const answer = await this.deps.searchGoods({ favorites: true }, [], [], DEFAULT_SORTING);
     await this.add(new BottomNavigatorFavoritesCountEvent(answer ? answer.goods.length : 0));
   }
 
   /** Asks the cart for its number of items. */
   private cartIsNotEmptyCheck(): void {
-    withCartBloc((cart) => {
-      void Promise.resolve(cart.cartItemsCount()).then(
+    void Promise.resolve()
+      .then(() => this.deps.cartItemsCount())
+      .then(
         (count) => this.add(new BottomNavigatorCartCountEvent(count)),
         (error: unknown) => Bloc.onError(error, this),
       );
-    });
   }
 
   /** The chat recounts its new messages and sends the number itself. */
   newChatMessagesCheck(): void {
-    sendChatFetch();
+    this.deps.sendChatFetch();
   }
 }

@@ -2,17 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogItem } from '../entity/catalog';
 import { SocketError } from '../webservices/common';
 import { fakeLog } from '../test/fake_platform';
-import { CatalogBloc, leavePosition } from './catalog_bloc';
+import { CatalogBloc, leavePosition, type CatalogDeps } from './catalog_bloc';
 import { CatalogFetch, CatalogLeave } from './catalog_event';
 import { CatalogError, CatalogLoaded, CatalogLoading, type CatalogState } from './catalog_state';
 
-const service = vi.hoisted(() => ({ fetch: vi.fn(), failure: undefined as unknown }));
-vi.mock('../webservices/catalog', () => ({
+// The machine is handed a fake catalog read.
+const service = { fetch: vi.fn(), failure: undefined as unknown };
+const fakes: CatalogDeps = {
   fetchCatalog: async () => {
     if (service.failure) throw service.failure;
     return service.fetch();
   },
-}));
+};
 
 const items = Array.from(
   { length: 12 },
@@ -27,7 +28,7 @@ beforeEach(() => {
 describe('CatalogBloc', () => {
   it('fetch emits loading, then the list at position 0', async () => {
     service.fetch.mockResolvedValue(items);
-    const bloc = new CatalogBloc();
+    const bloc = new CatalogBloc(fakes);
     const seen: CatalogState[] = [];
     bloc.subscribe((s) => seen.push(s));
     await bloc.add(new CatalogFetch());
@@ -38,7 +39,7 @@ describe('CatalogBloc', () => {
 
   it('a failure ends in the error state with the connection text', async () => {
     service.failure = new SocketError('down');
-    const bloc = new CatalogBloc();
+    const bloc = new CatalogBloc(fakes);
     await bloc.add(new CatalogFetch());
     expect(bloc.state).toBeInstanceOf(CatalogError);
     expect(fakeLog.toasts[0].message).toBe('Проверьте подключение к интернет.');
@@ -51,7 +52,7 @@ describe('CatalogBloc', () => {
     [10, 7, 7],
   ])('choosing item %i leaves position %i and the list starts at %i', async (index, leave, shown) => {
     service.fetch.mockResolvedValue(items);
-    const bloc = new CatalogBloc();
+    const bloc = new CatalogBloc(fakes);
     await bloc.add(new CatalogFetch());
     expect(leavePosition(index)).toBe(leave);
     await bloc.add(new CatalogLeave(leavePosition(index)));
@@ -61,7 +62,7 @@ describe('CatalogBloc', () => {
 
   it('a second leave with the same position emits nothing', async () => {
     service.fetch.mockResolvedValue(items);
-    const bloc = new CatalogBloc();
+    const bloc = new CatalogBloc(fakes);
     await bloc.add(new CatalogFetch());
     await bloc.add(new CatalogLeave(7));
     const seen: CatalogState[] = [];
@@ -75,7 +76,7 @@ describe('CatalogBloc', () => {
     service.fetch
       .mockImplementationOnce(() => new Promise((r) => (slow = r)))
       .mockResolvedValueOnce(items.slice(0, 2));
-    const bloc = new CatalogBloc();
+    const bloc = new CatalogBloc(fakes);
     const first = bloc.add(new CatalogFetch());
     await bloc.add(new CatalogFetch());
     slow(items);

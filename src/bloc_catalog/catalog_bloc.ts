@@ -1,6 +1,6 @@
 import { Bloc } from '../bloc';
 import { getWebServiceError, logError } from '../utils/errors';
-import { fetchCatalog } from '../webservices/catalog';
+import type { fetchCatalog } from '../webservices/catalog';
 import { CatalogFetch, CatalogLeave, type CatalogEvent } from './catalog_event';
 import {
   CatalogEmpty,
@@ -10,20 +10,25 @@ import {
   type CatalogState,
 } from './catalog_state';
 
+/** What the machine works with; `CATALOG_SERVICES` in `provider.ts` are the real ones. */
+export interface CatalogDeps {
+  fetchCatalog: typeof fetchCatalog;
+}
+
 /** The list position to remember when the item at `index` is chosen, so it is in view on return. */
 export function leavePosition(index: number): number {
   return index >= 3 ? index - 3 : 0;
 }
 
 export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
-  constructor() {
+  constructor(private readonly deps: CatalogDeps) {
     super(new CatalogEmpty());
 
     this.on(CatalogFetch, async (_e, emit) => {
       const current = this.newRound();
       emit(new CatalogLoading());
       try {
-        const items = await fetchCatalog();
+        const items = await this.deps.fetchCatalog();
         // A newer fetch (a sign-in, a pull) decides what is shown.
         if (current()) emit(new CatalogLoaded(items, 0));
       } catch (error) {

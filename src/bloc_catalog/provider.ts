@@ -1,5 +1,6 @@
 import { registerBloc } from '../blocs';
-import { CatalogBloc } from './catalog_bloc';
+import { fetchCatalog } from '../webservices/catalog';
+import { CatalogBloc, type CatalogDeps } from './catalog_bloc';
 
 declare module '../blocs' {
   interface BlocTypes {
@@ -7,4 +8,6 @@ declare module '../blocs' {
   }
 }
 
-registerBloc('CatalogBloc', () => new CatalogBloc());
+export const CATALOG_SERVICES: CatalogDeps = { fetchCatalog };
+
+registerBloc('CatalogBloc', () => new CatalogBloc(CATALOG_SERVICES));

@@ -1,5 +1,5 @@
 import { Bloc } from '../bloc';
-import { getCDEKDeliveryPoints } from '../webservices/order';
+import type { getCDEKDeliveryPoints } from '../webservices/order';
 import {
   CDEKDeliveryPointFetch,
   CDEKDeliveryPointFilter,
@@ -12,6 +12,11 @@ import {
   type CDEKDeliveryPointsState,
 } from './cdek_delivery_point_state';
 
+/** What the machine works with; `CDEK_SERVICES` in `provider.ts` are the real ones. */
+export interface CDEKDeliveryPointsDeps {
+  getCDEKDeliveryPoints: typeof getCDEKDeliveryPoints;
+}
+
 /** The CDEK pick-up points offered to the signed-in customer. */
 export class CDEKDeliveryPointsBloc extends Bloc<CDEKDeliveryPointEvent, CDEKDeliveryPointsState> {
   /**
@@ -20,14 +25,14 @@ export class CDEKDeliveryPointsBloc extends Bloc<CDEKDeliveryPointEvent, CDEKDel
    */
   searchText = '';
 
-  constructor() {
+  constructor(private readonly deps: CDEKDeliveryPointsDeps) {
     super(new CDEKDeliveryPointsEmpty());
 
     this.on(CDEKDeliveryPointFetch, async (_event, emit) => {
       // A list asked for before a newer request (another customer, another town) is dropped.
       const current = this.newRound();
       emit(new CDEKDeliveryPointsLoading());
-      const points = await getCDEKDeliveryPoints();
+      const points = await this.deps.getCDEKDeliveryPoints();
       if (current()) emit(new CDEKDeliveryPointsLoaded(points, ''));
     });
 

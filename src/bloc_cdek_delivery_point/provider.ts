@@ -1,5 +1,6 @@
 import { registerBloc } from '../blocs';
-import { CDEKDeliveryPointsBloc } from './cdek_delivery_point_bloc';
+import { getCDEKDeliveryPoints } from '../webservices/order';
+import { CDEKDeliveryPointsBloc, type CDEKDeliveryPointsDeps } from './cdek_delivery_point_bloc';
 
 declare module '../blocs' {
   interface BlocTypes {
@@ -7,4 +8,6 @@ declare module '../blocs' {
   }
 }
 
-registerBloc('CDEKDeliveryPointsBloc', () => new CDEKDeliveryPointsBloc());
+export const CDEK_SERVICES: CDEKDeliveryPointsDeps = { getCDEKDeliveryPoints };
+
+registerBloc('CDEKDeliveryPointsBloc', () => new CDEKDeliveryPointsBloc(CDEK_SERVICES));

@@ -1,6 +1,4 @@
 import { Bloc } from '../bloc';
-import { peekBloc, withBloc } from '../blocs';
-import { BottomNavigatorChatCountEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
 import { latestMoment, unseenCount, type ChatMessage } from '../entity/chat';
 import { platform, type PickedImage } from '../platform';
 import { formatIntlDateTime, parseDateTime } from '../utils/format';
@@ -8,8 +6,8 @@ import { detectImageMimeType, imageTypeFromBytes } from '../utils/links';
 import { getPreference, PREF_LAST_CHAT_MESSAGE, savePreference } from '../utils/preferences';
 import { logError, showToastError } from '../utils/errors';
 import { isEmpty } from '../utils/text';
-import { currentCredentials } from '../webservices/credentials';
-import { encodeBase64, getChats, sendChats, sendContent } from '../webservices/chats';
+import type { currentCredentials } from '../webservices/credentials';
+import type { encodeBase64, getChats, sendChats, sendContent } from '../webservices/chats';
 import { ChatFetch, ChatStartComposing, ChatStopComposing, type ChatEvent } from './chat_event';
 import { ChatEmpty, ChatError, ChatLoaded, ChatLoading, type ChatState } from './chat_state';
 
@@ -23,6 +21,19 @@ export const NOT_A_PICTURE = 'Выбранный файл не является 
 /** Shows a picked picture to the customer; true when they confirm sending it. */
 export type ConfirmPicture = (picture: PickedImage) => Promise<boolean>;
 
+/** What the machine works with; `CHAT_SERVICES` in `provider.ts` are the real ones. */
+export interface ChatDeps {
+  currentCredentials: typeof currentCredentials;
+  encodeBase64: typeof encodeBase64;
+  getChats: typeof getChats;
+  sendChats: typeof sendChats;
+  sendContent: typeof sendContent;
+  /** The tab the bottom navigation shows now (undefined before it exists). */
+  currentTab: () => number | undefined;
+  /** Puts the number of unseen messages on the chat badge. */
+  sendChatCount: (count: number) => void;
+}
+
 /** The support chat: the conversation, the composing mark, sending texts and pictures, the unseen count. */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   /** Chat screens on the stack (the conversation is shown). */
@@ -34,7 +45,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   /** The picture being picked, confirmed or sent: only one at a time. */
   private picture: Promise<void> | undefined;
 
-  constructor() {
+  constructor(private readonly deps: ChatDeps) {
     super(new ChatEmpty());
 
     this.on(ChatFetch, async (_event, emit) => {
@@ -43,7 +54,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       emit(new ChatLoading(this.state instanceof ChatError ? [] : this.state.messages));
       let messages: ChatMessage[] | undefined;
       try {
-        messages = await getChats();
+        messages = await this.deps.getChats();
       } catch (error) {
         await logError(error);
         if (current()) emit(new ChatError());
@@ -85,7 +96,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    */
   async markSeen(messages: readonly ChatMessage[]): Promise<void> {
     if (this.screens <= 0 || messages.length === 0) return;
-    if (peekBloc('BottomNavigatorBloc')?.state.tabIndex !== CHAT_TAB_INDEX) return;
+    if (this.deps.currentTab() !== CHAT_TAB_INDEX) return;
     const latest = latestMoment(messages);
     if (!latest) return;
     const saved = parseDateTime(await getPreference(PREF_LAST_CHAT_MESSAGE));
@@ -96,11 +107,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   /** Counts the messages the customer has not seen yet and puts the number on the chat badge. */
   private async countUnseen(messages: readonly ChatMessage[]): Promise<void> {
     let count = 0;
-    if (!isEmpty(currentCredentials().customerPhone)) {
+    if (!isEmpty(this.deps.currentCredentials().customerPhone)) {
       await this.markSeen(messages);
       count = unseenCount(messages, parseDateTime(await getPreference(PREF_LAST_CHAT_MESSAGE)));
     }
-    withBloc('BottomNavigatorBloc', (b) => void b.add(new BottomNavigatorChatCountEvent(count)));
+    this.deps.sendChatCount(count);
   }
 
   /**
@@ -111,12 +122,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    */
   sendText(text: string): Promise<boolean> {
     void this.add(new ChatStopComposing());
-    const phone = currentCredentials().phone;
+    const phone = this.deps.currentCredentials().phone;
     if (text.trim() === '' || isEmpty(phone)) return Promise.resolve(false);
     const running = this.textsInFlight.get(text);
     if (running) return running;
     const sending = this.inOrder(async () => {
-      const sent = await sendChats(phone as string, text);
+      const sent = await this.deps.sendChats(phone as string, text);
       await this.add(new ChatFetch());
       return sent;
     }).finally(() => this.textsInFlight.delete(text));
@@ -162,18 +173,18 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       return;
     }
     if (!(await confirm(picked))) return;
-    const phone = currentCredentials().phone;
+    const phone = this.deps.currentCredentials().phone;
     if (isEmpty(phone)) return;
     const image = picked;
     await this.inOrder(async () => {
-      const address = await sendContent(
+      const address = await this.deps.sendContent(
         detectImageMimeType(image.name, image.bytes),
-        encodeBase64(image.bytes),
+        this.deps.encodeBase64(image.bytes),
       );
       void this.add(new ChatFetch());
       // A failed upload sends no message.
       if (address === '') return;
-      await sendChats(phone as string, undefined, address);
+      await this.deps.sendChats(phone as string, undefined, address);
       await this.add(new ChatFetch());
     });
   }

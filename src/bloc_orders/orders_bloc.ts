@@ -1,15 +1,20 @@
 import { Bloc } from '../bloc';
 import { getWebServiceError, logError, SocketError } from '../utils';
-import { fetchOrders } from '../webservices/orders';
+import type { fetchOrders } from '../webservices/orders';
 import { OrdersFetch, OrdersRefresh, type OrdersEvent } from './orders_event';
 import { OrdersEmpty, OrdersError, OrdersLoaded, OrdersLoading, type OrdersState } from './orders_state';
+
+/** What the machine works with; `ORDERS_SERVICES` in `provider.ts` are the real ones. */
+export interface OrdersDeps {
+  fetchOrders: typeof fetchOrders;
+}
 
 /** The signed-in customer's order history. */
 export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
   /** The filter of the latest request; back to active orders after a failure. */
   private requested = true;
 
-  constructor() {
+  constructor(private readonly deps: OrdersDeps) {
     super(new OrdersEmpty());
 
     this.on(OrdersFetch, (event, emit) => this.load(event.activeOnly !== false, emit));
@@ -22,7 +27,7 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
     this.requested = activeOnly;
     emit(new OrdersLoading());
     try {
-      const orders = await fetchOrders(activeOnly);
+      const orders = await this.deps.fetchOrders(activeOnly);
       if (current()) emit(new OrdersLoaded(orders, activeOnly));
     } catch (error) {
       await logError(error instanceof SocketError ? getWebServiceError(error) : error);

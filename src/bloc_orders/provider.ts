@@ -1,5 +1,6 @@
 import { registerBloc } from '../blocs';
-import { OrdersBloc } from './orders_bloc';
+import { fetchOrders } from '../webservices/orders';
+import { OrdersBloc, type OrdersDeps } from './orders_bloc';
 
 declare module '../blocs' {
   interface BlocTypes {
@@ -7,4 +8,6 @@ declare module '../blocs' {
   }
 }
 
-registerBloc('OrdersBloc', () => new OrdersBloc());
+export const ORDERS_SERVICES: OrdersDeps = { fetchOrders };
+
+registerBloc('OrdersBloc', () => new OrdersBloc(ORDERS_SERVICES));

@@ -1,6 +1,6 @@
 import { Bloc } from '../bloc';
 import { isEmpty, logError, showToastInfo } from '../utils';
-import { callActivatePromocode, fetchPromocodes } from '../webservices/promocodes';
+import type { callActivatePromocode, fetchPromocodes } from '../webservices/promocodes';
 import { PromocodesFetch, type PromocodesEvent } from './promocodes_event';
 import {
   PromocodesEmpty,
@@ -12,19 +12,25 @@ import {
 
 export const UNKNOWN_ERROR = 'Неизвестная ошибка';
 
+/** What the machine works with; `PROMOCODES_SERVICES` in `provider.ts` are the real ones. */
+export interface PromocodesDeps {
+  callActivatePromocode: typeof callActivatePromocode;
+  fetchPromocodes: typeof fetchPromocodes;
+}
+
 /** The promo codes the signed-in customer has activated. */
 export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
   /** The activation under way, so that a second tap does not send the code again. */
   private activating: Promise<string | undefined> | undefined;
 
-  constructor() {
+  constructor(private readonly deps: PromocodesDeps) {
     super(new PromocodesEmpty());
 
     this.on(PromocodesFetch, async (_event, emit) => {
       const current = this.newRound();
       emit(new PromocodesLoading());
       try {
-        const list = await fetchPromocodes();
+        const list = await this.deps.fetchPromocodes();
         if (current()) emit(new PromocodesLoaded(list));
       } catch (error) {
         await logError(error);
@@ -54,7 +60,7 @@ export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
 
   private async doActivate(code: string): Promise<string | undefined> {
     try {
-      const answer = await callActivatePromocode(code);
+      const answer = await this.deps.callActivatePromocode(code);
       const message = answer?.message;
       // Not awaited: the activation is over once its answer is in, so that the next code can be
       // entered while the toast is still coming up.

@@ -1,5 +1,6 @@
 import { registerBloc } from '../blocs';
-import { PromocodesBloc } from './promocodes_bloc';
+import { callActivatePromocode, fetchPromocodes } from '../webservices/promocodes';
+import { PromocodesBloc, type PromocodesDeps } from './promocodes_bloc';
 
 declare module '../blocs' {
   interface BlocTypes {
@@ -7,4 +8,6 @@ declare module '../blocs' {
   }
 }
 
-registerBloc('PromocodesBloc', () => new PromocodesBloc());
+export const PROMOCODES_SERVICES: PromocodesDeps = { callActivatePromocode, fetchPromocodes };
+
+registerBloc('PromocodesBloc', () => new PromocodesBloc(PROMOCODES_SERVICES));

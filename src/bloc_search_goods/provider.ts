@@ -1,5 +1,8 @@
-import { registerBloc } from '../blocs';
-import { SearchGoodsBloc } from './search_goods_bloc';
+import { registerBloc, withBloc } from '../blocs';
+import { reportError } from '../utils/errors';
+import { addToFavorites, removeFromFavorites } from '../webservices/favorites';
+import { searchGoods } from '../webservices/goods';
+import { SearchGoodsBloc, type SearchGoodsDeps } from './search_goods_bloc';
 
 declare module '../blocs' {
   interface BlocTypes {
@@ -7,4 +10,14 @@ declare module '../blocs' {
   }
 }
 
-registerBloc('SearchGoodsBloc', () => new SearchGoodsBloc());
+export const SEARCH_GOODS_SERVICES: SearchGoodsDeps = {
+  addToFavorites,
+  removeFromFavorites,
+  searchGoods,
+  recountFavorites: () =>
+    withBloc('BottomNavigatorBloc', (bloc) => {
+      bloc.favoritesCheck().catch((error: unknown) => void reportError(error));
+    }),
+};
+
+registerBloc('SearchGoodsBloc', () => new SearchGoodsBloc(SEARCH_GOODS_SERVICES));

@@ -4,7 +4,7 @@ import { DEFAULT_SORTING, GOODS_SORTINGS, Goods, GoodsAnswer, GoodsColor, GoodsS
 import { ServerAnswer, SocketError } from '../webservices/common';
 import { getPreference, savePreference } from '../utils/preferences';
 import { fakeLog } from '../test/fake_platform';
-import { SearchGoodsBloc } from './search_goods_bloc';
+import { SearchGoodsBloc, type SearchGoodsDeps } from './search_goods_bloc';
 import {
   SearchGoodsApplyFilterSortingEvent,
   SearchGoodsChangeColorsEvent,
@@ -24,13 +24,15 @@ import {
 } from './search_goods_state';
 import { recordStates } from '../test/bloc_test';
 
-const search = vi.hoisted(() => ({ impl: vi.fn() }));
-const favs = vi.hoisted(() => ({ add: vi.fn(), remove: vi.fn() }));
-vi.mock('../webservices/goods', () => ({ searchGoods: (...a: unknown[]) => search.impl(...a) }));
-vi.mock('../webservices/favorites', () => ({
-  addToFavorites: (...a: unknown[]) => favs.add(...a),
-  removeFromFavorites: (...a: unknown[]) => favs.remove(...a),
-}));
+// The machine is handed fakes of the search and favourites services and of the badge recount.
+const search = { impl: vi.fn() };
+const favs = { add: vi.fn(), remove: vi.fn(), recounts: 0 };
+const fakes: SearchGoodsDeps = {
+  searchGoods: (...a) => search.impl(...a),
+  addToFavorites: (...a) => favs.add(...a),
+  removeFromFavorites: (...a) => favs.remove(...a),
+  recountFavorites: () => void favs.recounts++,
+};
 
 const black = new GoodsColor(3, 'Черный', 4, '#000000');
 const red = new GoodsColor(15, 'Красный', 2, '#FF0000');
@@ -54,7 +56,7 @@ describe('fetch', () => {
     await savePreference('colors:' + id, JSON.stringify([red.toJson()]));
     await savePreference('sorting:' + id, JSON.stringify(GOODS_SORTINGS[3].toJson()));
     search.impl.mockResolvedValue(answer(goods('A')));
-    const bloc = new SearchGoodsBloc();
+    const bloc = new SearchGoodsBloc(fakes);
     const seen = recordStates(bloc);
     await bloc.add(new SearchGoodsFetch({ catalogItemId: id }));
     expect(seen.map((s) => s.constructor)).toEqual([SearchGoodsLoading, SearchGoodsLoaded]);
@@ -77,7 +79,7 @@ describe('fetch', () => {
 
   it('a search without catalog item ignores stored choices', async () => {
     search.impl.mockResolvedValue(answer(goods('A')));
-    const bloc = new SearchGoodsBloc();
+    const bloc = new SearchGoodsBloc(fakes);
     await bloc.add(new SearchGoodsFetch({ query: 'платье' }));
     expect(search.impl.mock.calls[0].slice(1)).toEqual([[], [], DEFAULT_SORTING]);
   });
@@ -100,7 +102,7 @@ describe('fetch', () => {
     ],
   ])('%s', async (_n, fields, found, stateClass, flag) => {
     search.impl.mockResolvedValue(answer(...found));
-    const bloc = new SearchGoodsBloc();
+    const bloc = new SearchGoodsBloc(fakes);
     await bloc.add(new SearchGoodsFetch(fields));
     expect(bloc.state).toBeInstanceOf(stateClass);
     expect(appValues.singleResult).toBe(flag);
@@ -109,7 +111,7 @@ describe('fetch', () => {
 
   it('an absent answer gives the empty answer, not an error', async () => {
     search.impl.mockResolvedValue(undefined);
-    const bloc = new SearchGoodsBloc();
+    const bloc = new SearchGoodsBloc(fakes);
     await bloc.add(new SearchGoodsFetch({ catalogItemId: id }));
     expect(bloc.state).toBeInstanceOf(SearchGoodsLoaded);
     expect(bloc.state.answer.goods).toEqual([]);
@@ -124,7 +126,7 @@ describe('fetch', () => {
     ['a decoding failure', () => Promise.reject(new SyntaxError('Unexpected end of JSON input')), 'Ой'],
   ])('%s ends in the error state with a toast', async (_n, impl, toast) => {
     search.impl.mockImplementation(impl);
-    const bloc = new SearchGoodsBloc();
+    const bloc = new SearchGoodsBloc(fakes);
     await bloc.add(new SearchGoodsFetch({ query: 'x' }));
     expect(bloc.state).toBeInstanceOf(SearchGoodsError);
     expect(fakeLog.toasts[0].message.startsWith(toast)).toBe(true);
@@ -132,7 +134,7 @@ describe('fetch', () => {
 
   it('a stored preference that does not decode is handled like a failed search', async () => {
     await savePreference('sorting:' + id, '{"sortType":"popular"}');
-    const bloc = new SearchGoodsBloc();
+    const bloc = new SearchGoodsBloc(fakes);
     await bloc.add(new SearchGoodsFetch({ catalogItemId: id }));
     expect(bloc.state).toBeInstanceOf(SearchGoodsError);
     expect(search.impl).not.toHaveBeenCalled();
@@ -143,7 +145,7 @@ describe('fetch', () => {
     search.impl
       .mockImplementationOnce(() => new Promise((r) => (releaseSlow = r)))
       .mockResolvedValueOnce(answer(goods('NEW')));
-    const bloc = new SearchGoodsBloc();
+    const bloc = new SearchGoodsBloc(fakes);
     const slow = bloc.add(new SearchGoodsFetch({ query: 'old' }));
     await bloc.add(new SearchGoodsFetch({ query: 'new' }));
     releaseSlow(answer(goods('OLD')));
@@ -155,7 +157,7 @@ describe('fetch', () => {
 
 async function loadedBloc(...gs: Goods[]): Promise<SearchGoodsBloc> {
   search.impl.mockResolvedValue(answer(...(gs.length ? gs : [goods('A')])));
-  const bloc = new SearchGoodsBloc();
+  const bloc = new SearchGoodsBloc(fakes);
   await bloc.add(new SearchGoodsFetch({ catalogItemId: id }));
   return bloc;
 }
@@ -226,8 +228,10 @@ describe('favourites', () => {
     await bloc.add(new SearchGoodsApplyFilterSortingEvent(id));
     favs.add.mockResolvedValue(new ServerAnswer(true, 'ok'));
     const seen = recordStates(bloc);
+    const recounts = favs.recounts;
     await bloc.add(new SearchGoodsChangeFavoritesEvent(goods('B')));
     expect(seen.map((s) => s.constructor)).toEqual([SearchGoodsFavoritesChanging, SearchGoodsLoaded]);
+    expect(favs.recounts).toBe(recounts + 1);
     expect(favs.add).toHaveBeenCalledWith('B', 'черный');
     expect(bloc.state.answer.goods.map((g) => g.favorites)).toEqual([false, true]);
     expect(bloc.state.appliedColors).toEqual([red]);

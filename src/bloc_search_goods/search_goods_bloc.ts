@@ -1,5 +1,4 @@
 import { Bloc } from '../bloc';
-import { withBloc } from '../blocs';
 import { appValues } from '../app_values';
 import {
   DEFAULT_SORTING,
@@ -10,11 +9,11 @@ import {
   GoodsSorting,
   type GoodsAnswer,
 } from '../entity/goods';
-import { getWebServiceError, logError, reportError, showToastError } from '../utils/errors';
+import { getWebServiceError, logError, showToastError } from '../utils/errors';
 import { getPreference, prefColors, prefSizes, prefSorting, savePreference } from '../utils/preferences';
 import { isEmpty } from '../utils/text';
-import { addToFavorites, removeFromFavorites } from '../webservices/favorites';
-import { searchGoods } from '../webservices/goods';
+import type { addToFavorites, removeFromFavorites } from '../webservices/favorites';
+import type { searchGoods } from '../webservices/goods';
 import {
   SearchGoodsApplyFilterSortingEvent,
   SearchGoodsChangeColorsEvent,
@@ -63,11 +62,13 @@ export async function readStoredChoices(catalogItemId: number | undefined): Prom
   };
 }
 
-/** Asks the bottom navigation to count the favourites again, without waiting for it. */
-function recountFavorites(): void {
-  withBloc('BottomNavigatorBloc', (bloc) => {
-    bloc.favoritesCheck().catch((error: unknown) => void reportError(error));
-  });
+/** What the machine works with; `SEARCH_GOODS_SERVICES` in `provider.ts` are the real ones. */
+export interface SearchGoodsDeps {
+  addToFavorites: typeof addToFavorites;
+  removeFromFavorites: typeof removeFromFavorites;
+  searchGoods: typeof searchGoods;
+  /** Asks the bottom navigation to count the favourites again, without waiting for it. */
+  recountFavorites: () => void;
 }
 
 /** The one state machine behind every goods list: catalog sections, text and barcode searches, favourites. */
@@ -79,7 +80,7 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
   /** The list shown before a favourites change replaced it by the changing state. */
   private listBeforeChange: SearchGoodsState | undefined;
 
-  constructor() {
+  constructor(private readonly deps: SearchGoodsDeps) {
     super(new SearchGoodsEmpty());
 
     this.on(SearchGoodsFetch, async (e, emit) => {
@@ -91,7 +92,8 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
         await this.pendingWrites.catch(() => undefined);
         const choices = await readStoredChoices(e.catalogItemId);
         const answer: GoodsAnswer =
-          (await searchGoods(e, choices.sizes, choices.colors, choices.sorting)) ?? EMPTY_GOODS_ANSWER;
+          (await this.deps.searchGoods(e, choices.sizes, choices.colors, choices.sorting)) ??
+          EMPTY_GOODS_ANSWER;
         if (!current()) return;
         if (answer.goods.length === 1 && e.openSingle) {
           appValues.singleResult = true;
@@ -209,8 +211,8 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
       let changed = false;
       try {
         const result = g.favorites
-          ? await removeFromFavorites(g.art, g.color)
-          : await addToFavorites(g.art, g.color);
+          ? await this.deps.removeFromFavorites(g.art, g.color)
+          : await this.deps.addToFavorites(g.art, g.color);
         if (result.success) changed = true;
         else
           void showToastError(
@@ -232,7 +234,7 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
           }),
         );
       }
-      recountFavorites();
+      this.deps.recountFavorites();
     });
   }
 

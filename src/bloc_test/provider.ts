@@ -1,5 +1,6 @@
 import { registerBloc } from '../blocs';
-import { TestBloc } from './test_bloc';
+import { answer, getBirthDate, question, setBirthDate, teamHTMLContent } from '../webservices/lumeta_team';
+import { TestBloc, type TestDeps } from './test_bloc';
 
 declare module '../blocs' {
   interface BlocTypes {
@@ -7,4 +8,6 @@ declare module '../blocs' {
   }
 }
 
-registerBloc('TestBloc', () => new TestBloc());
+export const TEST_SERVICES: TestDeps = { answer, getBirthDate, question, setBirthDate, teamHTMLContent };
+
+registerBloc('TestBloc', () => new TestBloc(TEST_SERVICES));

@@ -4,11 +4,11 @@ import { logError } from '../utils/errors';
 import { ServerAnswer } from '../webservices/common';
 import {
   ANSWER_FAILED,
-  answer,
-  getBirthDate,
-  question,
-  setBirthDate,
-  teamHTMLContent,
+  type answer,
+  type getBirthDate,
+  type question,
+  type setBirthDate,
+  type teamHTMLContent,
 } from '../webservices/lumeta_team';
 import {
   TestClear,
@@ -54,12 +54,21 @@ export function unselectAnswer(
   return [...chosen];
 }
 
+/** What the machine works with; `TEST_SERVICES` in `provider.ts` are the real ones. */
+export interface TestDeps {
+  answer: typeof answer;
+  getBirthDate: typeof getBirthDate;
+  question: typeof question;
+  setBirthDate: typeof setBirthDate;
+  teamHTMLContent: typeof teamHTMLContent;
+}
+
 /** The staff applicant test: the current question, the marked answers and the birth date. */
 export class TestBloc extends Bloc<TestEvent, TestState> {
   /** The answer under way, so that a second tap on the button does not send it again. */
   private answering: Promise<ServerAnswer> | undefined;
 
-  constructor() {
+  constructor(private readonly deps: TestDeps) {
     super(new TestEmpty());
 
     this.on(TestFetch, async (_event, emit) => {
@@ -67,14 +76,14 @@ export class TestBloc extends Bloc<TestEvent, TestState> {
       const current = this.newRound();
       emit(new TestLoading());
       try {
-        const next = await question();
+        const next = await this.deps.question();
         let closingPage = '';
         if (next.done) {
-          const page = await teamHTMLContent('lumetateamFinishtest');
+          const page = await this.deps.teamHTMLContent('lumetateamFinishtest');
           if (page.success) closingPage = String(page.result);
           else await logError(page.result);
         }
-        const known = await getBirthDate();
+        const known = await this.deps.getBirthDate();
         const birthDate = known.success && known.result instanceof Date ? known.result : undefined;
         if (current()) emit(new TestLoaded({ closingPage, question: next, birthDate }));
       } catch (error) {
@@ -135,7 +144,7 @@ export class TestBloc extends Bloc<TestEvent, TestState> {
     const { question: q, chosenAnswers } = this.state;
     let result: ServerAnswer;
     try {
-      result = await answer(q.questionNumber ?? -1, chosenAnswers);
+      result = await this.deps.answer(q.questionNumber ?? -1, chosenAnswers);
     } catch (error) {
       await logError(error, false);
       return new ServerAnswer(false, ANSWER_FAILED);
@@ -148,7 +157,7 @@ export class TestBloc extends Bloc<TestEvent, TestState> {
   async storeBirthDate(date: Date): Promise<ServerAnswer> {
     let result: ServerAnswer;
     try {
-      result = await setBirthDate(date);
+      result = await this.deps.setBirthDate(date);
     } catch (error) {
       await logError(error, false);
       return new ServerAnswer(false, undefined);
