@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import { Bloc } from '../bloc';
 import { navigator } from '../navigator';
-import { clearPictureCache } from '../cached_image';
+import type { clearPictureCache } from '../cached_image';
 import { appValues } from '../app_values';
 import type { FiasObject, SettlementAndName } from '../entity/customer';
-import { allowTest } from '../webservices/lumeta_team';
-import {
+import type { allowTest } from '../webservices/lumeta_team';
+import type {
   auth,
   checkInstagram,
   getCitiesNoAuth,
@@ -13,8 +13,8 @@ import {
   getSettlementAndName,
   setSettlement,
 } from '../webservices/customers';
-import { getByFiasId } from '../webservices/dadata';
-import { checkFavoritesNotifications, setFavoritesNotifications } from '../webservices/profile';
+import type { getByFiasId } from '../webservices/dadata';
+import type { checkFavoritesNotifications, setFavoritesNotifications } from '../webservices/profile';
 import { errorText, getWebServiceError, logError, SocketError, showToastError } from '../utils/errors';
 import {
   getPreference,
@@ -34,7 +34,7 @@ import {
   SetSettlementEvent,
 } from './profile_event';
 import { AnonymousState, AuthorizedState, ProfileState } from './profile_state';
-import { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from './reload_notices';
+import type { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from './reload_notices';
 
 /** Opens the settlement screen and resolves with the chosen town (replaceable in tests). */
 export type SettlementChooser = () => Promise<FiasObject | undefined>;
@@ -44,6 +44,24 @@ const openSettlementScreen: SettlementChooser = async () => {
   return navigator.push<FiasObject>(createElement(SetSettlementPage));
 };
 
+/** What the machine works with; `PROFILE_SERVICES` in `provider.ts` are the real ones. */
+export interface ProfileDeps {
+  allowTest: typeof allowTest;
+  auth: typeof auth;
+  checkInstagram: typeof checkInstagram;
+  getCitiesNoAuth: typeof getCitiesNoAuth;
+  getMarketsBySettlement: typeof getMarketsBySettlement;
+  getSettlementAndName: typeof getSettlementAndName;
+  setSettlement: typeof setSettlement;
+  getByFiasId: typeof getByFiasId;
+  checkFavoritesNotifications: typeof checkFavoritesNotifications;
+  setFavoritesNotifications: typeof setFavoritesNotifications;
+  clearPictureCache: typeof clearPictureCache;
+  noticeSettlementChanged: typeof noticeSettlementChanged;
+  noticeSignedIn: typeof noticeSignedIn;
+  noticeSignedOut: typeof noticeSignedOut;
+}
+
 /** Sign-in and profile: who is signed in, with which password, in which town. */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   /** Towns the chain knows; filled once, shown by the settlement screen. */
@@ -52,9 +70,9 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   readonly citiesLoaded: Promise<void>;
   chooseSettlement: SettlementChooser = openSettlementScreen;
 
-  constructor() {
+  constructor(private readonly deps: ProfileDeps) {
     super(new AnonymousState());
-    this.citiesLoaded = getCitiesNoAuth().then(
+    this.citiesLoaded = this.deps.getCitiesNoAuth().then(
       (list) => {
         this.cities = list;
       },
@@ -69,8 +87,10 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       if (this.state.customer && this.state.customer.phone !== event.customer.phone)
         emit(new AnonymousState());
       const phone = event.customer.phone;
-      const disallow = await this.askOrDefault(() => checkFavoritesNotifications(phone, event.password));
-      const testAllowed = await this.askOrDefault(() => allowTest(phone, event.password));
+      const disallow = await this.askOrDefault(() =>
+        this.deps.checkFavoritesNotifications(phone, event.password),
+      );
+      const testAllowed = await this.askOrDefault(() => this.deps.allowTest(phone, event.password));
       const current = this.state;
       emit(
         new AuthorizedState({
@@ -83,7 +103,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
           allowTest: testAllowed,
         }),
       );
-      await noticeSignedIn(testAllowed);
+      await this.deps.noticeSignedIn(testAllowed);
     });
 
     this.on(SetSettlementAndNameEvent, (event, emit) => {
@@ -96,24 +116,24 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
           markets: event.markets,
         }),
       );
-      noticeSettlementChanged();
+      this.deps.noticeSettlementChanged();
     });
 
     this.on(SetSettlementEvent, (event, emit) => {
       emit(
         new AuthorizedState({ ...this.state.fields, settlement: event.settlement, markets: event.markets }),
       );
-      noticeSettlementChanged();
+      this.deps.noticeSettlementChanged();
     });
 
     this.on(LogoutEvent, async (_event, emit) => {
       emit(new AnonymousState());
-      await noticeSignedOut();
+      await this.deps.noticeSignedOut();
     });
 
     this.on(ProfileSetDisallowFavoritesNotificationsEvent, async (event, emit) => {
       try {
-        await setFavoritesNotifications(event.value);
+        await this.deps.setFavoritesNotifications(event.value);
       } catch (error) {
         // The switch did not reach the back-end: say so and keep the box as it was.
         await logError(getWebServiceError(error));
@@ -150,13 +170,13 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     if (isEmpty(phone) || isEmpty(password)) return false;
     registerSecret(password);
     registerPhone(phone);
-    const customer = await auth(phone, password, appValues.pushToken ?? '');
+    const customer = await this.deps.auth(phone, password, appValues.pushToken ?? '');
     if (!customer) return false;
-    const instagram = await checkInstagram(phone, password);
+    const instagram = await this.deps.checkInstagram(phone, password);
     const login = this.add(new LoginEvent(customer, instagram, password));
     await savePreference(PREF_LAST_SUCCESS_PHONE, phone);
     await savePreference(PREF_LAST_SUCCESS_PASSWORD, password);
-    await this.setSettlementAndName(await getSettlementAndName(phone, password));
+    await this.setSettlementAndName(await this.deps.getSettlementAndName(phone, password));
     // Whoever waits for the sign-in (the sign-in screen, the start) sees the signed-in state.
     await login;
     return true;
@@ -165,8 +185,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   /** Takes over a saved town and display name: the town as a full object, with its stores. */
   async setSettlementAndName(value: SettlementAndName | undefined): Promise<void> {
     if (!value) return;
-    const settlement = await getByFiasId(value.fiasUUID);
-    const markets = await getMarketsBySettlement(value.fiasUUID);
+    const settlement = await this.deps.getByFiasId(value.fiasUUID);
+    const markets = await this.deps.getMarketsBySettlement(value.fiasUUID);
     await this.add(new SetSettlementAndNameEvent(value.name, settlement, markets));
   }
 
@@ -185,16 +205,16 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   /** Saves the chosen town on the back-end and takes it over with its stores. */
   async saveSettlement(chosen: FiasObject): Promise<void> {
-    const full = await getByFiasId(chosen.uuid);
-    if (!(await setSettlement(full))) return;
-    const markets = await getMarketsBySettlement(full?.uuid);
+    const full = await this.deps.getByFiasId(chosen.uuid);
+    if (!(await this.deps.setSettlement(full))) return;
+    const markets = await this.deps.getMarketsBySettlement(full?.uuid);
     await this.add(new SetSettlementEvent(full as FiasObject, markets));
   }
 
   /** Signs out; the phone stays saved so that it is offered again. The picture cache is emptied. */
   async logout(): Promise<void> {
     await savePreference(PREF_LAST_SUCCESS_PASSWORD, '');
-    await clearPictureCache();
+    await this.deps.clearPictureCache();
     await this.add(new LogoutEvent());
   }
 }

@@ -1,5 +1,18 @@
 import { registerBloc } from '../blocs';
-import { ProfileBloc } from './profile_bloc';
+import { allowTest } from '../webservices/lumeta_team';
+import {
+  auth,
+  checkInstagram,
+  getCitiesNoAuth,
+  getMarketsBySettlement,
+  getSettlementAndName,
+  setSettlement,
+} from '../webservices/customers';
+import { getByFiasId } from '../webservices/dadata';
+import { checkFavoritesNotifications, setFavoritesNotifications } from '../webservices/profile';
+import { clearPictureCache } from '../cached_image';
+import { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from './reload_notices';
+import { ProfileBloc, type ProfileDeps } from './profile_bloc';
 
 declare module '../blocs' {
   interface BlocTypes {
@@ -7,4 +20,21 @@ declare module '../blocs' {
   }
 }
 
-registerBloc('ProfileBloc', () => new ProfileBloc());
+export const PROFILE_SERVICES: ProfileDeps = {
+  allowTest,
+  auth,
+  checkInstagram,
+  getCitiesNoAuth,
+  getMarketsBySettlement,
+  getSettlementAndName,
+  setSettlement,
+  getByFiasId,
+  checkFavoritesNotifications,
+  setFavoritesNotifications,
+  clearPictureCache,
+  noticeSettlementChanged,
+  noticeSignedIn,
+  noticeSignedOut,
+};
+
+registerBloc('ProfileBloc', () => new ProfileBloc(PROFILE_SERVICES));
