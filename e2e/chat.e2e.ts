@@ -148,7 +148,8 @@ test('a customer writes to support, sends a picture, copies and follows a link, 
   // on the home tab, support answers: the push refreshes the chat and the badge comes up
   await topPage(page).locator('nav.bottom-nav [data-tab="0"]').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  await page.waitForTimeout(3500); // push handling starts 3 s after the feed is drawn
+  // push handling starts 3 s after the feed is drawn
+  await expect(page.locator('html')).toHaveAttribute('data-push-handling', 'installed', { timeout: 8000 });
   const reply = 'Жакет 44 есть в магазине на Свободы, отложить?';
   await fetch(`${BACKEND}/_dev/chat-reply`, {
     method: 'POST',

@@ -70,6 +70,8 @@ export function installPushHandling(): void {
   };
   platform().push.onMessage(handle);
   platform().push.onMessageOpened(handle);
+  // The browser tests' build marks it, so that they wait for it instead of the feed's delay.
+  if (import.meta.env.MODE === 'e2e') document.documentElement.dataset.pushHandling = 'installed';
 }
 
 /** Tests: forget the subscription flag. */
