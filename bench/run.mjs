@@ -590,8 +590,9 @@ async function scrollThrough(page, { rootSelector, pictures, cells, pxPerSecond 
 // ------------------------------------------------------------------ scenarios
 
 const APP_FEED_PAGE = '.app-page[data-route="/"]';
-// pictures of the page body: the logo of the title bar and the icons of the bottom bar do not count
-const APP_PICTURES = `${APP_FEED_PAGE} ion-content img`;
+// pictures of the page body: the logo of the title bar and the icons of the bottom bar do not count;
+// the grid of the plain first frame (drawn before the screens, the same pictures) counts
+const APP_PICTURES = `${APP_FEED_PAGE} ion-content img, #app-first-frame .feed-cell img`;
 const BASE_PICTURES = '#grid img';
 
 /** Signs the demo customer in through the screens once and keeps that browser profile. */

@@ -140,7 +140,35 @@ export function getImage(
  * Installs the picture cache (a service worker that keeps pictures of the image server in Cache
  * Storage). Harmless where service workers are not available.
  */
-export async function registerImageCache(): Promise<boolean> {
+export function registerImageCache(): Promise<boolean> {
+  registering = registerWorker();
+  return registering;
+}
+
+let registering: Promise<boolean> | undefined;
+
+/**
+ * Resolves once the picture cache answers this page's pictures (or will not: no worker, its
+ * registration failed, or `timeoutMs` passed). A picture loaded before the worker took the page
+ * over is loaded again through it by the next element that shows it, so pictures that are to be
+ * shown again wait for this first.
+ */
+export async function pictureCacheControls(timeoutMs: number): Promise<void> {
+  if (!registering || typeof window === 'undefined' || !('serviceWorker' in window.navigator)) return;
+  const workers = window.navigator.serviceWorker;
+  if (workers.controller) return;
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, timeoutMs));
+  const controlled = registering.then(
+    (registered) =>
+      new Promise<void>((resolve) => {
+        if (!registered || workers.controller) return resolve();
+        workers.addEventListener('controllerchange', () => resolve(), { once: true });
+      }),
+  );
+  await Promise.race([controlled, timeout]);
+}
+
+async function registerWorker(): Promise<boolean> {
   if (typeof window === 'undefined' || !('serviceWorker' in window.navigator) || !window.isSecureContext)
     return false;
   // The Android web view keeps pictures in its own HTTP cache; its service workers do not see the app's files.

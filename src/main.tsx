@@ -20,6 +20,7 @@ import { registerImageCache } from './cached_image';
 import './blocs_all';
 import { getBloc } from './blocs';
 import { logError } from './utils/errors';
+import { FIRST_FRAME_PICTURES_WAIT_MS, handOver, showFirstFrame } from './first_frame/hand_over';
 
 function showStartFailure(message: string): void {
   const splash = document.getElementById('splash');
@@ -33,7 +34,7 @@ function showStartFailure(message: string): void {
 
 function hideSplash(): void {
   const splash = document.getElementById('splash');
-  if (!splash) return;
+  if (!splash || splash.classList.contains('hidden')) return;
   splash.classList.add('hidden');
   setTimeout(() => splash.remove(), 250);
 }
@@ -62,8 +63,16 @@ async function main(): Promise<void> {
   // The browser tests' seam, only in their own build (`vite build --mode e2e`): it reaches every
   // state machine, the sign-in state's password included, so the shipped app never has it.
   if (import.meta.env.MODE === 'e2e') window.__lumetaTest = { logError, navigator, getBloc };
+  // The feed's first frame in plain elements, as soon as its answer and pictures are in; the
+  // screens are drawn under it afterwards, and it goes when the feed screen looks the same.
+  const frame = await showFirstFrame();
+  if (frame) {
+    hideSplash();
+    await frame.picturesSettled(FIRST_FRAME_PICTURES_WAIT_MS);
+  }
   createRoot(document.getElementById('root')!).render(<LumetaApp />);
-  requestAnimationFrame(() => requestAnimationFrame(hideSplash));
+  if (frame) void handOver(frame);
+  else requestAnimationFrame(() => requestAnimationFrame(hideSplash));
 }
 
 void main();

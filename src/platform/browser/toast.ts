@@ -1,6 +1,28 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { ToastAdapter } from '../types';
+
+type ToastController = (typeof import('@ionic/core/components'))['toastController'];
+let toastCode: Promise<ToastController> | undefined;
+
+/**
+ * Ionic's toast element is loaded with the first toast: the start does not need it. A failed load
+ * is tried again by the next toast.
+ */
+function loadToast(): Promise<ToastController> {
+  toastCode ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(
+    ([components, element]) => {
+      element.defineCustomElement();
+      return components.toastController;
+    },
+    (error: unknown) => {
+      toastCode = undefined;
+      throw error;
+    },
+  );
+  return toastCode;
+}
 
 export const ERROR_TOAST_MS = 3500;
 export const INFO_TOAST_MS = 2000;
@@ -9,7 +31,6 @@ export const SNACK_BAR_MS = 5000;
 /** Toasts, the snack bar and the in-app banner, drawn with Ionic in the page (also in the web view). */
 export function createIonicToast(): ToastAdapter {
   let current: HTMLIonToastElement | undefined;
-  const ready = () => defineToast();
 
   return {
     async cancel() {
@@ -33,7 +54,7 @@ export function createIonicToast(): ToastAdapter {
     },
     // A snack bar that cannot be shown rejects: its caller logs that and skips what goes with it.
     async snackBar(message, action) {
-      ready();
+      const toastController = await loadToast();
       const toast = await toastController.create({
         message,
         mode: 'md',
@@ -52,7 +73,7 @@ export function createIonicToast(): ToastAdapter {
   };
 
   async function present(message: string, kind: 'error' | 'info'): Promise<boolean> {
-    ready();
+    const toastController = await loadToast();
     const toast = await toastController.create({
       message,
       mode: 'md',

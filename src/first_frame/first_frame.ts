@@ -1,0 +1,254 @@
+import {
+  cartOutline,
+  chatbubbleEllipsesOutline,
+  heartOutline,
+  personCircleOutline,
+  qrCodeOutline,
+  search,
+} from 'ionicons/icons';
+import { resolveImageAddress, decodeCaps } from '../cached_image';
+import type { Publication } from '../entity/publication';
+import { CELL_ASPECT, GRID_COLUMNS, GRID_GAP, cellPicture } from '../bloc_gallery/feed_grid';
+import './first_frame.css';
+
+/** Heights of the feed screen's parts: title bar and search row above the grid, the bottom bar. */
+export const FRAME_HEADER_HEIGHT = 106;
+export const FRAME_FOOTER_HEIGHT = 58;
+export const FIRST_FRAME_ID = 'app-first-frame';
+
+const LOGO = 'assets/images/lumeta-logo.png';
+const BARCODE_PICTURE = 'assets/images/barcode.png';
+const TABS: readonly { label: string; picture?: [string, string]; icon?: string }[] = [
+  { label: 'Главная', picture: ['home.png', 'home-active.png'] },
+  { label: 'Каталог', picture: ['manage_search.png', 'manage_search-active.png'] },
+  { label: 'Избранное', icon: heartOutline },
+  { label: 'Корзина', icon: cartOutline },
+  { label: 'Чат', icon: chatbubbleEllipsesOutline },
+];
+
+export interface FirstFrameCell {
+  index: number;
+  address: string;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The cells of the feed grid that the first screen shows, where the grid puts them: three columns,
+ * the header publication left out, as many rows as reach into the part between the two bars.
+ */
+export function firstScreenCells(
+  publications: readonly Publication[],
+  width: number,
+  height: number,
+): FirstFrameCell[] {
+  const cellWidth = Math.max(1, (width - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
+  const cellHeight = cellWidth / CELL_ASPECT;
+  const pitch = cellHeight + GRID_GAP;
+  const visible = Math.max(0, height - FRAME_HEADER_HEIGHT - FRAME_FOOTER_HEIGHT);
+  const count = Math.max(0, publications.length - 1);
+  const cells: FirstFrameCell[] = [];
+  for (let i = 0; i < count; i++) {
+    const row = Math.floor(i / GRID_COLUMNS);
+    if (row * pitch >= visible) break;
+    const column = i % GRID_COLUMNS;
+    cells.push({
+      index: i,
+      address: resolveImageAddress(cellPicture(publications[i + 1])),
+      top: row * pitch,
+      left: column * (cellWidth + GRID_GAP),
+      width: cellWidth,
+      height: cellHeight,
+    });
+  }
+  return cells;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.setAttribute('data-text', text);
+  return el;
+}
+
+/** An icon of the bundled icon set as inline SVG (the markup is the package's own constant). */
+function icon(doc: Document, dataUrl: string): HTMLElement {
+  const box = element(doc, 'span', 'app-first-frame-icon');
+  const comma = dataUrl.indexOf(',');
+  box.innerHTML = dataUrl.slice(comma + 1);
+  return box;
+}
+
+function picture(doc: Document, src: string, className?: string): HTMLImageElement {
+  const img = element(doc, 'img', className);
+  img.src = src;
+  img.alt = '';
+  img.draggable = false;
+  return img;
+}
+
+export interface FirstFrame {
+  readonly root: HTMLElement;
+  readonly cells: readonly FirstFrameCell[];
+  /** The grid's pictures, in cell order. */
+  readonly pictures: readonly HTMLImageElement[];
+  /** Resolves when every picture has loaded or failed, or after `timeoutMs`. */
+  picturesSettled(timeoutMs: number): Promise<void>;
+  remove(): void;
+}
+
+/**
+ * Draws the feed's first frame in plain elements over the page: the title bar with the logo and
+ * the two buttons, the search row, the grid's first screen of pictures (the same addresses, sizes
+ * and loading as the grid's own, so the screen drawn later finds them loaded) and the bottom bar
+ * with `activeTab` highlighted. The frame is a picture: hidden from assistive technology, and it
+ * takes taps without doing anything until it is removed.
+ */
+export function drawFirstFrame(
+  doc: Document,
+  publications: readonly Publication[],
+  activeTab = 0,
+): FirstFrame {
+  const view = doc.defaultView;
+  const width = doc.documentElement.clientWidth || view?.innerWidth || 0;
+  const height = view?.innerHeight || doc.documentElement.clientHeight || 0;
+  const cells = firstScreenCells(publications, width, height);
+
+  const root = element(doc, 'div', 'app-first-frame');
+  root.id = FIRST_FRAME_ID;
+  root.setAttribute('aria-hidden', 'true');
+  const swallow = (ev: Event) => {
+    ev.preventDefault();
+    ev.stopPropagation();
+  };
+  for (const type of ['click', 'contextmenu']) root.addEventListener(type, swallow);
+
+  const header = element(doc, 'div', 'app-first-frame-header');
+  const title = element(doc, 'div', 'app-first-frame-title');
+  const logo = element(doc, 'div', 'app-first-frame-logo');
+  const logoPicture = picture(doc, LOGO);
+  logoPicture.height = 32;
+  logoPicture.addEventListener('error', () => {
+    logoPicture.remove();
+    logo.setAttribute('data-text', 'Lumeta');
+  });
+  logo.appendChild(logoPicture);
+  const buttons = element(doc, 'div', 'app-first-frame-buttons');
+  for (const svg of [qrCodeOutline, personCircleOutline]) {
+    const button = element(doc, 'span', 'app-first-frame-button');
+    button.appendChild(icon(doc, svg));
+    buttons.appendChild(button);
+  }
+  title.append(logo, buttons);
+
+  const searchRow = element(doc, 'div', 'app-first-frame-search');
+  const form = element(doc, 'div', 'search-widget');
+  const field = element(doc, 'span', 'search-widget-field', 'Название или артикул');
+  const go = element(doc, 'span', 'search-widget-button');
+  go.appendChild(icon(doc, search));
+  const scan = element(doc, 'span', 'search-widget-button search-widget-barcode');
+  const barcode = picture(doc, BARCODE_PICTURE);
+  barcode.width = 28;
+  barcode.height = 28;
+  scan.appendChild(barcode);
+  form.append(field, go, scan);
+  searchRow.appendChild(form);
+  header.append(title, searchRow);
+
+  const grid = element(doc, 'div', 'app-first-frame-grid');
+  const pictures: HTMLImageElement[] = [];
+  const rows = new Map<number, HTMLElement>();
+  for (const cell of cells) {
+    let row = rows.get(cell.top);
+    if (!row) {
+      row = element(doc, 'div', 'feed-row');
+      row.style.top = cell.top + 'px';
+      row.style.height = cell.height + 'px';
+      rows.set(cell.top, row);
+      grid.appendChild(row);
+    }
+    const box = element(doc, 'div', 'feed-cell');
+    box.style.height = cell.height + 'px';
+    const frame = element(doc, 'span', 'app-cached-image');
+    const w = Math.round(cell.width);
+    const h = Math.round(cell.height);
+    frame.style.width = w + 'px';
+    frame.style.height = h + 'px';
+    // The grid's own attributes, so that the browser treats both pictures as one.
+    const img = element(doc, 'img');
+    img.alt = '';
+    img.width = w;
+    img.height = h;
+    img.setAttribute('loading', 'eager');
+    img.setAttribute('decoding', 'async');
+    img.draggable = false;
+    const caps = decodeCaps(cell.width, cell.height);
+    if (caps.width !== undefined) img.setAttribute('data-decode-width', String(caps.width));
+    if (caps.height !== undefined) img.setAttribute('data-decode-height', String(caps.height));
+    img.style.objectFit = 'cover';
+    img.src = cell.address;
+    frame.appendChild(img);
+    box.appendChild(frame);
+    row.appendChild(box);
+    pictures.push(img);
+  }
+
+  const footer = element(doc, 'div', 'app-first-frame-footer');
+  const bar = element(doc, 'div', 'bottom-nav');
+  TABS.forEach((tab, i) => {
+    const active = i === activeTab;
+    const item = element(doc, 'span', 'bottom-nav-item' + (active ? ' active' : ''));
+    const holder = element(doc, 'span', 'bottom-nav-icon');
+    if (tab.picture) {
+      holder.appendChild(
+        picture(doc, 'assets/images/' + tab.picture[active ? 1 : 0], i === 0 ? 'home' : 'catalog'),
+      );
+    } else if (tab.icon) {
+      holder.appendChild(icon(doc, tab.icon));
+    }
+    item.append(holder, element(doc, 'span', 'bottom-nav-label', tab.label));
+    bar.appendChild(item);
+  });
+  footer.appendChild(bar);
+
+  root.append(header, grid, footer);
+  // Before the root of the screens, so that nothing that looks for the screens' parts finds it.
+  const screens = doc.getElementById('root');
+  if (screens?.parentNode) screens.parentNode.insertBefore(root, screens);
+  else doc.body.appendChild(root);
+
+  return {
+    root,
+    cells,
+    pictures,
+    picturesSettled(timeoutMs: number) {
+      const pending = pictures.filter((img) => !img.complete);
+      if (pending.length === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        let left = pending.length;
+        const timer = setTimeout(resolve, timeoutMs);
+        const one = () => {
+          left -= 1;
+          if (left === 0) {
+            clearTimeout(timer);
+            resolve();
+          }
+        };
+        for (const img of pending) {
+          img.addEventListener('load', one, { once: true });
+          img.addEventListener('error', one, { once: true });
+        }
+      });
+    },
+    remove() {
+      root.remove();
+    },
+  };
+}

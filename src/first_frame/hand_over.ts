@@ -1,0 +1,110 @@
+import { getBloc, isBlocRegistered } from '../blocs';
+import { pictureCacheControls } from '../cached_image';
+import type { GalleryState } from '../bloc_gallery/gallery_state';
+import { drawFirstFrame, FRAME_HEADER_HEIGHT, type FirstFrame } from './first_frame';
+
+/** How long the start waits for the feed's answer before it draws the screens without a first frame. */
+export const FIRST_FRAME_FEED_WAIT_MS = 1000;
+/** How long the first frame waits for its pictures before the screens are drawn under it. */
+export const FIRST_FRAME_PICTURES_WAIT_MS = 1500;
+/** How long a first launch waits for the picture cache to take the page over before drawing. */
+export const PICTURE_CACHE_WAIT_MS = 1000;
+/** The first frame goes at the latest this long after the screens began to be drawn. */
+export const HAND_OVER_LIMIT_MS = 4000;
+
+const FEED_PAGE = '.app-page[data-route="/"]';
+const SHOWN_PAGE = '.app-page:not(.app-page-hidden):not(.app-page-leaving)';
+
+function feedAnswer(timeoutMs: number): Promise<GalleryState | undefined> {
+  const gallery = getBloc('GalleryBloc');
+  const settled = (s: GalleryState) => s.kind !== 'empty' && s.kind !== 'loading';
+  if (settled(gallery.state)) return Promise.resolve(gallery.state);
+  return new Promise((resolve) => {
+    const stop = gallery.subscribe((s) => {
+      if (!settled(s)) return;
+      stop();
+      clearTimeout(timer);
+      resolve(s);
+    });
+    const timer = setTimeout(() => {
+      stop();
+      resolve(undefined);
+    }, timeoutMs);
+  });
+}
+
+/**
+ * Waits for the feed's answer (the request the start sent) and draws the first frame from it.
+ * On a first launch it waits for the picture cache to take the page over. Nothing is drawn when the answer is late, failed
+ * or empty, or when the feed will show its invitation banner (the frame would be shorter).
+ */
+export async function showFirstFrame(doc: Document = document): Promise<FirstFrame | undefined> {
+  if (!isBlocRegistered('GalleryBloc')) return undefined;
+  const state = await feedAnswer(FIRST_FRAME_FEED_WAIT_MS);
+  if (!state || (state.kind !== 'loaded' && state.kind !== 'loadedWithUpButton')) return undefined;
+  if (state.publications.length < 2 || (state.showBanner && !state.showUpButton)) return undefined;
+  // Its pictures and the feed screen's must come the same way, or the screen loads them again.
+  await pictureCacheControls(PICTURE_CACHE_WAIT_MS);
+  const tab = isBlocRegistered('BottomNavigatorBloc') ? getBloc('BottomNavigatorBloc').state.tabIndex : 0;
+  return drawFirstFrame(doc, state.publications, tab);
+}
+
+function ionicReady(part: Element): boolean {
+  for (const el of part.querySelectorAll('*')) {
+    const tag = el.tagName.toLowerCase();
+    if (!tag.startsWith('ion-')) continue;
+    if (!el.classList.contains('hydrated')) return false;
+    if (tag === 'ion-icon' && !el.shadowRoot?.querySelector('svg')) return false;
+  }
+  return true;
+}
+
+/**
+ * True when the feed screen under the frame looks as the frame does: its title bar and bottom
+ * bar built, its grid where the frame's grid is, and the frame's pictures loaded in its cells.
+ */
+export function feedScreenMatches(doc: Document, frame: FirstFrame): boolean {
+  const pages = doc.querySelectorAll(SHOWN_PAGE);
+  const page = pages[pages.length - 1];
+  if (!page || !page.matches(FEED_PAGE)) return false;
+  const header = page.querySelector('ion-header');
+  const footer = page.querySelector('ion-footer');
+  const grid = page.querySelector('.feed-grid');
+  if (!header || !footer || !grid || !ionicReady(header) || !ionicReady(footer)) return false;
+  if (Math.abs(grid.getBoundingClientRect().top - FRAME_HEADER_HEIGHT) > 0.5) return false;
+  for (const cell of frame.cells) {
+    const img = page.querySelector<HTMLImageElement>(`.feed-cell[data-index="${cell.index}"] img`);
+    if (!img || !img.complete) return false;
+  }
+  return true;
+}
+
+/** True when the screen on top is no longer the feed (the frame has nothing to wait for). */
+function feedGone(doc: Document): boolean {
+  const pages = doc.querySelectorAll(SHOWN_PAGE);
+  const page = pages[pages.length - 1];
+  return page !== undefined && !page.matches(FEED_PAGE);
+}
+
+/**
+ * Takes the frame away in the first animation frame in which the real feed screen under it
+ * matches it (or the feed is not on top, or after `HAND_OVER_LIMIT_MS`); resolves then.
+ */
+export function handOver(frame: FirstFrame, doc: Document = document): Promise<void> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (
+        feedScreenMatches(doc, frame) ||
+        feedGone(doc) ||
+        performance.now() - started > HAND_OVER_LIMIT_MS
+      ) {
+        frame.remove();
+        resolve();
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
