@@ -1,0 +1,98 @@
+import { PNG } from 'pngjs';
+import { test, expect, waitForApp, topPage, standIn, BACKEND } from './fixtures';
+
+// The start draws the feed's first frame in plain elements from the feed's answer, before the
+// screens; it goes once the feed screen under it looks the same.
+
+/** Records the frame's markup when it appears and the times it came and went. */
+function watchFrame() {
+  const w = window as unknown as { __frame?: { html?: string; at?: number; goneAt?: number } };
+  w.__frame = {};
+  new MutationObserver(() => {
+    const frame = document.getElementById('app-first-frame');
+    const seen = w.__frame!;
+    if (frame && seen.html === undefined) {
+      seen.html = frame.outerHTML;
+      seen.at = performance.now();
+    }
+    if (!frame && seen.html !== undefined && seen.goneAt === undefined) seen.goneAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+// Compared in CSS pixels: at the phone's 2.625 device pixels per point the screen's scrolling layer
+// and the frame round row edges to different device pixels (shifts under one device pixel).
+test.use({ deviceScaleFactor: 1 });
+
+type Seen = { html?: string; at?: number; goneAt?: number };
+const FIRST_SCREEN = 15;
+
+/** How many pixels differ clearly between two screenshots of one size. */
+function differing(a: Buffer, b: Buffer): number {
+  const x = PNG.sync.read(a);
+  const y = PNG.sync.read(b);
+  expect([x.width, x.height]).toEqual([y.width, y.height]);
+  let n = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    const d =
+      Math.abs(x.data[i] - y.data[i]) +
+      Math.abs(x.data[i + 1] - y.data[i + 1]) +
+      Math.abs(x.data[i + 2] - y.data[i + 2]);
+    if (d > 48) n++;
+  }
+  return n;
+}
+
+test('the first frame looks like the feed screen, asks for each picture once and hands over to the screen', async ({
+  page,
+}) => {
+  await standIn.clearRequests();
+  await page.addInitScript(watchFrame);
+  await page.goto('/');
+  await waitForApp(page);
+  const cells = topPage(page).locator('.feed-cell img');
+  await expect(cells.nth(FIRST_SCREEN - 1)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __frame: Seen }).__frame.goneAt))
+    .toBeDefined();
+  const seen = await page.evaluate(() => (window as unknown as { __frame: Seen }).__frame);
+  expect(seen.html).toContain('feed-cell');
+  expect(seen.goneAt! - seen.at!).toBeGreaterThan(0);
+
+  // Every picture of the first screen was asked for once, by the frame; the screen reused it.
+  const sources = await cells.evaluateAll((imgs) =>
+    imgs.slice(0, 15).map((i) => (i as HTMLImageElement).src),
+  );
+  expect(sources).toHaveLength(FIRST_SCREEN);
+  for (const src of sources) {
+    expect(src.startsWith(BACKEND)).toBe(true);
+    expect([src, await standIn.requestCount(src.slice(BACKEND.length), 'GET')]).toEqual([src, 1]);
+  }
+
+  // The screen, then the frame drawn again over it: the same picture.
+  await expect
+    .poll(() => cells.evaluateAll((imgs) => imgs.slice(0, 15).every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
+  const screen = await page.screenshot();
+  await page.evaluate((html) => {
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    document.body.appendChild(box.firstElementChild!);
+  }, seen.html!);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#app-first-frame img')].every((i) => i.complete),
+      ),
+    )
+    .toBe(true);
+  const frame = await page.screenshot();
+  // a few pixels of the icons' anti-aliasing differ; a part one pixel off differs in hundreds
+  expect(differing(screen, frame)).toBeLessThan(60);
+});
+
+test('a tap on the feed right after the start opens one publication', async ({ page }) => {
+  await page.goto('/');
+  await topPage(page).locator('.feed-cell[data-index="2"]').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/one-column-publication');
+  await expect(page.locator('.app-page[data-route="/one-column-publication"]')).toHaveCount(1);
+});
