@@ -9,7 +9,6 @@ import '@ionic/react/css/display.css';
 import './theme/theme.css';
 import './theme/app.css';
 
-import { createRoot } from 'react-dom/client';
 import { loadSettings, settings, SettingsError } from './settings';
 import { installPlatform } from './platform/install';
 import { installErrorZone, requestHomeFeed, startSequence } from './app/start';
@@ -19,12 +18,22 @@ import { buildRoute } from './routes';
 import { registerImageCache } from './cached_image';
 import './blocs_all';
 import { getBloc } from './blocs';
-import { logError } from './utils/errors';
+import { logError, reportError } from './utils/errors';
 import { FIRST_FRAME_PICTURES_WAIT_MS, handOver, showFirstFrame } from './first_frame/hand_over';
+import { loadRenderer } from './utils/overlay';
 
 function showStartFailure(message: string): void {
-  const splash = document.getElementById('splash');
-  if (!splash) return;
+  let splash = document.getElementById('splash');
+  // Hidden for the first frame already: a new one takes its place.
+  if (splash?.classList.contains('hidden')) {
+    splash.removeAttribute('id');
+    splash = null;
+  }
+  if (!splash) {
+    splash = document.createElement('div');
+    splash.id = 'splash';
+    document.body.appendChild(splash);
+  }
   const box = document.createElement('div');
   box.className = 'error';
   box.setAttribute('role', 'alert');
@@ -66,9 +75,20 @@ async function main(): Promise<void> {
   // The feed's first frame in plain elements, as soon as its answer and pictures are in; the
   // screens are drawn under it afterwards, and it goes when the feed screen looks the same.
   const frame = await showFirstFrame();
+  // React's renderer is not needed before the first frame: it loads while the pictures arrive.
+  const renderer = loadRenderer();
   if (frame) {
     hideSplash();
     await frame.picturesSettled(FIRST_FRAME_PICTURES_WAIT_MS);
+  }
+  let createRoot;
+  try {
+    ({ createRoot } = await renderer);
+  } catch (error) {
+    void reportError(error);
+    frame?.remove();
+    showStartFailure('Приложение не может запуститься: нет связи. Откройте его ещё раз.');
+    return;
   }
   createRoot(document.getElementById('root')!).render(<LumetaApp />);
   if (frame) void handOver(frame);

@@ -35,6 +35,7 @@ import { checkVersion } from './version_check';
 import { SearchWidget } from './search_widget';
 import { showWelcomeDialog } from './welcome';
 import { animateScrollTop, useScrollElement } from '../hooks/windowing';
+import { takeFirstFrameAge } from '../first_frame/hand_over';
 import './provider';
 import './gallery.css';
 
@@ -171,9 +172,11 @@ export function GalleryBlocPage() {
     }
   }, [state]);
 
-  // Push handling and the welcome offer, 3 seconds after the first frame.
+  // Push handling and the welcome offer, 3 seconds after the first frame (the plain first frame
+  // of the start, when it was drawn).
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const shownFor = takeFirstFrameAge() ?? 0;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         installPushHandling();
@@ -181,7 +184,7 @@ export function GalleryBlocPage() {
           appValues.welcomeOffered = true;
           void showWelcomeDialog(entry);
         }
-      }, FEED_START_DELAY_MS);
+      }, Math.max(0, FEED_START_DELAY_MS - shownFor));
     });
     return () => {
       cancelAnimationFrame(frame);

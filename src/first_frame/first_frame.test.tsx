@@ -34,7 +34,9 @@ describe('firstScreenCells', () => {
     const width = (412 - 2) / 3;
     expect(cells[1]).toMatchObject({ index: 1, left: width + 1, top: 0, width, height: width / 0.75 });
     expect(cells[3]).toMatchObject({ index: 3, left: 0, top: width / 0.75 + 1 });
-    expect(cells.map((c) => c.address)).toEqual(pubs.slice(1).map((p) => resolveImageAddress(cellPicture(p))));
+    expect(cells.map((c) => c.address)).toEqual(
+      pubs.slice(1).map((p) => resolveImageAddress(cellPicture(p))),
+    );
     // the shop's address is read from the image server, the empty cover is the placeholder
     expect(cells[0].address).toBe(`${settings().imageServerUrl}/img/pub/0.jpg`);
     expect(cells[4].address).toBe(resolveImageAddress(''));
@@ -88,11 +90,25 @@ describe('drawFirstFrame', () => {
     expect(frame.pictures).toHaveLength(15);
     const cell = frame.cells[4];
     const { container } = render(
-      <CachedImage src={cellPicture(feed(32)[5])} fit="cover" width={cell.width} height={cell.height} eager />,
+      <CachedImage
+        src={cellPicture(feed(32)[5])}
+        fit="cover"
+        width={cell.width}
+        height={cell.height}
+        eager
+      />,
     );
     const real = container.querySelector('img')!;
     const mine = frame.pictures[4];
-    for (const name of ['src', 'width', 'height', 'loading', 'decoding', 'data-decode-width', 'data-decode-height'])
+    for (const name of [
+      'src',
+      'width',
+      'height',
+      'loading',
+      'decoding',
+      'data-decode-width',
+      'data-decode-height',
+    ])
       expect([name, mine.getAttribute(name)]).toEqual([name, real.getAttribute(name)]);
     expect(mine.style.objectFit).toBe('cover');
   });
@@ -103,7 +119,9 @@ describe('drawFirstFrame', () => {
   ])('highlights tab %i', (tab, home, catalog) => {
     const frame = draw(32, tab);
     const items = frame.root.querySelectorAll('.bottom-nav-item');
-    expect([...items].map((i) => i.classList.contains('active'))).toEqual([0, 1, 2, 3, 4].map((i) => i === tab));
+    expect([...items].map((i) => i.classList.contains('active'))).toEqual(
+      [0, 1, 2, 3, 4].map((i) => i === tab),
+    );
     expect(items[0].querySelector('img')!.getAttribute('src')).toBe('assets/images/' + home);
     expect(items[1].querySelector('img')!.getAttribute('src')).toBe('assets/images/' + catalog);
   });

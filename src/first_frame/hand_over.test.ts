@@ -8,7 +8,13 @@ import { cellPicture } from '../bloc_gallery/feed_grid';
 import { GalleryFetch } from '../bloc_gallery/gallery_event';
 import '../bloc_gallery/provider';
 import { drawFirstFrame, FIRST_FRAME_ID, type FirstFrame } from './first_frame';
-import { FIRST_FRAME_FEED_WAIT_MS, feedScreenMatches, handOver, showFirstFrame } from './hand_over';
+import {
+  FIRST_FRAME_FEED_WAIT_MS,
+  feedScreenMatches,
+  handOver,
+  showFirstFrame,
+  takeFirstFrameAge,
+} from './hand_over';
 import { Publication } from '../entity/publication';
 
 const s = standInForTests();
@@ -46,6 +52,9 @@ describe('showFirstFrame', () => {
       pubs.slice(1, 16).map((p) => resolveImageAddress(cellPicture(p))),
     );
     expect(sent.filter((r) => r.path.includes('/getPubListFull/'))).toHaveLength(1);
+    // the feed screen counts its start delays from this frame, once
+    expect(takeFirstFrameAge()).toBeGreaterThanOrEqual(0);
+    expect(takeFirstFrameAge()).toBeUndefined();
   });
 
   it.each([
@@ -57,6 +66,7 @@ describe('showFirstFrame', () => {
     void getBloc('GalleryBloc').add(new GalleryFetch());
     expect(await showFirstFrame()).toBeUndefined();
     expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+    expect(takeFirstFrameAge()).toBeUndefined();
   });
 });
 

@@ -13,6 +13,18 @@ export const PICTURE_CACHE_WAIT_MS = 1000;
 export const HAND_OVER_LIMIT_MS = 4000;
 
 const FEED_PAGE = '.app-page[data-route="/"]';
+
+let shownAt: number | undefined;
+
+/**
+ * How long ago the first frame was drawn, once: the feed screen that takes over counts its start
+ * delays from the frame the customer saw first. Undefined without a frame, and when asked again.
+ */
+export function takeFirstFrameAge(): number | undefined {
+  const at = shownAt;
+  shownAt = undefined;
+  return at === undefined ? undefined : performance.now() - at;
+}
 const SHOWN_PAGE = '.app-page:not(.app-page-hidden):not(.app-page-leaving)';
 
 function feedAnswer(timeoutMs: number): Promise<GalleryState | undefined> {
@@ -46,7 +58,9 @@ export async function showFirstFrame(doc: Document = document): Promise<FirstFra
   // Its pictures and the feed screen's must come the same way, or the screen loads them again.
   await pictureCacheControls(PICTURE_CACHE_WAIT_MS);
   const tab = isBlocRegistered('BottomNavigatorBloc') ? getBloc('BottomNavigatorBloc').state.tabIndex : 0;
-  return drawFirstFrame(doc, state.publications, tab);
+  const frame = drawFirstFrame(doc, state.publications, tab);
+  shownAt = performance.now();
+  return frame;
 }
 
 function ionicReady(part: Element): boolean {
