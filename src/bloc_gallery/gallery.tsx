@@ -176,7 +176,7 @@ export function GalleryBlocPage() {
   // of the start, when it was drawn).
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const shownFor = takeFirstFrameAge() ?? 0;
+    const delay = Math.max(0, FEED_START_DELAY_MS - (takeFirstFrameAge() ?? 0));
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         installPushHandling();
@@ -184,7 +184,7 @@ export function GalleryBlocPage() {
           appValues.welcomeOffered = true;
           void showWelcomeDialog(entry);
         }
-      }, Math.max(0, FEED_START_DELAY_MS - shownFor));
+      }, delay);
     });
     return () => {
       cancelAnimationFrame(frame);
