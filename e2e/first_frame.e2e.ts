@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { test, expect, waitForApp, topPage, standIn, BACKEND } from './fixtures';
+import { test, expect, waitForApp, topPage, standIn, BACKEND, DEMO, type Page } from './fixtures';
 
 // The start draws the feed's first frame in plain elements from the feed's answer, before the
 // screens; it goes once the feed screen under it looks the same.
@@ -42,36 +42,29 @@ function differing(a: Buffer, b: Buffer): number {
   return n;
 }
 
-test('the first frame looks like the feed screen, asks for each picture once and hands over to the screen', async ({
-  page,
-}) => {
-  await standIn.clearRequests();
-  await page.addInitScript(watchFrame);
-  await page.goto('/');
-  await waitForApp(page);
+/** Waits until the frame has come and gone and the feed screen shows its first screen. */
+async function handedOver(page: Page, pictures: number): Promise<Seen> {
   const cells = topPage(page).locator('.feed-cell img');
-  await expect(cells.nth(FIRST_SCREEN - 1)).toBeVisible();
+  await expect(cells.nth(pictures - 1)).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __frame: Seen }).__frame.goneAt))
     .toBeDefined();
+  await expect
+    .poll(() =>
+      cells.evaluateAll(
+        (imgs, n) => imgs.slice(0, n).every((i) => (i as HTMLImageElement).complete),
+        pictures,
+      ),
+    )
+    .toBe(true);
   const seen = await page.evaluate(() => (window as unknown as { __frame: Seen }).__frame);
   expect(seen.html).toContain('feed-cell');
   expect(seen.goneAt! - seen.at!).toBeGreaterThan(0);
+  return seen;
+}
 
-  // Every picture of the first screen was asked for once, by the frame; the screen reused it.
-  const sources = await cells.evaluateAll((imgs) =>
-    imgs.slice(0, 15).map((i) => (i as HTMLImageElement).src),
-  );
-  expect(sources).toHaveLength(FIRST_SCREEN);
-  for (const src of sources) {
-    expect(src.startsWith(BACKEND)).toBe(true);
-    expect([src, await standIn.requestCount(src.slice(BACKEND.length), 'GET')]).toEqual([src, 1]);
-  }
-
-  // The screen, then the frame drawn again over it: the same picture.
-  await expect
-    .poll(() => cells.evaluateAll((imgs) => imgs.slice(0, 15).every((i) => (i as HTMLImageElement).complete)))
-    .toBe(true);
+/** Screenshots of the screen, then of the recorded frame drawn again over it: the same picture. */
+async function expectFrameLooksLikeScreen(page: Page, seen: Seen): Promise<void> {
   const screen = await page.screenshot();
   await page.evaluate((html) => {
     const box = document.createElement('div');
@@ -88,6 +81,53 @@ test('the first frame looks like the feed screen, asks for each picture once and
   const frame = await page.screenshot();
   // a few pixels of the icons' anti-aliasing differ; a part one pixel off differs in hundreds
   expect(differing(screen, frame)).toBeLessThan(60);
+}
+
+test('the first frame looks like the feed screen, asks for each picture once and hands over to the screen', async ({
+  page,
+}) => {
+  await standIn.clearRequests();
+  await page.addInitScript(watchFrame);
+  await page.goto('/');
+  await waitForApp(page);
+  const seen = await handedOver(page, FIRST_SCREEN);
+
+  // Every picture of the first screen was asked for once, by the frame; the screen reused it.
+  const sources = await topPage(page)
+    .locator('.feed-cell img')
+    .evaluateAll((imgs, n) => imgs.slice(0, n).map((i) => (i as HTMLImageElement).src), FIRST_SCREEN);
+  expect(sources).toHaveLength(FIRST_SCREEN);
+  for (const src of sources) {
+    expect(src.startsWith(BACKEND)).toBe(true);
+    expect([src, await standIn.requestCount(src.slice(BACKEND.length), 'GET')]).toEqual([src, 1]);
+  }
+  await expectFrameLooksLikeScreen(page, seen);
+});
+
+test('signed in, the first frame has the invitation banner and the badges of the screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.evaluate(
+    ([p, w]) =>
+      (
+        window as unknown as {
+          __lumetaTest: { getBloc(n: string): { tryAuth(p: string, w: string): Promise<boolean> } };
+        }
+      ).__lumetaTest
+        .getBloc('ProfileBloc')
+        .tryAuth(p, w),
+    [DEMO.phone, DEMO.password],
+  );
+  await page.addInitScript(watchFrame);
+  await page.reload();
+  await waitForApp(page);
+  // the banner takes a row: four rows of the grid in the first screen
+  const seen = await handedOver(page, 12);
+  expect(seen.html).toContain('feed-banner');
+  expect(seen.html).toContain('bottom-nav-badge');
+  await expectFrameLooksLikeScreen(page, seen);
 });
 
 test('a tap on the feed right after the start opens one publication', async ({ page }) => {

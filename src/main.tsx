@@ -75,15 +75,14 @@ async function main(): Promise<void> {
   // The feed's first frame in plain elements, as soon as its answer and pictures are in; the
   // screens are drawn under it afterwards, and it goes when the feed screen looks the same.
   const frame = await showFirstFrame();
-  // React's renderer is not needed before the first frame: it loads while the pictures arrive.
-  const renderer = loadRenderer();
+  // React's renderer is not needed for the first frame: it loads once the frame's pictures are in.
   if (frame) {
     hideSplash();
     await frame.picturesSettled(FIRST_FRAME_PICTURES_WAIT_MS);
   }
   let createRoot;
   try {
-    ({ createRoot } = await renderer);
+    ({ createRoot } = await loadRenderer());
   } catch (error) {
     void reportError(error);
     frame?.remove();

@@ -53,7 +53,7 @@ describe('drawFirstFrame', () => {
 
   function draw(n = 32, tab = 0) {
     document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
-    return drawFirstFrame(document, feed(n), tab);
+    return drawFirstFrame(document, feed(n), { activeTab: tab });
   }
 
   it('is a picture: before the screens’ root, hidden from assistive technology, nothing to focus, no text', () => {
@@ -124,6 +124,29 @@ describe('drawFirstFrame', () => {
     );
     expect(items[0].querySelector('img')!.getAttribute('src')).toBe('assets/images/' + home);
     expect(items[1].querySelector('img')!.getAttribute('src')).toBe('assets/images/' + catalog);
+  });
+
+  it('draws the badges of the bottom bar that have a number, without their slide', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const frame = drawFirstFrame(document, feed(32), { badges: [5, 0, 12] });
+    const items = [...frame.root.querySelectorAll('.bottom-nav-item')];
+    expect(items.map((i) => i.querySelector('.bottom-nav-badge')?.getAttribute('data-text') ?? null)).toEqual(
+      [null, null, '5', null, '12'],
+    );
+  });
+
+  it('puts the invitation banner under the search row and the grid under the banner', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const plain = drawFirstFrame(document, feed(32));
+    expect(plain.gridTop).toBe(106);
+    expect(plain.root.querySelector('.feed-banner')).toBeNull();
+    const frame = drawFirstFrame(document, feed(32), { banner: true });
+    expect(frame.gridTop).toBe(156);
+    expect(
+      frame.root.querySelector('.app-first-frame-header .feed-banner [data-text]')?.getAttribute('data-text'),
+    ).toBe('Хочешь скидку 30% на следующий заказ?');
+    // the first screen then shows four rows
+    expect(frame.cells).toHaveLength(12);
   });
 
   it('says when its pictures have arrived or failed, or when it stops waiting', async () => {

@@ -13,7 +13,11 @@ import './first_frame.css';
 
 /** Heights of the feed screen's parts: title bar and search row above the grid, the bottom bar. */
 export const FRAME_HEADER_HEIGHT = 106;
+/** The invitation banner under the search row, when the feed shows it. */
+export const FRAME_BANNER_HEIGHT = 50;
 export const FRAME_FOOTER_HEIGHT = 58;
+const BANNER_TEXT = 'Хочешь скидку 30% на следующий заказ?';
+const FINGER = 'assets/images/finger-touch.png';
 export const FIRST_FRAME_ID = 'app-first-frame';
 
 const LOGO = 'assets/images/lumeta-logo.png';
@@ -43,11 +47,12 @@ export function firstScreenCells(
   publications: readonly Publication[],
   width: number,
   height: number,
+  headerHeight = FRAME_HEADER_HEIGHT,
 ): FirstFrameCell[] {
   const cellWidth = Math.max(1, (width - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
   const cellHeight = cellWidth / CELL_ASPECT;
   const pitch = cellHeight + GRID_GAP;
-  const visible = Math.max(0, height - FRAME_HEADER_HEIGHT - FRAME_FOOTER_HEIGHT);
+  const visible = Math.max(0, height - headerHeight - FRAME_FOOTER_HEIGHT);
   const count = Math.max(0, publications.length - 1);
   const cells: FirstFrameCell[] = [];
   for (let i = 0; i < count; i++) {
@@ -94,8 +99,18 @@ function picture(doc: Document, src: string, className?: string): HTMLImageEleme
   return img;
 }
 
+/** What the feed screen draws besides the feed: the highlighted tab, the badges, the banner. */
+export interface FirstFrameLook {
+  activeTab?: number;
+  /** Favourites, cart and chat numbers of the bottom bar. */
+  badges?: readonly [number, number, number];
+  banner?: boolean;
+}
+
 export interface FirstFrame {
   readonly root: HTMLElement;
+  /** Where the grid starts: below the title bar, the search row and the banner. */
+  readonly gridTop: number;
   readonly cells: readonly FirstFrameCell[];
   /** The grid's pictures, in cell order. */
   readonly pictures: readonly HTMLImageElement[];
@@ -108,18 +123,20 @@ export interface FirstFrame {
  * Draws the feed's first frame in plain elements over the page: the title bar with the logo and
  * the two buttons, the search row, the grid's first screen of pictures (the same addresses, sizes
  * and loading as the grid's own, so the screen drawn later finds them loaded) and the bottom bar
- * with `activeTab` highlighted. The frame is a picture: hidden from assistive technology, and it
+ * with its badges and the highlighted tab. The frame is a picture: hidden from assistive technology, and it
  * takes taps without doing anything until it is removed.
  */
 export function drawFirstFrame(
   doc: Document,
   publications: readonly Publication[],
-  activeTab = 0,
+  look: FirstFrameLook = {},
 ): FirstFrame {
+  const { activeTab = 0, badges = [0, 0, 0], banner = false } = look;
   const view = doc.defaultView;
   const width = doc.documentElement.clientWidth || view?.innerWidth || 0;
   const height = view?.innerHeight || doc.documentElement.clientHeight || 0;
-  const cells = firstScreenCells(publications, width, height);
+  const gridTop = FRAME_HEADER_HEIGHT + (banner ? FRAME_BANNER_HEIGHT : 0);
+  const cells = firstScreenCells(publications, width, height, gridTop);
 
   const root = element(doc, 'div', 'app-first-frame');
   root.id = FIRST_FRAME_ID;
@@ -161,8 +178,17 @@ export function drawFirstFrame(
   form.append(field, go, scan);
   searchRow.appendChild(form);
   header.append(title, searchRow);
+  if (banner) {
+    const row = element(doc, 'div', 'feed-banner app-first-frame-banner');
+    row.style.fontSize = (width >= 400 ? 16 : 14) + 'px';
+    const finger = picture(doc, FINGER);
+    finger.width = 32;
+    row.append(element(doc, 'span', undefined, BANNER_TEXT), finger);
+    header.appendChild(row);
+  }
 
   const grid = element(doc, 'div', 'app-first-frame-grid');
+  grid.style.top = gridTop + 'px';
   const pictures: HTMLImageElement[] = [];
   const rows = new Map<number, HTMLElement>();
   for (const cell of cells) {
@@ -212,6 +238,8 @@ export function drawFirstFrame(
       );
     } else if (tab.icon) {
       holder.appendChild(icon(doc, tab.icon));
+      const count = badges[i - 2] ?? 0;
+      if (count >= 1) holder.appendChild(element(doc, 'span', 'bottom-nav-badge', String(count)));
     }
     item.append(holder, element(doc, 'span', 'bottom-nav-label', tab.label));
     bar.appendChild(item);
@@ -226,6 +254,7 @@ export function drawFirstFrame(
 
   return {
     root,
+    gridTop,
     cells,
     pictures,
     picturesSettled(timeoutMs: number) {

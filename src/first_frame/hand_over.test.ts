@@ -128,10 +128,15 @@ describe('handOver', () => {
     expect(feedScreenMatches(document, frame)).toBe(true);
   });
 
-  it('does not match a grid drawn elsewhere (a banner above it)', () => {
-    const frame = drawFirstFrame(document, pubs);
-    feedScreen(frame, { gridTop: 156 }).pictures.forEach((p) => p.arrive());
-    expect(feedScreenMatches(document, frame)).toBe(false);
+  it.each([
+    [false, 106, true],
+    [false, 156, false],
+    [true, 156, true],
+    [true, 106, false],
+  ])('a frame with the banner %s matches a grid at %i: %s', (banner, gridTop, matches) => {
+    const frame = drawFirstFrame(document, pubs, { banner });
+    feedScreen(frame, { gridTop }).pictures.forEach((p) => p.arrive());
+    expect(feedScreenMatches(document, frame)).toBe(matches);
   });
 
   it('goes at once when another screen is on top', async () => {

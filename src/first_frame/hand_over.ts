@@ -1,7 +1,7 @@
 import { getBloc, isBlocRegistered } from '../blocs';
 import { pictureCacheControls } from '../cached_image';
 import type { GalleryState } from '../bloc_gallery/gallery_state';
-import { drawFirstFrame, FRAME_HEADER_HEIGHT, type FirstFrame } from './first_frame';
+import { drawFirstFrame, type FirstFrame } from './first_frame';
 
 /** How long the start waits for the feed's answer before it draws the screens without a first frame. */
 export const FIRST_FRAME_FEED_WAIT_MS = 1000;
@@ -48,17 +48,21 @@ function feedAnswer(timeoutMs: number): Promise<GalleryState | undefined> {
 /**
  * Waits for the feed's answer (the request the start sent) and draws the first frame from it.
  * On a first launch it waits for the picture cache to take the page over. Nothing is drawn when the answer is late, failed
- * or empty, or when the feed will show its invitation banner (the frame would be shorter).
+ * or empty.
  */
 export async function showFirstFrame(doc: Document = document): Promise<FirstFrame | undefined> {
   if (!isBlocRegistered('GalleryBloc')) return undefined;
   const state = await feedAnswer(FIRST_FRAME_FEED_WAIT_MS);
   if (!state || (state.kind !== 'loaded' && state.kind !== 'loadedWithUpButton')) return undefined;
-  if (state.publications.length < 2 || (state.showBanner && !state.showUpButton)) return undefined;
+  if (state.publications.length < 2) return undefined;
   // Its pictures and the feed screen's must come the same way, or the screen loads them again.
   await pictureCacheControls(PICTURE_CACHE_WAIT_MS);
-  const tab = isBlocRegistered('BottomNavigatorBloc') ? getBloc('BottomNavigatorBloc').state.tabIndex : 0;
-  const frame = drawFirstFrame(doc, state.publications, tab);
+  const bar = isBlocRegistered('BottomNavigatorBloc') ? getBloc('BottomNavigatorBloc').state : undefined;
+  const frame = drawFirstFrame(doc, state.publications, {
+    activeTab: bar?.tabIndex ?? 0,
+    badges: bar ? [bar.favoritesCount, bar.cartCount, bar.chatCount] : undefined,
+    banner: state.showBanner && !state.showUpButton,
+  });
   shownAt = performance.now();
   return frame;
 }
@@ -85,7 +89,7 @@ export function feedScreenMatches(doc: Document, frame: FirstFrame): boolean {
   const footer = page.querySelector('ion-footer');
   const grid = page.querySelector('.feed-grid');
   if (!header || !footer || !grid || !ionicReady(header) || !ionicReady(footer)) return false;
-  if (Math.abs(grid.getBoundingClientRect().top - FRAME_HEADER_HEIGHT) > 0.5) return false;
+  if (Math.abs(grid.getBoundingClientRect().top - frame.gridTop) > 0.5) return false;
   for (const cell of frame.cells) {
     const img = page.querySelector<HTMLImageElement>(`.feed-cell[data-index="${cell.index}"] img`);
     if (!img || !img.complete) return false;
