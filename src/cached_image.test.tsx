@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { setSettings } from './settings';
 import { testSettings } from './test/test_settings';
@@ -6,7 +6,9 @@ import {
   CachedImage,
   decodeCaps,
   getImage,
+  pictureCacheControls,
   placeholderImageAddress,
+  registerImageCache,
   resolveImageAddress,
   rewriteImageAddress,
 } from './cached_image';
@@ -82,5 +84,46 @@ describe('CachedImage', () => {
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe(BASE + '/images/img/not-available.png');
     expect(img.getAttribute('data-decode-width')).toBe('1080');
+  });
+});
+
+describe('pictureCacheControls', () => {
+  /** A worker container that registers (or fails to) and takes the page over when told. */
+  function fakeWorkers(registers: boolean) {
+    const workers = Object.assign(new EventTarget(), {
+      controller: null as object | null,
+      register: async () => {
+        if (!registers) throw new Error('no workers here');
+        return {};
+      },
+      takeOver() {
+        workers.controller = {};
+        workers.dispatchEvent(new Event('controllerchange'));
+      },
+    });
+    Object.defineProperty(window.navigator, 'serviceWorker', { value: workers, configurable: true });
+    vi.stubGlobal('isSecureContext', true);
+    return workers;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (window.navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  it('is true without a worker and when its registration failed', async () => {
+    expect(await pictureCacheControls(10)).toBe(true);
+    fakeWorkers(false);
+    expect(await registerImageCache()).toBe(false);
+    expect(await pictureCacheControls(10)).toBe(true);
+  });
+
+  it('waits for the worker to take the page over, and gives up after the time given', async () => {
+    const workers = fakeWorkers(true);
+    void registerImageCache();
+    expect(await pictureCacheControls(20)).toBe(false);
+    const waiting = pictureCacheControls(5000);
+    workers.takeOver();
+    expect(await waiting).toBe(true);
+    expect(await pictureCacheControls(0)).toBe(true);
   });
 });

@@ -148,24 +148,24 @@ export function registerImageCache(): Promise<boolean> {
 let registering: Promise<boolean> | undefined;
 
 /**
- * Resolves once the picture cache answers this page's pictures (or will not: no worker, its
- * registration failed, or `timeoutMs` passed). A picture loaded before the worker took the page
- * over is loaded again through it by the next element that shows it, so pictures that are to be
- * shown again wait for this first.
+ * True once the picture cache answers this page's pictures, or when it never will (no worker, or
+ * its registration failed); false when it has not taken the page over within `timeoutMs`. A
+ * picture loaded before the worker took the page over is loaded again through it by the next
+ * element that shows it, so pictures that are to be shown again wait for this first.
  */
-export async function pictureCacheControls(timeoutMs: number): Promise<void> {
-  if (!registering || typeof window === 'undefined' || !('serviceWorker' in window.navigator)) return;
+export async function pictureCacheControls(timeoutMs: number): Promise<boolean> {
+  if (!registering || typeof window === 'undefined' || !('serviceWorker' in window.navigator)) return true;
   const workers = window.navigator.serviceWorker;
-  if (workers.controller) return;
-  const timeout = new Promise<void>((resolve) => setTimeout(resolve, timeoutMs));
+  if (workers.controller) return true;
+  const timeout = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), timeoutMs));
   const controlled = registering.then(
     (registered) =>
-      new Promise<void>((resolve) => {
-        if (!registered || workers.controller) return resolve();
-        workers.addEventListener('controllerchange', () => resolve(), { once: true });
+      new Promise<boolean>((resolve) => {
+        if (!registered || workers.controller) return resolve(true);
+        workers.addEventListener('controllerchange', () => resolve(true), { once: true });
       }),
   );
-  await Promise.race([controlled, timeout]);
+  return Promise.race([controlled, timeout]);
 }
 
 async function registerWorker(): Promise<boolean> {

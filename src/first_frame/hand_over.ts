@@ -3,12 +3,13 @@ import { pictureCacheControls } from '../cached_image';
 import type { GalleryState } from '../bloc_gallery/gallery_state';
 import { drawFirstFrame, type FirstFrame } from './first_frame';
 
-/** How long the start waits for the feed's answer before it draws the screens without a first frame. */
+/**
+ * How long the start waits for the feed's answer (and, on a first launch, for the picture cache)
+ * before it draws the screens without a first frame.
+ */
 export const FIRST_FRAME_FEED_WAIT_MS = 1000;
 /** How long the first frame waits for its pictures before the screens are drawn under it. */
 export const FIRST_FRAME_PICTURES_WAIT_MS = 1500;
-/** How long a first launch waits for the picture cache to take the page over before drawing. */
-export const PICTURE_CACHE_WAIT_MS = 1000;
 /** The first frame goes at the latest this long after the screens began to be drawn. */
 export const HAND_OVER_LIMIT_MS = 4000;
 
@@ -47,16 +48,17 @@ function feedAnswer(timeoutMs: number): Promise<GalleryState | undefined> {
 
 /**
  * Waits for the feed's answer (the request the start sent) and draws the first frame from it.
- * On a first launch it waits for the picture cache to take the page over. Nothing is drawn when the answer is late, failed
- * or empty.
+ * On a first launch it waits for the picture cache to take the page over. Nothing is drawn when
+ * the answer is late, failed or empty, or the picture cache is late.
  */
 export async function showFirstFrame(doc: Document = document): Promise<FirstFrame | undefined> {
   if (!isBlocRegistered('GalleryBloc')) return undefined;
+  const deadline = performance.now() + FIRST_FRAME_FEED_WAIT_MS;
   const state = await feedAnswer(FIRST_FRAME_FEED_WAIT_MS);
   if (!state || (state.kind !== 'loaded' && state.kind !== 'loadedWithUpButton')) return undefined;
   if (state.publications.length < 2) return undefined;
   // Its pictures and the feed screen's must come the same way, or the screen loads them again.
-  await pictureCacheControls(PICTURE_CACHE_WAIT_MS);
+  if (!(await pictureCacheControls(Math.max(0, deadline - performance.now())))) return undefined;
   const bar = isBlocRegistered('BottomNavigatorBloc') ? getBloc('BottomNavigatorBloc').state : undefined;
   const frame = drawFirstFrame(doc, state.publications, {
     activeTab: bar?.tabIndex ?? 0,
