@@ -16,7 +16,7 @@ import { CDEKDeliveryPointsEmpty } from '../bloc_cdek_delivery_point/cdek_delive
 import { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from '../bloc_profile/reload_notices';
 // loaded by the machine on first use; loaded here first, so that its own imports cannot register
 // the real sign-in machine over the stand-in for it below
-import '../show_html';
+import { HTML_LOAD_ERROR } from '../show_html';
 import {
   CUSTOMER_INCOMPLETE,
   NO_DELIVERY_OPTIONS,
@@ -307,6 +307,18 @@ describe('OrderBloc: choices', () => {
       '<p style="line-height: 2; text-decoration-style: wavy">Возврат</p>',
     );
     expect(sent.filter((r) => r.includes('/refund-conditions/'))).toHaveLength(1);
+  });
+
+  it('loads the refund conditions again after a failed load, not after a good one', async () => {
+    const bloc = order();
+    await s.dev.fault({ path: `${T}/refund-conditions/`, kind: 'drop', times: 1 });
+    await bloc.loadRefundConditions();
+    expect(bloc.state.refundConditions).toBe(HTML_LOAD_ERROR);
+    await bloc.loadRefundConditions();
+    expect(bloc.state.refundConditions).not.toBe(HTML_LOAD_ERROR);
+    expect(bloc.state.refundConditions).toContain('<');
+    await bloc.loadRefundConditions();
+    expect(sent.filter((r) => r.includes('/refund-conditions/'))).toHaveLength(2);
   });
 
   it('remembers the first street suggestion; the suggestion service down gives none', async () => {

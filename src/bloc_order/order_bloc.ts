@@ -86,6 +86,8 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   /** The placement under way: a second tap gets its answer instead of sending the order again. */
   private placing: Promise<PlaceOrderResult> | undefined;
   private loadingConditions: Promise<void> | undefined;
+  /** The refund conditions shown are the load-error text. */
+  private conditionsFailed = false;
   /** First suggestion of the latest street answer, adopted when the field is left without a choice. */
   streetMemory: FiasObject | undefined;
   /** Likewise for houses. */
@@ -173,16 +175,18 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   }
 
   /**
-   * Loads the refund conditions page once (style names lowered) into the state. While a load runs,
-   * further calls wait for it instead of loading again.
+   * Loads the refund conditions page once (style names lowered) into the state; after a failed load
+   * the next call loads again. While a load runs, further calls wait for it instead of loading again.
    */
   loadRefundConditions(): Promise<void> {
-    if (this.state.refundConditions !== undefined) return Promise.resolve();
+    if (this.state.refundConditions !== undefined && !this.conditionsFailed) return Promise.resolve();
     if (!this.loadingConditions) {
       this.loadingConditions = (async () => {
         // The page renderer is loaded with the first checkout, not at start.
-        const { getHtmlInfo, normaliseStyleNames } = await import('../show_html');
+        const { getHtmlInfo, normaliseStyleNames, HTML_LOAD_ERROR } = await import('../show_html');
         const html = normaliseStyleNames(await getHtmlInfo(REFUND_CONDITIONS_PATH));
+        // The load-error text is shown like the page, but the next visit asks again.
+        this.conditionsFailed = html === HTML_LOAD_ERROR;
         await this.add(new SetRefundConditions(html));
       })().finally(() => {
         this.loadingConditions = undefined;

@@ -1,0 +1,569 @@
+// Every screen that reads from a back-end, with its main read failing in four ways: the screen
+// stays drawn (its title bar or its failure text), shows at most one toast, raises no page error,
+// and comes back with its content once the fault is cleared and the screen is pulled or reopened.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator } from '@playwright/test';
+import type { Fault } from '../server/app';
+import { test, expect, start, signInQuietly, topPage, standIn, DEMO, type Page } from './fixtures';
+
+const TRADE = '/trade/hs/velmora';
+const REPORT_DIR = path.resolve('reliability-report');
+const HTML_500 = '<html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
+
+const FAULTS: Array<{ name: string; fault: Omit<Fault, 'path'> }> = [
+  { name: '500 result', fault: { kind: 'status', status: 500, body: '{"result":"Сервис недоступен"}' } },
+  { name: '500 HTML', fault: { kind: 'status', status: 500, body: HTML_500 } },
+  { name: '200 not JSON', fault: { kind: 'notJson' } },
+  { name: 'dropped', fault: { kind: 'drop' } },
+];
+
+const GENERIC = /^Ой, что-то пошло не так/;
+const NO_CONNECTION = /^Проверьте подключение к интернет\.$/;
+
+/** The answer of a test that is over (the closing page follows it). */
+const TEST_DONE = JSON.stringify({ done: true, bannerTitle: 'Тест завершён', banner: 'Спасибо!' });
+
+interface Row {
+  name: string;
+  /** Address prefix of the screen's main read. */
+  endpoint: string;
+  method?: string;
+  /** Opens the screen once, without faults (when the reading does not open it each time). */
+  open?: (page: Page) => Promise<void>;
+  /** Makes the screen read again: a pull, or opening it anew. */
+  read: (page: Page) => Promise<void>;
+  /** What the screen shows when its read worked. */
+  content: (page: Page) => Locator;
+  /** The failure text the screen (or its toast) shows, for every fault or by fault. */
+  failure?: RegExp | Partial<Record<string, RegExp>>;
+  /** Faults the screen needs all along (set again after each clearing). */
+  setting?: Array<Fault>;
+}
+
+const seam = (page: Page) =>
+  page.evaluate(() => {
+    (
+      window as unknown as { __lumetaTest: { navigator: { goRoot(): void } } }
+    ).__lumetaTest.navigator.goRoot();
+  });
+
+/** Back to the feed, with every other screen closed. */
+async function home(page: Page): Promise<void> {
+  await page
+    .locator('ion-modal.show-modal')
+    .evaluateAll((ms) => ms.forEach((m) => void (m as HTMLIonModalElement).dismiss()));
+  await seam(page);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect(page.locator('.app-page-leaving')).toHaveCount(0);
+}
+
+const tab = (page: Page, index: number) =>
+  topPage(page).locator(`nav.bottom-nav button[data-tab="${index}"]`);
+
+/** The pull-to-refresh of the screen on top: the refresher's own event, as a pull sends it. */
+async function pull(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('ion-refresher')
+    .first()
+    .evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          const complete = () => {
+            void (el as HTMLIonRefresherElement).complete();
+            done();
+          };
+          el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete }, bubbles: true }));
+          setTimeout(done, 8000);
+        }),
+    );
+}
+
+async function profilePanel(page: Page, panel: string): Promise<void> {
+  await home(page);
+  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+  await topPage(page).getByText(panel, { exact: true }).click();
+}
+
+async function openCatalog(page: Page): Promise<void> {
+  await home(page);
+  await tab(page, 1).click();
+  await expect(topPage(page).getByRole('list', { name: 'Разделы каталога' })).toBeVisible();
+}
+
+async function openSection(page: Page): Promise<void> {
+  await openCatalog(page);
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+}
+
+async function openSelection(page: Page): Promise<void> {
+  await home(page);
+  await tab(page, 3).click();
+  await expect(topPage(page).getByTestId('cart-line').first()).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Доставка');
+}
+
+/** Back one screen with the title bar's arrow. */
+async function back(page: Page): Promise<void> {
+  const leaving = topPage(page);
+  await leaving.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.locator('.app-page-leaving')).toHaveCount(0);
+}
+
+/** Answers the question that may follow "Далее" on the delivery selection. */
+async function agreeIfAsked(page: Page): Promise<void> {
+  const ask = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Оформление заказа' });
+  const shown = await ask.waitFor({ timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await ask.getByRole('button', { name: 'Да' }).click();
+}
+
+/** From the delivery selection with a store chosen to the memo screen. */
+async function toMemo(page: Page): Promise<void> {
+  await openSelection(page);
+  await topPage(page)
+    .getByRole('radio', { name: /Самовывоз из магазина/ })
+    .first()
+    .click();
+  await topPage(page).getByRole('button', { name: 'Далее' }).click();
+  await agreeIfAsked(page);
+  await expect(topPage(page).locator('ion-title')).toHaveText('Покупатель');
+  await topPage(page).getByRole('button', { name: 'Далее' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Примечание');
+}
+
+async function openCdekPoints(page: Page): Promise<void> {
+  await topPage(page).getByRole('radio', { name: /СДЭК/ }).click();
+  await topPage(page).getByRole('button', { name: 'Далее' }).click();
+  await agreeIfAsked(page);
+}
+
+/** The test screen from the vacancies page, its notice (if any) closed. */
+async function openTest(page: Page): Promise<void> {
+  await profilePanel(page, 'Работа в Lumeta');
+  await topPage(page)
+    .getByRole('button', { name: /^(Перейти к тесту|Результаты теста)$/ })
+    .click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Тест');
+}
+
+/** Closes the test's notice when it comes. */
+async function closeNotice(page: Page): Promise<void> {
+  const close = page.locator('ion-modal.show-modal').getByRole('button', { name: /^(OK|Закрыть|Ок)$/i });
+  await close
+    .first()
+    .click({ timeout: 1500 })
+    .catch(() => undefined);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+const ROWS: Row[] = [
+  {
+    name: 'feed',
+    endpoint: `${TRADE}/getPubListFull/`,
+    open: home,
+    read: pull,
+    content: (page) => topPage(page).locator('.feed-cell').first(),
+    failure: /^Ошибка загрузки галереи$/,
+  },
+  {
+    name: 'catalog',
+    endpoint: `${TRADE}/catalog/`,
+    open: openCatalog,
+    read: pull,
+    content: (page) => topPage(page).getByRole('list', { name: 'Разделы каталога' }),
+    failure: /^Ошибка загрузки каталога$/,
+  },
+  {
+    name: 'catalog section',
+    endpoint: `${TRADE}/search/`,
+    open: openSection,
+    read: pull,
+    content: (page) => topPage(page).getByRole('listitem').first(),
+    failure: /^Ошибка загрузки каталога$/,
+  },
+  {
+    name: 'text search',
+    endpoint: `${TRADE}/search/`,
+    open: async (page) => {
+      await openCatalog(page);
+      const field = topPage(page).getByPlaceholder('Название или артикул');
+      await field.fill('платье');
+      await field.press('Enter');
+      await expect(topPage(page).locator('.search-title')).toHaveText('платье');
+    },
+    read: pull,
+    content: (page) => topPage(page).getByRole('listitem').first(),
+    failure: /^Ошибка загрузки каталога$/,
+  },
+  {
+    name: 'favourites',
+    endpoint: `${TRADE}/search/`,
+    open: async (page) => {
+      await home(page);
+      await tab(page, 2).click();
+      await expect(topPage(page).locator('.search-title')).toHaveText('Избранное');
+    },
+    read: pull,
+    content: (page) => topPage(page).getByRole('listitem').first(),
+    failure: /^Ошибка загрузки каталога$/,
+  },
+  {
+    name: 'product',
+    endpoint: `${TRADE}/goodsInfo/`,
+    read: async (page) => {
+      await openSection(page);
+      await topPage(page).getByRole('listitem').first().click();
+      await expect(topPage(page).locator('.product-page')).toBeVisible();
+    },
+    content: (page) => topPage(page).getByTestId('photo-counter'),
+    failure: /^Ошибка загрузки информации о товаре$/,
+  },
+  {
+    name: 'cart',
+    endpoint: `${TRADE}/shopping-cart/`,
+    open: async (page) => {
+      await home(page);
+      await tab(page, 3).click();
+    },
+    read: pull,
+    content: (page) => topPage(page).getByTestId('cart-line').first(),
+    failure: /^Ошибка загрузки корзины\.$/,
+  },
+  {
+    name: 'order history',
+    endpoint: `${TRADE}/orders/`,
+    open: (page) => profilePanel(page, 'Заказы'),
+    read: pull,
+    content: (page) => topPage(page).getByTestId('order-entry').first(),
+    // an answer the service reads but cannot use is an empty list with the general message
+    failure: {
+      '500 result': GENERIC,
+      '500 HTML': /^Ошибка загрузки заказов$/,
+      '200 not JSON': /^Ошибка загрузки заказов$/,
+      dropped: /^Ошибка загрузки заказов$/,
+    },
+  },
+  {
+    name: 'promo codes',
+    endpoint: `${TRADE}/getPromocodesByPhone/`,
+    open: (page) => profilePanel(page, 'Промокоды'),
+    read: pull,
+    content: (page) => topPage(page).getByTestId('promocode-entry').first(),
+    failure: {
+      '500 result': GENERIC,
+      '500 HTML': GENERIC,
+      '200 not JSON': /^Ошибка загрузки промокодов$/,
+      dropped: NO_CONNECTION,
+    },
+  },
+  {
+    name: 'chat',
+    endpoint: `${TRADE}/getChatMessages/`,
+    open: async (page) => {
+      await home(page);
+      await tab(page, 4).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/chat');
+    },
+    read: pull,
+    content: (page) =>
+      topPage(page).getByRole('log', { name: 'Сообщения' }).getByTestId('chat-message').first(),
+    failure: /^Ошибка загрузки чата$/,
+  },
+  {
+    name: 'QR code',
+    endpoint: `${TRADE}/getQR/`,
+    read: async (page) => {
+      await home(page);
+      await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/qr');
+    },
+    content: (page) => topPage(page).getByTestId('qr-code'),
+  },
+  {
+    name: 'stores',
+    endpoint: `${TRADE}/marketsBySettlement/`,
+    // the stores come with the sign-in
+    read: async (page) => {
+      await signInQuietly(page, DEMO.phone, DEMO.password);
+      await profilePanel(page, 'Магазины Lumeta в Вашем городе');
+    },
+    failure: { dropped: NO_CONNECTION, '500 result': GENERIC, '500 HTML': GENERIC, '200 not JSON': GENERIC },
+    content: (page) => topPage(page).getByRole('listitem').first(),
+  },
+  {
+    name: 'settlement search',
+    endpoint: '/dadata/suggestions/api/4_1/rs/suggest/address',
+    method: 'POST',
+    open: async (page) => {
+      await home(page);
+      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+      await topPage(page).locator('.profile-settlement-link').click();
+      await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
+    },
+    read: async (page) => {
+      const field = topPage(page).locator('input.searchbar-input');
+      await field.fill('');
+      await field.fill('Ростов');
+    },
+    content: (page) => topPage(page).getByRole('listitem').filter({ hasText: 'Ростов' }).first(),
+  },
+  {
+    name: 'information page',
+    endpoint: `${TRADE}/advantages/`,
+    open: (page) => profilePanel(page, 'Преимущества использования приложения Lumeta'),
+    read: pull,
+    content: (page) => topPage(page).locator('.app-html').getByText('Персональные цены').first(),
+    failure: /^Ошибка загрузки информации\.$/,
+  },
+  {
+    name: 'vacancies',
+    endpoint: `${TRADE}/lumeta.team/vacancies/`,
+    open: (page) => profilePanel(page, 'Работа в Lumeta'),
+    read: pull,
+    content: (page) => topPage(page).locator('.app-html').locator('p, h1, h2, h3, li').first(),
+    failure: /^(Ошибка загрузки вакансий|Сервис недоступен)$/,
+  },
+  {
+    name: 'staff test',
+    endpoint: `${TRADE}/lumeta.team/test/`,
+    // a failed load is tried again when the screen opens
+    read: async (page) => {
+      await signInQuietly(page, DEMO.phone, DEMO.password);
+      await openTest(page);
+      await closeNotice(page);
+    },
+    content: (page) => topPage(page).getByRole('heading', { name: /^Вопрос №/ }),
+    failure: /^Ошибка загрузки теста$/,
+  },
+  {
+    name: 'closing page',
+    endpoint: `${TRADE}/lumeta.team/lumetateamFinishtest/`,
+    setting: [{ path: `${TRADE}/lumeta.team/test/`, kind: 'status', status: 200, body: TEST_DONE }],
+    open: async (page) => {
+      await signInQuietly(page, DEMO.phone, DEMO.password);
+      await openTest(page);
+      await closeNotice(page);
+    },
+    read: async (page) => {
+      await pull(page);
+      await closeNotice(page);
+    },
+    content: (page) => topPage(page).locator('.app-html').locator('p, h1, h2, h3, li').first(),
+  },
+  {
+    name: 'delivery selection',
+    endpoint: `${TRADE}/order-deliveries/`,
+    read: openSelection,
+    content: (page) => topPage(page).getByRole('radio').first(),
+    failure: /^Ошибка загрузки способов доставки/,
+  },
+  {
+    name: 'CDEK points',
+    endpoint: `${TRADE}/cdek-delivery-points/`,
+    open: openSelection,
+    read: async (page) => {
+      if ((await topPage(page).locator('ion-title').textContent()) !== 'Доставка') await back(page);
+      await openCdekPoints(page);
+    },
+    content: (page) => topPage(page).getByText('Выберите пункт самовывоза'),
+  },
+  {
+    name: 'refund conditions',
+    endpoint: `${TRADE}/refund-conditions/`,
+    open: toMemo,
+    read: async (page) => {
+      if ((await topPage(page).locator('ion-title').textContent()) !== 'Примечание') await back(page);
+      await topPage(page).getByRole('button', { name: 'Далее' }).click();
+      await expect(topPage(page).locator('ion-title')).toHaveText('Условия возврата товара');
+    },
+    content: (page) => topPage(page).locator('.app-html').locator('p, h1, h2, h3, li').first(),
+    failure: /^Ошибка загрузки информации\.$/,
+  },
+];
+
+/** Counts the toasts shown since the last reset (`window.__toasts`). */
+async function watchToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: number; __toastTexts: string[] };
+    w.__toasts = 0;
+    w.__toastTexts = [];
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
+            w.__toasts++;
+            w.__toastTexts.push(String((n as HTMLIonToastElement).message ?? ''));
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toasts = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __toasts: number; __toastTexts: string[] };
+    return { count: w.__toasts, texts: [...w.__toastTexts] };
+  });
+const resetToasts = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __toasts: number; __toastTexts: string[] };
+    w.__toasts = 0;
+    w.__toastTexts = [];
+  });
+
+/**
+ * Every cell's outcome: row -> fault -> '' (passed) or what went wrong. Kept in a file, because a
+ * failed test restarts the worker (and its memory); a new run (another stand-in port) starts anew.
+ */
+const RESULTS = path.join(REPORT_DIR, 'screen_faults.json');
+const RUN = process.env.E2E_BACKEND_PORT ?? '';
+
+function recordRow(row: string, cells: Record<string, string>): void {
+  let kept: { run: string; rows: Record<string, Record<string, string>> } = { run: RUN, rows: {} };
+  try {
+    const read = JSON.parse(fs.readFileSync(RESULTS, 'utf8')) as typeof kept;
+    if (read.run === RUN) kept = read;
+  } catch {
+    // no results of this run yet
+  }
+  kept.rows[row] = cells;
+  fs.mkdirSync(REPORT_DIR, { recursive: true });
+  fs.writeFileSync(RESULTS, JSON.stringify(kept));
+  writeReport(kept.rows);
+}
+
+/** The matrix (screen x fault: pass/fail) and its totals, as the README quotes them. */
+function writeReport(rows: Record<string, Record<string, string>>): void {
+  const lines = ['| screen | ' + FAULTS.map((f) => f.name).join(' | ') + ' |'];
+  lines.push('|---|' + FAULTS.map(() => '---').join('|') + '|');
+  let tried = 0;
+  let passed = 0;
+  const notes: string[] = [];
+  for (const row of ROWS.map((r) => r.name).filter((n) => rows[n])) {
+    const cells = rows[row];
+    const marks = FAULTS.map((f) => {
+      const why = cells[f.name];
+      if (why === undefined) return '-';
+      tried++;
+      if (!why) passed++;
+      else notes.push(`- ${row} / ${f.name}: ${why}`);
+      return why ? 'fail' : 'pass';
+    });
+    lines.push(`| ${row} | ${marks.join(' | ')} |`);
+  }
+  fs.writeFileSync(
+    path.join(REPORT_DIR, 'screen_faults.md'),
+    lines.join('\n') + `\n\nCells tried: ${tried}, passed: ${passed}.\n` + notes.join('\n') + '\n',
+  );
+}
+
+async function setFaults(faults: Fault[]): Promise<void> {
+  for (const f of faults) await standIn.fault(f);
+}
+
+/** Runs the four faults through one screen; the failures of its cells, empty when all held. */
+async function runRow(page: Page, row: Row, pageErrors: string[]): Promise<string[]> {
+  const cells = new Map<string, string>();
+  await setFaults(row.setting ?? []);
+  try {
+    if (row.open) {
+      await row.open(page);
+      // the opening read is over before a fault is set
+      await expect(row.content(page)).toBeVisible();
+    }
+  } catch (error) {
+    for (const f of FAULTS) cells.set(f.name, 'screen did not open: ' + String(error).split('\n')[0]);
+    recordRow(row.name, Object.fromEntries(cells));
+    return [...cells].map(([f, why]) => `${row.name} / ${f}: ${why}`);
+  }
+  for (const { name, fault } of FAULTS) {
+    let why = '';
+    try {
+      await setFaults([{ path: row.endpoint, method: row.method ?? 'GET', ...fault }]);
+      await standIn.clearRequests();
+      await resetToasts(page);
+      pageErrors.length = 0;
+      await row.read(page);
+      await expect
+        .poll(() => standIn.requestCount(row.endpoint), { timeout: 5000, message: 'the screen read nothing' })
+        .toBeGreaterThan(0);
+      const failure = row.failure instanceof RegExp ? row.failure : row.failure?.[name];
+      if (failure) await expect(page.getByText(failure).first()).toBeVisible({ timeout: 5000 });
+      // time for a late second toast or a late failure
+      await page.waitForTimeout(700);
+      const shown = await toasts(page);
+      const drawn = await topPage(page).locator('ion-header').first().isVisible();
+      const problems = [
+        ...pageErrors.map((e) => 'page error ' + e.split('\n')[0]),
+        shown.count > 1 ? `${shown.count} toasts (${shown.texts.join(' | ')})` : '',
+        drawn ? '' : 'no title bar',
+      ].filter(Boolean);
+      if (problems.length) throw new Error(problems.join('; '));
+      await standIn.clearFaults();
+      await setFaults(row.setting ?? []);
+      await row.read(page);
+      await expect(row.content(page), 'content after the fault is cleared').toBeVisible({ timeout: 5000 });
+    } catch (error) {
+      why = String(error instanceof Error ? error.message : error)
+        .split('\n')
+        .filter((l) => l.trim())
+        .slice(0, 2)
+        .join(' ');
+      await standIn.clearFaults();
+      await setFaults(row.setting ?? []);
+    }
+    cells.set(name, why);
+  }
+  recordRow(row.name, Object.fromEntries(cells));
+  return [...cells].filter(([, why]) => why).map(([f, why]) => `${row.name} / ${f}: ${why}`);
+}
+
+/** The screens in groups, each group on one page and one sign-in. */
+const GROUPS: Array<[string, string[]]> = [
+  ['feed and browsing', ['feed', 'catalog', 'catalog section', 'text search', 'favourites', 'product']],
+  [
+    'cart and account',
+    [
+      'cart',
+      'order history',
+      'promo codes',
+      'chat',
+      'QR code',
+      'stores',
+      'settlement search',
+      'information page',
+    ],
+  ],
+  ['staff applicant', ['vacancies', 'staff test', 'closing page']],
+  ['checkout', ['delivery selection', 'CDEK points', 'refund conditions']],
+];
+
+test.describe('screens under failing reads', () => {
+  for (const [group, names] of GROUPS) {
+    test(`${group}: no page error, a drawn screen, one toast at most, back after the fault`, async ({
+      page,
+    }) => {
+      test.setTimeout(names.length * 40_000);
+      const pageErrors: string[] = [];
+      page.on('pageerror', (e) => pageErrors.push(String(e)));
+      await watchToasts(page);
+      await start(page);
+      await signInQuietly(page, DEMO.phone, DEMO.password);
+      const failed: string[] = [];
+      for (const name of names)
+        failed.push(
+          ...(await runRow(
+            page,
+            ROWS.find((r) => r.name === name)!,
+            pageErrors,
+          )),
+        );
+      expect(failed).toEqual([]);
+    });
+  }
+});
