@@ -6,6 +6,22 @@ import path from 'node:path';
 import type { Locator } from '@playwright/test';
 import type { Fault } from '../server/app';
 import { test, expect, start, signInQuietly, topPage, standIn, DEMO, type Page } from './fixtures';
+import {
+  back,
+  closeNotice,
+  home,
+  intoTest,
+  openCatalog,
+  openCdekPoints,
+  openSection,
+  openSelection,
+  openTest,
+  profilePanel,
+  toConditions,
+  pull,
+  tab,
+  toMemo,
+} from './screen_paths';
 
 const TRADE = '/trade/hs/velmora';
 const REPORT_DIR = path.resolve('reliability-report');
@@ -20,6 +36,13 @@ const FAULTS: Array<{ name: string; fault: Omit<Fault, 'path'> }> = [
 
 const GENERIC = /^Ой, что-то пошло не так/;
 const NO_CONNECTION = /^Проверьте подключение к интернет\.$/;
+/** A goods list: an error answer the service reads is logged and shows as no goods. */
+const SEARCH_FAILURE = {
+  '500 result': GENERIC,
+  '500 HTML': /^Ошибка загрузки каталога$/,
+  '200 not JSON': /^Ошибка загрузки каталога$/,
+  dropped: /^Ошибка загрузки каталога$/,
+};
 
 /** The answer of a test that is over (the closing page follows it). */
 const TEST_DONE = JSON.stringify({ done: true, bannerTitle: 'Тест завершён', banner: 'Спасибо!' });
@@ -33,6 +56,8 @@ interface Row {
   open?: (page: Page) => Promise<void>;
   /** Makes the screen read again: a pull, or opening it anew. */
   read: (page: Page) => Promise<void>;
+  /** Reads again once the fault is cleared (the same as `read` unless given). */
+  recover?: (page: Page) => Promise<void>;
   /** What the screen shows when its read worked. */
   content: (page: Page) => Locator;
   /** The failure text the screen (or its toast) shows, for every fault or by fault. */
@@ -41,125 +66,11 @@ interface Row {
   setting?: Array<Fault>;
 }
 
-const seam = (page: Page) =>
-  page.evaluate(() => {
-    (
-      window as unknown as { __lumetaTest: { navigator: { goRoot(): void } } }
-    ).__lumetaTest.navigator.goRoot();
-  });
-
-/** Back to the feed, with every other screen closed. */
-async function home(page: Page): Promise<void> {
-  await page
-    .locator('ion-modal.show-modal')
-    .evaluateAll((ms) => ms.forEach((m) => void (m as HTMLIonModalElement).dismiss()));
-  await seam(page);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  await expect(page.locator('.app-page-leaving')).toHaveCount(0);
-}
-
-const tab = (page: Page, index: number) =>
-  topPage(page).locator(`nav.bottom-nav button[data-tab="${index}"]`);
-
-/** The pull-to-refresh of the screen on top: the refresher's own event, as a pull sends it. */
-async function pull(page: Page): Promise<void> {
-  await topPage(page)
-    .locator('ion-refresher')
-    .first()
-    .evaluate(
-      (el) =>
-        new Promise<void>((done) => {
-          const complete = () => {
-            void (el as HTMLIonRefresherElement).complete();
-            done();
-          };
-          el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete }, bubbles: true }));
-          setTimeout(done, 8000);
-        }),
-    );
-}
-
-async function profilePanel(page: Page, panel: string): Promise<void> {
-  await home(page);
-  await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
-  await topPage(page).getByText(panel, { exact: true }).click();
-}
-
-async function openCatalog(page: Page): Promise<void> {
-  await home(page);
-  await tab(page, 1).click();
-  await expect(topPage(page).getByRole('list', { name: 'Разделы каталога' })).toBeVisible();
-}
-
-async function openSection(page: Page): Promise<void> {
-  await openCatalog(page);
-  await topPage(page)
-    .getByRole('button', { name: /Платья/ })
-    .click();
-}
-
-async function openSelection(page: Page): Promise<void> {
-  await home(page);
-  await tab(page, 3).click();
-  await expect(topPage(page).getByTestId('cart-line').first()).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
-  await expect(topPage(page).locator('ion-title')).toHaveText('Доставка');
-}
-
-/** Back one screen with the title bar's arrow. */
-async function back(page: Page): Promise<void> {
-  const leaving = topPage(page);
-  await leaving.getByRole('button', { name: 'Назад' }).click();
-  await expect(page.locator('.app-page-leaving')).toHaveCount(0);
-}
-
-/** Answers the question that may follow "Далее" on the delivery selection. */
-async function agreeIfAsked(page: Page): Promise<void> {
-  const ask = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Оформление заказа' });
-  const shown = await ask.waitFor({ timeout: 1500 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) await ask.getByRole('button', { name: 'Да' }).click();
-}
-
-/** From the delivery selection with a store chosen to the memo screen. */
-async function toMemo(page: Page): Promise<void> {
-  await openSelection(page);
-  await topPage(page)
-    .getByRole('radio', { name: /Самовывоз из магазина/ })
-    .first()
-    .click();
-  await topPage(page).getByRole('button', { name: 'Далее' }).click();
-  await agreeIfAsked(page);
-  await expect(topPage(page).locator('ion-title')).toHaveText('Покупатель');
-  await topPage(page).getByRole('button', { name: 'Далее' }).click();
-  await expect(topPage(page).locator('ion-title')).toHaveText('Примечание');
-}
-
-async function openCdekPoints(page: Page): Promise<void> {
-  await topPage(page).getByRole('radio', { name: /СДЭК/ }).click();
-  await topPage(page).getByRole('button', { name: 'Далее' }).click();
-  await agreeIfAsked(page);
-}
-
-/** The test screen from the vacancies page, its notice (if any) closed. */
-async function openTest(page: Page): Promise<void> {
-  await profilePanel(page, 'Работа в Lumeta');
-  await topPage(page)
-    .getByRole('button', { name: /^(Перейти к тесту|Результаты теста)$/ })
-    .click();
-  await expect(topPage(page).locator('ion-title')).toHaveText('Тест');
-}
-
-/** Closes the test's notice when it comes. */
-async function closeNotice(page: Page): Promise<void> {
-  const close = page.locator('ion-modal.show-modal').getByRole('button', { name: /^(OK|Закрыть|Ок)$/i });
-  await close
-    .first()
-    .click({ timeout: 1500 })
-    .catch(() => undefined);
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+/** Types a town the first offered towns do not hold into the settlement search. */
+async function searchTown(page: Page): Promise<void> {
+  const field = topPage(page).locator('input.searchbar-input');
+  await field.fill('');
+  await field.fill('Ярославль');
 }
 
 const ROWS: Row[] = [
@@ -177,7 +88,7 @@ const ROWS: Row[] = [
     open: openCatalog,
     read: pull,
     content: (page) => topPage(page).getByRole('list', { name: 'Разделы каталога' }),
-    failure: /^Ошибка загрузки каталога$/,
+    failure: SEARCH_FAILURE,
   },
   {
     name: 'catalog section',
@@ -185,7 +96,7 @@ const ROWS: Row[] = [
     open: openSection,
     read: pull,
     content: (page) => topPage(page).getByRole('listitem').first(),
-    failure: /^Ошибка загрузки каталога$/,
+    failure: SEARCH_FAILURE,
   },
   {
     name: 'text search',
@@ -199,7 +110,7 @@ const ROWS: Row[] = [
     },
     read: pull,
     content: (page) => topPage(page).getByRole('listitem').first(),
-    failure: /^Ошибка загрузки каталога$/,
+    failure: SEARCH_FAILURE,
   },
   {
     name: 'favourites',
@@ -211,7 +122,7 @@ const ROWS: Row[] = [
     },
     read: pull,
     content: (page) => topPage(page).getByRole('listitem').first(),
-    failure: /^Ошибка загрузки каталога$/,
+    failure: SEARCH_FAILURE,
   },
   {
     name: 'product',
@@ -219,7 +130,7 @@ const ROWS: Row[] = [
     read: async (page) => {
       await openSection(page);
       await topPage(page).getByRole('listitem').first().click();
-      await expect(topPage(page).locator('.product-page')).toBeVisible();
+      await expect(topPage(page).getByTestId('add-to-cart')).toBeVisible();
     },
     content: (page) => topPage(page).getByTestId('photo-counter'),
     failure: /^Ошибка загрузки информации о товаре$/,
@@ -288,13 +199,19 @@ const ROWS: Row[] = [
   {
     name: 'stores',
     endpoint: `${TRADE}/marketsBySettlement/`,
-    // the stores come with the sign-in
+    // the stores come with the sign-in; without them the profile offers no stores panel
     read: async (page) => {
+      await signInQuietly(page, DEMO.phone, DEMO.password);
+      await home(page);
+      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/profile');
+    },
+    recover: async (page) => {
       await signInQuietly(page, DEMO.phone, DEMO.password);
       await profilePanel(page, 'Магазины Lumeta в Вашем городе');
     },
-    failure: { dropped: NO_CONNECTION, '500 result': GENERIC, '500 HTML': GENERIC, '200 not JSON': GENERIC },
     content: (page) => topPage(page).getByRole('listitem').first(),
+    failure: { '500 result': GENERIC, '500 HTML': GENERIC, '200 not JSON': GENERIC, dropped: NO_CONNECTION },
   },
   {
     name: 'settlement search',
@@ -305,13 +222,11 @@ const ROWS: Row[] = [
       await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
       await topPage(page).locator('.profile-settlement-link').click();
       await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
+      await searchTown(page);
     },
-    read: async (page) => {
-      const field = topPage(page).locator('input.searchbar-input');
-      await field.fill('');
-      await field.fill('Ростов');
-    },
-    content: (page) => topPage(page).getByRole('listitem').filter({ hasText: 'Ростов' }).first(),
+    // a search that fails offers the first towns again, quietly
+    read: searchTown,
+    content: (page) => topPage(page).getByRole('listitem').filter({ hasText: 'Ярославль' }).first(),
   },
   {
     name: 'information page',
@@ -327,15 +242,25 @@ const ROWS: Row[] = [
     open: (page) => profilePanel(page, 'Работа в Lumeta'),
     read: pull,
     content: (page) => topPage(page).locator('.app-html').locator('p, h1, h2, h3, li').first(),
-    failure: /^(Ошибка загрузки вакансий|Сервис недоступен)$/,
+    failure: {
+      '500 result': /^Сервис недоступен$/,
+      '500 HTML': /^Ошибка загрузки вакансий$/,
+      '200 not JSON': /^Ошибка загрузки вакансий$/,
+      dropped: NO_CONNECTION,
+    },
   },
   {
     name: 'staff test',
     endpoint: `${TRADE}/lumeta.team/test/`,
-    // a failed load is tried again when the screen opens
+    // the sign-in loads the test; the vacancies page reads the progress; opening the test screen
+    // after a failed load tries once more: the cell counts the toasts of that last step
     read: async (page) => {
       await signInQuietly(page, DEMO.phone, DEMO.password);
-      await openTest(page);
+      await profilePanel(page, 'Работа в Lumeta');
+      await page.waitForTimeout(800);
+      await resetToasts(page);
+      await standIn.clearRequests();
+      await intoTest(page);
       await closeNotice(page);
     },
     content: (page) => topPage(page).getByRole('heading', { name: /^Вопрос №/ }),
@@ -366,21 +291,27 @@ const ROWS: Row[] = [
   {
     name: 'CDEK points',
     endpoint: `${TRADE}/cdek-delivery-points/`,
-    open: openSelection,
-    read: async (page) => {
-      if ((await topPage(page).locator('ion-title').textContent()) !== 'Доставка') await back(page);
+    open: async (page) => {
+      await openSelection(page);
       await openCdekPoints(page);
     },
-    content: (page) => topPage(page).getByText('Выберите пункт самовывоза'),
+    // the points are read each time they are chosen on the delivery selection
+    read: async (page) => {
+      await back(page);
+      await openCdekPoints(page);
+    },
+    content: (page) => topPage(page).getByRole('listitem').first(),
   },
   {
     name: 'refund conditions',
     endpoint: `${TRADE}/refund-conditions/`,
-    open: toMemo,
+    open: async (page) => {
+      await toMemo(page);
+      await toConditions(page);
+    },
     read: async (page) => {
-      if ((await topPage(page).locator('ion-title').textContent()) !== 'Примечание') await back(page);
-      await topPage(page).getByRole('button', { name: 'Далее' }).click();
-      await expect(topPage(page).locator('ion-title')).toHaveText('Условия возврата товара');
+      await back(page);
+      await toConditions(page);
     },
     content: (page) => topPage(page).locator('.app-html').locator('p, h1, h2, h3, li').first(),
     failure: /^Ошибка загрузки информации\.$/,
@@ -506,7 +437,7 @@ async function runRow(page: Page, row: Row, pageErrors: string[]): Promise<strin
       if (problems.length) throw new Error(problems.join('; '));
       await standIn.clearFaults();
       await setFaults(row.setting ?? []);
-      await row.read(page);
+      await (row.recover ?? row.read)(page);
       await expect(row.content(page), 'content after the fault is cleared').toBeVisible({ timeout: 5000 });
     } catch (error) {
       why = String(error instanceof Error ? error.message : error)
@@ -523,47 +454,18 @@ async function runRow(page: Page, row: Row, pageErrors: string[]): Promise<strin
   return [...cells].filter(([, why]) => why).map(([f, why]) => `${row.name} / ${f}: ${why}`);
 }
 
-/** The screens in groups, each group on one page and one sign-in. */
-const GROUPS: Array<[string, string[]]> = [
-  ['feed and browsing', ['feed', 'catalog', 'catalog section', 'text search', 'favourites', 'product']],
-  [
-    'cart and account',
-    [
-      'cart',
-      'order history',
-      'promo codes',
-      'chat',
-      'QR code',
-      'stores',
-      'settlement search',
-      'information page',
-    ],
-  ],
-  ['staff applicant', ['vacancies', 'staff test', 'closing page']],
-  ['checkout', ['delivery selection', 'CDEK points', 'refund conditions']],
-];
-
 test.describe('screens under failing reads', () => {
-  for (const [group, names] of GROUPS) {
-    test(`${group}: no page error, a drawn screen, one toast at most, back after the fault`, async ({
+  for (const row of ROWS) {
+    test(`${row.name}: no page error, a drawn screen, one toast at most, back after the fault`, async ({
       page,
     }) => {
-      test.setTimeout(names.length * 40_000);
+      test.setTimeout(120_000);
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(String(e)));
       await watchToasts(page);
       await start(page);
       await signInQuietly(page, DEMO.phone, DEMO.password);
-      const failed: string[] = [];
-      for (const name of names)
-        failed.push(
-          ...(await runRow(
-            page,
-            ROWS.find((r) => r.name === name)!,
-            pageErrors,
-          )),
-        );
-      expect(failed).toEqual([]);
+      expect(await runRow(page, row, pageErrors)).toEqual([]);
     });
   }
 });

@@ -1,5 +1,5 @@
 import { Bloc } from '../bloc';
-import { AnswerType } from '../entity/test_question';
+import { AnswerType, TestQuestion } from '../entity/test_question';
 import { logError } from '../utils/errors';
 import { ServerAnswer } from '../webservices/common';
 import {
@@ -9,6 +9,7 @@ import {
   type question,
   type setBirthDate,
   type teamHTMLContent,
+  TEAM_PAGE_UNREACHABLE,
 } from '../webservices/lumeta_team';
 import {
   TestClear,
@@ -77,11 +78,17 @@ export class TestBloc extends Bloc<TestEvent, TestState> {
       emit(new TestLoading());
       try {
         const next = await this.deps.question();
+        // The stand-in done question is what a reading that failed gives (already logged and
+        // shown): the test is not over, it could not be read.
+        if (next === TestQuestion.done) {
+          if (current()) emit(new TestError());
+          return;
+        }
         let closingPage = '';
         if (next.done) {
           const page = await this.deps.teamHTMLContent('lumetateamFinishtest');
           if (page.success) closingPage = String(page.result);
-          else await logError(page.result);
+          else if (page !== TEAM_PAGE_UNREACHABLE) await logError(page.result);
         }
         const known = await this.deps.getBirthDate();
         const birthDate = known.success && known.result instanceof Date ? known.result : undefined;

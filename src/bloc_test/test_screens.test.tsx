@@ -100,12 +100,13 @@ describe('vacancies', () => {
       'Раздел закрыт',
     ],
     ['the answer is not JSON', { kind: 'notJson' as const }, VACANCIES_FAILED],
-    ['the connection is lost', { kind: 'drop' as const }, 'Ошибка получения приветствия теста'],
-  ])('%s: an error toast, the page stays as it was', async (_name, fault, toast) => {
+    // the service has told of the lost connection: nothing more is shown
+    ['the connection is lost', { kind: 'drop' as const }, 'Проверьте подключение к интернет.'],
+  ])('%s: one error toast, the page stays as it was', async (_name, fault, toast) => {
     await s.dev.fault({ path: T + '/vacancies/', times: 1, ...fault });
     const updates = await load();
     expect(updates).toEqual([{ buttonText: BUTTON_TO_TEST }]);
-    expect(fakeLog.toasts.at(-1)).toEqual({ message: toast, kind: 'error' });
+    expect(fakeLog.toasts).toEqual([{ message: toast, kind: 'error' }]);
   });
 
   it('a progress that cannot be read leaves the first label', async () => {

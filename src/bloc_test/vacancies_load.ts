@@ -2,7 +2,8 @@ import { showToastError, logError } from '../utils/errors';
 import { isNotEmpty } from '../utils/text';
 import { textOf } from '../webservices/answers';
 import { ServerAnswer } from '../webservices/common';
-import { question, teamHTMLContent } from '../webservices/lumeta_team';
+import { TestQuestion } from '../entity/test_question';
+import { question, TEAM_PAGE_UNREACHABLE, teamHTMLContent } from '../webservices/lumeta_team';
 
 export const VACANCIES_FAILED = 'Ошибка загрузки вакансий';
 /** Labels of the vacancies page's button: before anything is known, test open, test over. */
@@ -31,10 +32,12 @@ export async function loadVacancies(update: (change: Partial<VacanciesView>) => 
     page = new ServerAnswer(false, undefined);
   }
   if (page.success) update({ html: textOf(page.result) });
-  else await showToastError(isNotEmpty(page.result) ? textOf(page.result) : VACANCIES_FAILED);
+  else if (page !== TEAM_PAGE_UNREACHABLE)
+    await showToastError(isNotEmpty(page.result) ? textOf(page.result) : VACANCIES_FAILED);
   try {
     const next = await question();
-    update({ buttonText: next.done ? BUTTON_TEST_RESULTS : BUTTON_TO_TEST });
+    // (the stand-in done question means the progress could not be read)
+    if (next !== TestQuestion.done) update({ buttonText: next.done ? BUTTON_TEST_RESULTS : BUTTON_TO_TEST });
   } catch (error) {
     await logError(error, false);
   }

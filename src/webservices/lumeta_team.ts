@@ -174,12 +174,18 @@ export async function setBirthDate(date: Date | undefined | null): Promise<Serve
   return new ServerAnswer(false, isNotEmpty(refused) ? refused : BIRTH_DATE_SAVE_FAILED);
 }
 
+/**
+ * The answer of `teamHTMLContent` when the page could not be reached: the failure has been shown
+ * already (the no-connection text), so callers do not tell it again.
+ */
+export const TEAM_PAGE_UNREACHABLE = new ServerAnswer(false, PAGE_FAILED);
+
 /** The HTML of one of the test's back-end pages. A body that is not JSON throws. */
 export async function teamHTMLContent(page: TeamPage): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
   const response = await teamGet(pathOf(pair, page), pair.phone);
-  if (!response) return new ServerAnswer(false, PAGE_FAILED);
+  if (!response) return TEAM_PAGE_UNREACHABLE;
   const { status, body } = response;
   if (isEmpty(body)) return new ServerAnswer(false, PAGE_EMPTY);
   const decoded: unknown = JSON.parse(body);
