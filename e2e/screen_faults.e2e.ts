@@ -5,7 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator } from '@playwright/test';
 import type { Fault } from '../server/app';
-import { test, expect, start, signInQuietly, topPage, standIn, DEMO, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  start,
+  signInQuietly,
+  topPage,
+  standIn,
+  waitForApp,
+  DEMO,
+  type Page,
+} from './fixtures';
 import {
   back,
   closeNotice,
@@ -305,11 +315,15 @@ const ROWS: Row[] = [
   {
     name: 'refund conditions',
     endpoint: `${TRADE}/refund-conditions/`,
-    open: async (page) => {
+    // read once per app run while it works: each cell starts the app anew
+    read: async (page) => {
+      await page.reload();
+      await waitForApp(page);
       await toMemo(page);
       await toConditions(page);
     },
-    read: async (page) => {
+    // a failed load is read again on the next visit
+    recover: async (page) => {
       await back(page);
       await toConditions(page);
     },

@@ -17,6 +17,10 @@ export function ReclamationConditionsBlocPage() {
   useEffect(() => {
     if (state.refundConditions === undefined) void bloc.loadRefundConditions();
   }, [state, bloc]);
+  // Each opening also asks the machine, which loads again after a failed load (once per opening).
+  useEffect(() => {
+    void bloc.loadRefundConditions();
+  }, [bloc]);
 
   const goOn = async () => {
     const { OrderConfirmationBlocPage } = await import('./order_confirmation');
