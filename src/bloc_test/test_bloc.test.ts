@@ -219,19 +219,22 @@ describe('TestBloc', () => {
   it.each([
     ['status 500', { kind: 'status', status: 500, body: 'nope' }],
     ['a dropped connection', { kind: 'drop' }],
-  ] as const)('a question that cannot be had (%s) is a failure, never a finished test', async (_name, fault) => {
-    await s.dev.fault({ path: T + '/test/', times: 1, ...fault });
-    const bloc = getBloc('TestBloc');
-    await bloc.add(new TestFetch());
-    expect(bloc.state).toBeInstanceOf(TestError);
-    expect(bloc.state.closingPage).toBe('');
-    // one message for the one failure
-    expect(fakeLog.toasts).toHaveLength(1);
-    // the next reading works again
-    await bloc.add(new TestFetch());
-    expect(bloc.state).toBeInstanceOf(TestLoaded);
-    expect(bloc.state.question.done).toBe(false);
-  });
+  ] as const)(
+    'a question that cannot be had (%s) is a failure, never a finished test',
+    async (_name, fault) => {
+      await s.dev.fault({ path: T + '/test/', times: 1, ...fault });
+      const bloc = getBloc('TestBloc');
+      await bloc.add(new TestFetch());
+      expect(bloc.state).toBeInstanceOf(TestError);
+      expect(bloc.state.closingPage).toBe('');
+      // one message for the one failure
+      expect(fakeLog.toasts).toHaveLength(1);
+      // the next reading works again
+      await bloc.add(new TestFetch());
+      expect(bloc.state).toBeInstanceOf(TestLoaded);
+      expect(bloc.state.question.done).toBe(false);
+    },
+  );
 
   it('a closing page out of reach is empty, with the one no-connection message', async () => {
     await s.dev.fault({ path: T + '/test/', kind: 'status', status: 200, body: '{"done":true}', times: 1 });
