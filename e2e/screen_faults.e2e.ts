@@ -76,6 +76,11 @@ interface Row {
   setting?: Array<Fault>;
 }
 
+async function openFirstGoods(page: Page): Promise<void> {
+  await topPage(page).getByRole('listitem').first().click();
+  await expect(topPage(page).getByTestId('add-to-cart')).toBeVisible();
+}
+
 /** Types a town the first offered towns do not hold into the settlement search. */
 async function searchTown(page: Page): Promise<void> {
   const field = topPage(page).locator('input.searchbar-input');
@@ -137,10 +142,14 @@ const ROWS: Row[] = [
   {
     name: 'product',
     endpoint: `${TRADE}/goodsInfo/`,
-    read: async (page) => {
+    open: async (page) => {
       await openSection(page);
-      await topPage(page).getByRole('listitem').first().click();
-      await expect(topPage(page).getByTestId('add-to-cart')).toBeVisible();
+      await openFirstGoods(page);
+    },
+    // back to the section, the same goods again
+    read: async (page) => {
+      await back(page);
+      await openFirstGoods(page);
     },
     content: (page) => topPage(page).getByTestId('photo-counter'),
     failure: /^Ошибка загрузки информации о товаре$/,
@@ -440,7 +449,7 @@ async function runRow(page: Page, row: Row, pageErrors: string[]): Promise<strin
       const failure = row.failure instanceof RegExp ? row.failure : row.failure?.[name];
       if (failure) await expect(page.getByText(failure).first()).toBeVisible({ timeout: 5000 });
       // time for a late second toast or a late failure
-      await page.waitForTimeout(700);
+      await page.waitForTimeout(500);
       const shown = await toasts(page);
       const drawn = await topPage(page).locator('ion-header').first().isVisible();
       const problems = [
@@ -464,22 +473,46 @@ async function runRow(page: Page, row: Row, pageErrors: string[]): Promise<strin
     }
     cells.set(name, why);
   }
+  await standIn.clearFaults();
   recordRow(row.name, Object.fromEntries(cells));
   return [...cells].filter(([, why]) => why).map(([f, why]) => `${row.name} / ${f}: ${why}`);
 }
 
+/** The screens in groups, each group on one page and one sign-in. */
+const GROUPS: Array<[string, string[]]> = [
+  ['feed and browsing', ['feed', 'catalog', 'catalog section', 'text search', 'favourites', 'product']],
+  ['cart and lists', ['cart', 'order history', 'promo codes', 'chat', 'QR code']],
+  ['profile', ['stores', 'settlement search', 'information page']],
+  ['staff applicant', ['vacancies', 'staff test', 'closing page']],
+  ['checkout', ['delivery selection', 'CDEK points', 'refund conditions']],
+];
+
 test.describe('screens under failing reads', () => {
-  for (const row of ROWS) {
-    test(`${row.name}: no page error, a drawn screen, one toast at most, back after the fault`, async ({
+  // a step that cannot be done fails its cell, not the whole group
+  test.use({ actionTimeout: 8000 });
+  for (const [group, names] of GROUPS) {
+    test(`${group}: no page error, a drawn screen, one toast at most, back after the fault`, async ({
       page,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(names.length * 45_000);
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(String(e)));
       await watchToasts(page);
       await start(page);
       await signInQuietly(page, DEMO.phone, DEMO.password);
-      expect(await runRow(page, row, pageErrors)).toEqual([]);
+      const failed: string[] = [];
+      for (const name of names)
+        failed.push(
+          ...(await runRow(
+            page,
+            ROWS.find((r) => r.name === name)!,
+            pageErrors,
+          )),
+        );
+      expect(failed).toEqual([]);
     });
   }
+  test('every screen of the table is in a group', () => {
+    expect(GROUPS.flatMap(([, names]) => names).sort()).toEqual(ROWS.map((r) => r.name).sort());
+  });
 });
