@@ -38,9 +38,9 @@ async function signedIn(page: Page, who = CANARY): Promise<void> {
   await topPage(page).getByPlaceholder('Пароль').fill(who.password);
   await topPage(page).getByRole('button', { name: 'Войти' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  // the staff-test invitation may follow the sign-in; stay in the app
-  const stay = page.locator('ion-modal.show-modal').getByRole('button', { name: 'Нет' });
-  await stay.click({ timeout: 1500 }).catch(() => undefined);
+  // nothing is asked after a sign-in (a "Нет" answered here would hide an exit question)
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
 test.describe('hostile HTML and links', () => {
