@@ -90,3 +90,37 @@ describe('favourites badge against the stand-in', () => {
     }
   });
 });
+
+describe('BottomNavigatorBloc handed fakes', () => {
+  it('refreshBadges puts the cart count on its badge and asks the chat to count', async () => {
+    let chatAsked = 0;
+    const bloc = new BottomNavigatorBloc({
+      searchGoods: async () => undefined,
+      cartItemsCount: async () => 3,
+      sendChatFetch: () => void chatAsked++,
+    });
+    await bloc.refreshBadges();
+    await bloc.waitFor((st) => st.cartCount === 3);
+    expect(chatAsked).toBe(1);
+    expect(bloc.state.favoritesCount).toBe(0);
+  });
+
+  it('a cart that cannot be read keeps the cart badge and reaches the error handler', async () => {
+    const onError = vi.spyOn(Bloc, 'onError').mockImplementation(() => undefined);
+    try {
+      const bloc = new BottomNavigatorBloc({
+        searchGoods: async () => undefined,
+        cartItemsCount: async () => {
+          throw new Error('cart unreadable');
+        },
+        sendChatFetch: () => undefined,
+      });
+      await bloc.add(new BottomNavigatorCartCountEvent(2));
+      await bloc.refreshBadges();
+      await vi.waitFor(() => expect(onError).toHaveBeenCalled());
+      expect(bloc.state.cartCount).toBe(2);
+    } finally {
+      onError.mockRestore();
+    }
+  });
+});

@@ -11,7 +11,9 @@ import { createFakePlatform, fakeLog } from '../test/fake_platform';
 import { signInForTests, signOutForTests } from '../test/sign_in';
 import { standInForTests } from '../test/stand_in';
 import { getPreference, PREF_LAST_CHAT_MESSAGE, savePreference } from '../utils/preferences';
-import './provider';
+import { CHAT_SERVICES } from './provider';
+import { ChatBloc } from './chat_bloc';
+import { ChatMessage } from '../entity/chat';
 import { CHAT_TAB_INDEX, MAX_PICTURE_BYTES, NOT_A_PICTURE, PICTURE_TOO_LARGE } from './chat_bloc';
 import { ChatFetch, ChatStartComposing, ChatStopComposing } from './chat_event';
 import { ChatError, ChatLoaded, ChatLoading } from './chat_state';
@@ -288,5 +290,45 @@ describe('ChatBloc sending a picture', () => {
     ]);
     expect(pick).toHaveBeenCalledTimes(1);
     expect(await pictureMessages()).toBe(before + 1);
+  });
+});
+
+describe('ChatBloc handed fakes', () => {
+  const messages = [
+    new ChatMessage({ datetime: '2026-12-01T10:00:00', direction: 'in', text: 'Здравствуйте' }),
+    new ChatMessage({ datetime: '2026-12-02T10:00:00', direction: 'in', text: 'Ваш заказ готов' }),
+  ];
+
+  function chat(tab: number | undefined, customerPhone = DEMO.phone) {
+    const counts: number[] = [];
+    const bloc = new ChatBloc({
+      ...CHAT_SERVICES,
+      currentCredentials: () => ({ phone: customerPhone, password: '1', customerPhone }),
+      getChats: async () => messages,
+      currentTab: () => tab,
+      sendChatCount: (count) => void counts.push(count),
+    });
+    return { bloc, counts };
+  }
+
+  beforeEach(async () => {
+    await savePreference(PREF_LAST_CHAT_MESSAGE, '');
+  });
+
+  it.each([
+    ['the chat tab shows the screen: everything is seen', CHAT_TAB_INDEX, true, 0],
+    ['another tab is current: nothing is marked seen', 0, true, 2],
+    ['no chat screen is there', CHAT_TAB_INDEX, false, 2],
+  ])('%s', async (_name, tab, onScreen, unseen) => {
+    const { bloc, counts } = chat(tab);
+    if (onScreen) bloc.screenShown();
+    await bloc.add(new ChatFetch());
+    await vi.waitFor(() => expect(counts).toEqual([unseen]));
+  });
+
+  it('signed out, the badge gets 0 whatever the conversation holds', async () => {
+    const { bloc, counts } = chat(0, '');
+    await bloc.add(new ChatFetch());
+    await vi.waitFor(() => expect(counts).toEqual([0]));
   });
 });
