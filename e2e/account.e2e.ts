@@ -8,6 +8,7 @@ import {
   BACKEND,
   start,
   type Page,
+  registerOnBackEnd,
 } from './fixtures';
 
 const SHOTS = process.env.ACCOUNT_SHOTS_DIR;
@@ -16,22 +17,6 @@ const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(500); // let the page transition finish
   await page.screenshot({ path: `${SHOTS}/account-${name}.png` });
 };
-
-/** A customer registered straight on the back-end; answers the SMS password. */
-async function registeredCustomer(phone: string): Promise<string> {
-  const res = await fetch(`${BACKEND}/trade/hs/velmora/register`, {
-    method: 'POST',
-    body: JSON.stringify({
-      phone,
-      lastname: 'Котова',
-      firstname: 'Ирина',
-      middlename: '-',
-      fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
-    }),
-  });
-  expect(res.status).toBe(200);
-  return (await standIn.lastSms(phone))!.code;
-}
 
 /** Phone dialog of the sign-in flow, started from the QR button. */
 async function askPhone(page: Page, phone: string): Promise<void> {
@@ -52,7 +37,7 @@ async function signInOnForm(page: Page, password: string): Promise<void> {
 /** A fresh customer, registered on the back-end and then signed in through the phone dialog and the form. */
 async function signedInNewCustomer(page: Page): Promise<{ phone: string; password: string }> {
   const phone = freshPhone();
-  const password = await registeredCustomer(phone);
+  const password = (await registerOnBackEnd({ phone })).password;
   await start(page);
   await askPhone(page, phone);
   await signInOnForm(page, password);

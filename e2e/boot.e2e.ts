@@ -1,4 +1,4 @@
-import { test, expect, waitForApp, standIn, topPage, BACKEND, DEMO } from './fixtures';
+import { test, expect, waitForApp, standIn, topPage, DEMO, registerOnBackEnd } from './fixtures';
 
 test('boots through the start sequence to the feed without console errors', async ({
   page,
@@ -48,19 +48,11 @@ test('an error report reaching the sink carries no password or phone', async ({ 
 });
 
 test('after a sign-in, reports carry none of the credentials the requests used', async ({ page }) => {
-  const phone = '7977' + String(Date.now()).slice(-7);
-  const reg = await fetch(`${BACKEND}/trade/hs/velmora/register`, {
-    method: 'POST',
-    body: JSON.stringify({
-      phone,
-      lastname: 'Орлова',
-      firstname: 'Вера',
-      middlename: '-',
-      fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
-    }),
+  const { phone, password } = await registerOnBackEnd({
+    phone: '7977' + String(Date.now()).slice(-7),
+    lastname: 'Орлова',
+    firstname: 'Вера',
   });
-  expect(reg.status).toBe(200);
-  const password = (await standIn.lastSms(phone))!.code;
 
   await page.goto('/');
   await waitForApp(page);

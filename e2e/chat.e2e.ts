@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, waitForApp, topPage, standIn, DEMO, BACKEND, skipWelcome } from './fixtures';
+import {
+  test,
+  expect,
+  waitForApp,
+  topPage,
+  standIn,
+  DEMO,
+  BACKEND,
+  skipWelcome,
+  pullToRefresh,
+} from './fixtures';
 
 const TRADE = '/trade/hs/velmora';
 
@@ -211,12 +221,7 @@ test('a failed reading says so and a pull brings the conversation back; a failed
   await expect(chat.getByText('Ошибка загрузки чата')).toBeVisible();
   await shot(page, 'error');
   await standIn.clearFaults();
-  const box = (await chat.locator('.app-draggable-text').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 15; i++)
-    await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25, { steps: 2 });
-  await page.mouse.up();
+  await pullToRefresh(page, chat.locator('.app-draggable-text'));
   await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
 
   const before = (await conversation()).length;

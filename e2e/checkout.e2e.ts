@@ -3,30 +3,26 @@ import {
   expect,
   topPage,
   standIn,
-  freshPhone,
   BACKEND,
   DEMO,
   signInByForm,
   type Page,
+  registerOnBackEnd,
 } from './fixtures';
 
 const T = `${BACKEND}/trade/hs/velmora`;
 const SPB = 'c2deb16a-0330-4f05-821f-1d09c93331e6';
 
+/** The top page once it is the screen of that title (a tap during a page change can hit the old one). */
+async function onPage(page: Page, title: string) {
+  const top = topPage(page);
+  await expect(top.locator('ion-title')).toHaveText(title);
+  return top;
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450); // let the page transition settle
   await page.screenshot({ path: `/tmp/shots/checkout-${name}.png` });
-}
-
-/** A new customer of that town, registered on the back-end; answers the phone and the SMS password. */
-async function newCustomer(town: string): Promise<{ phone: string; password: string }> {
-  const phone = freshPhone();
-  const res = await fetch(`${T}/register`, {
-    method: 'POST',
-    body: JSON.stringify({ phone, lastname: 'Котова', firstname: 'Ирина', middlename: '-', fiasUUID: town }),
-  });
-  expect(res.status).toBe(200);
-  return { phone, password: (await standIn.lastSms(phone))!.code };
 }
 
 /** Puts the n-th dress of the catalog into the cart in its first size that can be added. */
@@ -62,7 +58,7 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   page,
   consoleErrors,
 }) => {
-  const { phone, password } = await newCustomer(SPB);
+  const { phone, password } = await registerOnBackEnd({ town: SPB });
   await signInByForm(page, phone, password);
   await addDress(page, 0);
   await openCart(page);
@@ -322,7 +318,7 @@ test('the demo customer orders to an address entered with suggestions, the flat 
   await expect(buyer.getByText(/Адрес доставки:/)).toBeVisible();
   await expect(buyer.locator('.app-order-info-value').filter({ hasText: 'без квартиры' })).toBeVisible();
   await buyer.getByRole('button', { name: 'Далее' }).click();
-  await topPage(page).getByRole('button', { name: 'Далее' }).click(); // memo
+  await (await onPage(page, 'Примечание')).getByRole('button', { name: 'Далее' }).click();
   await confirmAndPay(page);
   expect(bodies).toHaveLength(1);
   const body = JSON.parse(bodies[0]);
@@ -401,10 +397,12 @@ test('offers of one option and of none, a failed offer, suggestions down and a r
   await selection.getByRole('radio', { name: /СДЭК/ }).click();
   await selection.getByRole('button', { name: 'Далее' }).click();
   await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
-  await topPage(page).getByRole('listitem').first().click();
-  await topPage(page).getByRole('button', { name: 'Далее' }).click(); // buyer
-  await topPage(page).getByRole('button', { name: 'Далее' }).click(); // memo
-  const conditions = topPage(page);
+  const points = topPage(page);
+  await expect(points.getByText('Выберите пункт самовывоза')).toBeVisible();
+  await points.getByRole('listitem').first().click();
+  await (await onPage(page, 'Покупатель')).getByRole('button', { name: 'Далее' }).click();
+  await (await onPage(page, 'Примечание')).getByRole('button', { name: 'Далее' }).click();
+  const conditions = await onPage(page, 'Условия возврата товара');
   await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
   await conditions.getByRole('button', { name: 'Далее' }).click();
   const confirmation = topPage(page);

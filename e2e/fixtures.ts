@@ -59,6 +59,26 @@ export const standIn = {
   deliveryOffer: (codes: string[] | null) => dev('POST', '/_dev/delivery-offer', { codes }),
 };
 
+export const YAROSLAVL = '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3';
+
+/** Registers a customer straight on the back-end; answers the phone and the password of the SMS. */
+export async function registerOnBackEnd({
+  phone = freshPhone(),
+  town = YAROSLAVL,
+  lastname = 'Котова',
+  firstname = 'Ирина',
+}: { phone?: string; town?: string; lastname?: string; firstname?: string } = {}): Promise<{
+  phone: string;
+  password: string;
+}> {
+  const res = await fetch(`${BACKEND}/trade/hs/velmora/register`, {
+    method: 'POST',
+    body: JSON.stringify({ phone, lastname, firstname, middlename: '-', fiasUUID: town }),
+  });
+  expect(res.status).toBe(200);
+  return { phone, password: (await standIn.lastSms(phone))!.code };
+}
+
 /** Waits until the start sequence has finished and the first screen is drawn. */
 export async function waitForApp(page: Page): Promise<void> {
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });

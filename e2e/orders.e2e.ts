@@ -6,11 +6,12 @@ import {
   expect,
   topPage,
   standIn,
-  freshPhone,
   BACKEND,
   DEMO,
   signInByForm,
   type Page,
+  registerOnBackEnd,
+  pullToRefresh,
 } from './fixtures';
 
 const SHOTS = process.env.ORDERS_SHOTS_DIR;
@@ -21,37 +22,9 @@ const shot = async (page: Page, name: string) => {
 };
 const TRADE = '/trade/hs/velmora';
 
-/** A customer registered straight on the back-end, with the password of the SMS. */
-async function newCustomer(): Promise<{ phone: string; password: string }> {
-  const phone = freshPhone();
-  const res = await fetch(`${BACKEND}${TRADE}/register`, {
-    method: 'POST',
-    body: JSON.stringify({
-      phone,
-      lastname: 'Котова',
-      firstname: 'Ирина',
-      middlename: '-',
-      fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
-    }),
-  });
-  expect(res.status).toBe(200);
-  return { phone, password: (await standIn.lastSms(phone))!.code };
-}
-
 async function openFromProfile(page: Page, panel: string): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
   await topPage(page).getByText(panel, { exact: true }).click();
-}
-
-/** Pulls the top page down from a spot that does not react to taps, as a finger would. */
-async function pullToRefresh(page: Page, from: Locator) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 20);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 15; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
-  await page.mouse.up();
 }
 
 const entries = (page: Page) => topPage(page).getByTestId('order-entry');
@@ -168,7 +141,7 @@ test('a new customer activates promo codes: empty and wrong codes lead home, a g
   page.on('request', (r) => {
     if (r.url().includes('/getActivatePromokod/')) activations.push(r.url().split('/').pop()!);
   });
-  const { phone, password } = await newCustomer();
+  const { phone, password } = await registerOnBackEnd();
   await signInByForm(page, phone, password);
 
   // no codes yet: the dialog comes by itself; confirming it empty sends nothing and goes home

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, topPage, standIn, DEMO, BACKEND, start, signInQuietly } from './fixtures';
+import {
+  test,
+  expect,
+  topPage,
+  standIn,
+  DEMO,
+  BACKEND,
+  start,
+  signInQuietly,
+  pullToRefresh,
+} from './fixtures';
 
 async function shot(page: Page, name: string): Promise<void> {
   // let the page transition settle
@@ -316,13 +326,7 @@ test('a cart that cannot be read shows the error, and pulling down reads it agai
   await expect(cart.getByText('Ошибка загрузки корзины.')).toBeVisible();
   await shot(page, 'cart-error');
   await standIn.clearFaults();
-  // pull down
-  const box = (await cart.locator('.app-draggable-text').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25);
-  await page.mouse.up();
+  await pullToRefresh(page, cart.locator('.app-draggable-text'));
   // earlier journeys may have emptied the demo cart: either form of a cart read is fine
   await expect(cart.getByText('Ошибка загрузки корзины.')).toHaveCount(0);
   await expect(cart.getByTestId('cart-line').first().or(cart.getByText('Ваша корзина пуста'))).toBeVisible();

@@ -15,6 +15,7 @@ import {
   signInByForm,
   start,
   freshPhone,
+  registerOnBackEnd,
   BACKEND,
   DEMO,
   type Page,
@@ -163,19 +164,8 @@ test.describe('double taps on slow answers send one request', () => {
   });
 
   test('the deletion code and the deletion', async ({ page }) => {
-    const phone = freshPhone();
-    const reg = await fetch(`${BACKEND}${TRADE}/register`, {
-      method: 'POST',
-      body: JSON.stringify({
-        phone,
-        lastname: 'Котова',
-        firstname: 'Ирина',
-        middlename: '-',
-        fiasUUID: '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3',
-      }),
-    });
-    expect(reg.status).toBe(200);
-    await signInByForm(page, phone, (await standIn.lastSms(phone))!.code);
+    const { phone, password } = await registerOnBackEnd();
+    await signInByForm(page, phone, password);
     await openProfile(page);
     await topPage(page).getByText('Удалить учётную запись').click();
     await expect(page.getByText(/^ВНИМАНИЕ!!! Удаление аккаунта/)).toBeVisible();

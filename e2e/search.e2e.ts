@@ -1,5 +1,15 @@
-import type { Locator } from '@playwright/test';
-import { test, expect, waitForApp, topPage, DEMO, standIn, skipWelcome, start, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  waitForApp,
+  topPage,
+  DEMO,
+  standIn,
+  skipWelcome,
+  start,
+  type Page,
+  pullToRefresh,
+} from './fixtures';
 import { BARCODES } from '../server/data/goods';
 
 const shot = async (page: Page, name: string) => {
@@ -182,17 +192,6 @@ test('signed in: favourites list, marks change and the catalog section 3 marks t
   await expect(page.getByText('Товар снят с продажи')).toBeVisible();
   await expect(heart).toHaveAttribute('aria-pressed', was ?? 'false');
 });
-
-/** Pulls the top page down from a spot that does not react to taps, as a finger would. */
-async function pullToRefresh(page: Page, from: Locator) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 20);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 15; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
-  await page.mouse.up();
-}
 
 test('a failed catalog load shows its text and a pull loads it again', async ({ page }) => {
   await standIn.fault({ path: '/trade/hs/velmora/catalog/', kind: 'drop' });
