@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -26,6 +25,7 @@ import { CachedImage } from '../cached_image';
 import type { CatalogItem } from '../entity/catalog';
 import { returnToRootWillPop, useIsTopPage, usePageBack } from '../navigator';
 import { DraggableText } from '../widgets/buttons';
+import { ListProgress } from '../widgets/screen_parts';
 import { TopRightWidgets } from '../widgets/title_bar';
 import { leavePosition } from './catalog_bloc';
 import { CatalogFetch, CatalogLeave } from './catalog_event';
@@ -82,11 +82,7 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
   switch (state.kind) {
     case 'empty':
     case 'loading':
-      body = (
-        <div className="catalog-progress" aria-busy="true">
-          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-        </div>
-      );
+      body = <ListProgress className="catalog-progress" />;
       break;
     case 'error':
       body = <DraggableText text={CATALOG_ERROR_TEXT} />;

@@ -8,7 +8,6 @@ import {
   IonRadioGroup,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -25,6 +24,7 @@ import { useScrollElement } from '../hooks/windowing';
 import { GOODS_SORTINGS, type Goods, type GoodsColor, type GoodsSize } from '../entity/goods';
 import { returnTo, useIsTopPage, usePageBack } from '../navigator';
 import { DraggableText } from '../widgets/buttons';
+import { ListProgress } from '../widgets/screen_parts';
 import { TopRightWidgets } from '../widgets/title_bar';
 import {
   SearchGoodsApplyFilterSortingEvent,
@@ -128,11 +128,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
   let body: ReactNode;
   switch (state.kind) {
     case 'loading':
-      body = (
-        <div className="search-progress" aria-busy="true">
-          <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
-        </div>
-      );
+      body = <ListProgress className="search-progress" />;
       break;
     case 'empty':
       body = <DraggableText text={EMPTY_TEXT} />;

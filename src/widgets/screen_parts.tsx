@@ -29,7 +29,7 @@ export function ListScreenTitleBar({ title, className }: { title: string; classN
 /** The spinner a screen shows while its list loads. */
 export function ListProgress({ className }: { className?: string }) {
   return (
-    <div className={className}>
+    <div className={className} aria-busy="true">
       <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
     </div>
   );
