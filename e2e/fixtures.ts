@@ -152,21 +152,44 @@ export async function pullToRefresh(page: Page, from: ReturnType<Page['locator']
 }
 
 /**
- * Taps the target twice, 30 ms apart, while the stand-in holds the answers to the path for 2 s;
- * answers how many requests of that method to addresses starting with the path arrived.
+ * Two touches at the control's screen position, `gapMs` apart, as a finger double-tapping it: the
+ * first waits until the control can take a tap; the second lands on whatever is at that point by
+ * then (the next screen sliding in, a dialog, nothing). Answers the point that was touched.
+ */
+export async function touchDoubleTap(
+  page: Page,
+  target: ReturnType<Page['locator']>,
+  gapMs = 30,
+): Promise<{ x: number; y: number }> {
+  // the actionability checks of a click (visible, stable, enabled, not covered), without clicking
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control to double-tap has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const started = Date.now();
+  await page.touchscreen.tap(x, y);
+  const rest = gapMs - (Date.now() - started);
+  if (rest > 0) await page.waitForTimeout(rest);
+  await page.touchscreen.tap(x, y);
+  return { x, y };
+}
+
+/**
+ * Double-taps the target as two touches `gapMs` apart (30 ms unless given) while the stand-in
+ * holds the answers to the path for 2 s; answers how many requests of that method to addresses
+ * starting with the path arrived.
  */
 export async function doubleTapRequests(
   page: Page,
   target: ReturnType<Page['locator']>,
   pathPrefix: string,
   method: string,
+  gapMs = 30,
 ): Promise<number> {
   await standIn.fault({ path: pathPrefix, method, kind: 'delay', delayMs: 2000, times: 5 });
   await standIn.clearRequests();
-  await target.evaluate((el) => {
-    (el as HTMLElement).click();
-    setTimeout(() => (el as HTMLElement).click(), 30);
-  });
+  await touchDoubleTap(page, target, gapMs);
   await page.waitForTimeout(2600);
   return standIn.requestCount(pathPrefix, method);
 }
