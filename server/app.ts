@@ -22,6 +22,12 @@ export interface Fault {
   delayMs?: number;
   /** with `delay`: read the whole request before holding the answer (see the stand-in's README) */
   bodyFirst?: boolean;
+  /**
+   * with `status`, `notJson` or `empty`: the request is carried out and the fault's answer sent
+   * instead of its own; with `drop`: the request is read in whole, the connection dropped, and the
+   * request carried out `delayMs` later (at once without it)
+   */
+  carryOut?: boolean;
   times?: number;
 }
 
@@ -45,6 +51,20 @@ export interface App {
 }
 
 export const DEFAULT_SUGGESTIONS_KEY = '0123456789abcdef0123456789abcdef01234567';
+
+/** What a fault of an answering kind sends. */
+function faultAnswer(f: Fault): Reply | undefined {
+  switch (f.kind) {
+    case 'status':
+      return { status: f.status ?? 500, body: f.body ?? '', type: JSON_TYPE };
+    case 'notJson':
+      return { status: 200, body: '<html>oops</html>', type: 'text/html; charset=utf-8' };
+    case 'empty':
+      return { status: 200, body: '', type: JSON_TYPE };
+    default:
+      return undefined;
+  }
+}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -138,6 +158,8 @@ export async function startApp(opts: AppOptions): Promise<App> {
     }
     const isDev = p === '/_dev' || p.startsWith('/_dev/');
     let early: Promise<Buffer> | undefined;
+    /** The answer of a fault that lets the request be carried out, sent instead of the route's. */
+    let replaced: Reply | undefined;
     if (!isDev) {
       if (state.requests.length < 100000) state.requests.push({ method, path: p });
       const i = state.faults.findIndex(
@@ -150,18 +172,27 @@ export async function startApp(opts: AppOptions): Promise<App> {
           if (f.times <= 0) state.faults.splice(i, 1);
         }
         if (state.latencyMs) await sleep(state.latencyMs);
+        const answer = faultAnswer(f);
         switch (f.kind) {
           case 'drop':
+            if (f.carryOut) {
+              // the client sees a broken connection; the request is carried out all the same
+              early = readBody(req);
+              await early.catch(() => undefined);
+              req.socket.destroy();
+              await sleep(Math.max(0, f.delayMs ?? 0));
+              break;
+            }
             req.socket.destroy();
             return;
           case 'status':
-            send(res, { status: f.status ?? 500, body: f.body ?? '', type: JSON_TYPE }, false);
-            return;
           case 'notJson':
-            send(res, { status: 200, body: '<html>oops</html>', type: 'text/html; charset=utf-8' }, false);
-            return;
           case 'empty':
-            send(res, { status: 200, body: '', type: JSON_TYPE }, false);
+            if (f.carryOut) {
+              replaced = answer;
+              break;
+            }
+            send(res, answer!, false);
             return;
           case 'delay':
             // bodyFirst: the request is taken in whole before the answer is held, so that it is
@@ -234,6 +265,11 @@ export async function startApp(opts: AppOptions): Promise<App> {
         }
       },
     };
+    if (replaced) {
+      await Promise.resolve(m.handler(ctx)).catch(() => undefined);
+      send(res, replaced, false);
+      return;
+    }
     const reply = await m.handler(ctx);
     if (reply) send(res, reply, method === 'HEAD');
   }

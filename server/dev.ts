@@ -66,7 +66,7 @@ export function devRouter(deps: {
         'POST /_dev/push {title?, body, data?}',
         'GET /_dev/push/stream',
         'GET|DELETE /_dev/errors',
-        'GET|POST|DELETE /_dev/faults {path, method?, kind, status?, body?, delayMs?, bodyFirst?, times?}',
+        'GET|POST|DELETE /_dev/faults {path, method?, kind, status?, body?, delayMs?, bodyFirst?, carryOut?, times?}',
         'POST /_dev/latency {ms}',
         'GET|DELETE /_dev/requests?path=&method= (count of requests since the last clear)',
         'POST /_dev/reset',
@@ -131,12 +131,15 @@ export function devRouter(deps: {
     if (b.method !== undefined && typeof b.method !== 'string') return bad('method must be a text');
     if (b.bodyFirst !== undefined && typeof b.bodyFirst !== 'boolean')
       return bad('bodyFirst must be a boolean');
+    if (b.carryOut !== undefined && typeof b.carryOut !== 'boolean') return bad('carryOut must be a boolean');
+    if (b.carryOut && b.kind === 'delay') return bad('carryOut goes with status, notJson, empty or drop');
     const f: Fault = { path: b.path, kind: b.kind };
     if (b.method) f.method = b.method.toUpperCase();
     if (b.status !== undefined) f.status = b.status;
     if (b.body !== undefined) f.body = b.body;
     if (b.delayMs !== undefined) f.delayMs = b.delayMs;
     if (b.bodyFirst) f.bodyFirst = true;
+    if (b.carryOut) f.carryOut = true;
     if (b.times !== undefined) f.times = b.times;
     state.faults.push(f);
     return json({ added: f, faults: state.faults.length });

@@ -229,6 +229,37 @@ describe('dev endpoints and fault injection', () => {
     expect((await get(s, `${T}/catalog/`)).status).toBe(200);
   });
 
+  it.each([
+    [{ kind: 'notJson' }, 200, '<html>oops</html>'],
+    [{ kind: 'empty' }, 200, ''],
+    [{ kind: 'status', status: 200, body: '{"error":{"error":"x"}}' }, 200, '{"error":{"error":"x"}}'],
+  ] as const)(
+    'carryOut with %o makes the change and answers %i with the fault body',
+    async (f, status, body) => {
+      await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'DELETE', carryOut: true, times: 1, ...f });
+      expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items.length).toBeGreaterThan(0);
+      const r = await call(s, 'DELETE', `${T}/shopping-cart/${A}`);
+      expect([r.status, r.text]).toEqual([status, body]);
+      expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items).toEqual([]);
+      await s.reset();
+    },
+  );
+
+  it('carryOut with drop breaks the connection and makes the change later', async () => {
+    await s.dev.fault({
+      path: `${T}/shopping-cart/`,
+      method: 'DELETE',
+      kind: 'drop',
+      carryOut: true,
+      delayMs: 300,
+    });
+    await expect(fetch(`${s.baseUrl}${T}/shopping-cart/${A}`, { method: 'DELETE' })).rejects.toThrow();
+    expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items.length).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items).toEqual([]);
+    await s.reset();
+  });
+
   it('matches the method when given and lists the faults', async () => {
     await s.dev.fault({
       path: `${T}/shopping-cart/`,
@@ -263,6 +294,8 @@ describe('dev endpoints and fault injection', () => {
     [{ path: '/x', kind: 'explode' }],
     [{ path: '/x', kind: 'status', status: 42 }],
     [{ path: '/x', kind: 'delay', times: 0 }],
+    [{ path: '/x', kind: 'delay', carryOut: true }],
+    [{ path: '/x', kind: 'drop', carryOut: 'yes' }],
   ])('refuses the fault %o', async (f) => {
     expect((await post(s, '/_dev/faults', f)).status).toBe(400);
   });
