@@ -4,7 +4,8 @@ import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
-import { QR_HINT, QRPage } from './qr';
+import { QR_DRAW_FAILED, QR_HINT, QR_LOAD_FAILED, QRPage } from './qr';
+import { fakeLog } from '../test/fake_platform';
 import { QRFetch } from './qr_event';
 import { QRBloc } from './qr_bloc';
 
@@ -70,4 +71,45 @@ describe('QR screen', () => {
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();
   });
+
+  it('a failed request shows its failure text, and "Повторить" asks again and shows the code', async () => {
+    signedIn(5);
+    await s.dev.fault({
+      path: `${T}/getQR/`,
+      kind: 'status',
+      status: 500,
+      body: '{"error":"Сбой"}',
+      times: 1,
+    });
+    render(<QRPage />);
+    expect(await screen.findByText(QR_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    expect(screen.queryByText(QR_HINT)).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Повторить' }).click());
+    expect(await screen.findByRole('img', { name: 'QR-код программы лояльности' })).toBeTruthy();
+    expect(screen.queryByText(QR_LOAD_FAILED)).toBeNull();
+    expect(qrRequests).toBe(2);
+  });
+
+  it.each([
+    ['3,000 Latin letters', 'a'.repeat(3000)],
+    ['1,500 Cyrillic letters', 'Ж'.repeat(1500)],
+  ])(
+    'a code of %s, more than a QR code holds, shows the failure text and is reported',
+    async (_name, text) => {
+      signedIn(5);
+      await s.dev.fault({
+        path: `${T}/getQR/`,
+        kind: 'status',
+        status: 200,
+        body: JSON.stringify({ result: text }),
+      });
+      render(<QRPage />);
+      expect(await screen.findByText(QR_DRAW_FAILED)).toBeTruthy();
+      expect(screen.queryByRole('img')).toBeNull();
+      expect(screen.queryByText(QR_HINT)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+      await vi.waitFor(() => expect(fakeLog.reports.length).toBeGreaterThan(0));
+    },
+  );
 });

@@ -1,11 +1,12 @@
 import { IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useBloc, useScreenBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { useScreenSize } from '../hooks/screen_size';
 import '../bloc_profile/provider';
 import { returnToRootWillPop, usePageBack } from '../navigator';
+import { FailureWithRetry } from '../widgets/retry';
 import { TopRightWidgets } from '../widgets/title_bar';
 import { QrCodeImage } from './qr_code';
 import { nextQRRequest } from './qr_bloc';
@@ -15,6 +16,10 @@ import './qr.css';
 
 export const QR_TITLE = 'Программа лояльности Lumeta';
 export const QR_HINT = 'Покажите QR-код на кассе магазина. Действителен в течение 10 минут.';
+/** The code could not be had (no connection, a server failure, a broken answer). */
+export const QR_LOAD_FAILED = 'Не удалось получить QR-код.';
+/** The code came, but its text is more than a QR code can hold. */
+export const QR_DRAW_FAILED = 'Не удалось показать QR-код.';
 
 /** "Ваша скидка 7%" */
 export function discountLine(discount: number | undefined | null): string {
@@ -30,15 +35,18 @@ export function QRPage() {
   const [request, setRequest] = useState(0);
   usePageBack(returnToRootWillPop);
 
-  // Opening the screen, and every rebuild for a new screen size, asks for a fresh code.
-  useEffect(() => {
+  const ask = useCallback(() => {
     const id = nextQRRequest();
     setRequest(id);
     void bloc.add(new QRFetch(id));
-  }, [bloc, width, height]);
+  }, [bloc]);
+  // Opening the screen, and every rebuild for a new screen size, asks for a fresh code.
+  useEffect(ask, [ask, width, height]);
 
   const side = Math.floor(0.8 * Math.min(width, height));
-  const code = state.kind === 'loaded' && state.request === request && request !== 0 ? state.code : undefined;
+  const ours = request !== 0 && 'request' in state && state.request === request;
+  const code = ours && state.kind === 'loaded' ? state.code : undefined;
+  const failed = ours && state.kind === 'error';
 
   return (
     <>
@@ -52,16 +60,26 @@ export function QRPage() {
       </IonHeader>
       <IonContent className="qr-content">
         <div className="qr-body">
-          {code === undefined ? (
+          {failed ? (
+            <FailureWithRetry text={QR_LOAD_FAILED} onRetry={ask} />
+          ) : code === undefined ? (
             <IonSpinner name="crescent" color="primary" aria-label="Загрузка" />
           ) : (
-            <>
-              <QrCodeImage text={code} side={side} label="QR-код программы лояльности" />
-              <p className="qr-text" data-testid="qr-discount">
-                {discountLine(customer?.discount)}
-              </p>
-              <p className="qr-text qr-hint">{QR_HINT}</p>
-            </>
+            <QrCodeImage
+              key={request}
+              text={code}
+              side={side}
+              label="QR-код программы лояльности"
+              fallback={<FailureWithRetry text={QR_DRAW_FAILED} onRetry={ask} />}
+              caption={
+                <>
+                  <p className="qr-text" data-testid="qr-discount">
+                    {discountLine(customer?.discount)}
+                  </p>
+                  <p className="qr-text qr-hint">{QR_HINT}</p>
+                </>
+              }
+            />
           )}
         </div>
       </IonContent>

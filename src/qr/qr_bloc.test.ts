@@ -4,7 +4,8 @@ import { standInForTests } from '../test/stand_in';
 import { signInForTests, signOutForTests } from '../test/sign_in';
 import { resetBlocsForTests } from '../blocs';
 import { QRFetch } from './qr_event';
-import { QRLoaded, QRLoading } from './qr_state';
+import { QRError, QRLoaded, QRLoading } from './qr_state';
+import { setRequestTimeoutForTests } from '../webservices/common';
 import { nextQRRequest } from './qr_bloc';
 import { newQRBloc } from './screen_blocs';
 
@@ -46,14 +47,35 @@ describe('QRBloc', () => {
   it.each([
     ['an answer without "result"', { kind: 'status', status: 200, body: '{"x":1}' }],
     ['a blank "result"', { kind: 'status', status: 200, body: '{"result":"  "}' }],
-    ['an empty body', { kind: 'status', status: 200, body: '' }],
-    ['a lost connection', { kind: 'drop' }],
   ] as const)('%s keeps it loading', async (_name, fault) => {
     await s.dev.fault({ path: `${T}/getQR/`, ...fault });
     const bloc = newQRBloc();
     await bloc.add(new QRFetch(7));
     expect(bloc.state).toEqual(new QRLoading(7));
   });
+
+  it.each([
+    ['an empty body', { kind: 'status', status: 200, body: '' }],
+    ['an answer that is not JSON', { kind: 'notJson' }],
+    ['an error status', { kind: 'status', status: 500, body: '{"error":"Сбой"}' }],
+    ['a lost connection', { kind: 'drop' }],
+    ['a time-out', { kind: 'delay', delayMs: 400 }],
+  ] as const)(
+    '%s ends in the failure of that request, and asking again brings the code',
+    async (_name, fault) => {
+      setRequestTimeoutForTests(150);
+      try {
+        await s.dev.fault({ path: `${T}/getQR/`, times: 1, ...fault });
+        const bloc = newQRBloc();
+        await bloc.add(new QRFetch(7));
+        expect(bloc.state).toEqual(new QRError(7));
+        await bloc.add(new QRFetch(8));
+        expect(bloc.state).toMatchObject({ kind: 'loaded', request: 8 });
+      } finally {
+        setRequestTimeoutForTests();
+      }
+    },
+  );
 
   it('a signed-out customer gets no code and sends nothing', async () => {
     signOutForTests();

@@ -1,7 +1,7 @@
 import { Bloc } from '../bloc';
-import type { getQRCode } from '../webservices/qr';
+import { QR_FAILED, type getQRCode } from '../webservices/qr';
 import { QRFetch, type QREvent } from './qr_event';
-import { QREmpty, QRLoaded, QRLoading, type QRState } from './qr_state';
+import { QREmpty, QRError, QRLoaded, QRLoading, type QRState } from './qr_state';
 
 let lastRequest = 0;
 
@@ -18,8 +18,8 @@ export interface QRDeps {
 
 /**
  * The loyalty QR code of the signed-in customer, a machine of the QR screen. Nothing is kept
- * between screens: every request asks the back-end anew, and a request that gives nothing stays
- * in `QRLoading`.
+ * between screens: every request asks the back-end anew. A failed request ends in `QRError` (the
+ * screen offers to ask again); an answer without a code stays in `QRLoading`.
  */
 export class QRBloc extends Bloc<QREvent, QRState> {
   constructor(private readonly deps: QRDeps) {
@@ -28,7 +28,8 @@ export class QRBloc extends Bloc<QREvent, QRState> {
       const current = this.newRound();
       emit(new QRLoading(event.request));
       const code = await this.deps.getQRCode();
-      if (current() && code !== undefined) emit(new QRLoaded(event.request, code));
+      if (!current() || code === undefined) return;
+      emit(code === QR_FAILED ? new QRError(event.request) : new QRLoaded(event.request, code));
     });
   }
 }

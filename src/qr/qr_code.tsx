@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
-import { useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { reportError } from '../utils/errors';
 
 /** Empty space around the modules inside the drawn square, in points. */
 export const QR_MARGIN = 10;
@@ -34,23 +35,56 @@ function modulesPath(rows: boolean[][]): string {
   return parts.join('');
 }
 
-/** A QR code of the text: black square modules on a transparent ground, `side` points wide. */
-export function QrCodeImage({ text, side, label }: { text: string; side: number; label: string }) {
-  const rows = useMemo(() => qrModules(text), [text]);
-  const path = useMemo(() => modulesPath(rows), [rows]);
+/**
+ * A QR code of the text: black square modules on a transparent ground, `side` points wide. A text
+ * the code cannot hold (too long for the largest version) draws `fallback` instead, and the
+ * failure is reported. `caption` goes under a code that could be drawn.
+ */
+export function QrCodeImage({
+  text,
+  side,
+  label,
+  fallback = null,
+  caption = null,
+}: {
+  text: string;
+  side: number;
+  label: string;
+  fallback?: ReactNode;
+  caption?: ReactNode;
+}) {
+  const drawn = useMemo((): { size: number; path: string } | { error: unknown } => {
+    try {
+      const rows = qrModules(text);
+      return { size: rows.length, path: modulesPath(rows) };
+    } catch (error) {
+      return { error };
+    }
+  }, [text]);
+  useEffect(() => {
+    if ('error' in drawn) void reportError(drawn.error);
+  }, [drawn]);
+  if ('error' in drawn) return <>{fallback}</>;
   const inner = Math.max(1, side - 2 * QR_MARGIN);
-  const scale = inner / rows.length;
+  const scale = inner / drawn.size;
   return (
-    <svg
-      role="img"
-      aria-label={label}
-      width={side}
-      height={side}
-      viewBox={`0 0 ${side} ${side}`}
-      shapeRendering="crispEdges"
-      data-testid="qr-code"
-    >
-      <path d={path} fill="#000000" transform={`translate(${QR_MARGIN} ${QR_MARGIN}) scale(${scale})`} />
-    </svg>
+    <>
+      <svg
+        role="img"
+        aria-label={label}
+        width={side}
+        height={side}
+        viewBox={`0 0 ${side} ${side}`}
+        shapeRendering="crispEdges"
+        data-testid="qr-code"
+      >
+        <path
+          d={drawn.path}
+          fill="#000000"
+          transform={`translate(${QR_MARGIN} ${QR_MARGIN}) scale(${scale})`}
+        />
+      </svg>
+      {caption}
+    </>
   );
 }

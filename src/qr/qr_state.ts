@@ -13,7 +13,7 @@ export class QREmpty extends QRStateBase {
   readonly kind = 'empty';
 }
 
-/** A code is being asked for, or the last request gave none. */
+/** A code is being asked for, or the answer to the last request carried none. */
 export class QRLoading extends QRStateBase {
   readonly kind = 'loading';
   constructor(readonly request: number) {
@@ -38,5 +38,16 @@ export class QRLoaded extends QRStateBase {
   }
 }
 
+/** The request failed (the customer was told why); asking again may bring a code. */
+export class QRError extends QRStateBase {
+  readonly kind = 'error';
+  constructor(readonly request: number) {
+    super();
+  }
+  protected override props(): readonly unknown[] {
+    return [this.request];
+  }
+}
+
 /** Every state of the family; `kind` tells them apart. */
-export type QRState = QREmpty | QRLoading | QRLoaded;
+export type QRState = QREmpty | QRLoading | QRLoaded | QRError;

@@ -6,7 +6,7 @@ import { signInForTests, signOutForTests } from '../test/sign_in';
 import { GENERIC_ERROR, NO_CONNECTION, SocketError, WRONG_PASSWORD } from '../utils';
 import { fetchOrders } from './orders';
 import { callActivatePromocode, fetchPromocodes } from './promocodes';
-import { getQRCode, QR_EMPTY_ANSWER } from './qr';
+import { getQRCode, QR_EMPTY_ANSWER, QR_FAILED } from './qr';
 
 const T = '/trade/hs/velmora';
 const s = standInForTests({ resetEachTest: true });
@@ -185,16 +185,16 @@ describe('getQRCode', () => {
     ['not JSON', { kind: 'notJson' }, GENERIC_ERROR, expect.stringMatching(/^QR answer is not JSON/)],
     ['another status', { kind: 'status', status: 500, body: '{"error":"Сбой"}' }, GENERIC_ERROR, 'Сбой'],
     ['a lost connection', { kind: 'drop' }, NO_CONNECTION, undefined],
-  ] as const)('logs %s and gives nothing', async (_name, fault, toast, report) => {
+  ] as const)('logs %s and gives the failure, so the screen can offer to ask again', async (_name, fault, toast, report) => {
     await s.dev.fault({ path: `${T}/getQR/`, ...fault });
-    expect(await getQRCode()).toBeUndefined();
+    expect(await getQRCode()).toBe(QR_FAILED);
     expect(fakeLog.toasts).toEqual([{ message: toast, kind: 'error' }]);
     expect(reported()).toEqual(report === undefined ? [] : [report]);
   });
 
   it('a wrong password is told as such; no customer sends nothing', async () => {
     signInForTests(DEMO.phone, '0000');
-    expect(await getQRCode()).toBeUndefined();
+    expect(await getQRCode()).toBe(QR_FAILED);
     expect(fakeLog.toasts).toEqual([{ message: WRONG_PASSWORD, kind: 'error' }]);
     signOutForTests();
     sent = [];

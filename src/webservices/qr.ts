@@ -4,22 +4,29 @@ import { customerPath, tradeGet } from './common';
 
 export const QR_EMPTY_ANSWER = 'Ошибка загрузки информации.';
 
-/** The text of the signed-in customer's loyalty QR code; undefined on any failure (logged). */
-export async function getQRCode(): Promise<string | undefined> {
+/** The request failed (logged, and shown to the customer): the screen offers to ask again. */
+export const QR_FAILED: unique symbol = Symbol('QR_FAILED');
+
+/**
+ * The text of the signed-in customer's loyalty QR code. Undefined when nobody is signed in (no
+ * request) or the answer carries no code; `QR_FAILED` when the request failed: no connection,
+ * an error status, an empty body or one that is not JSON (each logged).
+ */
+export async function getQRCode(): Promise<string | undefined | typeof QR_FAILED> {
   const path = customerPath('getQR');
   if (!path) return undefined;
   const response = await tradeGet(path);
-  if (!response) return undefined;
+  if (!response) return QR_FAILED;
   if (!isNotEmpty(response.body)) {
     await logError(QR_EMPTY_ANSWER);
-    return undefined;
+    return QR_FAILED;
   }
   let json: unknown;
   try {
     json = JSON.parse(response.body);
   } catch (error) {
     await logError('QR answer is not JSON: ' + errorText(error));
-    return undefined;
+    return QR_FAILED;
   }
   if (response.status === 200) {
     const result = member(json, 'result');
@@ -28,5 +35,5 @@ export async function getQRCode(): Promise<string | undefined> {
   }
   const error = textOf(member(json, 'error'));
   await logError(error !== '' ? error : 'Erroneous response ' + response.body);
-  return undefined;
+  return QR_FAILED;
 }
