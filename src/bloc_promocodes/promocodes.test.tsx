@@ -123,6 +123,25 @@ describe('promo codes screen', () => {
     expect(getBloc('PromocodesBloc').state).not.toBeInstanceOf(PromocodesLoaded);
   });
 
+  it.each([
+    ['a lost connection', { kind: 'drop' }],
+    ['an error status', { kind: 'status', status: 500, body: 'oops' }],
+  ] as const)(
+    'a list that could not be read (%s) shows the failure with Повторить, and no activation dialog',
+    async (_name, fault) => {
+      useProfile(true);
+      clockUnderTest();
+      await s.dev.fault({ path: `${T}/getPromocodesByPhone/`, times: 1, ...fault });
+      render(<PromocodesBlocPage />);
+      await screen.findByText(PROMOCODES_LOAD_ERROR);
+      expect(screen.queryByText(NO_PROMOCODES)).toBeNull();
+      await pastDialogDelay();
+      expect(activation.activatePromocode).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      expect(await screen.findAllByTestId('promocode-entry')).toHaveLength(2);
+    },
+  );
+
   it('the floating button starts an activation', async () => {
     useProfile(true);
     const { container } = render(<PromocodesBlocPage />);

@@ -9,6 +9,7 @@ import type { Promocode } from '../entity/promocode';
 import { navigator, returnBack, useIsTopPage, usePageBack } from '../navigator';
 import { formatRuDateTime } from '../utils';
 import { DraggableText } from '../widgets/buttons';
+import { FailureWithRetry } from '../widgets/retry';
 import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import { activatePromocode } from './activate';
 import { PromocodesFetch } from './promocodes_event';
@@ -61,7 +62,9 @@ export function PromocodesBlocPage() {
   let body: ReactNode;
   switch (state.kind) {
     case 'error':
-      body = <DraggableText text={PROMOCODES_LOAD_ERROR} />;
+      body = (
+        <FailureWithRetry text={PROMOCODES_LOAD_ERROR} onRetry={() => void bloc.add(new PromocodesFetch())} />
+      );
       break;
     case 'loaded':
       body = emptyList ? <DraggableText text={NO_PROMOCODES} /> : <PromocodesList codes={state.promocodes} />;

@@ -5,8 +5,8 @@ import { fakeLog } from '../test/fake_platform';
 import { signInForTests, signOutForTests } from '../test/sign_in';
 import { getBloc, resetBlocsForTests } from '../blocs';
 import { handlePushMessage } from '../bloc_gallery/push_handler';
-import { NO_CONNECTION } from '../utils';
-import { UNKNOWN_ERROR } from './promocodes_bloc';
+import { GENERIC_ERROR, NO_CONNECTION } from '../utils';
+import { setRequestTimeoutForTests } from '../webservices/common';
 import { PromocodesFetch } from './promocodes_event';
 import {
   PromocodesError,
@@ -92,19 +92,58 @@ describe('PromocodesBloc', () => {
     expect(fakeLog.toasts).toEqual([]);
   });
 
-  it('without an answer: the connection text, then "Неизвестная ошибка", and the list is read anew', async () => {
-    const bloc = getBloc('PromocodesBloc');
-    await s.dev.fault({ path: `${T}/getActivatePromokod/`, kind: 'drop' });
-    const reads = vi.fn();
-    bloc.subscribe((st) => st instanceof PromocodesLoading && reads());
-    expect(await bloc.activate('2468')).toBeUndefined();
-    await vi.waitFor(() => expect(fakeLog.toasts).toHaveLength(2));
-    expect(fakeLog.toasts).toEqual([
-      { message: NO_CONNECTION, kind: 'error' },
-      { message: UNKNOWN_ERROR, kind: 'info' },
-    ]);
-    expect(reads).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['a lost connection', [{ path: `${T}/getActivatePromokod/`, kind: 'drop' }], 'loaded'],
+    ['a time-out', [{ path: `${T}/getActivatePromokod/`, kind: 'delay', delayMs: 400 }], 'loaded'],
+    [
+      'the back-end down',
+      [
+        { path: `${T}/getActivatePromokod/`, kind: 'drop' },
+        { path: `${T}/getPromocodesByPhone/`, kind: 'drop' },
+      ],
+      'error',
+    ],
+  ] as const)(
+    'activation with %s: one toast, the connection text, and the list read anew',
+    async (_name, faults, after) => {
+      setRequestTimeoutForTests(150);
+      try {
+        const bloc = getBloc('PromocodesBloc');
+        await bloc.add(new PromocodesFetch());
+        for (const fault of faults) await s.dev.fault(fault);
+        const reads = vi.fn();
+        bloc.subscribe((st) => st instanceof PromocodesLoading && reads());
+        expect(await bloc.activate('2468')).toBeUndefined();
+        await bloc.waitFor((st) => st.kind === after);
+        // a failure shown as an empty list would open the activation dialog by itself
+        if (after === 'loaded') expect(discounts(bloc.state)).toEqual([15, 10]);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+        expect(reads).toHaveBeenCalledTimes(1);
+      } finally {
+        setRequestTimeoutForTests();
+      }
+    },
+  );
+
+  it.each([
+    ['a lost connection', { kind: 'drop' }, NO_CONNECTION],
+    ['an error status', { kind: 'status', status: 500, body: 'oops' }, GENERIC_ERROR],
+    [
+      'the error envelope',
+      { kind: 'status', status: 200, body: '{"error":{"phone":"Сбой"}}' },
+      GENERIC_ERROR,
+    ],
+  ] as const)(
+    'a list that cannot be read (%s) is a failure, told once, not "no codes yet"',
+    async (_n, fault, toast) => {
+      await s.dev.fault({ path: `${T}/getPromocodesByPhone/`, ...fault });
+      const bloc = getBloc('PromocodesBloc');
+      await bloc.add(new PromocodesFetch());
+      expect(bloc.state).toBeInstanceOf(PromocodesError);
+      expect(fakeLog.toasts).toEqual([{ message: toast, kind: 'error' }]);
+    },
+  );
 
   it('a second activation while one is under way sends nothing more', async () => {
     const bloc = getBloc('PromocodesBloc');

@@ -1,6 +1,10 @@
 import { Bloc } from '../bloc';
 import { isEmpty, logError, showToastInfo } from '../utils';
-import type { callActivatePromocode, fetchPromocodes } from '../webservices/promocodes';
+import {
+  ACTIVATION_UNREACHABLE,
+  type callActivatePromocode,
+  type fetchPromocodes,
+} from '../webservices/promocodes';
 import { PromocodesFetch, type PromocodesEvent } from './promocodes_event';
 import {
   PromocodesEmpty,
@@ -26,14 +30,14 @@ export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
   constructor(private readonly deps: PromocodesDeps) {
     super(new PromocodesEmpty());
 
-    this.on(PromocodesFetch, async (_event, emit) => {
+    this.on(PromocodesFetch, async (event, emit) => {
       const current = this.newRound();
       emit(new PromocodesLoading());
       try {
-        const list = await this.deps.fetchPromocodes();
-        if (current()) emit(new PromocodesLoaded(list));
+        const list = await this.deps.fetchPromocodes({ quiet: event.quiet });
+        if (current()) emit(list === undefined ? new PromocodesError() : new PromocodesLoaded(list));
       } catch (error) {
-        await logError(error);
+        await logError(error, !event.quiet);
         if (current()) emit(new PromocodesError());
       }
     });
@@ -42,7 +46,9 @@ export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
   /**
    * Activates a code: the back-end's message goes to the customer as an info toast, the list is
    * read anew whatever the outcome, and the answer's publication id is given (undefined when it has
-   * none). A blank code sends nothing. While an activation runs, further calls get its answer.
+   * none). One failure gives one toast: when the back-end could not be reached (already told),
+   * no message toast follows, and the reading afterwards tells its own failure only on screen.
+   * A blank code sends nothing. While an activation runs, further calls get its answer.
    */
   activate(code: string | undefined): Promise<string | undefined> {
     if (this.activating) return this.activating;
@@ -61,13 +67,14 @@ export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
   private async doActivate(code: string): Promise<string | undefined> {
     try {
       const answer = await this.deps.callActivatePromocode(code);
+      if (answer === ACTIVATION_UNREACHABLE) return undefined;
       const message = answer?.message;
       // Not awaited: the activation is over once its answer is in, so that the next code can be
       // entered while the toast is still coming up.
       void showToastInfo(message === undefined || isEmpty(message) ? UNKNOWN_ERROR : message);
       return answer?.pub;
     } finally {
-      void this.add(new PromocodesFetch());
+      void this.add(new PromocodesFetch(true));
     }
   }
 }

@@ -5,7 +5,7 @@ import { fakeLog } from '../test/fake_platform';
 import { signInForTests, signOutForTests } from '../test/sign_in';
 import { GENERIC_ERROR, NO_CONNECTION, SocketError, WRONG_PASSWORD } from '../utils';
 import { fetchOrders } from './orders';
-import { callActivatePromocode, fetchPromocodes } from './promocodes';
+import { ACTIVATION_UNREACHABLE, callActivatePromocode, fetchPromocodes } from './promocodes';
 import { getQRCode, QR_EMPTY_ANSWER, QR_FAILED } from './qr';
 
 const T = '/trade/hs/velmora';
@@ -94,7 +94,7 @@ describe('fetchOrders', () => {
 
 describe('fetchPromocodes', () => {
   it('reads the codes of the customer, the discount as a number', async () => {
-    const codes = await fetchPromocodes();
+    const codes = (await fetchPromocodes())!;
     expect(sent).toEqual([`${T}/getPromocodesByPhone/${DEMO.phone}/${DEMO.password}/`]);
     expect(codes.map((c) => [c.discount, c.titlePhotoId])).toEqual([
       [15, 'pub-003'],
@@ -111,17 +111,25 @@ describe('fetchPromocodes', () => {
   it.each([
     ['the error envelope', 200, '{"error":{"phone":"Клиент не найден"}}', 'Клиент не найден. Телефон: '],
     ['another status', 500, 'oops', 'Erroneous response "oops". Телефон: '],
-  ])('logs %s with the phone masked and gives the empty list', async (_name, status, body, logged) => {
-    await s.dev.fault({ path: `${T}/getPromocodesByPhone/`, kind: 'status', status, body });
-    expect(await fetchPromocodes()).toEqual([]);
-    expect(reported()).toEqual([logged + '*********01']);
-    expect(JSON.stringify(fakeLog.reports)).not.toContain(DEMO.phone);
-  });
+  ])(
+    'logs %s with the phone masked and gives the failure, not an empty list',
+    async (_name, status, body, logged) => {
+      await s.dev.fault({ path: `${T}/getPromocodesByPhone/`, kind: 'status', status, body });
+      expect(await fetchPromocodes()).toBeUndefined();
+      expect(reported()).toEqual([logged + '*********01']);
+      expect(JSON.stringify(fakeLog.reports)).not.toContain(DEMO.phone);
+    },
+  );
 
-  it('a lost connection gives the empty list and says so', async () => {
-    await s.dev.fault({ path: `${T}/getPromocodesByPhone/`, kind: 'drop' });
-    expect(await fetchPromocodes()).toEqual([]);
+  it('a lost connection gives the failure and says so; a quiet reading only reports', async () => {
+    await s.dev.fault({ path: `${T}/getPromocodesByPhone/`, kind: 'drop', times: 1 });
+    expect(await fetchPromocodes()).toBeUndefined();
     expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+    fakeLog.toasts.length = 0;
+    await s.dev.fault({ path: `${T}/getPromocodesByPhone/`, kind: 'status', status: 500, body: 'oops' });
+    expect(await fetchPromocodes({ quiet: true })).toBeUndefined();
+    expect(fakeLog.toasts).toEqual([]);
+    expect(reported()).toContain('Erroneous response "oops". Телефон: *********01');
   });
 
   it.each([
@@ -139,7 +147,7 @@ describe('callActivatePromocode', () => {
     expect(sent).toEqual([`${T}/getActivatePromokod/${DEMO.phone}/${DEMO.password}/2468`]);
     expect(answer?.message).toMatch(/^Промокод 2468 активирован: скидка 20%/);
     expect(answer?.pub).toBe('pub-012');
-    expect((await fetchPromocodes()).map((c) => c.discount)).toEqual([20, 15, 10]);
+    expect((await fetchPromocodes())!.map((c) => c.discount)).toEqual([20, 15, 10]);
   });
 
   it.each([
@@ -156,13 +164,13 @@ describe('callActivatePromocode', () => {
     expect(answer).toMatchObject({ message, pub });
   });
 
-  it('gives nothing without a customer or without a connection', async () => {
+  it('gives nothing without a customer, and the told failure without a connection', async () => {
     signOutForTests();
     expect(await callActivatePromocode('1357')).toBeUndefined();
     expect(sent).toEqual([]);
     signInForTests(DEMO.phone, DEMO.password);
     await s.dev.fault({ path: `${T}/getActivatePromokod/`, kind: 'drop' });
-    expect(await callActivatePromocode('1357')).toBeUndefined();
+    expect(await callActivatePromocode('1357')).toBe(ACTIVATION_UNREACHABLE);
     expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
   });
 });
@@ -185,12 +193,15 @@ describe('getQRCode', () => {
     ['not JSON', { kind: 'notJson' }, GENERIC_ERROR, expect.stringMatching(/^QR answer is not JSON/)],
     ['another status', { kind: 'status', status: 500, body: '{"error":"Сбой"}' }, GENERIC_ERROR, 'Сбой'],
     ['a lost connection', { kind: 'drop' }, NO_CONNECTION, undefined],
-  ] as const)('logs %s and gives the failure, so the screen can offer to ask again', async (_name, fault, toast, report) => {
-    await s.dev.fault({ path: `${T}/getQR/`, ...fault });
-    expect(await getQRCode()).toBe(QR_FAILED);
-    expect(fakeLog.toasts).toEqual([{ message: toast, kind: 'error' }]);
-    expect(reported()).toEqual(report === undefined ? [] : [report]);
-  });
+  ] as const)(
+    'logs %s and gives the failure, so the screen can offer to ask again',
+    async (_name, fault, toast, report) => {
+      await s.dev.fault({ path: `${T}/getQR/`, ...fault });
+      expect(await getQRCode()).toBe(QR_FAILED);
+      expect(fakeLog.toasts).toEqual([{ message: toast, kind: 'error' }]);
+      expect(reported()).toEqual(report === undefined ? [] : [report]);
+    },
+  );
 
   it('a wrong password is told as such; no customer sends nothing', async () => {
     signInForTests(DEMO.phone, '0000');

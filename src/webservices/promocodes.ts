@@ -1,7 +1,15 @@
 import { Promocode, PromocodeActivateAnswer } from '../entity/promocode';
 import { isNotEmpty, logError } from '../utils';
 import { isJsonObject, member, textOf } from './answers';
-import { customerPath, pathOf, signedInPair, tradeGet } from './common';
+import {
+  customerPath,
+  logQuietly,
+  pathOf,
+  signedInPair,
+  tradeGet,
+  tradeRequest,
+  TransportFailure,
+} from './common';
 import { encodeSegment } from './path_segment';
 
 /** The phone as it may appear in a log line: only its last two digits. */
@@ -10,32 +18,47 @@ function loggedPhone(phone: string): string {
 }
 
 /**
- * The promo codes the signed-in customer has activated; the empty list without credentials and
- * on answers without a list. A list that cannot be decoded is thrown to the caller.
+ * The promo codes the signed-in customer has activated; the empty list without credentials (no
+ * request). Undefined when they could not be read (no connection, an error status or envelope,
+ * an empty body), logged, so that a failure is never shown as "no codes yet". `quiet` logs
+ * without a toast, for a reading whose failure the customer has just been told of. A list that
+ * cannot be decoded is thrown to the caller.
  */
-export async function fetchPromocodes(): Promise<Promocode[]> {
+export async function fetchPromocodes({ quiet = false } = {}): Promise<Promocode[] | undefined> {
   const pair = signedInPair();
   if (!pair) return [];
   const phone = pair.phone;
-  const response = await tradeGet(pathOf(pair, 'getPromocodesByPhone', '/'));
-  if (!response) return [];
+  const log = (message: string) => logError(message, !quiet);
+  const response = await tradeRequest('GET', pathOf(pair, 'getPromocodesByPhone', '/'), {
+    log: quiet ? logQuietly : undefined,
+  });
+  if (response instanceof TransportFailure) return undefined;
   if (response.status === 200 && isNotEmpty(response.body)) {
     const json: unknown = JSON.parse(response.body);
     if (Array.isArray(json)) return json.map((item) => Promocode.fromJson(item));
     const text = textOf(member(member(json, 'error'), 'phone'));
-    await logError(text + '. Телефон: ' + loggedPhone(phone));
-    return [];
+    await log(text + '. Телефон: ' + loggedPhone(phone));
+    return undefined;
   }
-  await logError('Erroneous response "' + response.body + '". Телефон: ' + loggedPhone(phone));
-  return [];
+  await log('Erroneous response "' + response.body + '". Телефон: ' + loggedPhone(phone));
+  return undefined;
 }
 
-/** Activates a promo code for the signed-in customer; undefined without credentials or connection. */
+/**
+ * The answer of `callActivatePromocode` when the back-end could not be reached: the customer has
+ * been told so already (the no-connection text), so nothing more is shown.
+ */
+export const ACTIVATION_UNREACHABLE = new PromocodeActivateAnswer(undefined, undefined);
+
+/**
+ * Activates a promo code for the signed-in customer; undefined without credentials (no request),
+ * `ACTIVATION_UNREACHABLE` without a connection (logged).
+ */
 export async function callActivatePromocode(code: string): Promise<PromocodeActivateAnswer | undefined> {
   const path = customerPath('getActivatePromokod', '/' + encodeSegment(code));
   if (!path) return undefined;
   const response = await tradeGet(path);
-  if (!response) return undefined;
+  if (!response) return ACTIVATION_UNREACHABLE;
   if (response.status === 200 && isNotEmpty(response.body)) {
     let json: unknown;
     try {
