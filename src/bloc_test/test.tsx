@@ -25,7 +25,7 @@ import { showMessageInDialog } from '../utils/dialogs';
 import { showToastError, showToastInfo } from '../utils/errors';
 import { formatIntlDate } from '../utils/format';
 import { isEmpty } from '../utils/text';
-import { ANSWER_FAILED } from '../webservices/lumeta_team';
+import { ANSWER_FAILED, ANSWER_UNREACHABLE, BIRTH_DATE_UNREACHABLE } from '../webservices/lumeta_team';
 import { BackTitleBar } from '../widgets/back_title_bar';
 import { DraggableText, PrimaryButton, TextWithButton } from '../widgets/buttons';
 import { pickDate } from '../widgets/date_picker';
@@ -52,10 +52,15 @@ export function failureText(result: unknown, fallback: string): string {
   return typeof result === 'string' && !isEmpty(result) ? result : fallback;
 }
 
-/** The birth-date picker's range: from 1 January 1900 to 1 January sixteen years back (where it opens). */
+/**
+ * The birth-date picker's range: from 1 January 1900 to 1 January sixteen years back. It opens a
+ * year earlier, on 1 January seventeen years back: the wheels leave out what lies past the latest
+ * date, so opened on that date they would offer one day and one month only.
+ */
 export function birthDateRange(today: Date = new Date()): { min: string; max: string; initial: string } {
   const youngest = formatIntlDate(new Date(today.getFullYear() - 16, 0, 1));
-  return { min: '1900-01-01', max: youngest, initial: youngest };
+  const opening = formatIntlDate(new Date(today.getFullYear() - 17, 0, 1));
+  return { min: '1900-01-01', max: youngest, initial: opening };
 }
 
 /** Asks for the birth date and stores it; a date that cannot be stored is told in an error toast. */
@@ -63,7 +68,9 @@ export async function enterBirthDate(): Promise<void> {
   const date = await pickDate({ ...birthDateRange(), helpText: BIRTH_DATE_PROMPT });
   if (!date) return;
   const stored = await getBloc('TestBloc').storeBirthDate(date);
-  if (!stored.success) await showToastError(failureText(stored.result, BIRTH_DATE_NOT_SAVED));
+  // Without a connection the customer has been told so already.
+  if (!stored.success && stored !== BIRTH_DATE_UNREACHABLE)
+    await showToastError(failureText(stored.result, BIRTH_DATE_NOT_SAVED));
 }
 
 /**
@@ -175,7 +182,9 @@ function QuestionView({ state, active }: { state: TestState; active: boolean }) 
     setSending(true);
     try {
       const sent = await bloc.sendAnswer();
-      if (!sent.success) await showToastError(failureText(sent.result, ANSWER_FAILED));
+      // Without a connection the customer has been told so already.
+      if (!sent.success && sent !== ANSWER_UNREACHABLE)
+        await showToastError(failureText(sent.result, ANSWER_FAILED));
     } finally {
       setSending(false);
     }

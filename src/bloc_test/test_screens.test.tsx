@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { getBloc, peekBloc, resetBlocsForTests } from '../blocs';
 import { resetReloadNoticesForTests } from '../bloc_profile/reload_notices';
@@ -10,7 +10,16 @@ import { signInForTests, signOutForTests } from '../test/sign_in';
 import { standInForTests } from '../test/stand_in';
 import { TestEmpty, TestError } from './test_state';
 import { VacanciesPage } from './vacancies';
-import { birthDateRange, failureText, NOT_SIGNED_IN_TEXT, TestBlocPage, TEST_ERROR_TEXT } from './test';
+import { setRequestTimeoutForTests } from '../webservices/common';
+import { TestSelectAnswer } from './test_event';
+import {
+  ANSWER_BUTTON,
+  birthDateRange,
+  failureText,
+  NOT_SIGNED_IN_TEXT,
+  TestBlocPage,
+  TEST_ERROR_TEXT,
+} from './test';
 import {
   BUTTON_TEST_RESULTS,
   BUTTON_TO_TEST,
@@ -55,12 +64,47 @@ describe('test screen', () => {
   });
 
   it.each([
-    [new Date(2026, 4, 10), '2010-01-01'],
-    [new Date(2026, 0, 1), '2010-01-01'],
-    [new Date(2030, 11, 31), '2014-01-01'],
-  ])('on %s the youngest birth date offered, where the picker opens, is %s', (today, youngest) => {
-    expect(birthDateRange(today)).toEqual({ min: '1900-01-01', max: youngest, initial: youngest });
-  });
+    ['the connection is lost', { kind: 'drop' as const }, 'Проверьте подключение к интернет.'],
+    ['the answer times out', { kind: 'delay' as const, delayMs: 400 }, 'Проверьте подключение к интернет.'],
+    [
+      'the back-end refuses',
+      { kind: 'status' as const, status: 200, body: '{"Ответ":{"result":"Вопрос закрыт"}}' },
+      'Вопрос закрыт',
+    ],
+  ])(
+    'an answer that does not go through (%s) gives one toast; the question stays',
+    async (_n, fault, toast) => {
+      setCredentialSource(() => peekBloc('ProfileBloc')?.state);
+      await getBloc('ProfileBloc').tryAuth(DEMO.phone, DEMO.password);
+      try {
+        render(<TestBlocPage />);
+        await waitFor(() => expect(screen.getByText('Вопрос №1:')).toBeTruthy());
+        setRequestTimeoutForTests(150);
+        fakeLog.toasts.length = 0;
+        const bloc = getBloc('TestBloc');
+        await act(() => bloc.add(new TestSelectAnswer(bloc.state.question.answers[0])));
+        await s.dev.fault({ path: T + '/answer', times: 1, ...fault });
+        fireEvent.click(screen.getByRole('button', { name: ANSWER_BUTTON }));
+        await waitFor(() => expect(fakeLog.toasts.length).toBeGreaterThan(0));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(fakeLog.toasts).toEqual([{ message: toast, kind: 'error' }]);
+        expect(screen.getByText('Вопрос №1:')).toBeTruthy();
+      } finally {
+        setRequestTimeoutForTests();
+      }
+    },
+  );
+
+  it.each([
+    [new Date(2026, 4, 10), '2010-01-01', '2009-01-01'],
+    [new Date(2026, 0, 1), '2010-01-01', '2009-01-01'],
+    [new Date(2030, 11, 31), '2014-01-01', '2013-01-01'],
+  ])(
+    'on %s the youngest birth date offered is %s; the picker opens a year earlier, on %s',
+    (today, youngest, opening) => {
+      expect(birthDateRange(today)).toEqual({ min: '1900-01-01', max: youngest, initial: opening });
+    },
+  );
 
   it.each([
     ['Тест доступен с 14 лет', 'Тест доступен с 14 лет'],

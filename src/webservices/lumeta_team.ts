@@ -93,6 +93,12 @@ export async function question(): Promise<TestQuestion> {
 }
 
 /**
+ * The answer of `answer` when the back-end could not be reached: the customer has been told so
+ * already (the no-connection text), so callers show nothing more.
+ */
+export const ANSWER_UNREACHABLE = new ServerAnswer(false, ANSWER_FAILED);
+
+/**
  * Sends the chosen answers of one question. Success carries the back-end's "result"; a refusal its
  * text (or the whole answer). A body that is not JSON (an empty one too) throws.
  */
@@ -104,7 +110,7 @@ export async function answer(questionNumber: number, answers: readonly string[])
     JSON.stringify({ ...pair, questionNumber, answer: [...answers] }),
     pair.phone,
   );
-  if (!response) return new ServerAnswer(false, ANSWER_FAILED);
+  if (!response) return ANSWER_UNREACHABLE;
   const { status, body } = response;
   if (status !== 200) {
     await logError('answer: erroneous response "' + body + '"', false);
@@ -150,6 +156,9 @@ function serverFailed(status: number): boolean {
   return status >= 500;
 }
 
+/** The answer of `setBirthDate` without a connection: already told, callers show nothing more. */
+export const BIRTH_DATE_UNREACHABLE = new ServerAnswer(false, BIRTH_DATE_SAVE_FAILED);
+
 export async function setBirthDate(date: Date | undefined | null): Promise<ServerAnswer> {
   if (!date) return new ServerAnswer(false, BIRTH_DATE_MISSING);
   const pair = signedInPair();
@@ -159,7 +168,7 @@ export async function setBirthDate(date: Date | undefined | null): Promise<Serve
     JSON.stringify({ ...pair, birthDate: formatIntlDate(date) }),
     pair.phone,
   );
-  if (!response) return new ServerAnswer(false, BIRTH_DATE_SAVE_FAILED);
+  if (!response) return BIRTH_DATE_UNREACHABLE;
   const { status, body } = response;
   if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_SAVE_EMPTY);
   const decoded: unknown = JSON.parse(body);
