@@ -383,7 +383,13 @@ const ROWS: Row[] = [
     call: () => chats.getChats(),
     ok: list,
   },
-  { id: '35 getQR', method: 'GET', path: `${T}/getQR/`, call: () => qr.getQRCode(), ok: (v) => typeof v === 'string' },
+  {
+    id: '35 getQR',
+    method: 'GET',
+    path: `${T}/getQR/`,
+    call: () => qr.getQRCode(),
+    ok: (v) => typeof v === 'string',
+  },
   {
     id: '36 getPubListFull',
     method: 'GET',
