@@ -65,6 +65,62 @@
     requestAnimationFrame(tick);
   }
 
+  // Taps: every touch the page received (when it was made, when the page handled it, what was
+  // under it), the publications the app opened (through the test build's navigator) and when the
+  // publication screen appeared.
+  B.taps = [];
+  B.opened = null;
+  B.openedShownAt = null;
+  if (cfg.taps) {
+    window.addEventListener(
+      'touchstart',
+      function (ev) {
+        var t = ev.touches && ev.touches[0];
+        var target = ev.target instanceof Element ? ev.target : null;
+        var cell = target && target.closest('.feed-cell');
+        B.taps.push({
+          madeAt: ev.timeStamp,
+          handledAt: performance.now(),
+          x: t ? t.clientX : null,
+          y: t ? t.clientY : null,
+          onCell: !!cell,
+          onFrame: !!(target && target.closest('#app-first-frame')),
+        });
+      },
+      { capture: true, passive: true },
+    );
+    var seam;
+    var wrap = function (value) {
+      var nav = value && value.navigator;
+      if (nav && typeof nav.pushNamed === 'function' && !nav.__benchWrapped) {
+        var push = nav.pushNamed;
+        nav.pushNamed = function (route, arg) {
+          if (route === cfg.taps.route && B.opened === null) B.opened = { at: performance.now(), arg: arg };
+          return push.apply(this, arguments);
+        };
+        nav.__benchWrapped = true;
+      }
+    };
+    Object.defineProperty(window, '__lumetaTest', {
+      configurable: true,
+      get: function () {
+        return seam;
+      },
+      set: function (value) {
+        wrap(value);
+        seam = value;
+      },
+    });
+    var watch = function () {
+      if (document.querySelector(cfg.taps.shown)) {
+        B.openedShownAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }
+
   /** Resolves with the time (performance.now) of the first frame with a painted picture under the top page. */
   B.waitFirstPicture = function (selector, rootFn, timeoutMs) {
     return new Promise(function (resolve) {

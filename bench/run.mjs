@@ -101,7 +101,12 @@ const BUDGETS = {
   feedHeapMb: 120,
   appToBaseline: 1.5,
   warmToBaseline: 1.2,
+  warmSavedToFloor: 1.25,
+  tapToMark: 1.15,
+  tapsLost: 0,
+  tapToBaseline: 1.5,
   lighthouse: 90,
+  lighthouseTbtMs: 200,
 };
 
 const DEMO = { phone: '79990000001', password: '1111' };
@@ -352,6 +357,7 @@ async function coldStart(
     userDir = null,
     keepCaches = false,
     settleMs = 0,
+    taps = false,
   },
 ) {
   // userDir: a profile directory the caller owns (a warm start launches it twice)
@@ -364,7 +370,7 @@ async function coldStart(
   };
   try {
     await context.addInitScript({
-      content: `window.__benchConfig = ${JSON.stringify({ pictures, count: 9 })};\n${probeSource}`,
+      content: `window.__benchConfig = ${JSON.stringify({ pictures, count: 9, taps: taps ? TAPS : null })};\n${probeSource}`,
     });
     const page = context.pages()[0] ?? (await context.newPage());
     const consoleErrors = [];
@@ -393,13 +399,36 @@ async function coldStart(
       await cdp.send('Profiler.start');
     }
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    const tapping = taps ? tapFeedCells(cdp) : null;
+    // With taps, a publication opened before the ninth picture covers the feed: the run then has
+    // a working tap but no picture mark.
     const ok = await page
-      .waitForFunction(() => window.__bench && window.__bench.mark !== null, null, {
-        timeout: 30_000,
-        polling: 50,
-      })
+      .waitForFunction(
+        () => window.__bench && (window.__bench.mark !== null || window.__bench.openedShownAt !== null),
+        null,
+        { timeout: 30_000, polling: 50 },
+      )
       .then(() => true)
       .catch(() => false);
+    let tapResult = null;
+    if (tapping) {
+      if (ok)
+        await page
+          .waitForFunction(() => window.__bench.openedShownAt !== null, null, {
+            timeout: 20_000,
+            polling: 50,
+          })
+          .catch(() => {});
+      const sent = await tapping.stop();
+      tapResult = tapFigures(
+        await page.evaluate(() => ({
+          taps: window.__bench.taps,
+          opened: window.__bench.opened,
+          shownAt: window.__bench.openedShownAt,
+        })),
+        sent,
+      );
+    }
     if (!ok) {
       const seen = await page
         .evaluate(
@@ -442,7 +471,7 @@ async function coldStart(
       );
     }
     const b = await page.evaluate(() => ({
-      mark: window.__bench.mark,
+      mark: window.__bench.mark ?? NaN,
       counted: window.__bench.counted,
       splashHiddenAt: window.__bench.splashHiddenAt,
       longTasks: window.__bench.longTasks,
@@ -450,7 +479,8 @@ async function coldStart(
     const reqs = requests();
     const doc = reqs.filter((r) => r.type === 'Document').sort((a, b2) => a.start - b2.start)[0];
     const t0 = doc ? doc.start : Math.min(...reqs.map((r) => r.start));
-    const markAt = t0 + b.mark / 1000;
+    // a run without a picture mark (a tap opened a publication first) counts up to the tap
+    const markAt = t0 + (Number.isFinite(b.mark) ? b.mark : (tapResult?.shownMs ?? 0)) / 1000;
     const before = reqs.filter((r) => !Number.isNaN(r.end) && r.end <= markAt + 0.001);
     const size = (r) => (r.fromSW && r.bytes < 200 ? r.headerLength || r.bytes : r.bytes);
     const sum = (list) => list.reduce((s, r) => s + size(r), 0);
@@ -491,6 +521,14 @@ async function coldStart(
       requests: before.length,
       longTasksToMark: b.longTasks.filter((t) => t.start < b.mark).length,
       longestTaskToMarkMs: Math.max(0, ...b.longTasks.filter((t) => t.start < b.mark).map((t) => t.duration)),
+      // the longest task up to the publication a tap opened (the screens' mount among them)
+      longestTaskToTapMs: tapResult
+        ? Math.max(
+            0,
+            ...b.longTasks.filter((t) => t.start < (tapResult.shownMs ?? Infinity)).map((t) => t.duration),
+          )
+        : null,
+      ...(tapResult ?? {}),
       signedIn: reqs.some((r) => r.url.includes(DEMO.phone)),
       timeline: before
         .sort((x, y) => x.start - y.start)
@@ -513,6 +551,74 @@ async function coldStart(
     await close();
     return { ok: false, reason: String(e?.message ?? e).split('\n')[0] };
   }
+}
+
+// ------------------------------------------------------------------ taps on the feed
+
+// A customer who taps a picture of the feed again and again from the moment the app is opened:
+// six cells of the first two rows in turn (the same rows with and without the invitation banner),
+// one tap every 150-200 ms, until a publication opens.
+const TAPS = { route: '/one-column-publication', shown: '.app-page[data-route="/one-column-publication"]' };
+const TAP_ROWS_Y = [230, 420];
+function tapSlot(k) {
+  const slot = k % 6;
+  const cellWidth = (412 - 2) / 3;
+  const col = slot % 3;
+  return { slot, x: Math.round(cellWidth * (col + 0.5) + col), y: TAP_ROWS_Y[Math.floor(slot / 3)] };
+}
+function slotAt(x, y) {
+  const col = Math.min(2, Math.max(0, Math.floor(x / ((412 + 1) / 3))));
+  const row = Math.abs(y - TAP_ROWS_Y[0]) < Math.abs(y - TAP_ROWS_Y[1]) ? 0 : 1;
+  return row * 3 + col;
+}
+
+/** Taps a feed cell every 150-200 ms without waiting for the page (the touches queue as a phone's do). */
+function tapFeedCells(cdp) {
+  let stopped = false;
+  let sent = 0;
+  const loop = (async () => {
+    while (!stopped && sent < 400) {
+      const { x, y } = tapSlot(sent);
+      sent += 1;
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }).catch(() => {});
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => {});
+      await sleep(150 + Math.random() * 50);
+    }
+  })();
+  return {
+    async stop() {
+      stopped = true;
+      await loop;
+      return sent;
+    },
+  };
+}
+
+/**
+ * The first working tap: the last tap on the cell of the publication that opened made before it
+ * opened; taps lost: the taps on a feed cell before it (they opened nothing).
+ */
+function tapFigures({ taps, opened, shownAt }, sent) {
+  const onCells = taps.filter((t) => t.onCell);
+  const out = {
+    tapsSent: sent,
+    tapsReceived: taps.length,
+    workingTapMs: NaN,
+    shownMs: Number.isFinite(shownAt) ? shownAt : NaN,
+    tapsLost: NaN,
+    firstCellTapMs: onCells.length ? onCells[0].madeAt : NaN,
+    tapsOnFrame: taps.filter((t) => t.onFrame).length,
+  };
+  if (!opened) return out;
+  const before = taps.filter((t) => t.madeAt <= opened.at + 1);
+  const same = before.filter((t) => t.x !== null && slotAt(t.x, t.y) === opened.arg);
+  const working = same[same.length - 1] ?? before[before.length - 1];
+  if (!working) return out;
+  out.workingTapMs = working.madeAt;
+  out.openedArg = opened.arg;
+  out.workingTapOnFrame = working.onFrame;
+  out.tapsLost = onCells.filter((t) => t.madeAt < working.madeAt).length;
+  return out;
 }
 
 function shortUrl(u) {
@@ -640,10 +746,54 @@ async function repeatColdStarts(env, name, args, runs, floorKey) {
     if (!r.ok) return { ok: false, reason: `run ${i + 1}: ${r.reason}`, runs: list };
     list.push(r);
     log(
-      `  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms (${(r.ms / floor.ms).toFixed(2)} × floor of ${floor.trips} × ${L} ms; ${r.observedTrips} seen), JS ${(r.jsBytes / 1024).toFixed(1)} KB`,
+      `  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms (${(r.ms / floor.ms).toFixed(2)} × floor of ${floor.trips} × ${L} ms; ${r.observedTrips} seen), JS ${(r.jsBytes / 1024).toFixed(1)} KB${tapLine(r)}`,
     );
   }
   return { ok: true, runs: list };
+}
+
+function tapLine(r) {
+  if (!('workingTapMs' in r)) return '';
+  return `; first working tap ${r.workingTapMs.toFixed(0)} ms${r.workingTapOnFrame ? ' (on the first frame)' : ''}, publication shown ${r.shownMs.toFixed(0)} ms, ${r.tapsLost} taps lost`;
+}
+
+/**
+ * The app and the baseline in the same rounds, the order alternating, so the load of the shared
+ * machine hits both alike: each round gives one paired ratio.
+ */
+async function pairedColdStarts(env, names, argsList, runs, { warm = false } = {}) {
+  log(`${names.join(' and ')}: ${runs} ${warm ? 'warm' : 'cold'} starts each, in pairs`);
+  const lists = argsList.map(() => []);
+  if (!warm) for (const args of argsList) await coldStart(env, args);
+  const one = async (args) => {
+    if (!warm) return coldStart(env, args);
+    const dir = tmpDir('warm');
+    if (args.profile) fs.cpSync(args.profile, dir, { recursive: true });
+    try {
+      const first = await coldStart(env, { ...args, taps: false, userDir: dir, settleMs: 2000 });
+      if (!first.ok) return { ok: false, reason: `first launch: ${first.reason}` };
+      return await coldStart(env, { ...args, userDir: dir, keepCaches: true });
+    } finally {
+      rm(dir);
+    }
+  };
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 ? [1, 0] : [0, 1];
+    for (const k of order) {
+      const r = await one(argsList[k]);
+      if (!r.ok)
+        return names.map((_, j) => ({
+          ok: false,
+          reason: `${names[k]} run ${i + 1}: ${r.reason}`,
+          runs: lists[j],
+        }));
+      lists[k].push(r);
+    }
+    log(
+      `  round ${i + 1}: ${names.map((n, k) => `${n} ${lists[k][i].ms.toFixed(0)} ms${tapLine(lists[k][i])}`).join(', ')}`,
+    );
+  }
+  return names.map((_, k) => ({ ok: true, runs: lists[k] }));
 }
 
 /**
@@ -658,13 +808,13 @@ async function warmStarts(env, name, args, runs) {
     const dir = tmpDir('warm');
     if (args.profile) fs.cpSync(args.profile, dir, { recursive: true });
     try {
-      const first = await coldStart(env, { ...args, userDir: dir, settleMs: 2000 });
+      const first = await coldStart(env, { ...args, taps: false, userDir: dir, settleMs: 2000 });
       if (!first.ok) return { ok: false, reason: `first launch ${i + 1}: ${first.reason}`, runs: list };
       const r = await coldStart(env, { ...args, userDir: dir, keepCaches: true });
       if (!r.ok) return { ok: false, reason: `run ${i + 1}: ${r.reason}`, runs: list };
       list.push(r);
       log(
-        `  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms, ${(r.networkBytes / 1024).toFixed(1)} KB over the network`,
+        `  ${name} #${i + 1}: ${r.ms.toFixed(0)} ms, ${(r.networkBytes / 1024).toFixed(1)} KB over the network${tapLine(r)}`,
       );
     } finally {
       rm(dir);
@@ -912,41 +1062,81 @@ async function abRounds(env, serve) {
   const names = ['A', 'B'];
   const out = { date: new Date().toISOString(), builds: opt.ab, rounds, latency: L, scenarios: {} };
   let saved = null;
-  if (wants('saved')) {
+  if (wants('saved') || opt.only?.includes('warm-saved')) {
     serve(0);
     saved = await prepareSavedProfile(env);
     if (saved.error) throw new Error(saved.error);
   }
+  const common = { url: env.appUrl, pictures: APP_PICTURES, origins: env.origins, taps: true };
   const scenarios = [
-    ['saved', { profile: saved?.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }],
-    ['anonymous', { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins }],
-  ].filter(([name]) => wants(name));
+    ['saved', { ...common, profile: saved?.dir }, false, 'saved'],
+    ['anonymous', { ...common, profile: null }, false, 'anonymous'],
+    ['warm-saved', { ...common, profile: saved?.dir }, true, 'savedWarm'],
+    ['warm-anonymous', { ...common, profile: null }, true, 'anonymousWarm'],
+  ].filter(([name]) => (name.startsWith('warm-') ? opt.only?.includes(name) : wants(name)));
   const lines = [];
-  for (const [name, args] of scenarios) {
-    const runs = [[], []];
-    for (const i of [0, 1]) {
-      serve(i);
-      await coldStart(env, args);
+  const one = async (args, warm) => {
+    if (!warm) return coldStart(env, args);
+    const dir = tmpDir('warm');
+    if (args.profile) fs.cpSync(args.profile, dir, { recursive: true });
+    try {
+      const first = await coldStart(env, { ...args, taps: false, userDir: dir, settleMs: 2000 });
+      if (!first.ok) return first;
+      return await coldStart(env, { ...args, userDir: dir, keepCaches: true });
+    } finally {
+      rm(dir);
     }
+  };
+  for (const [name, args, warm, floorKey] of scenarios) {
+    const runs = [[], []];
+    if (!warm)
+      for (const i of [0, 1]) {
+        serve(i);
+        await coldStart(env, args);
+      }
     for (let r = 0; r < rounds; r++) {
       for (const i of r % 2 ? [1, 0] : [0, 1]) {
         serve(i);
-        const x = await coldStart(env, args);
+        const x = await one(args, warm);
         if (!x.ok) throw new Error(`${name} ${names[i]} round ${r + 1}: ${x.reason}`);
         runs[i].push(x);
       }
       log(
-        `  ${name} round ${r + 1}: A ${runs[0][r].ms.toFixed(0)} ms, B ${runs[1][r].ms.toFixed(0)} ms (B − A ${(runs[1][r].ms - runs[0][r].ms).toFixed(0)})`,
+        `  ${name} round ${r + 1}: A ${runs[0][r].ms.toFixed(0)} ms, B ${runs[1][r].ms.toFixed(0)} ms (B − A ${(runs[1][r].ms - runs[0][r].ms).toFixed(0)}); ` +
+          `working tap A ${runs[0][r].workingTapMs.toFixed(0)}, B ${runs[1][r].workingTapMs.toFixed(0)} ms; lost A ${runs[0][r].tapsLost}, B ${runs[1][r].tapsLost}`,
       );
     }
-    const floor = floorOf(name, L);
-    const ms = runs.map((list) => median(list.map((x) => x.ms)));
-    const diff = median(runs[0].map((x, r) => runs[1][r].ms - x.ms));
+    const floor = floorOf(floorKey, L);
+    const pick = (key) => runs.map((list) => median(list.map((x) => x[key])));
+    const paired = (key) => median(runs[0].map((x, r) => runs[1][r][key] - x[key]));
+    const ratio = (key) => median(runs[0].map((x, r) => runs[1][r][key] / x[key]));
+    const ms = pick('ms');
+    const tap = pick('workingTapMs');
+    const shown = pick('shownMs');
+    const lost = runs.map((list) => Math.max(...list.map((x) => x.tapsLost)));
     const js = runs.map((list) => list[0].jsBytes / 1024);
-    out.scenarios[name] = { ms, diff, js, floorMs: floor.ms, runs: runs.map((l) => l.map((x) => x.ms)) };
+    out.scenarios[name] = {
+      ms,
+      diff: paired('ms'),
+      ratio: ratio('ms'),
+      workingTapMs: tap,
+      workingTapDiff: paired('workingTapMs'),
+      shownMs: shown,
+      shownDiff: paired('shownMs'),
+      tapsLostWorst: lost,
+      js,
+      floorMs: floor.ms,
+      runs: runs.map((l) =>
+        l.map((x) => ({ ms: x.ms, workingTapMs: x.workingTapMs, shownMs: x.shownMs, tapsLost: x.tapsLost })),
+      ),
+    };
+    const f = (v) => (Number.isFinite(v) ? v.toFixed(0) : '—');
     lines.push(
-      `${name}: A ${ms[0].toFixed(0)} ms (${(ms[0] / floor.ms).toFixed(2)} × floor), B ${ms[1].toFixed(0)} ms (${(ms[1] / floor.ms).toFixed(2)} × floor), ` +
-        `median of paired B − A ${diff.toFixed(0)} ms over ${rounds} rounds; start JS A ${js[0].toFixed(1)} KB, B ${js[1].toFixed(1)} KB`,
+      `${name}: A ${f(ms[0])} ms (${(ms[0] / floor.ms).toFixed(2)} × floor of ${floor.trips}), B ${f(ms[1])} ms (${(ms[1] / floor.ms).toFixed(2)} × floor), ` +
+        `paired B − A ${f(paired('ms'))} ms, B / A ${ratio('ms').toFixed(3)} (medians over ${rounds} rounds); ` +
+        `first working tap A ${f(tap[0])}, B ${f(tap[1])} ms (paired B − A ${f(paired('workingTapMs'))}); ` +
+        `publication shown A ${f(shown[0])}, B ${f(shown[1])} ms (paired B − A ${f(paired('shownMs'))}); ` +
+        `taps lost (worst) A ${lost[0]}, B ${lost[1]}; start JS A ${js[0].toFixed(1)} KB, B ${js[1].toFixed(1)} KB`,
     );
   }
   if (saved?.dir) rm(saved.dir);
@@ -1047,7 +1237,7 @@ async function main() {
         ? await repeatColdStarts(
             env,
             'saved credentials',
-            { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
+            { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins, taps: true },
             opt.runs,
             'saved',
           )
@@ -1066,35 +1256,18 @@ async function main() {
         S.saved.note = 'the start did not send the saved credentials in every run';
       }
     }
-    // 2. anonymous
+    // 2. anonymous, paired with the baseline, which sends the very request the app sent
+    const anonymousArgs = {
+      profile: null,
+      url: env.appUrl,
+      pictures: APP_PICTURES,
+      origins: env.origins,
+      taps: true,
+    };
+    let baseArgs = null;
     if (wants('anonymous') || wants('baseline')) {
-      S.anonymous = await repeatColdStarts(
-        env,
-        'anonymous',
-        { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
-        opt.runs,
-        'anonymous',
-      );
-    }
-    // 3. warm starts: what a returning customer sees
-    if (wants('warm') && opt.warmRuns > 0) {
-      if (saved?.dir)
-        S.savedWarm = await warmStarts(
-          env,
-          'warm, saved credentials',
-          { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
-          opt.warmRuns,
-        );
-      S.anonymousWarm = await warmStarts(
-        env,
-        'warm, anonymous',
-        { profile: null, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins },
-        opt.warmRuns,
-      );
-    }
-    // 7. baseline, with the very request the app sent for the anonymous feed
-    if (wants('baseline')) {
-      const appFeed = S.anonymous?.runs?.[0]?.feedRequest;
+      const first = await coldStart(env, anonymousArgs);
+      const appFeed = first.ok ? first.feedRequest : null;
       const query = appFeed
         ? appFeed.slice(appFeed.indexOf('/getPubListFull/') + '/getPubListFull/'.length)
         : encodeURI('?search=&appVersion=72&platform=web&vendor=Browser&model=Chromium');
@@ -1110,34 +1283,36 @@ async function main() {
       });
       servers.push(baseStatic);
       const baseUrl = `http://127.0.0.1:${portOf(baseStatic)}/`;
-      S.baseline = await repeatColdStarts(
+      baseArgs = { profile: null, url: baseUrl, pictures: BASE_PICTURES, origins: [new URL(baseUrl).origin] };
+      [S.anonymous, S.baseline] = await pairedColdStarts(
         env,
-        'baseline',
-        { profile: null, url: baseUrl, pictures: BASE_PICTURES, origins: [new URL(baseUrl).origin] },
+        ['anonymous', 'baseline'],
+        [anonymousArgs, baseArgs],
         opt.runs,
-        'baseline',
       );
-      if (S.baseline.ok && wants('warm') && opt.warmRuns > 0)
-        S.baselineWarm = await warmStarts(
+    }
+    // 3. warm starts: what a returning customer sees
+    if (wants('warm') && opt.warmRuns > 0) {
+      if (saved?.dir)
+        S.savedWarm = await warmStarts(
           env,
-          'warm, baseline',
-          { profile: null, url: baseUrl, pictures: BASE_PICTURES, origins: [new URL(baseUrl).origin] },
+          'warm, saved credentials',
+          { profile: saved.dir, url: env.appUrl, pictures: APP_PICTURES, origins: env.origins, taps: true },
           opt.warmRuns,
         );
-      if (S.baseline.ok && opt.scrollRuns > 0) {
-        log(`baseline: ${opt.scrollRuns} scrolling runs`);
-        S.baselineScroll = await feedScroll(
+      if (baseArgs)
+        [S.anonymousWarm, S.baselineWarm] = await pairedColdStarts(
           env,
-          {
-            profile: null,
-            url: baseUrl,
-            pictures: BASE_PICTURES,
-            rootSelector: '#grid',
-            origins: [new URL(baseUrl).origin],
-          },
-          opt.scrollRuns,
+          ['warm, anonymous', 'warm, baseline'],
+          [anonymousArgs, baseArgs],
+          opt.warmRuns,
+          { warm: true },
         );
-      }
+      else S.anonymousWarm = await warmStarts(env, 'warm, anonymous', anonymousArgs, opt.warmRuns);
+    }
+    if (baseArgs && S.baseline?.ok && opt.scrollRuns > 0) {
+      log(`baseline: ${opt.scrollRuns} scrolling runs`);
+      S.baselineScroll = await feedScroll(env, { ...baseArgs, rootSelector: '#grid' }, opt.scrollRuns);
     }
     // 4. feed scrolling
     if (wants('scroll') && opt.scrollRuns > 0) {

@@ -37,6 +37,29 @@ export const FLOOR_CHAINS = {
   ],
   baseline: ['document', 'getPubListFull (the feed)', ...PICTURE_TRIPS],
 };
+const SAVED_CHAIN = FLOOR_CHAINS.saved;
+const SIGN_IN_TRIPS = SAVED_CHAIN.slice(2, 8);
+// The data dependencies alone: the frame's pictures need only the feed's answer, so they go out
+// beside TestReady and allowTest (which the drawing waits for): two round trips, not four.
+FLOOR_CHAINS.savedData = [
+  ...SAVED_CHAIN.slice(0, 9),
+  'feed pictures 1-6, beside TestReady',
+  'feed pictures 7-9, beside allowTest (the drawing waits for both)',
+];
+// A second launch: the document is asked again (served no-cache), the scripts and the settings
+// come from the HTTP cache and the pictures from the picture cache; the back-end is asked anew.
+FLOOR_CHAINS.savedWarm = [
+  'document (scripts and settings.json from the HTTP cache)',
+  ...SIGN_IN_TRIPS,
+  'getPubListFull (the feed; pictures from the picture cache)',
+  'lumeta.team/TestReady',
+  'lumeta.team/allowTest',
+];
+FLOOR_CHAINS.anonymousWarm = [
+  'document (scripts and settings.json from the HTTP cache)',
+  'getPubListFull (the feed; pictures from the picture cache)',
+];
+FLOOR_CHAINS.baselineWarm = ['document', 'getPubListFull (the feed; pictures from the HTTP cache)'];
 
 /** The fixed network floor of a scenario: its mandated round trips times the latency. */
 export function floorOf(scenario, latency) {
@@ -145,9 +168,54 @@ export function summarize(results, { latency }) {
       2,
       budgeted ? { text: `≤ ${B.savedToFloor}`, ok: (v) => v <= B.savedToFloor } : undefined,
     );
+    if (floorKey === 'saved') {
+      const data = floorOf('savedData', latency);
+      add(
+        group,
+        `data-dependency floor (${data.trips} round trips × ${latency} ms)`,
+        single(data.ms),
+        'ms',
+        0,
+      );
+      add(
+        group,
+        'time / data-dependency floor',
+        stat(sc.runs, (r) => r.ms / data.ms),
+        '×',
+        2,
+      );
+    }
     add(group, 'sequential round trips seen', stat(sc.runs, 'observedTrips'), '', 0);
     add(group, 'splash hidden at', stat(sc.runs, 'splashHiddenMs'), 'ms', 0);
     add(group, 'long tasks before the mark', stat(sc.runs, 'longTasksToMark'), '', 0);
+    taps(sc, group, budgeted);
+  };
+  /** The tapping customer: the first tap that opened its publication, and the taps lost before it. */
+  const taps = (sc, group, budgeted) => {
+    if (!sc.runs.some((r) => 'workingTapMs' in r)) return;
+    add(group, 'first working tap (made at)', stat(sc.runs, 'workingTapMs'), 'ms', 0);
+    add(group, 'its publication shown at', stat(sc.runs, 'shownMs'), 'ms', 0);
+    add(
+      group,
+      "first working tap / this start's picture mark",
+      stat(sc.runs, (r) => r.workingTapMs / r.ms),
+      '×',
+      2,
+      budgeted ? { text: `≤ ${B.tapToMark}`, ok: (v) => v <= B.tapToMark } : undefined,
+    );
+    add(
+      group,
+      "publication shown / this start's picture mark",
+      stat(sc.runs, (r) => r.shownMs / r.ms),
+      '×',
+      2,
+    );
+    const lost = stat(sc.runs, 'tapsLost');
+    add(group, 'taps lost before it (worst run)', single(lost.max), '', 0, {
+      text: `≤ ${B.tapsLost}`,
+      ok: (v) => v <= B.tapsLost,
+    });
+    add(group, 'longest task before the publication', stat(sc.runs, 'longestTaskToTapMs'), 'ms', 0);
   };
   cold('saved', 'cold start, saved credentials', 'saved', true);
   cold('anonymous', 'cold start, anonymous', 'anonymous', false);
@@ -156,6 +224,18 @@ export function summarize(results, { latency }) {
     if (!sc) return;
     if (!sc.ok) return skipped(group, sc);
     add(group, 'time to 9 painted pictures', stat(sc.runs, 'ms'), 'ms', 0);
+    const floor = floorOf(key, latency);
+    add(group, `network floor (${floor.trips} round trips × ${latency} ms)`, single(floor.ms), 'ms', 0);
+    add(
+      group,
+      'time / floor',
+      stat(sc.runs, (r) => r.ms / floor.ms),
+      '×',
+      2,
+      key === 'savedWarm'
+        ? { text: `≤ ${B.warmSavedToFloor}`, ok: (v) => v <= B.warmSavedToFloor }
+        : undefined,
+    );
     add(
       group,
       'bytes over the network',
@@ -163,6 +243,7 @@ export function summarize(results, { latency }) {
       'KB',
       1,
     );
+    taps(sc, group, false);
   };
   warm('savedWarm', 'warm start (second launch, caches kept), saved credentials');
   warm('anonymousWarm', 'warm start (second launch, caches kept), anonymous');
@@ -199,15 +280,17 @@ export function summarize(results, { latency }) {
     if (!sc) return;
     if (!sc.ok) return skipped(group, sc);
     add(group, 'cells passed', stat(sc.runs, 'cellsPassed'), '', 0);
+    // the budget holds for every run: the worst one counts
     add(
       group,
-      'long tasks > 50 ms',
-      stat(sc.runs, 'longTasks'),
+      'long tasks > 50 ms (worst run)',
+      single(stat(sc.runs, 'longTasks').max),
       '',
       0,
       budgeted ? { text: `≤ ${B.feedLongTasks}`, ok: (v) => v <= B.feedLongTasks } : undefined,
     );
-    add(group, 'longest task', stat(sc.runs, 'longestTaskMs'), 'ms', 0);
+    add(group, 'long tasks > 50 ms', stat(sc.runs, 'longTasks'), '', 0);
+    add(group, 'longest task (worst run)', single(stat(sc.runs, 'longestTaskMs').max), 'ms', 0);
     add(group, 'frames > 32 ms', stat(sc.runs, 'slowFrames'), '', 0);
     add(group, 'frames', stat(sc.runs, 'frames'), '', 0);
     add(group, 'p95 frame', stat(sc.runs, 'p95FrameMs'), 'ms', 1);
@@ -250,11 +333,19 @@ export function summarize(results, { latency }) {
     );
     add(group, 'FCP', stat(runs, 'fcpMs'), 'ms', 0);
     add(group, 'LCP', stat(runs, 'lcpMs'), 'ms', 0);
-    add(group, 'TBT', stat(runs, 'tbtMs'), 'ms', 0);
+    add(
+      group,
+      'TBT',
+      stat(runs, 'tbtMs'),
+      'ms',
+      0,
+      budgeted ? { text: `≤ ${B.lighthouseTbtMs}`, ok: (v) => v <= B.lighthouseTbtMs } : undefined,
+    );
     add(group, 'Speed Index', stat(runs, 'speedIndexMs'), 'ms', 0);
     add(group, 'CLS', stat(runs, 'cls'), '', 3);
   };
-  lighthouse(S.lighthouse, true);
+  // the first launch is bounded by the welcome dialog 3 s after the first frame: reported, no budget
+  lighthouse(S.lighthouse, false);
   lighthouse(S.lighthouseSaved, true);
 
   if (S.baseline) {
@@ -288,25 +379,49 @@ export function summarize(results, { latency }) {
       warm('baselineWarm', 'baseline warm start (second launch, caches kept)');
       scroll(S.baselineScroll, 'baseline scrolling', false);
       const base = median(S.baseline.runs.map((r) => r.ms));
+      // app and baseline ran in the same rounds, alternating: one ratio per round, and its median
+      const paired = (app, baseline, f, g = (r) => r.ms) => {
+        const n = Math.min(app.length, baseline.length);
+        const v = [];
+        for (let i = 0; i < n; i++) v.push(f(app[i]) / g(baseline[i]));
+        return stat(
+          v.map((x) => ({ x })),
+          'x',
+        );
+      };
       if (S.anonymous?.ok) {
         add(
           'app / baseline',
-          'time to feed, anonymous app / baseline',
-          single(median(S.anonymous.runs.map((r) => r.ms)) / base),
+          'time to feed, anonymous app / baseline (paired)',
+          paired(S.anonymous.runs, S.baseline.runs, (r) => r.ms),
           '×',
           2,
-          {
-            text: `≤ ${B.appToBaseline}`,
-            ok: (v) => v <= B.appToBaseline,
-          },
+          { text: `≤ ${B.appToBaseline}`, ok: (v) => v <= B.appToBaseline },
         );
+        if (S.anonymous.runs.some((r) => 'workingTapMs' in r)) {
+          add(
+            'app / baseline',
+            "first working tap, anonymous / baseline's mark (paired)",
+            paired(S.anonymous.runs, S.baseline.runs, (r) => r.workingTapMs),
+            '×',
+            2,
+            { text: `≤ ${B.tapToBaseline}`, ok: (v) => v <= B.tapToBaseline },
+          );
+          add(
+            'app / baseline',
+            "publication shown, anonymous / baseline's mark (paired)",
+            paired(S.anonymous.runs, S.baseline.runs, (r) => r.shownMs),
+            '×',
+            2,
+          );
+        }
       }
       const warmBase = S.baselineWarm?.ok ? median(S.baselineWarm.runs.map((r) => r.ms)) : NaN;
-      if (S.anonymousWarm?.ok && Number.isFinite(warmBase))
+      if (S.anonymousWarm?.ok && S.baselineWarm?.ok)
         add(
           'app / baseline',
-          'warm start, anonymous app / baseline warm',
-          single(median(S.anonymousWarm.runs.map((r) => r.ms)) / warmBase),
+          'warm start, anonymous app / baseline warm (paired)',
+          paired(S.anonymousWarm.runs, S.baselineWarm.runs, (r) => r.ms),
           '×',
           2,
           { text: `≤ ${B.warmToBaseline}`, ok: (v) => v <= B.warmToBaseline },
@@ -314,7 +429,7 @@ export function summarize(results, { latency }) {
       if (S.savedWarm?.ok && Number.isFinite(warmBase))
         add(
           'app / baseline',
-          'warm start, saved credentials / baseline warm',
+          'warm start, saved credentials / baseline warm (unpaired)',
           single(median(S.savedWarm.runs.map((r) => r.ms)) / warmBase),
           '×',
           2,
@@ -322,7 +437,7 @@ export function summarize(results, { latency }) {
       if (S.saved?.ok)
         add(
           'app / baseline',
-          'time to feed, saved credentials / baseline',
+          'time to feed, saved credentials / baseline (unpaired)',
           single(median(S.saved.runs.map((r) => r.ms)) / base),
           '×',
           2,
@@ -389,11 +504,19 @@ export function summarize(results, { latency }) {
       `${o.warmRuns} warm starts, ${o.scrollRuns} scrolling run(s) at ${o.speed} px/s; ${o.chromiumVersion ?? 'chromium'}`,
   );
   for (const n of results.notes ?? []) lines.push(`note: ${n}`);
-  for (const key of ['saved', 'anonymous', 'baseline']) {
-    if (!S[key]?.ok) continue;
+  for (const [key, from] of [
+    ['saved', 'saved'],
+    ['savedData', 'saved'],
+    ['anonymous', 'anonymous'],
+    ['baseline', 'baseline'],
+    ['savedWarm', 'savedWarm'],
+    ['anonymousWarm', 'anonymousWarm'],
+    ['baselineWarm', 'baselineWarm'],
+  ]) {
+    if (!S[from]?.ok) continue;
     const f = floorOf(key, latency);
     lines.push(`${key} floor chain (${f.trips}): ${f.chain.join(' → ')}`);
-    const seen = S[key].runs[0]?.observedChain;
+    const seen = key === from ? S[key].runs[0]?.observedChain : null;
     if (seen) lines.push(`  seen in run 1 (${seen.length}): ${seen.join(' → ')}`);
   }
   if (S.saved?.note) lines.push(`warning: ${S.saved.note}`);
