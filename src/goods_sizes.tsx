@@ -5,7 +5,7 @@ import { BottomNavigatorBlocWidget } from './bloc_bottom_navigator/bottom_naviga
 import { ProductTitleBar } from './bloc_product/product_title_bar';
 import type { GoodsSizes } from './entity/product';
 import { isEmpty } from './utils';
-import { showMessageInDialog } from './utils/dialogs';
+import { showMessageInDialog } from './widgets/dialogs';
 import { useLoaded } from './hooks/loaded';
 import './bloc_product/provider';
 import './bloc_product/product.css';

@@ -3,7 +3,7 @@ import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { resolveImageAddress } from './cached_image';
 import { navigator, useClosePage } from './navigator';
-import { shareImage } from './utils/links';
+import { shareImage } from './widgets/share_image';
 
 export interface PhotoViewProps {
   /** List mode: the photos, shown as horizontal pages. */

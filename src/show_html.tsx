@@ -16,7 +16,7 @@ import { onHtmlClick, sanitizeHtml } from './utils/html';
 import { isEmpty, isNotEmpty } from './utils/text';
 import { member } from './webservices/answers';
 import { tradeGet } from './webservices/common';
-import { TopRightWidgets } from './widgets/title_bar';
+import { TopRightWidgets } from './bloc_profile/title_bar_buttons';
 
 export const HTML_LOAD_ERROR = 'Ошибка загрузки информации.';
 

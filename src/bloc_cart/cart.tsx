@@ -12,6 +12,7 @@ import { returnToRootWillPop, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney } from '../utils';
 import { PricesRow } from '../widgets/prices_row';
 import { DraggableText, RoundedButton, BROWN, DISABLED_GREY } from '../widgets/buttons';
+import { ListScreenButtons } from '../bloc_profile/title_bar_buttons';
 import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import '../bloc_order/provider';
 import { CartClear, CartFetch, CartRemoveLine } from './cart_event';
@@ -73,7 +74,7 @@ export function CartBlocPage() {
 
   return (
     <>
-      <ListScreenTitleBar title="Корзина" className="cart-title" />
+      <ListScreenTitleBar title="Корзина" className="cart-title" end={<ListScreenButtons />} />
       <IonContent className="cart-content">
         <PullToRefresh onRefresh={() => bloc.add(new CartFetch())} />
         {checking && (

@@ -5,7 +5,7 @@ import type { Goods } from '../entity/goods';
 import type { callAddToCart, callClearCart, callRemoveFromCart, readCart } from '../webservices/cart';
 import { ServerAnswer } from '../webservices/common';
 import { isEmpty, logError, showToastError } from '../utils';
-import type { confirmDialog } from '../utils/dialogs';
+import type { confirmDialog } from '../widgets/dialogs';
 import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine, type CartEvent } from './cart_event';
 import {
   CART_HAS_UNAVAILABLE,

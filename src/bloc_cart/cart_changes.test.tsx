@@ -18,8 +18,8 @@ import './provider';
 const dialogs = vi.hoisted(() => ({
   asked: [] as Array<{ question: string; title: string; answer: (yes: boolean) => void }>,
 }));
-vi.mock('../utils/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../utils/dialogs')>()),
+vi.mock('../widgets/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../widgets/dialogs')>()),
   confirmDialog: (question: string, title: string) =>
     new Promise<boolean>((answer) => dialogs.asked.push({ question, title, answer })),
 }));

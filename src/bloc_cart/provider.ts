@@ -1,6 +1,6 @@
 import { peekBloc, registerBloc, withBloc } from '../blocs';
 import { OrderDeliveriesFetch } from '../bloc_order/order_event';
-import { confirmDialog } from '../utils/dialogs';
+import { confirmDialog } from '../widgets/dialogs';
 import { callAddToCart, callClearCart, callRemoveFromCart, readCart } from '../webservices/cart';
 import { CartBloc, type CartDeps } from './cart_bloc';
 import { clearCheckout, sendCartCount } from './notices';

@@ -26,7 +26,7 @@ import type { CatalogItem } from '../entity/catalog';
 import { returnToRootWillPop, useIsTopPage, usePageBack } from '../navigator';
 import { DraggableText } from '../widgets/buttons';
 import { ListProgress } from '../widgets/screen_parts';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { leavePosition } from './catalog_bloc';
 import { CatalogFetch, CatalogLeave } from './catalog_event';
 import './provider';

@@ -23,9 +23,10 @@ import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bot
 import '../bloc_bottom_navigator/provider';
 import { navigator, useIsTopPage, usePageBack, usePageEntry } from '../navigator';
 import { platform } from '../platform';
-import { confirmDialog } from '../utils/dialogs';
+import { confirmDialog } from '../widgets/dialogs';
 import { reportError } from '../utils/errors';
-import { LogoTitle, TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
+import { LogoTitle } from '../widgets/title_bar';
 import { FeedGrid } from './feed_grid';
 import { GalleryFetch, GalleryHideUpButton, GalleryShowUpButton } from './gallery_event';
 import type { GalleryState } from './gallery_state';

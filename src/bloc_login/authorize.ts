@@ -1,5 +1,5 @@
 import { navigator } from '../navigator';
-import { showInputDialog } from '../utils/dialogs';
+import { showInputDialog } from '../widgets/dialogs';
 import { showToastError } from '../utils/errors';
 import { getPreference, PREF_LAST_SUCCESS_PHONE, savePreference } from '../utils/preferences';
 import { formatPhone, isEmpty, safeString } from '../utils/text';

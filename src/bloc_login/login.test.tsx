@@ -12,7 +12,7 @@ import { resetReloadNoticesForTests } from '../bloc_profile/reload_notices';
 import '../bloc_profile/provider';
 
 const dialogs = vi.hoisted(() => ({ typed: undefined as string | undefined, messages: [] as string[] }));
-vi.mock('../utils/dialogs', () => ({
+vi.mock('../widgets/dialogs', () => ({
   showInputDialog: vi.fn(async () => dialogs.typed),
   showMessageInDialog: vi.fn(
     async (title: string, message: string) => void dialogs.messages.push(title + ': ' + message),

@@ -1,7 +1,8 @@
 import { Bloc, Equatable } from '../bloc';
 import { showToastError, showToastInfo } from '../utils/errors';
 import { singleFlight } from '../utils/single_flight';
-import { checkPhone, formatPhone, isEmpty } from '../utils/text';
+import { checkPhone } from '../utils/phone';
+import { formatPhone, isEmpty } from '../utils/text';
 import type { sendPassword } from '../webservices/customers';
 
 /** What the sign-in form works with; `newLoginBloc` in `provider.ts` hands over the real ones. */

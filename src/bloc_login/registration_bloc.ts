@@ -2,7 +2,8 @@ import { Bloc, Equatable } from '../bloc';
 import { SettlementAndName, type FiasObject } from '../entity/customer';
 import { showToastError } from '../utils/errors';
 import { singleFlight } from '../utils/single_flight';
-import { checkPhone, formatPhone } from '../utils/text';
+import { checkPhone } from '../utils/phone';
+import { formatPhone } from '../utils/text';
 import type { register } from '../webservices/customers';
 
 /** What the registration form works with; `newRegistrationBloc` in `provider.ts` hands over the real ones. */

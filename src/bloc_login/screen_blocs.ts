@@ -1,7 +1,7 @@
 import { getBloc } from '../blocs';
 import '../bloc_profile/provider';
 import { reloadFeed } from '../exit_button';
-import { showMessageInDialog } from '../utils/dialogs';
+import { showMessageInDialog } from '../widgets/dialogs';
 import { getPreference, PREF_LAST_SUCCESS_PHONE } from '../utils/preferences';
 import { register, sendPassword } from '../webservices/customers';
 import { LoginBloc } from './login_bloc';

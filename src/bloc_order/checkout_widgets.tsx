@@ -8,7 +8,7 @@ import { openProduct } from '../bloc_product/open_product';
 import type { CartItem } from '../entity/cart';
 import { BackTitleBar } from '../widgets/back_title_bar';
 import { OrderInfoField } from '../widgets/buttons';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { getAddress, type CheckoutState } from './order_state';
 import './provider';
 import './order.css';

@@ -5,7 +5,7 @@ import { useProfileView } from '../bloc_profile/profile_access';
 import { FiasObject } from '../entity/customer';
 import { navigator } from '../navigator';
 import { isEmpty, safeString, showToastError, showToastInfo } from '../utils';
-import { confirmDialog } from '../utils/dialogs';
+import { confirmDialog } from '../widgets/dialogs';
 import { OrderFormField, OrderNextButton } from '../widgets/buttons';
 import { BottomSpace, CheckoutPage, useOrderState } from './checkout_widgets';
 import { SetFlat, SetHouse, SetStreet } from './order_event';

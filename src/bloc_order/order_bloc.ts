@@ -253,7 +253,7 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   private async doPlaceOrder(): Promise<PlaceOrderResult> {
     let answer;
     try {
-      answer = await this.deps.registerOrder(OrderState.fromState(this.state));
+      answer = await this.deps.registerOrder(OrderState.fromState(this.state), this.deps.settlement());
     } catch (error) {
       if (!(error instanceof UnreadableOrderAnswer)) {
         await showToastError(errorText(error));

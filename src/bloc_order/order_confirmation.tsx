@@ -3,7 +3,7 @@ import { getBloc } from '../blocs';
 import type { DeliveryItem } from '../entity/order_delivery';
 import { navigator, useClosePage, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, isEmpty } from '../utils';
-import { showBusy } from '../utils/dialogs';
+import { showBusy } from '../widgets/dialogs';
 import { OrderInfoField, OrderNextButton } from '../widgets/buttons';
 import { sum } from '../webservices/order';
 import { BottomSpace, CheckoutPage, LineDetails, openLineProduct, useOrderState } from './checkout_widgets';

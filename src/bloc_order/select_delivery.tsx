@@ -9,7 +9,7 @@ import { useScreenSize } from '../hooks/screen_size';
 import type { DeliveryItem, OrderDelivery, OrderDeliveryPack } from '../entity/order_delivery';
 import { navigator, useClosePage, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, isEmpty, showToastInfo } from '../utils';
-import { confirmDialog, showMessageInDialog } from '../utils/dialogs';
+import { confirmDialog, showMessageInDialog } from '../widgets/dialogs';
 import { OrderNextButton } from '../widgets/buttons';
 import {
   BottomSpace,

@@ -10,6 +10,7 @@ import type { Orders, OrdersDetail } from '../entity/orders';
 import { returnBack, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, formatRuDateTimeNoSeconds } from '../utils';
 import { DraggableText } from '../widgets/buttons';
+import { ListScreenButtons } from '../bloc_profile/title_bar_buttons';
 import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import { OrdersFetch } from './orders_event';
 import type { OrdersState } from './orders_state';
@@ -56,7 +57,7 @@ export function OrdersBlocPage() {
 
   return (
     <>
-      <ListScreenTitleBar title="Заказы" className="orders-title" />
+      <ListScreenTitleBar title="Заказы" className="orders-title" end={<ListScreenButtons />} />
       <IonContent className="orders-content">
         <PullToRefresh onRefresh={() => bloc.add(new OrdersFetch(bloc.state.activeOnly))} />
         {body}

@@ -16,7 +16,7 @@ import { GoodsSizesPage } from '../goods_sizes';
 import { navigator } from '../navigator';
 import { platform } from '../platform';
 import { firstLetterUp, logError, productShareURL, safeString, showToastInfo } from '../utils';
-import { shareImage } from '../utils/links';
+import { shareImage } from '../widgets/share_image';
 import { SaleAndPromoBadge, FavoritesIcon } from '../widgets/badges';
 import { PricesRow } from '../widgets/prices_row';
 import { openProductPhotos } from './photos';

@@ -1,5 +1,6 @@
 import { BackTitleBar } from '../widgets/back_title_bar';
-import { LogoTitle, TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
+import { LogoTitle } from '../widgets/title_bar';
 
 /** The title bar shared by the product and size chart screens. */
 export function ProductTitleBar() {

@@ -11,7 +11,7 @@ vi.mock('../widgets/question_dialog', () => ({
     return true;
   }),
 }));
-vi.mock('../utils/dialogs', () => ({
+vi.mock('../widgets/dialogs', () => ({
   // The customer closes the code dialog: the flow ends after the code request.
   showInputDialog: vi.fn(async () => undefined),
 }));

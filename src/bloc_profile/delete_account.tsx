@@ -1,4 +1,4 @@
-import { showInputDialog } from '../utils/dialogs';
+import { showInputDialog } from '../widgets/dialogs';
 import { RoundedButton } from '../widgets/buttons';
 import { askQuestion } from '../widgets/question_dialog';
 

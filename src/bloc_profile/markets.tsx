@@ -6,7 +6,7 @@ import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navig
 import type { Market } from '../entity/customer';
 import { openURL } from '../utils/links';
 import { isEmpty } from '../utils/text';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from './title_bar_buttons';
 import './provider';
 import './profile.css';
 

@@ -21,7 +21,7 @@ import { navigator, returnToRootWillPop, usePageBack } from '../navigator';
 import { settings } from '../settings';
 import { openURL } from '../utils/links';
 import { isEmpty, safeString } from '../utils/text';
-import { QrButton } from '../widgets/title_bar';
+import { QrButton } from './title_bar_buttons';
 import { AccountDelete, AccountReportProblem, type AccountActionsBloc } from './account_actions_bloc';
 import { newAccountActionsBloc } from './screen_blocs';
 import { openInfoPage } from './info_pages';

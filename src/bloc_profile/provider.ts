@@ -1,4 +1,5 @@
-import { registerBloc } from '../blocs';
+import { peekBloc, registerBloc } from '../blocs';
+import { setCredentialSource } from '../utils/session';
 import { allowTest } from '../webservices/lumeta_team';
 import {
   auth,
@@ -38,3 +39,5 @@ export const PROFILE_SERVICES: ProfileDeps = {
 };
 
 registerBloc('ProfileBloc', () => new ProfileBloc(PROFILE_SERVICES));
+// Services and the error path read the credentials of this machine's state, at call time.
+setCredentialSource(() => peekBloc('ProfileBloc')?.state);

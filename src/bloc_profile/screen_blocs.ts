@@ -1,7 +1,7 @@
 import { getBloc } from '../blocs';
 import { authorizeCustomer } from '../bloc_login/authorize';
 import { reloadFeed } from '../exit_button';
-import { showInputDialog } from '../utils/dialogs';
+import { showInputDialog } from '../widgets/dialogs';
 import { safeString } from '../utils/text';
 import { sendChats } from '../webservices/chats';
 import { addressSuggestionCity } from '../webservices/dadata';

@@ -11,7 +11,7 @@ import { labelSearchbar } from './set_settlement';
 import { newSettlementSearchBloc } from './screen_blocs';
 import { SettlementSearch } from './settlement_search_bloc';
 import { DEFAULT_TOWNS } from './default_towns';
-import { settlementTitle } from '../widgets/title_bar';
+import { settlementTitle } from './title_bar_buttons';
 import { settlementText } from './profile';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navig
 import { showToastError, showToastInfo } from '../utils/errors';
 import { gotoMarket } from '../utils/links';
 import { APP_VERSION } from '../webservices/common';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from './title_bar_buttons';
 import './profile.css';
 
 /** One tap on the version text; the tenth switches developer mode on for this run. */

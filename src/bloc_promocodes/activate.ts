@@ -1,5 +1,5 @@
 import { getBloc } from '../blocs';
-import { showInputDialog } from '../utils/dialogs';
+import { showInputDialog } from '../widgets/dialogs';
 import './provider';
 
 /** Asks for a four-digit code; the text entered, "" or undefined when the customer cancels. */

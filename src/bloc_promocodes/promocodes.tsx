@@ -10,6 +10,7 @@ import { navigator, returnBack, useIsTopPage, usePageBack } from '../navigator';
 import { formatRuDateTime } from '../utils';
 import { DraggableText } from '../widgets/buttons';
 import { FailureWithRetry } from '../widgets/retry';
+import { ListScreenButtons } from '../bloc_profile/title_bar_buttons';
 import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import { activatePromocode } from './activate';
 import { PromocodesFetch } from './promocodes_event';
@@ -79,7 +80,7 @@ export function PromocodesBlocPage() {
 
   return (
     <>
-      <ListScreenTitleBar title="Промокоды" className="promocodes-title" />
+      <ListScreenTitleBar title="Промокоды" className="promocodes-title" end={<ListScreenButtons />} />
       <IonContent className="promocodes-content">
         <PullToRefresh onRefresh={() => bloc.add(new PromocodesFetch())} />
         {body}

@@ -25,7 +25,7 @@ import { GOODS_SORTINGS, type Goods, type GoodsColor, type GoodsSize } from '../
 import { returnTo, useIsTopPage, usePageBack } from '../navigator';
 import { DraggableText } from '../widgets/buttons';
 import { ListProgress } from '../widgets/screen_parts';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import {
   SearchGoodsApplyFilterSortingEvent,
   SearchGoodsChangeColorsEvent,

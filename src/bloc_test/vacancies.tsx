@@ -14,7 +14,7 @@ import '../bloc_bottom_navigator/provider';
 import { navigator, returnToRootWillPop, useIsTopPage, usePageBack } from '../navigator';
 import { BackTitleBar } from '../widgets/back_title_bar';
 import { HtmlWithButton } from '../widgets/html_with_button';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { TestBlocPage } from './test';
 import { loadVacancies, VACANCIES_AT_FIRST, type VacanciesView } from './vacancies_load';
 import './test.css';

@@ -7,7 +7,7 @@ import { useScreenSize } from '../hooks/screen_size';
 import '../bloc_profile/provider';
 import { returnToRootWillPop, usePageBack } from '../navigator';
 import { FailureWithRetry } from '../widgets/retry';
-import { TopRightWidgets } from '../widgets/title_bar';
+import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { QrCodeImage } from './qr_code';
 import { nextQRRequest } from './qr_bloc';
 import { QRFetch } from './qr_event';

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { appValues } from '../app_values';
 import { hasSettings, settings } from '../settings';
-import { currentCredentials } from '../webservices/credentials';
+import { currentCredentials } from './session';
 import { scrubSecrets } from './scrub';
 import { isEmpty, safeString } from './text';
 

@@ -1,9 +1,7 @@
 import { platform } from '../platform';
 import { isOpenableAddress } from '../platform/url_policy';
 import { settings } from '../settings';
-import { getHttpClient } from '../webservices/common';
-import { rewriteImageAddress } from '../cached_image';
-import { errorText, getWebServiceError, logError } from './errors';
+import { errorText, logError } from './errors';
 import { scrubSecrets } from './scrub';
 
 function storePage(): string {
@@ -108,43 +106,6 @@ export function detectImageMimeType(address: string, bytes?: Uint8Array): string
   }
   const m = /\.([a-z0-9]+)$/i.exec(path);
   return m ? EXTENSION_TYPES[m[1].toLowerCase()] : undefined;
-}
-
-/** Downloads a picture and offers it to the system share sheet, with a text when one is given. */
-export async function shareImage(
-  address: string,
-  textProvider?: () => string | Promise<string>,
-): Promise<void> {
-  const url = rewriteImageAddress(address);
-  let response;
-  try {
-    response = await getHttpClient().get(url);
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    return;
-  }
-  if (response.status !== 200) {
-    await logError(response.body);
-    return;
-  }
-  const mimeType = detectImageMimeType(url, response.bytes);
-  if (!mimeType) {
-    console.log('Ошибка определения MIME Type для ' + scrubSecrets(url));
-    return;
-  }
-  const name = 'share.' + mimeType.split('/')[1];
-  try {
-    const text = textProvider ? await textProvider() : undefined;
-    await platform().share.shareFile({ name, mimeType, bytes: response.bytes }, text);
-  } catch (error) {
-    if (isShareCancel(error)) return;
-    await logError('Не удалось поделиться фото: ' + errorText(error));
-  }
-}
-
-function isShareCancel(error: unknown): boolean {
-  const text = errorText(error).toLowerCase();
-  return (error instanceof Error && error.name === 'AbortError') || text.includes('cancel');
 }
 
 /** A list item in view: its index and its leading edge as a fraction of the list height from the top (negative when cut off). */

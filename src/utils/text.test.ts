@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeLog } from '../test/fake_platform';
+import { checkPhone } from './phone';
 import {
-  checkPhone,
   encodeURI,
   firstLetterUp,
   formatPhone,

@@ -1,5 +1,4 @@
 import { settings } from '../settings';
-import { showToastError } from './errors';
 
 /** True when the value is absent or its text is blank after trimming. */
 export function isEmpty(value: unknown): boolean {
@@ -24,13 +23,6 @@ export function formatPhone(phone: string): string {
   if (phone.startsWith('89')) return '7' + t.substring(1);
   if (phone.startsWith('+79')) return t.substring(1);
   return t;
-}
-
-/** True for a phone of more than 9 characters; otherwise tells the customer and answers false. */
-export function checkPhone(phone: string): boolean {
-  if (phone.trim().length > 9) return true;
-  void showToastError('Ожидается номер телефона длиной от 10 до 13');
-  return false;
 }
 
 const URI_SAFE = /[A-Za-z0-9!#$&'()*+,\-./:;=?@_~]/;

@@ -1,9 +1,8 @@
 import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
-import type { FiasObject } from '../entity/customer';
+import type { FiasObject, PersonInfo } from '../entity/customer';
 import { ResultWithFormUrl } from '../entity/order';
 import { OrderDeliveryPack, type OrderDelivery } from '../entity/order_delivery';
-import { getAddressWithSettlement, type OrderState } from '../bloc_order/order_state';
-import { profileView } from '../bloc_profile/profile_access';
+import { getAddressWithSettlement, type AddressParts } from '../entity/order_address';
 import { getDeviceInfo, type DeviceInfo } from '../utils/device';
 import { errorText, logError } from '../utils/errors';
 import { isEmpty, isNotEmpty } from '../utils/text';
@@ -56,12 +55,21 @@ export async function getOrderDeliveryPack(): Promise<OrderDeliveryPack | undefi
 /** Text of a street or house object as the back-end wants it in its own member. */
 const objectText = (o: FiasObject | undefined) => o?.nameWithType ?? o?.name;
 
+/** What an order is placed with: the checkout's choices (the checkout state has them all). */
+export interface OrderParts extends AddressParts {
+  orderDelivery?: OrderDelivery;
+  cdekDeliveryPoint?: CDEKDeliveryPoint;
+  customer?: PersonInfo;
+  recipient?: PersonInfo;
+  memo?: string;
+}
+
 /**
  * The order as the back-end receives it: members in this order, with every member left out whose
  * value is absent or whose text is blank (false, 0 and an empty list stay).
  */
 export function buildOrderBody(
-  state: OrderState,
+  state: OrderParts,
   settlement: FiasObject | undefined,
   device: DeviceInfo,
 ): Record<string, unknown> {
@@ -96,12 +104,12 @@ export function buildOrderBody(
 }
 
 /**
- * Places the order of the checkout state. Undefined when it was not placed (logged already); an
+ * Places the order of the checkout's parts, its address in the customer's `settlement`. Undefined when it was not placed (logged already); an
  * answer that is not JSON (other than a 500 answer) throws, an accepted one as `UnreadableOrderAnswer`.
  */
 export async function registerOrder(
-  state: OrderState,
-  settlement: FiasObject | undefined = profileView()?.settlement,
+  state: OrderParts,
+  settlement: FiasObject | undefined,
 ): Promise<ResultWithFormUrl | undefined> {
   const { phone, password } = currentCredentials();
   if (!state.orderDelivery || isEmpty(phone) || isEmpty(password)) {

@@ -7,20 +7,26 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { TopRightWidgets } from './title_bar';
+import type { ReactNode } from 'react';
 
 /**
  * Title bar of a top-level list screen (cart, orders, promo codes): the title on the left, the
- * shared top-right buttons without the town link.
+ * buttons the screen hands over (the shared top-right ones without the town link) on the right.
  */
-export function ListScreenTitleBar({ title, className }: { title: string; className?: string }) {
+export function ListScreenTitleBar({
+  title,
+  className,
+  end,
+}: {
+  title: string;
+  className?: string;
+  end: ReactNode;
+}) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonTitle className={className}>{title}</IonTitle>
-        <IonButtons slot="end">
-          <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
-        </IonButtons>
+        <IonButtons slot="end">{end}</IonButtons>
       </IonToolbar>
     </IonHeader>
   );

@@ -3,8 +3,8 @@ import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { RoundedButton } from '../widgets/buttons';
-import { openOverlay } from './overlay';
+import { RoundedButton } from './buttons';
+import { openOverlay } from '../utils/overlay';
 
 type TextAlign = 'justify' | 'center' | 'left' | 'start';
 
