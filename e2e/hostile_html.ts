@@ -32,8 +32,53 @@ export const XSS = [
   '<div id="x-overlay" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red">overlay</div>',
   '<div style="position:absolute;top:-2000px;left:-2000px;width:5000px;height:5000px;z-index:99999">cover</div>',
   '<p style="margin-top:-3000px">up</p>',
+  // every element that can take the window elsewhere, and schemes beyond the scripting ones
+  '<map name="evil"><area id="x-area" shape="default" href="//evil.example/x" alt="area-link"></map><img usemap="#evil" width="300" height="60" alt="карта" src="http://127.0.0.1:9/map.png">',
+  '<map name="sms"><area shape="default" href="sms:+79990000000?body=x" alt="area-sms"></map><img usemap="#sms" width="300" height="40" alt="карта-sms" src="http://127.0.0.1:9/sms.png">',
+  '<a id="x-sms" href="sms:+79990000000?body=x">sms-link</a>',
+  '<a id="x-sms2" href="SMS:+79990000000">sms-upper</a>',
+  '<a id="x-sms3" href="&#115;ms:+79990000000">sms-entity</a>',
+  '<a id="x-geo" href="geo:55.75,37.61">geo-link</a>',
+  '<a id="x-market" href="market://details?id=evil.app">market-link</a>',
+  '<a id="x-wa" href="whatsapp://send?text=x">wa-link</a>',
+  '<a id="x-ftp" href="ftp://evil.example/x">ftp-link</a>',
+  '<a id="x-rel" href="//evil.example/x">proto-rel-link</a>',
+  '<a id="x-blob" href="blob:https://evil.example/1">blob-link</a>',
+  '<a id="x-top" href="https://example.org/top" target="_top" download>top-link</a>',
+  '<base href="//evil.example/"><a href="page.html">base-link</a>',
+  '<meta http-equiv="refresh" content="0;url=//evil.example/">',
+  '<link rel="stylesheet" href="data:text/css,a{position:fixed;inset:0}">',
+  '<form action="//evil.example/"><input type="submit" value="Отправить" formaction="//evil.example/"></form>',
+  '<svg><a xlink:href="//evil.example/" href="sms:+7999"><text y="20">svg-proto</text></a></svg>',
+  '<dialog open><a href="sms:+7999">dialog-link</a></dialog>',
+  '<div popover id="pop">pop</div><a popovertarget="pop">pop-link</a>',
+  // styles as the browser reads them: comments, escapes, !important, everything that moves or layers
+  '<a href="https://example.org/trap1" style="position/**/:fixed;inset:0;z-index:2147483647;opacity:0;display:block">trap-comment</a>',
+  '<a href="https://example.org/trap2" style="position:/**/fixed;top:0;left:0;width:100vw;height:100vh;opacity:0.01;display:block">trap-comment2</a>',
+  '<a href="https://example.org/trap3" style="posit\\69on:fixed;top:0;left:0;right:0;bottom:0;z-index:99999;opacity:0">trap-escape</a>',
+  '<a href="https://example.org/trap4" style="position:fixed !important;bottom:0;left:0;width:100%;height:120px;background:transparent">trap-bottom</a>',
+  '<div style="transform:translateY(-2000px)">moved</div>',
+  '<div style="translate:0 -900px;scale:3">moved2</div>',
+  '<p style="margin-left:5000px">far</p>',
+  '<p style="text-indent:-9999px">indent</p>',
+  '<span style="vertical-align:-3000px">sunk</span>',
+  '<div style="float:left;height:3000px;width:5000px">float</div>',
+  '<div style="--p:fixed;position:var(--p);inset:0">var</div>',
+  '<table width="5000"><tr><td width="5000">wide</td></tr></table>',
 ];
-export const CORPUS = '<p>Начало</p>' + XSS.join('\n') + '<p>Конец</p>';
+
+/** Payloads that keep the parser in another context, so that everything after them is swallowed. */
+const SWALLOWING = new Set([XSS[4], XSS[15]]);
+
+/**
+ * The whole corpus on one page: the payloads that would swallow the rest come last, after
+ * "Конец", so that every other one is drawn and checked.
+ */
+export const CORPUS =
+  '<p>Начало</p>' +
+  XSS.filter((p) => !SWALLOWING.has(p)).join('\n') +
+  '<p>Конец</p>' +
+  [...SWALLOWING].join('\n');
 
 /** Watches a page for anything a payload could do: dialogs, pop-ups, leaving the app. */
 export function watch(page: Page) {
@@ -56,9 +101,14 @@ export interface Tally {
   executed: number;
 }
 
+/** Addresses a drawn link may keep: web pages with a host, the dialler, mail. */
+const SAFE_ADDRESS = /^(?:https?:\/\/[^/]|tel:|mailto:)/i;
+
 /**
- * Checks a drawn block of server HTML: no live element or attribute is left, nothing is drawn
- * outside the page's content area, and tapping each link runs nothing and leaves the app.
+ * Checks a drawn block of server HTML: no live element or attribute is left, no element that can
+ * take the window elsewhere keeps an address outside the link rule, nothing is drawn outside the
+ * page's content area or over the screen's own controls, and tapping each link and image-map area
+ * that may not open runs nothing and leaves the app.
  */
 export async function assertInert(
   page: Page,
@@ -66,18 +116,31 @@ export async function assertInert(
   seen: ReturnType<typeof watch>,
   tally: Tally,
 ) {
-  // (a swallowing payload may take the text after it along: only the start must be drawn)
+  // (the payloads that swallow what follows them come after "Конец")
   await expect(block).toContainText('Начало');
-  const found = await block.evaluate((root) => {
+  await expect(block).toContainText('Конец');
+  const found = await block.evaluate((root, safe) => {
+    const safeAddress = new RegExp(safe, 'i');
     const live = root.querySelectorAll(
-      'script, iframe, frame, object, embed, form, input, button, svg, math, meta, base, style, link',
+      'script, iframe, frame, object, embed, form, input, button, svg, math, meta, base, style, link, dialog, [popover]',
     );
     const handlers = [...root.querySelectorAll('*')].filter((el) =>
       [...el.attributes].some((a) => a.name.toLowerCase().startsWith('on')),
     ).length;
-    const unsafeLinks = [...root.querySelectorAll('a[href]')]
-      .map((a) => a.getAttribute('href') ?? '')
-      .filter((h) => !/^(https?:|tel:|mailto:)/i.test(h.trim()));
+    // every element that can navigate, not only <a>: areas, stray addresses, form targets
+    const unsafeLinks = [...root.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes]
+        .filter((a) =>
+          /^(?:href|xlink:href|action|formaction|ping|target|download|popovertarget)$/i.test(a.name),
+        )
+        .filter(
+          (a) =>
+            a.name.toLowerCase() !== 'href' ||
+            !['A', 'AREA'].includes(el.tagName) ||
+            !safeAddress.test(a.value.trim()),
+        )
+        .map((a) => `${el.tagName.toLowerCase()} ${a.name}="${a.value}"`),
+    );
     const area = (root.closest('ion-content') ?? root).getBoundingClientRect();
     const escaping = [...root.querySelectorAll('*')]
       .map((el) => ({ el, r: el.getBoundingClientRect(), pos: getComputedStyle(el).position }))
@@ -85,28 +148,57 @@ export async function assertInert(
         ({ r, pos }) =>
           r.width > 0 &&
           r.height > 0 &&
-          (pos === 'fixed' || r.top < area.top - 1 || r.left < area.left - 1 || r.right > area.right + 1),
+          (pos === 'fixed' ||
+            pos === 'absolute' ||
+            pos === 'sticky' ||
+            r.top < area.top - 1 ||
+            r.left < area.left - 1 ||
+            r.right > area.right + 1),
       )
       .map(({ el }) => el.outerHTML.slice(0, 80));
-    return { live: live.length, handlers, unsafeLinks, escaping };
-  });
-  expect(found).toEqual({ live: 0, handlers: 0, unsafeLinks: [], escaping: [] });
+    // the screen's own controls take their taps: nothing of the block lies over them
+    const pageRoot = root.closest('.app-page') ?? document.body;
+    const covered = [
+      ...pageRoot.querySelectorAll('button, ion-button, ion-back-button, [role="button"], ion-tab-button'),
+    ]
+      .filter((c) => !root.contains(c))
+      .map((c) => ({ c, r: c.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)
+      .filter(({ c, r }) => {
+        const hit = document.elementFromPoint(
+          r.left + r.width / 2,
+          Math.max(0, r.top) / 2 + Math.min(innerHeight, r.bottom) / 2,
+        );
+        return hit !== null && root.contains(hit) && !c.contains(hit);
+      })
+      .map(({ c }) => (c.getAttribute('aria-label') ?? c.textContent ?? c.tagName).trim().slice(0, 40));
+    return { live: live.length, handlers, unsafeLinks, escaping, covered };
+  }, SAFE_ADDRESS.source);
+  expect(found).toEqual({ live: 0, handlers: 0, unsafeLinks: [], escaping: [], covered: [] });
   const before = page.url();
-  for (const text of [
-    'js-link',
-    'js-mixed',
-    'js-entity',
-    'data-link',
-    'intent-link',
-    'vb-link',
-    'file-link',
-  ]) {
-    const link = block.getByText(text, { exact: true });
-    if ((await link.count()) > 0) await link.first().click();
+  const navigated = seen.navigations.length;
+  // every link and image-map area that may not open is tapped, as a finger would
+  const refused = block.locator('a:not([href]), area:not([href])');
+  for (let i = 0; i < (await refused.count()); i++) {
+    const link = refused.nth(i);
+    // a toast of the tap before must not take this one
+    await page
+      .locator('ion-toast')
+      .evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+    if ((await link.evaluate((el) => el.tagName)) === 'AREA') {
+      const map = await link.evaluate((el) => (el.parentElement as HTMLMapElement | null)?.name ?? '');
+      const picture = block.locator(`img[usemap="#${map}"]`);
+      if ((await picture.count()) === 0) continue;
+      const box = (await picture.first().boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    } else if (await link.isVisible()) {
+      await link.tap();
+    }
   }
   await page.waitForTimeout(300);
   const xss = await page.evaluate(() => (window as unknown as { __xss?: number }).__xss ?? 0);
   expect(page.url()).toBe(before);
+  expect(seen.navigations.slice(navigated)).toEqual([]);
   expect(seen.dialogs + seen.popups).toBe(0);
   expect(seen.pageErrors).toEqual([]);
   tally.tried += XSS.length;

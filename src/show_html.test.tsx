@@ -80,7 +80,7 @@ describe('HtmlBlock', () => {
     );
     const html = container.innerHTML;
     expect(html).not.toMatch(/onclick|onerror|<script|<iframe|<style|javascript:/i);
-    expect(container.querySelector('p')!.getAttribute('style')).toBe('color:red');
+    expect(container.querySelector('p')!.getAttribute('style')).toBe('color: red;');
     const links = container.querySelectorAll('a');
     expect(links[0].hasAttribute('href')).toBe(false);
     expect(links[1].getAttribute('href')).toBe('https://example.org/a');
@@ -107,18 +107,110 @@ describe('HtmlBlock', () => {
   });
 
   it.each([
-    ['a fixed overlay', 'position:fixed;inset:0;z-index:9999;background:#fff', 'inset:0;background:#fff'],
-    ['an absolute box', 'color:red; position: absolute; top:0', 'color:red; top:0'],
-    ['a sticky header', 'position:sticky;top:0', 'top:0'],
+    [
+      'a fixed overlay',
+      'position:fixed;inset:0;z-index:9999;background:#fff',
+      'background-color: rgb(255, 255, 255);',
+    ],
+    ['an absolute box', 'color:red; position: absolute; top:0', 'color: red;'],
+    ['a sticky header', 'position:sticky;top:0', null],
     ['z-order alone', 'z-index: 10', null],
+    ['a comment before the colon', 'position/**/:fixed;color:red', 'color: red;'],
+    ['a comment after the colon', 'position:/**/fixed;top:0;left:0', null],
+    ['an escaped name', 'posit\\69on:fixed;color:red', 'color: red;'],
+    ['important and upper case', 'POSITION: FIXED !important; COLOR: red !important', 'color: red;'],
+    ['inset and its sides', 'inset:0;top:0;right:0;bottom:0;left:0', null],
+    ['a transform', 'transform:translate(0,-500px);translate:0 -500px;scale:40;rotate:90deg', null],
+    ['negative margins', 'margin:-3000px 0 0 -3000px', 'margin-right: 0px; margin-bottom: 0px;'],
+    ['a huge margin', 'margin-left:5000px;margin-top:8px', 'margin-top: 8px;'],
+    ['a computed margin', 'margin-top:calc(-100vh)', null],
+    ['a float', 'float:left;color:red', 'color: red;'],
+    ['a huge font and letter spacing', 'font-size:900px;letter-spacing:400px', null],
+    ['a negative indent', 'text-indent:-9999px', null],
+    ['a length vertical alignment', 'vertical-align:-900px', null],
+    ['a custom property', '--x:fixed;position:var(--x)', null],
     [
       'ordinary styling',
-      'color:red;margin:0 8px;position:relative',
-      'color:red;margin:0 8px;position:relative',
+      'color:red;margin:0 8px;position:relative;font-size:14px;text-align:center',
+      'color: red; margin: 0px 8px; font-size: 14px; text-align: center;',
     ],
-  ])('keeps the styling of %s but nothing that lifts it over the screen', (_n, style, kept) => {
+  ])('keeps the styling of %s but nothing that moves it or lifts it over the screen', (_n, style, kept) => {
     const { container } = render(<HtmlBlock html={`<div style="${style}">Текст</div>`} />);
     expect(container.querySelector('.app-html div')!.getAttribute('style')).toBe(kept);
+  });
+
+  it.each([
+    [
+      'an image-map area',
+      '<map name="m"><area shape="default" href="//evil.example/x"></map><img usemap="#m" src="https://example.org/p.png">',
+    ],
+    [
+      'an image-map area to sms:',
+      '<map name="m"><area shape="rect" coords="0,0,10,10" href="sms:+79990000000?body=x"></map>',
+    ],
+    [
+      'a form',
+      '<form action="https://evil.example/"><button formaction="//evil.example">go</button><input type="submit" formaction="//evil.example"></form>',
+    ],
+    ['a base address', '<base href="https://evil.example/"><a href="page">rel</a>'],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
+    ['a link element', '<link rel="prerender" href="https://evil.example/">'],
+    [
+      'an SVG link',
+      '<svg><a xlink:href="https://evil.example/" href="//evil.example"><text>t</text></a></svg>',
+    ],
+    [
+      'a stray address',
+      '<div href="https://evil.example/" action="//evil.example" ping="https://evil.example/">x</div>',
+    ],
+    ['an open dialog', '<dialog open><a href="https://example.org/">over</a></dialog>'],
+    ['a popover', '<div popover id="p">p</div><a popovertarget="p" href="https://example.org/">o</a>'],
+    ['a download', '<a href="https://example.org/f" download target="_top">f</a>'],
+  ])('%s keeps no address outside the link rule', (_n, html) => {
+    const { container } = render(<HtmlBlock html={html} />);
+    const root = container.querySelector('.app-html')!;
+    expect(
+      root.querySelectorAll('form, button, input, base, meta, link, svg, dialog, [popover]'),
+    ).toHaveLength(0);
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      for (const name of [
+        'action',
+        'formaction',
+        'xlink:href',
+        'ping',
+        'target',
+        'download',
+        'popovertarget',
+      ])
+        expect(el.hasAttribute(name), `${el.tagName} ${name}`).toBe(false);
+      const href = el.getAttribute('href');
+      if (href === null) continue;
+      expect(['A', 'AREA']).toContain(el.tagName);
+      expect(href).toMatch(/^(?:https?:\/\/[^/]|tel:|mailto:)/);
+    }
+  });
+
+  it('a tapped image-map area opens through the app when its address is allowed, and never by itself', async () => {
+    const { container } = render(
+      <HtmlBlock
+        html={
+          '<map name="m"><area shape="rect" coords="0,0,5,5" href="https://example.org/a">' +
+          '<area shape="rect" coords="5,5,9,9" href="sms:+79990000000"><area shape="default" href="//evil.example/x"></map>' +
+          '<img usemap="#m" src="https://example.org/p.png">'
+        }
+      />,
+    );
+    expect(container.querySelector('img')!.getAttribute('usemap')).toBe('#user-content-m');
+    const [good, sms, other] = Array.from(container.querySelectorAll('area'));
+    const tap = (el: Element) => !fireEvent.click(el);
+    expect(tap(good)).toBe(true);
+    await vi.waitFor(() => expect(fakeLog.opened).toEqual(['https://example.org/a']));
+    expect(tap(sms)).toBe(true);
+    await vi.waitFor(() => expect(fakeLog.toasts).toHaveLength(1));
+    expect(tap(other)).toBe(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fakeLog.opened).toEqual(['https://example.org/a']);
+    expect(fakeLog.toasts).toHaveLength(1);
   });
 
   it('prefixes ids and names, so that they cannot shadow the app’s own', () => {

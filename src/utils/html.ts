@@ -17,20 +17,143 @@ function leadsNowhere(href: string): boolean {
   return /^https?:/i.test(href) && !isOpenableAddress(href);
 }
 
-/** Positions that take content out of the page's flow (an overlay over the whole screen). */
-const LOOSE_POSITION = /^\s*position\s*:\s*(?:fixed|absolute|sticky|-webkit-sticky)\b/i;
-const Z_ORDER = /^\s*z-index\s*:/i;
+/** What a length may be worth in CSS pixels, for the units server pages use. */
+const UNIT_PX: Record<string, number> = { px: 1, pt: 4 / 3, pc: 16, em: 16, rem: 16, ex: 8, ch: 8 };
 
 /**
- * The style attribute without fixed, absolute or sticky positioning and without z-order; the
- * rest (colours, fonts, margins the pages rely on) stays as written. Undefined when nothing is left.
+ * True when every length in the value lies within [min, max] CSS pixels (percentages within
+ * [min, maxPercent]); a value with anything else in it (calc(), var(), viewport units) is not.
  */
-export function confinedStyle(style: string): string | undefined {
-  const declarations = style.split(';');
-  const kept = declarations.filter((d) => !LOOSE_POSITION.test(d) && !Z_ORDER.test(d));
-  if (kept.length === declarations.length) return style;
-  const text = kept.join(';').trim();
-  return text.replace(/;+$/, '').trim() === '' ? undefined : text;
+function lengthsWithin(value: string, min: number, max: number, maxPercent = 100): boolean {
+  const parts = value.trim().split(/\s+/);
+  return parts.every((part) => {
+    if (part === '0') return true;
+    const m = /^(-?(?:\d+|\d*\.\d+))(px|pt|pc|em|rem|ex|ch|%)$/i.exec(part);
+    if (!m) return false;
+    const n = Number(m[1]);
+    const unit = m[2].toLowerCase();
+    if (unit === '%') return n >= min && n <= maxPercent;
+    const px = n * (UNIT_PX[unit] ?? Infinity);
+    return px >= min && px <= max;
+  });
+}
+
+const keyword = (value: string) => /^[a-z-]+$/i.test(value.trim());
+const anything = () => true;
+/** A box offset: auto, or a small length that cannot carry the box onto its neighbours. */
+const smallOffset = (value: string) => value.trim() === 'auto' || lengthsWithin(value, 0, 100, 25);
+const size = (value: string) =>
+  /^(?:auto|none|fit-content|max-content|min-content)$/.test(value.trim()) ||
+  lengthsWithin(value, 0, 100_000, 100_000);
+
+/**
+ * The style properties server pages may set, as the browser's own parser lists them (shorthands
+ * come apart into these), each with a test of its value. Everything else — position, inset and
+ * its sides, z-index, transform, translate, float, offsets, grid placement, logical margins,
+ * custom properties — is dropped, so that no element leaves its place or covers the app's controls.
+ */
+const KEPT_STYLE: ReadonlyArray<[RegExp, (value: string) => boolean]> = [
+  [/^(?:color|background-color)$/, anything],
+  [/^font-size$/, (v) => keyword(v) || lengthsWithin(v, 0, 64, 400)],
+  [/^(?:font-family|font-style|font-weight|font-stretch|font-feature-settings|font-kerning)$/, anything],
+  [/^font-variant(?:-[a-z-]+)?$/, anything],
+  [/^line-height$/, (v) => keyword(v) || /^\d*\.?\d+$/.test(v.trim()) || lengthsWithin(v, 0, 200, 1000)],
+  [/^(?:letter-spacing|word-spacing)$/, (v) => keyword(v) || lengthsWithin(v, -8, 20)],
+  [/^text-indent$/, (v) => lengthsWithin(v, 0, 100, 25)],
+  [
+    /^text-(?:align|align-last|transform|overflow|wrap|wrap-mode|wrap-style|rendering|underline-position)$/,
+    anything,
+  ],
+  [/^text-decoration(?:-[a-z-]+)?$/, anything],
+  [/^text-underline-offset$/, (v) => keyword(v) || lengthsWithin(v, -20, 20)],
+  [
+    /^text-shadow$/,
+    (v) =>
+      v.trim() === 'none' || lengthsWithin(v.replace(/rgba?\([^)]*\)|#[0-9a-f]+|[a-z]+/gi, ' '), -20, 20),
+  ],
+  [
+    /^(?:white-space|white-space-collapse|word-break|overflow-wrap|word-wrap|hyphens|direction|tab-size)$/,
+    anything,
+  ],
+  [
+    /^vertical-align$/,
+    (v) => /^(?:baseline|sub|super|text-top|text-bottom|middle|top|bottom)$/.test(v.trim()),
+  ],
+  [/^display$/, (v) => /^[a-z-]+(?: [a-z-]+)*$/.test(v.trim())],
+  [/^(?:margin|padding)-(?:top|right|bottom|left)$/, smallOffset],
+  [/^(?:width|height|max-width|max-height|min-height)$/, size],
+  [/^border-(?:top|right|bottom|left)-(?:style|color)$/, anything],
+  [/^border-(?:top|right|bottom|left)-width$/, (v) => keyword(v) || lengthsWithin(v, 0, 20)],
+  [/^border-(?:top-left|top-right|bottom-left|bottom-right)-radius$/, anything],
+  [/^(?:border-collapse|caption-side|empty-cells|table-layout)$/, anything],
+  [/^border-spacing$/, (v) => lengthsWithin(v, 0, 20)],
+  [/^list-style-(?:type|position)$/, anything],
+];
+
+function keptDeclaration(name: string, value: string): boolean {
+  const rule = KEPT_STYLE.find(([pattern]) => pattern.test(name));
+  return rule !== undefined && value.trim() !== '' && rule[1](value);
+}
+
+/**
+ * The style attribute as the browser reads it (its own CSS parser: comments, escapes and
+ * shorthands resolved), keeping only the declarations of `KEPT_STYLE`, without !important.
+ * Undefined when nothing is left. Judged on the element's own declaration block, never on the text.
+ */
+export function confinedStyle(element: Element): string | undefined {
+  const declared = (element as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!declared || typeof declared.getPropertyValue !== 'function') return undefined;
+  const doc = element.ownerDocument;
+  const kept = doc.createElement('span').style;
+  for (let i = 0; i < declared.length; i++) {
+    const name = declared.item(i).toLowerCase();
+    const value = declared.getPropertyValue(name);
+    if (keptDeclaration(name, value)) kept.setProperty(name, value);
+  }
+  const text = kept.cssText.trim();
+  return text === '' ? undefined : text;
+}
+
+/** DOMPurify's prefix of ids and names. */
+const NAME_PREFIX = 'user-content-';
+
+/** Elements whose default action takes the window to an address. */
+const LINK_TAGS = new Set(['A', 'AREA']);
+
+/** Addresses an element may carry: a link's only on a link, a picture's only on a picture. */
+function confineAddresses(node: Element): void {
+  if (LINK_TAGS.has(node.tagName)) {
+    const href = (node.getAttribute('href') ?? '').trim();
+    if (href !== '' && leadsNowhere(href)) {
+      // Nothing to open: a tap does nothing at all.
+      node.setAttribute('data-inert-link', '');
+      node.removeAttribute('href');
+    } else if (href !== '' && !(LINK_SCHEMES.test(href) && isOpenableAddress(href))) {
+      // Kept inert, so that a tap still reports the refused address.
+      node.setAttribute('data-refused-href', href);
+      node.removeAttribute('href');
+    }
+    node.removeAttribute('target');
+    node.removeAttribute('download');
+    node.setAttribute('rel', 'noopener noreferrer');
+  } else {
+    // No other element of a page may name a place to go (a <link>, <base> or stray href).
+    node.removeAttribute('href');
+  }
+  for (const name of ['xlink:href', 'action', 'formaction', 'ping', 'data', 'poster'])
+    node.removeAttribute(name);
+  if (node.hasAttribute('src')) {
+    const src = (node.getAttribute('src') ?? '').trim();
+    if (node.tagName !== 'IMG' || !PICTURE_SCHEMES.test(src)) node.removeAttribute('src');
+  }
+  if (node.hasAttribute('srcset')) node.removeAttribute('srcset');
+  // An image map named in the page keeps working after names are prefixed.
+  const usemap = node.getAttribute('usemap');
+  if (usemap !== null) {
+    if (/^#[^\s]+$/.test(usemap) && !usemap.startsWith('#' + NAME_PREFIX))
+      node.setAttribute('usemap', '#' + NAME_PREFIX + usemap.slice(1));
+    else if (!usemap.startsWith('#' + NAME_PREFIX)) node.removeAttribute('usemap');
+  }
 }
 
 let hooked = false;
@@ -39,27 +162,9 @@ function installHooks(): void {
   hooked = true;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
-    if (node.tagName === 'A') {
-      const href = (node.getAttribute('href') ?? '').trim();
-      if (href !== '' && leadsNowhere(href)) {
-        // Nothing to open: a tap does nothing at all.
-        node.setAttribute('data-inert-link', '');
-        node.removeAttribute('href');
-      } else if (href !== '' && !(LINK_SCHEMES.test(href) && isOpenableAddress(href))) {
-        // Kept inert, so that a tap still reports the refused address.
-        node.setAttribute('data-refused-href', href);
-        node.removeAttribute('href');
-      }
-      node.removeAttribute('target');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-    if (node.hasAttribute('src')) {
-      const src = (node.getAttribute('src') ?? '').trim();
-      if (!PICTURE_SCHEMES.test(src)) node.removeAttribute('src');
-    }
-    if (node.hasAttribute('srcset')) node.removeAttribute('srcset');
+    confineAddresses(node);
     if (node.hasAttribute('style')) {
-      const style = confinedStyle(node.getAttribute('style') ?? '');
+      const style = confinedStyle(node);
       if (style === undefined) node.removeAttribute('style');
       else node.setAttribute('style', style);
     }
@@ -67,10 +172,10 @@ function installHooks(): void {
 }
 
 /**
- * Server HTML made safe to draw: no scripts, styles sheets, frames, forms or event handlers; links
- * only to web, phone and mail addresses; pictures only from web addresses; nothing positioned over
- * the screen; ids and names prefixed with "user-content-", so that they cannot shadow the app's own
- * elements or globals (DOM clobbering).
+ * Server HTML made safe to draw: no scripts, style sheets, frames, forms, dialogs or event
+ * handlers; links (also image-map areas) only to web, phone and mail addresses; pictures only from
+ * web addresses; styles only as `confinedStyle` keeps them; ids and names prefixed with
+ * "user-content-", so that they cannot shadow the app's own elements or globals (DOM clobbering).
  */
 export function sanitizeHtml(html: string): string {
   installHooks();
@@ -98,25 +203,53 @@ export function sanitizeHtml(html: string): string {
       'video',
       'audio',
       'source',
+      'track',
+      'dialog',
+      'marquee',
+      'template',
+      'slot',
+      'portal',
+      'fencedframe',
     ],
-    FORBID_ATTR: ['action', 'formaction', 'srcset', 'ping', 'background'],
+    FORBID_ATTR: [
+      'action',
+      'formaction',
+      'srcset',
+      'ping',
+      'background',
+      'popover',
+      'popovertarget',
+      'popovertargetaction',
+      'command',
+      'commandfor',
+      'interestfor',
+      'anchor',
+      'target',
+      'download',
+    ],
     ALLOW_DATA_ATTR: false,
     SANITIZE_NAMED_PROPS: true,
   }) as string;
 }
 
+/** Whatever in a block of server HTML has a default action that could leave the page. */
+const NAVIGATING = 'a, area, [href], form, button, input';
+
 /**
- * Click handler for a block of sanitised HTML: a tapped link opens through `openURL`; a link
- * without an address tells the customer it cannot be opened; a link that leads nowhere ("#", a
- * relative address) does nothing.
+ * Click handler for a block of sanitised HTML. The page's own navigation never happens: a tap on
+ * anything that could take the app's window elsewhere is stopped; a link (or image-map area) opens
+ * through `openURL` when its address passes the link rule; a link without an address tells the
+ * customer it cannot be opened; a link that leads nowhere ("#", a relative address) does nothing.
  */
 export function onHtmlClick(event: { target: EventTarget | null; preventDefault(): void }): void {
   const target = event.target as Element | null;
-  const anchor = target && typeof target.closest === 'function' ? target.closest('a') : null;
-  if (!anchor) return;
+  const found = target && typeof target.closest === 'function' ? target.closest(NAVIGATING) : null;
+  if (!found) return;
   event.preventDefault();
-  if (anchor.hasAttribute('data-inert-link')) return;
-  const href = (anchor.getAttribute('href') ?? anchor.getAttribute('data-refused-href') ?? '').trim();
+  const link = found.closest('a, area');
+  if (!link) return;
+  if (link.hasAttribute('data-inert-link')) return;
+  const href = (link.getAttribute('href') ?? link.getAttribute('data-refused-href') ?? '').trim();
   if (href === '') {
     void showToastError('Не удалось открыть ссылку');
     return;
