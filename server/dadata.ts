@@ -1,6 +1,6 @@
 import { Router, json, type Ctx, type Reply } from './lib/http';
 import { FIAS, FIAS_BY_ID, type FiasEntry } from './data/places';
-import { fold } from './lib/util';
+import { fold, ownValue } from './lib/util';
 
 const LEVEL_RANK: Record<string, number> = {
   country: 0,
@@ -35,7 +35,7 @@ function authorised(ctx: Ctx, key: string): Reply | undefined {
 
 function boundOf(v: unknown): number | undefined {
   const value = v && typeof v === 'object' ? (v as { value?: unknown }).value : undefined;
-  return typeof value === 'string' && value in LEVEL_RANK ? LEVEL_RANK[value] : undefined;
+  return typeof value === 'string' ? ownValue(LEVEL_RANK, value) : undefined;
 }
 
 /** The restriction members the service understands; null or blank values restrict nothing. */

@@ -3,7 +3,17 @@ import type { Shop } from './shop';
 import { randomBytes } from 'node:crypto';
 
 export const SENTRY_PUBLIC_KEY = 'standinkey';
-const KEEP = 500;
+
+/**
+ * What the sink keeps: at most `reports` reports of at most `reportBytes` each (as received) and
+ * `totalBytes` together, the oldest going first; a report nested deeper than `depth` is refused.
+ */
+export const SINK_LIMITS = {
+  reports: 500,
+  reportBytes: 1024 * 1024,
+  totalBytes: 8 * 1024 * 1024,
+  depth: 64,
+};
 
 interface StoredReport {
   id: string;
@@ -21,22 +31,86 @@ export function listErrors(shop: Shop): Array<{ id: string; receivedAt: string; 
 
 export function clearErrors(shop: Shop): void {
   for (const id of shop.store.ids('errors')) shop.store.del('errors', id);
+  indexes.delete(shop);
 }
 
-function keep(shop: Shop, id: string, event: unknown): void {
+/** Sequence and size of each kept report, oldest first, so that keeping one never reads them all. */
+interface SinkIndex {
+  generation: number;
+  reports: Map<string, { seq: number; bytes: number }>;
+  bytes: number;
+}
+
+const indexes = new WeakMap<Shop, SinkIndex>();
+
+function indexOf(shop: Shop): SinkIndex {
+  const known = indexes.get(shop);
+  if (known && known.generation === shop.store.generation) return known;
+  // first use, or the store was wiped or loaded anew: read what it holds once
+  const index: SinkIndex = { generation: shop.store.generation, reports: new Map(), bytes: 0 };
+  const kept = shop.store.all<StoredReport & { bytes?: number }>('errors').sort((a, b) => a.seq - b.seq);
+  for (const r of kept) {
+    const bytes = r.bytes ?? Buffer.byteLength(JSON.stringify(r.event) ?? '');
+    index.reports.set(r.id, { seq: r.seq, bytes });
+    index.bytes += bytes;
+  }
+  indexes.set(shop, index);
+  return index;
+}
+
+/** Nesting depth of a parsed JSON value, walked without recursion; stops counting past `limit`. */
+export function jsonDepth(value: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** An event as the sink takes it: a JSON object, small and shallow enough to keep. */
+function readEvent(payload: Buffer): { event: Record<string, unknown> } | { refused: string } {
+  if (payload.length > SINK_LIMITS.reportBytes) return { refused: 'event too large' };
+  let event: unknown;
+  try {
+    event = JSON.parse(payload.toString('utf8'));
+  } catch {
+    return { refused: 'malformed event' };
+  }
+  if (event === null || typeof event !== 'object' || Array.isArray(event))
+    return { refused: 'malformed event' };
+  if (jsonDepth(event, SINK_LIMITS.depth) > SINK_LIMITS.depth) return { refused: 'event nested too deeply' };
+  return { event: event as Record<string, unknown> };
+}
+
+function keep(shop: Shop, id: string, event: unknown, bytes: number): void {
+  const index = indexOf(shop);
   const meta = shop.store.get<{ seq: number }>('meta', 'errorSeq') ?? { seq: 0 };
   meta.seq++;
   shop.store.put('meta', 'errorSeq', meta);
-  shop.store.put<StoredReport>('errors', id, {
+  const earlier = index.reports.get(id);
+  if (earlier) index.bytes -= earlier.bytes;
+  index.reports.delete(id);
+  shop.store.put<StoredReport & { bytes: number }>('errors', id, {
     id,
     receivedAt: new Date().toISOString(),
     seq: meta.seq,
+    bytes,
     event,
   });
-  const all = shop.store.all<StoredReport>('errors');
-  if (all.length > KEEP) {
-    all.sort((a, b) => a.seq - b.seq);
-    for (const r of all.slice(0, all.length - KEEP)) shop.store.del('errors', r.id);
+  index.reports.set(id, { seq: meta.seq, bytes });
+  index.bytes += bytes;
+  // the Map keeps the order reports came in: the first ones are the oldest
+  for (const [oldId, r] of index.reports) {
+    if (index.reports.size <= SINK_LIMITS.reports && index.bytes <= SINK_LIMITS.totalBytes) break;
+    if (oldId === id) break;
+    shop.store.del('errors', oldId);
+    index.reports.delete(oldId);
+    index.bytes -= r.bytes;
   }
 }
 
@@ -96,14 +170,12 @@ export function sentryRouter(shop: Shop): Router {
     let id = typeof env.header?.event_id === 'string' ? env.header.event_id : '';
     for (const item of env.items) {
       if (!EVENT_TYPES.has(item.header?.type)) continue;
-      let event: any;
-      try {
-        event = JSON.parse(item.payload.toString('utf8'));
-      } catch {
-        continue;
-      }
-      id = (typeof event?.event_id === 'string' && event.event_id) || id || randomBytes(16).toString('hex');
-      keep(shop, id, event);
+      // an item the sink cannot take is dropped, as the real service drops it; the rest are kept
+      const read = readEvent(item.payload);
+      if ('refused' in read) continue;
+      const event = read.event;
+      id = (typeof event.event_id === 'string' && event.event_id) || id || randomBytes(16).toString('hex');
+      keep(shop, id, event, item.payload.length);
     }
     return json({ id: id || randomBytes(16).toString('hex') });
   });
@@ -111,14 +183,13 @@ export function sentryRouter(shop: Shop): Router {
   r.post('/api/:project/store', async (ctx) => {
     const denied = check(ctx);
     if (denied) return denied;
-    let event: any;
-    try {
-      event = JSON.parse((await ctx.body()).toString('utf8'));
-    } catch {
-      return json({ detail: 'malformed event' }, 400);
-    }
-    const id = (typeof event?.event_id === 'string' && event.event_id) || randomBytes(16).toString('hex');
-    keep(shop, id, event);
+    const body = await ctx.body();
+    const read = readEvent(body);
+    if ('refused' in read)
+      return json({ detail: read.refused }, read.refused === 'event too large' ? 413 : 400);
+    const event = read.event;
+    const id = (typeof event.event_id === 'string' && event.event_id) || randomBytes(16).toString('hex');
+    keep(shop, id, event, body.length);
     return json({ id });
   });
 

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, createHmac } from 'node:crypto';
 import { JsonStore } from './store';
 import { YAROSLAVL_ID, MOSCOW_ID } from './data/places';
 import { ARTICLE_BY_ART, GOODS, SOLD_OUT, goodsKey, seededStock, titlePhotoIdOf } from './data/goods';
-import { wireDateTime } from './lib/util';
+import { ownValue, wireDateTime } from './lib/util';
 import { PROMO_CAMPAIGNS } from './data/content';
 
 export { PROMO_CAMPAIGNS };
@@ -244,7 +244,8 @@ export class Shop {
 
   stock(art: string, color: string, size: string, place: string | 'main'): number {
     const over = this.store.get<Record<string, number>>('stock', `${art}|${color}|${size}`);
-    if (over && place in over) return over[place];
+    const kept = over ? ownValue(over, place) : undefined;
+    if (typeof kept === 'number') return kept;
     return seededStock(art, color, size, place);
   }
 

@@ -11,6 +11,12 @@ import path from 'node:path';
  */
 type Collections = Record<string, Record<string, unknown>>;
 
+/**
+ * A table without a prototype: an id taken from a request ("constructor", "__proto__") is a key
+ * like any other and never reaches Object.prototype.
+ */
+const table = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
+
 interface JournalLine {
   c: string;
   i: string;
@@ -26,7 +32,9 @@ interface JournalBatch {
 const COMPACT_AFTER = 2000;
 
 export class JsonStore {
-  private data: Collections = {};
+  private data: Collections = table();
+  /** Changes whenever the whole state is replaced (load, wipe), for caches of callers. */
+  generation = 0;
   private journalLines = 0;
   /** Changes held back while `atomically` runs. */
   private pending: JournalLine[] | null = null;
@@ -42,12 +50,14 @@ export class JsonStore {
   load(): boolean {
     fs.mkdirSync(this.dir, { recursive: true });
     let found = false;
-    this.data = {};
+    this.data = table();
+    this.generation++;
     if (fs.existsSync(this.snapshotFile)) {
       try {
         const parsed = JSON.parse(fs.readFileSync(this.snapshotFile, 'utf8'));
         if (parsed && typeof parsed === 'object' && parsed.collections) {
-          this.data = parsed.collections as Collections;
+          for (const [name, records] of Object.entries(parsed.collections as Collections))
+            this.data[name] = Object.assign(table(), records);
           found = true;
         }
       } catch (e) {
@@ -86,7 +96,7 @@ export class JsonStore {
     }
     const rec = line as JournalLine;
     if (typeof rec?.c !== 'string' || typeof rec.i !== 'string') return;
-    const coll = (this.data[rec.c] ??= {});
+    const coll = this.collection(rec.c);
     if (rec.d) delete coll[rec.i];
     else coll[rec.i] = rec.v;
   }
@@ -123,28 +133,40 @@ export class JsonStore {
     }
   }
 
+  private collection(name: string): Record<string, unknown> {
+    if (!Object.hasOwn(this.data, name)) this.data[name] = table();
+    return this.data[name];
+  }
+
+  private existing(name: string): Record<string, unknown> | undefined {
+    return Object.hasOwn(this.data, name) ? this.data[name] : undefined;
+  }
+
   get<T>(coll: string, id: string): T | undefined {
-    const v = this.data[coll]?.[id];
+    const records = this.existing(coll);
+    if (!records || !Object.hasOwn(records, id)) return undefined;
+    const v = records[id];
     return v === undefined ? undefined : (structuredClone(v) as T);
   }
 
   all<T>(coll: string): T[] {
-    return Object.values(this.data[coll] ?? {}).map((v) => structuredClone(v) as T);
+    return Object.values(this.existing(coll) ?? {}).map((v) => structuredClone(v) as T);
   }
 
   ids(coll: string): string[] {
-    return Object.keys(this.data[coll] ?? {});
+    return Object.keys(this.existing(coll) ?? {});
   }
 
   put<T>(coll: string, id: string, value: T): void {
     const v = JSON.parse(JSON.stringify(value));
-    (this.data[coll] ??= {})[id] = v;
+    this.collection(coll)[id] = v;
     this.append({ c: coll, i: id, v });
   }
 
   del(coll: string, id: string): void {
-    if (!this.data[coll] || !(id in this.data[coll])) return;
-    delete this.data[coll][id];
+    const records = this.existing(coll);
+    if (!records || !Object.hasOwn(records, id)) return;
+    delete records[id];
     this.append({ c: coll, i: id, d: 1 });
   }
 
@@ -168,7 +190,8 @@ export class JsonStore {
 
   /** Drops everything (the caller reseeds). */
   wipe(): void {
-    this.data = {};
+    this.data = table();
+    this.generation++;
     fs.mkdirSync(this.dir, { recursive: true });
     this.compact();
   }

@@ -9,7 +9,7 @@ import {
 } from './data/goods';
 import { MARKETS_BY_TOWN, CDEK_BY_TOWN, type Market } from './data/places';
 import { PROMO_CAMPAIGNS, type CartLine, type Customer, type Shop } from './shop';
-import { rub } from './lib/util';
+import { ownValue, rub } from './lib/util';
 
 export const FREE_DELIVERY_FROM = 5000;
 export const COURIER_PRICE = 350;
@@ -108,11 +108,11 @@ export function colorHex(name: string): string {
 }
 
 export function marketsOf(c: Customer | undefined): Market[] {
-  return (c?.fiasUUID && MARKETS_BY_TOWN[c.fiasUUID]) || [];
+  return (c?.fiasUUID && ownValue(MARKETS_BY_TOWN, c.fiasUUID)) || [];
 }
 
 export function cdekOf(c: Customer | undefined) {
-  return (c?.fiasUUID && CDEK_BY_TOWN[c.fiasUUID]) || [];
+  return (c?.fiasUUID && ownValue(CDEK_BY_TOWN, c.fiasUUID)) || [];
 }
 
 /** Quantity of a cart line's goods that can be sold to this customer: main stock plus the town's stores. */

@@ -111,6 +111,11 @@ export class Router {
     return this.add('DELETE', p, h);
   }
 
+  /** The routes as registered: method and pattern ("/authPhone/:phone/:password"). */
+  patterns(): Array<{ method: string; pattern: string }> {
+    return this.routes.map((r) => ({ method: r.method, pattern: '/' + r.parts.join('/') }));
+  }
+
   /** Finds the route; answers {allowed} when the path exists for other methods only. */
   match(
     method: string,

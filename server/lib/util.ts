@@ -7,6 +7,14 @@ export function stableUuid(name: string): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-${variant}${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }
 
+/**
+ * The record's own value under a key that came from a request, never something of the object
+ * prototype ("constructor", "__proto__", "toString" are keys like any other and name nothing).
+ */
+export function ownValue<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
 /** Small deterministic PRNG (mulberry32) seeded from a text. */
 export function rng(seedText: string): () => number {
   let a = parseInt(createHash('md5').update(seedText).digest('hex').slice(0, 8), 16) >>> 0;

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { Router, json, raw, decodeSegment } from '../lib/http';
 import { type Shop } from '../shop';
 import { FIAS_BY_ID, MARKETS_BY_TOWN, SERVED_TOWNS, townName } from '../data/places';
-import { isPhone, normPhone, wireDateTime } from '../lib/util';
+import { isPhone, normPhone, ownValue, wireDateTime } from '../lib/util';
 import {
   type WithAuth,
   bodyError,
@@ -87,7 +87,7 @@ export function customerRoutes(r: Router, shop: Shop, withAuth: WithAuth): void 
 
   r.get('/marketsBySettlement/:id', (ctx) => {
     const id = decodeSegment(ctx.params.id) ?? '';
-    return json(MARKETS_BY_TOWN[id] ?? []);
+    return json(ownValue(MARKETS_BY_TOWN, id) ?? []);
   });
 
   r.get('/checkPhone/:phone', (ctx) => {
