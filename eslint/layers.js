@@ -24,9 +24,10 @@ export const LAYERS = [
 
 /**
  * Helpers that import nothing of the app but the base layer, so that a layer below theirs may
- * use them: the platform adapters scrub secrets and mount overlays.
+ * use them: the platform adapters scrub secrets and mount overlays, the settings decode with the
+ * records' decoders.
  */
-export const LEAVES = ['utils/scrub.ts', 'utils/overlay.tsx'];
+export const LEAVES = ['utils/scrub.ts', 'utils/overlay.tsx', 'entity/json_decode.ts'];
 
 /** Glue that may reach every layer: tests and their helpers. */
 const UNCHECKED = [/\.test\.tsx?$/, /^test\//];

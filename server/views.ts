@@ -1,6 +1,5 @@
 import {
   ARTICLE_BY_ART,
-  COLOR_BY_NAME,
   GOODS_BY_KEY,
   goodsKey,
   salePrice,
@@ -101,10 +100,6 @@ export function goodsJson(
   };
   if (opts.size !== undefined) out.size = opts.size;
   return out;
-}
-
-export function colorHex(name: string): string {
-  return COLOR_BY_NAME.get(name)?.hex ?? '#999999';
 }
 
 export function marketsOf(c: Customer | undefined): Market[] {

@@ -5,7 +5,7 @@
  *
  *   declare module '../blocs' { interface BlocTypes { CartBloc: CartBloc } }
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' declaration merging
 export interface BlocTypes {}
 
 export type BlocName = keyof BlocTypes;

@@ -67,3 +67,16 @@ describe('the layer check of the lint run', () => {
     expect(LAYERS[0].name).toBe('base');
   });
 });
+
+describe('the reason rule of the lint run', () => {
+  it.each([
+    ['// eslint-disable-next-line no-control-regex\nconst re = /\\u0000/;', 1],
+    [
+      '// eslint-disable-next-line no-control-regex -- a control character is what we look for\nconst re = /\\u0000/;',
+      0,
+    ],
+  ])('%s: %i complaint(s)', async (code, count) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, 'src', 'utils', 'x.ts') });
+    expect(result.messages.filter((m) => m.ruleId === 'directives/reason')).toHaveLength(count);
+  });
+});

@@ -15,7 +15,10 @@ describe('parseSettings', () => {
 
   it.each([
     [[], 'объект'],
+    [null, 'объект'],
     [{ ...testSettings('x'), developerPhones: 'a' }, 'developerPhones'],
+    [{ ...testSettings('x'), developerPhones: ['79990000009', 5] }, 'developerPhones'],
+    [{ ...testSettings('x'), storePageUrl: null }, 'storePageUrl'],
     [{ ...testSettings('x'), tradeBaseUrl: 5 }, 'tradeBaseUrl'],
     [{ tradeBaseUrl: 'x' }, 'chatSyncUrl'],
   ])('refuses %j with a clear message', (value, fragment) => {

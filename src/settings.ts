@@ -1,3 +1,5 @@
+import { asObject, fail, JsonDecodeError, reqList, reqString } from './entity/json_decode';
+
 export interface Settings {
   /** Scheme and host of the trade back-end; "/trade/hs/velmora" is appended by the services. */
   tradeBaseUrl: string;
@@ -44,35 +46,45 @@ export function hasSettings(): boolean {
   return current !== undefined;
 }
 
-/** Checks a parsed settings object: every address is a text, the phone list a list of texts. */
+const RECORD = 'settings.json';
+
+/** Runs a decoder of `src/entity/json_decode.ts`; its failure becomes the settings error to show. */
+function decoding<T>(decode: () => T, message: string): T {
+  try {
+    return decode();
+  } catch (error) {
+    if (error instanceof JsonDecodeError) throw new SettingsError(message, { cause: error });
+    throw error;
+  }
+}
+
+/** Decodes a parsed settings object: every address is a text, the phone list a list of texts. */
 export function parseSettings(value: unknown): Settings {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new SettingsError('Файл настроек settings.json должен содержать объект JSON');
-  }
-  const v = value as Record<string, unknown>;
-  const missing = KEYS.filter((k) => !(k in v));
+  const o = decoding(
+    () => asObject(value, RECORD),
+    'Файл настроек settings.json должен содержать объект JSON',
+  );
+  const missing = KEYS.filter((k) => !(k in o));
   if (missing.length) throw new SettingsError(`В settings.json нет настроек: ${missing.join(', ')}`);
-  for (const k of KEYS) {
-    if (k === 'developerPhones') {
-      const list = v[k];
-      if (!Array.isArray(list) || list.some((p) => typeof p !== 'string')) {
-        throw new SettingsError('Настройка developerPhones должна быть списком текстов');
-      }
-    } else if (typeof v[k] !== 'string') {
-      throw new SettingsError(`Настройка ${k} должна быть текстом`);
-    }
-  }
+  const text = (k: keyof Settings) =>
+    decoding(() => reqString(o, k, RECORD), `Настройка ${k} должна быть текстом`);
   const strip = (s: string) => withHost(s).replace(/\/+$/, '');
   return {
-    tradeBaseUrl: strip(v.tradeBaseUrl as string),
-    chatSyncUrl: strip(v.chatSyncUrl as string),
-    imageServerUrl: strip(v.imageServerUrl as string),
-    webShopUrl: strip(v.webShopUrl as string),
-    suggestionsUrl: strip(v.suggestionsUrl as string),
-    suggestionsApiKey: v.suggestionsApiKey as string,
-    errorReportingDsn: withHost(v.errorReportingDsn as string),
-    storePageUrl: v.storePageUrl as string,
-    developerPhones: [...(v.developerPhones as string[])],
+    tradeBaseUrl: strip(text('tradeBaseUrl')),
+    chatSyncUrl: strip(text('chatSyncUrl')),
+    imageServerUrl: strip(text('imageServerUrl')),
+    webShopUrl: strip(text('webShopUrl')),
+    suggestionsUrl: strip(text('suggestionsUrl')),
+    suggestionsApiKey: text('suggestionsApiKey'),
+    errorReportingDsn: withHost(text('errorReportingDsn')),
+    storePageUrl: text('storePageUrl'),
+    developerPhones: decoding(
+      () =>
+        reqList(o, 'developerPhones', RECORD, (phone) =>
+          typeof phone === 'string' ? phone : fail(RECORD, 'developerPhones', phone, 'a list of texts'),
+        ),
+      'Настройка developerPhones должна быть списком текстов',
+    ),
   };
 }
 

@@ -324,15 +324,6 @@ export function titlePhotoIdOf(g: GoodsDef, n = 1): string {
   return `${g.article.art}-${g.colorIdx + 1}-${n}`;
 }
 
-/** Parses a goods title photo id back to its goods. */
-export function goodsByPhotoId(id: string): GoodsDef | undefined {
-  const m = /^([A-Z]{2}-\d+)-(\d+)-(\d+)$/.exec(id);
-  if (!m) return undefined;
-  const a = ARTICLE_BY_ART.get(m[1]);
-  const color = a?.colors[Number(m[2]) - 1];
-  return color ? GOODS_BY_KEY.get(goodsKey(a.art, color)) : undefined;
-}
-
 // ---------------------------------------------------------------- barcodes
 
 function ean13(body12: string): string {

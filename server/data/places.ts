@@ -402,5 +402,3 @@ export const CDEK_BY_TOWN: Record<string, CdekPoint[]> = {
     { code: 'NNV6', region: 'Нижегородская обл.', city: 'Нижний Новгород', address: 'ул. Белинского, 110', workTime: 'Пн-Вс 10:00-21:00', metro: 'ст. м «Горьковская»', station: 'ст. м. Горьковская' },
   ],
 };
-
-export const ALL_CDEK: CdekPoint[] = Object.values(CDEK_BY_TOWN).flat();

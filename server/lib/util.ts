@@ -71,8 +71,3 @@ export function isPhone(p: string): boolean {
 export function rub(n: number): string {
   return `${String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0₽`;
 }
-
-export function formatPhonePretty(phone: string): string {
-  const m = /^7(\d{3})(\d{3})(\d{2})(\d{2})$/.exec(phone);
-  return m ? `+7 (${m[1]}) ${m[2]}-${m[3]}-${m[4]}` : phone;
-}

@@ -5,7 +5,7 @@ import { useStandInSettings } from '../test/test_settings';
 import { fakeLog } from '../test/fake_platform';
 import { getBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
-import { getCart, CLEAR_FAILED, REMOVE_FAILED } from '../webservices/cart';
+import { readCart, CLEAR_FAILED, REMOVE_FAILED } from '../webservices/cart';
 import { GENERIC_ERROR } from '../utils';
 import '../bloc_bottom_navigator/provider';
 import { BottomNavigatorCartCountEvent } from '../bloc_bottom_navigator/bottom_navigator_event';
@@ -82,7 +82,7 @@ describe('removing a line', () => {
     });
     dialogs.asked[0].answer(true);
     await waitFor(() => expect(screen.getAllByTestId('cart-line')).toHaveLength(lines - 1));
-    expect((await getCart()).items).toHaveLength(lines - 1);
+    expect((await readCart()).items).toHaveLength(lines - 1);
     expect(fakeLog.toasts).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe('removing a line', () => {
     dialogs.asked[0].answer(false);
     // The machine is done with the removal it was asked for.
     await events.mock.results[events.mock.calls.findIndex(([e]) => e instanceof CartRemoveLine)].value;
-    expect((await getCart()).items).toHaveLength(lines);
+    expect((await readCart()).items).toHaveLength(lines);
     expect(screen.getAllByTestId('cart-line')).toHaveLength(lines);
   });
 
@@ -106,7 +106,7 @@ describe('removing a line', () => {
     dialogs.asked[0].answer(true);
     dialogs.asked[1].answer(true);
     await waitFor(() => expect(screen.getAllByTestId('cart-line')).toHaveLength(lines - 1));
-    expect((await getCart()).items).toHaveLength(lines - 1);
+    expect((await readCart()).items).toHaveLength(lines - 1);
     // the second "Да" sent nothing: the back-end would have answered "no such line"
     expect(fakeLog.toasts).toEqual([]);
   });
@@ -131,7 +131,7 @@ describe('removing a line', () => {
     dialogs.asked[0].answer(true);
     await waitFor(() => expect(fakeLog.toasts).toContainEqual({ message: text, kind: 'error' }));
     expect(screen.getAllByTestId('cart-line')).toHaveLength(lines);
-    expect((await getCart()).items).toHaveLength(lines);
+    expect((await readCart()).items).toHaveLength(lines);
   });
 });
 
@@ -150,7 +150,7 @@ describe('clearing the cart', () => {
     expect(dialogs.asked[0]).toMatchObject({ title: 'Очистка', question: 'Вы уверены?' });
     dialogs.asked[0].answer(true);
     expect(await screen.findByText(CART_IS_EMPTY)).toBeTruthy();
-    expect((await getCart()).items).toEqual([]);
+    expect((await readCart()).items).toEqual([]);
     await waitFor(() => expect(counts.at(-1)).toBe(0));
     expect(fakeLog.toasts).toEqual([]);
   });
@@ -170,6 +170,6 @@ describe('clearing the cart', () => {
     dialogs.asked[0].answer(true);
     await waitFor(() => expect(fakeLog.toasts).toContainEqual({ message: text, kind: 'error' }));
     expect(screen.getAllByTestId('cart-line')).toHaveLength(lines);
-    expect((await getCart()).items).toHaveLength(lines);
+    expect((await readCart()).items).toHaveLength(lines);
   });
 });

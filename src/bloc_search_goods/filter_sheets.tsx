@@ -115,8 +115,7 @@ export function ChoiceSheet(props: {
   const { open, onOpen } = props;
   useEffect(() => {
     if (open) onOpen?.();
-    // onOpen changes on every draw; the sheet only reports its opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- onOpen changes on every draw; the sheet only reports its opening
   }, [open]);
   return (
     <SheetModal open={open} label={props.title} className="search-sheet" onClose={props.onClose}>

@@ -7,7 +7,7 @@ export class Valued {
 
   /** The empty object when the level is blank. */
   toJson(): Record<string, string> {
-    return isEmpty(this.value) ? {} : { value: this.value as string };
+    return isEmpty(this.value) ? {} : { value: this.value };
   }
 }
 
@@ -53,7 +53,7 @@ export class AddressSuggestionRequest {
 /** Drops members whose value is absent or blank. */
 function compact(locations: Record<string, string | undefined>): Locations {
   const out: Locations = {};
-  for (const [k, v] of Object.entries(locations)) if (!isEmpty(v)) out[k] = v as string;
+  for (const [k, v] of Object.entries(locations)) if (!isEmpty(v)) out[k] = v;
   return out;
 }
 

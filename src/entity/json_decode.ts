@@ -30,11 +30,6 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value as JsonObject;
 }
 
-export function asList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new JsonDecodeError(`${what}: expected a list, got ${typeName(value)}`);
-  return value;
-}
-
 /** Fails with the record and the member's name only. */
 export function fail(record: string, key: string, value: unknown, expected: string): never {
   throw new JsonDecodeError(`${record}: "${key}" must be ${expected}, got ${typeName(value)}`);

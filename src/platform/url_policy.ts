@@ -7,8 +7,7 @@ export function isOpenableAddress(address: string, storePageUrl?: string): boole
   if (typeof address !== 'string') return false;
   const text = address.trim();
   if (text === '') return false;
-  // Control characters and blanks inside an address are never legitimate.
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters and blanks inside an address are never legitimate
   if (/[\u0000-\u001f\u007f\s]/.test(text)) return false;
   if (storePageUrl && storePageUrl.trim() !== '' && text === storePageUrl.trim()) return true;
   let url: URL;

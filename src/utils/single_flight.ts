@@ -1,5 +1,3 @@
-import { useCallback, useRef } from 'react';
-
 /**
  * An action that sends something runs once at a time: a call made while it still waits for its
  * answer (a double tap, a tap before the busy view is drawn) is ignored and gives undefined.
@@ -17,21 +15,4 @@ export function singleFlight<A extends unknown[], R>(
       running = false;
     }
   };
-}
-
-/**
- * The same for the actions of one screen: `once(action)` runs the action unless another action
- * started through the same `once` still runs. The flag is set synchronously, before React draws.
- */
-export function useSingleFlight(): (action: () => Promise<void>) => Promise<void> {
-  const running = useRef(false);
-  return useCallback(async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await action();
-    } finally {
-      running.current = false;
-    }
-  }, []);
 }

@@ -1,12 +1,16 @@
 import { settings } from '../settings';
 
-/** True when the value is absent or its text is blank after trimming. */
-export function isEmpty(value: unknown): boolean {
+/**
+ * True when the value is absent or its text is blank after trimming. A false answer narrows the
+ * value to its present type (`string | undefined` to `string`); a true one to absent or a text.
+ */
+export function isEmpty(value: unknown): value is null | undefined | '' {
   if (value === undefined || value === null) return true;
   return String(value).trim() === '';
 }
 
-export function isNotEmpty(value: unknown): boolean {
+/** The value is present and its text is not blank; narrows it to its present type. */
+export function isNotEmpty<T>(value: T): value is NonNullable<T> {
   return !isEmpty(value);
 }
 

@@ -67,16 +67,6 @@ export async function readCart(): Promise<Cart> {
   return Cart.fromJson(json);
 }
 
-/** `readCart`, with the empty cart for a cart that could not be read (the failure is logged). */
-export async function getCart(): Promise<Cart> {
-  try {
-    return await readCart();
-  } catch (error) {
-    if (error instanceof CartReadError) return Cart.empty;
-    throw error;
-  }
-}
-
 /** Adds one article in one colour and size to the cart. */
 export async function callAddToCart(
   art: string | undefined,
@@ -118,8 +108,8 @@ export async function callRemoveFromCart(
     await logError('Ошибка в параметрах: ' + [phone, art, color, size].map((v) => v ?? '').join(', '));
     return new ServerAnswer(false, REMOVE_BAD_PARAMETERS);
   }
-  const sizeSegment = isEmpty(size) ? '-' : encodeSegment(size as string);
-  const rest = `/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${sizeSegment}`;
+  const sizeSegment = isEmpty(size) ? '-' : encodeSegment(size);
+  const rest = `/${encodeSegment(art)}/${encodeSegment(color)}/${sizeSegment}`;
   return deleteAnswer(pathOf(pair, 'remove-from-shopping-cart', rest), REMOVE_FAILED);
 }
 

@@ -126,7 +126,7 @@ export async function logTransportFailure(
 export function signedInPair(): { phone: string; password: string } | undefined {
   const { phone, password } = currentCredentials();
   if (isEmpty(phone) || isEmpty(password)) return undefined;
-  return { phone: phone as string, password: password as string };
+  return { phone, password };
 }
 
 /**
@@ -239,17 +239,4 @@ export async function tradeGetOk(
     return undefined;
   }
   return response;
-}
-
-/**
- * Decodes a record from an answer that is known to be JSON; a decoding failure is logged (the
- * failure names the member, never the answer) and gives undefined.
- */
-export async function decodeOrLog<T>(json: unknown, decode: (json: unknown) => T): Promise<T | undefined> {
-  try {
-    return decode(json);
-  } catch (error) {
-    await logError(error);
-    return undefined;
-  }
 }

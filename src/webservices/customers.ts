@@ -205,10 +205,7 @@ export async function getMarketsBySettlement(id: string | undefined): Promise<Ma
     await logError('getMarketsBySettlement(null)');
     return [];
   }
-  const response = await tradeGet(
-    '/marketsBySettlement/' + encodeURIComponent(id as string),
-    '. fiasUuid=' + id,
-  );
+  const response = await tradeGet('/marketsBySettlement/' + encodeURIComponent(id), '. fiasUuid=' + id);
   if (!response) return [];
   try {
     const value = decodeLenient(response.body);

@@ -43,7 +43,13 @@ const YAROSLAVL = '6b1bab7d-ee45-4168-a2a6-4ce2880d90d3';
 const TIMEOUT_MS = 250;
 
 /** Failures a service may hand to its caller on purpose; the state machines turn them into states. */
-const HANDED_ON = [SocketError, SyntaxError, JsonDecodeError, order.UnreadableOrderAnswer];
+const HANDED_ON = [
+  SocketError,
+  SyntaxError,
+  JsonDecodeError,
+  order.UnreadableOrderAnswer,
+  cart.CartReadError,
+];
 
 const HTML_500 = '<html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
 
@@ -283,7 +289,7 @@ const ROWS: Row[] = [
     method: 'GET',
     path: `${T}/shopping-cart/`,
     prepare: lineInCart,
-    call: () => cart.getCart(),
+    call: () => cart.readCart(),
     ok: (v) => list((v as { items?: unknown }).items),
   },
   {

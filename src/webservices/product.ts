@@ -33,10 +33,10 @@ export async function getProductInfo(
   const { phone, password } = currentCredentials();
   let query = '?';
   if (isNotEmpty(phone)) query += `phone=${safeString(phone)}&password=${safeString(password)}&`;
-  if (isNotEmpty(titlePhotoId)) query += 'titlePhotoId=' + encodeQueryValue(titlePhotoId as string);
+  if (isNotEmpty(titlePhotoId)) query += 'titlePhotoId=' + encodeQueryValue(titlePhotoId);
   const context = `. art=${art},color=${color},phone=${safeString(phone)}`;
   const response = await tradeGet(
-    `/goodsInfo/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${query}`,
+    `/goodsInfo/${encodeSegment(art)}/${encodeSegment(color)}/${query}`,
     context,
   );
   if (!response) return undefined;
@@ -68,9 +68,9 @@ export async function getProductRemains(
     await logError(`getProductRemains(${context})`);
     return undefined;
   }
-  const sizeQuery = isNotEmpty(size) ? '?size=' + encodeQueryValue(size as string) : '';
+  const sizeQuery = isNotEmpty(size) ? '?size=' + encodeQueryValue(size) : '';
   const response = await tradeGet(
-    `/productRemains/${encodeSegment(art as string)}/${encodeSegment(color as string)}/${phone}/${password}${sizeQuery}`,
+    `/productRemains/${encodeSegment(art)}/${encodeSegment(color)}/${phone}/${password}${sizeQuery}`,
     '. ' + context,
   );
   if (!response) return undefined;
@@ -95,7 +95,7 @@ export async function getGoodsSizes(
   if (isEmpty(art) || isEmpty(size) || isEmpty(color)) return undefined;
   const context = `. Параметры: ${art},${size},${color}`;
   const response = await tradeGet(
-    `/goods-sizes/${encodeSegment(art as string)}/${encodeSegment(size as string)}/${encodeSegment(color as string)}`,
+    `/goods-sizes/${encodeSegment(art)}/${encodeSegment(size)}/${encodeSegment(color)}`,
     context,
   );
   if (!response) return undefined;

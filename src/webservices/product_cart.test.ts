@@ -12,7 +12,8 @@ import {
   callRemoveFromCart,
   CLEAR_FAILED,
   CLEAR_NEEDS_AUTH,
-  getCart,
+  CartReadError,
+  readCart,
   REMOVE_BAD_PARAMETERS,
   REMOVE_FAILED,
 } from './cart';
@@ -196,7 +197,7 @@ describe('registerMeasurementView', () => {
 
 describe('cart services', () => {
   it('reads the cart of the demo customer with the version', async () => {
-    const cart = await getCart();
+    const cart = await readCart();
     expect(cart.items.length).toBeGreaterThan(0);
     expect(sent[0].path).toBe(`${T}/shopping-cart/${DEMO.phone}/${DEMO.password}?version=72`);
   });
@@ -204,18 +205,25 @@ describe('cart services', () => {
   it.each([
     ['a server error', { kind: 'status' as const, status: 500, body: 'oops' }],
     ['an empty body', { kind: 'empty' as const }],
-    [
-      'an error envelope',
-      { kind: 'status' as const, status: 200, body: '{"error":{"error":"Нет ","pass":"доступа"}}' },
-    ],
-  ])('gives the empty cart on %s', async (_name, fault) => {
+  ])('a cart that cannot be read on %s is logged and never taken for an empty one', async (_name, fault) => {
     await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'GET', ...fault });
-    expect((await getCart()).items).toEqual([]);
+    await expect(readCart()).rejects.toBeInstanceOf(CartReadError);
+  });
+
+  it('gives the empty cart on an error envelope', async () => {
+    await s.dev.fault({
+      path: `${T}/shopping-cart/`,
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: '{"error":{"error":"Нет ","pass":"доступа"}}',
+    });
+    expect((await readCart()).items).toEqual([]);
   });
 
   it('throws for an answer that is not a cart', async () => {
     await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'GET', kind: 'notJson' });
-    await expect(getCart()).rejects.toThrow();
+    await expect(readCart()).rejects.toThrow();
   });
 
   it('adds without a size member when no size is chosen, and the refusal text comes back', async () => {
@@ -230,15 +238,15 @@ describe('cart services', () => {
     const answer = await callAddToCart('DR-24248', 'чёрный', '46');
     expect(answer.success).toBe(true);
     expect(sent[0].body).toBe('{"titlePhotoId":"null","art":"DR-24248","color":"чёрный","size":"46"}');
-    const cart = await getCart();
+    const cart = await readCart();
     expect(cart.items.some((i) => i.art === 'DR-24248' && i.size === '46')).toBe(true);
   });
 
   it('removes one line, with "-" for an empty size', async () => {
-    const before = await getCart();
+    const before = await readCart();
     const line = before.items[0];
     expect((await callRemoveFromCart(line.art, line.color, line.size)).success).toBe(true);
-    expect((await getCart()).items.length).toBe(before.items.length - 1);
+    expect((await readCart()).items.length).toBe(before.items.length - 1);
     sent = [];
     const again = await callRemoveFromCart('ACC-1', 'a/b', '');
     expect(sent[0].path).toBe(`${T}/remove-from-shopping-cart/${DEMO.phone}/${DEMO.password}/ACC-1/a~b/-`);
@@ -248,7 +256,7 @@ describe('cart services', () => {
 
   it('clears the cart', async () => {
     expect((await callClearCart()).success).toBe(true);
-    expect((await getCart()).items).toEqual([]);
+    expect((await readCart()).items).toEqual([]);
   });
 
   it.each([

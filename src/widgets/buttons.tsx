@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { type CSSProperties, type ReactNode } from 'react';
 import { isEmpty } from '../utils/text';
 import { showToastError } from '../utils/errors';
@@ -78,51 +77,6 @@ export function PrimaryButton(props: {
     >
       {props.children}
     </button>
-  );
-}
-
-/** An icon, a 2-point gap and a text, all one tappable control. */
-export function LinkIconButton(props: {
-  icon: string | ReactNode;
-  text: string;
-  onClick: () => void;
-  textStyle?: CSSProperties;
-  padding?: CSSProperties['padding'];
-  iconSize?: number;
-  iconColor?: string;
-}) {
-  const { icon, text, onClick, textStyle, padding, iconSize = 20, iconColor } = props;
-  return (
-    <button type="button" className="app-link-icon-button" style={{ padding }} onClick={onClick}>
-      {typeof icon === 'string' ? (
-        <IonIcon
-          icon={icon}
-          aria-hidden="true"
-          style={{ fontSize: iconSize, color: iconColor, flex: 'none' }}
-        />
-      ) : (
-        icon
-      )}
-      <span style={textStyle}>{text}</span>
-    </button>
-  );
-}
-
-/** A paragraph: the leading text, a blank, then a tappable link text. */
-export function TextEndsWithLink(props: {
-  linkText: string;
-  linkStyle?: CSSProperties;
-  onClick: () => void;
-  leadingText: string;
-  leadingStyle?: CSSProperties;
-}) {
-  return (
-    <p style={{ margin: 0 }}>
-      <span style={props.leadingStyle}>{props.leadingText}</span>{' '}
-      <button type="button" className="app-link" style={props.linkStyle} onClick={props.onClick}>
-        {props.linkText}
-      </button>
-    </p>
   );
 }
 

@@ -296,13 +296,3 @@ export function showBusy(message?: string): BusyHandle {
   };
   return Object.assign(hide, { hide });
 }
-
-/** Runs an action behind the busy layer. */
-export async function withBusy<T>(action: () => Promise<T>, message?: string): Promise<T> {
-  const busy = showBusy(message);
-  try {
-    return await action();
-  } finally {
-    busy.hide();
-  }
-}

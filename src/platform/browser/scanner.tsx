@@ -122,8 +122,7 @@ export function ScannerDialog({
       if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((t) => t.stop());
     };
-    // The options are fixed for the one scan this dialog serves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the options are fixed for the one scan this dialog serves
   }, []);
 
   const switchTorch = () => {
