@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
+import type { TestOptions, WorkerOptions } from './e2e/fixtures';
 import { execSync } from 'node:child_process';
 import os from 'node:os';
-import path from 'node:path';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -14,29 +14,36 @@ function chromiumPath(): string {
   }
 }
 
-// Random ports unless given, so that several runs on one machine do not collide; the workers
-// inherit the environment and so agree with the main process.
-if (!process.env.E2E_BACKEND_PORT)
-  process.env.E2E_BACKEND_PORT = String(20000 + Math.floor(Math.random() * 20000));
-if (!process.env.E2E_APP_PORT) process.env.E2E_APP_PORT = String(Number(process.env.E2E_BACKEND_PORT) + 1);
-export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT);
-export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT);
-const dataDir = path.join(os.tmpdir(), `lumeta-e2e-${process.pid}`);
-// E2E_SINGLE_HOST=1: the app's settings put every address on the back-end's host, the image
-// server at its root (scripts/e2e.mjs runs the picture and trade journeys this way too).
-export const E2E_SINGLE_HOST = process.env.E2E_SINGLE_HOST === '1';
+/** The journeys where pictures and trade answers share one host: the second project runs them. */
+export const SINGLE_HOST_JOURNEYS = [
+  'picture_cache.e2e.ts',
+  'feed.e2e.ts',
+  'product_cart.e2e.ts',
+  'reliability.e2e.ts',
+];
+// E2E_SINGLE_HOST=1 (scripts/e2e.mjs --single-host): the single-host project takes every file.
+const SINGLE_HOST_ALL = process.env.E2E_SINGLE_HOST === '1';
 
-export default defineConfig({
+// Each worker starts its own stand-in and static servers (e2e/fixtures.ts) on ports the system
+// gives, so workers and parallel runs on one machine never collide. Half the cores, at most 6:
+// each worker drives a browser and serves it, and the machine keeps room for the rest.
+const cores = os.availableParallelism();
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(cores / 2)));
+// One id per run (the workers inherit it), under which the reports keep every worker's share.
+process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
+
+export default defineConfig<TestOptions, WorkerOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  fullyParallel: true,
+  workers,
+  // A flaky test is to be seen, not hidden: no retries, in CI neither.
+  retries: 0,
   reporter: [['list']],
+  globalSetup: './e2e/global_setup.ts',
   use: {
-    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -58,20 +65,12 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
+  projects: [
+    { name: 'split' },
     {
-      command: `npx tsx server/main.ts --port ${E2E_BACKEND_PORT} --host 127.0.0.1 --data ${dataDir} --reset`,
-      url: `http://127.0.0.1:${E2E_BACKEND_PORT}/_dev/faults`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      command: `node scripts/serve.mjs --port ${E2E_APP_PORT} --host 127.0.0.1 --backend http://127.0.0.1:${E2E_BACKEND_PORT}${E2E_SINGLE_HOST ? ' --single-host' : ''}`,
-      url: `http://127.0.0.1:${E2E_APP_PORT}/settings.json`,
-      reuseExistingServer: false,
-      timeout: 30_000,
+      name: 'single-host',
+      testMatch: SINGLE_HOST_ALL ? '**/*.e2e.ts' : SINGLE_HOST_JOURNEYS.map((f) => `**/${f}`),
+      use: { singleHost: true },
     },
   ],
 });

@@ -333,8 +333,12 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
   ],
 ];
 
+/** The screens reached through the welcome offer (the other tests start with it made). */
+const THROUGH_WELCOME = new Set(['welcome dialog', 'push banner']);
+
 for (const [name, reach] of SCREENS) {
-  test(`no serious accessibility findings: ${name}`, async ({ page }) => {
+  const details = THROUGH_WELCOME.has(name) ? { tag: '@welcome' } : {};
+  test(`no serious accessibility findings: ${name}`, details, async ({ page }) => {
     await reach(page);
     await expectNoSeriousViolations(page, name);
   });

@@ -5,7 +5,7 @@ import {
   topPage,
   standIn,
   freshPhone,
-  BACKEND,
+  backend,
   start,
   type Page,
   registerOnBackEnd,
@@ -185,7 +185,7 @@ test('account deletion with the SMS code', async ({ page }) => {
   await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
   await expect(page.getByText('Учётная запись удалена')).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  const check = await fetch(`${BACKEND}/trade/hs/velmora/checkPhone/${phone}`);
+  const check = await fetch(`${backend()}/trade/hs/velmora/checkPhone/${phone}`);
   expect(await check.text()).toBe('false');
 });
 
@@ -209,7 +209,7 @@ test('from the profile: another town with its stores, the notification switch, a
   const box = profile.locator('ion-checkbox');
   await box.click();
   await expect(box).toHaveJSProperty('checked', true);
-  const res = await fetch(`${BACKEND}/trade/hs/velmora/favorites-notifications/${phone}/${password}`);
+  const res = await fetch(`${backend()}/trade/hs/velmora/favorites-notifications/${phone}/${password}`);
   expect((await res.json()).result).toBe(true);
 
   await profile.getByText('Сообщить о проблеме').click();

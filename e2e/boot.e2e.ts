@@ -1,4 +1,4 @@
-import { test, expect, waitForApp, standIn, topPage, DEMO, registerOnBackEnd } from './fixtures';
+import { test, expect, waitForApp, standIn, topPage, DEMO, registerOnBackEnd, skipWelcome } from './fixtures';
 
 test('boots through the start sequence to the feed without console errors', async ({
   page,
@@ -56,10 +56,7 @@ test('after a sign-in, reports carry none of the credentials the requests used',
 
   await page.goto('/');
   await waitForApp(page);
-  await page
-    .getByRole('button', { name: 'Продолжить без регистрации' })
-    .click({ timeout: 6000 })
-    .catch(() => undefined);
+  await skipWelcome(page);
   await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
   await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
   await page.getByRole('button', { name: 'Отправить' }).click();

@@ -6,7 +6,7 @@ import {
   topPage,
   standIn,
   DEMO,
-  BACKEND,
+  backend,
   skipWelcome,
   pullToRefresh,
 } from './fixtures';
@@ -53,13 +53,13 @@ interface WireMessage {
 }
 
 async function conversation(): Promise<WireMessage[]> {
-  const res = await fetch(`${BACKEND}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`);
+  const res = await fetch(`${backend()}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`);
   return (await res.json()) as WireMessage[];
 }
 
 /** A small real PNG (the stand-in's own product picture). */
 async function pngBytes(): Promise<Buffer> {
-  const res = await fetch(`${BACKEND}/chat-sync/content-view/5eed0000000000000000000000000001`);
+  const res = await fetch(`${backend()}/chat-sync/content-view/5eed0000000000000000000000000001`);
   return Buffer.from(await res.arrayBuffer());
 }
 
@@ -161,7 +161,7 @@ test('a customer writes to support, sends a picture, copies and follows a link, 
   // push handling starts 3 s after the feed is drawn
   await expect(page.locator('html')).toHaveAttribute('data-push-handling', 'installed', { timeout: 8000 });
   const reply = 'Жакет 44 есть в магазине на Свободы, отложить?';
-  await fetch(`${BACKEND}/_dev/chat-reply`, {
+  await fetch(`${backend()}/_dev/chat-reply`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: DEMO.phone, text: reply }),
@@ -249,7 +249,7 @@ test('a long conversation draws its newest messages first and the older ones on 
   page,
 }) => {
   for (let i = 1; i <= 70; i++) {
-    await fetch(`${BACKEND}/_dev/chat-reply`, {
+    await fetch(`${backend()}/_dev/chat-reply`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone: DEMO.phone, text: `Сообщение номер ${i}` }),

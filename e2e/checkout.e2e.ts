@@ -3,14 +3,14 @@ import {
   expect,
   topPage,
   standIn,
-  BACKEND,
+  backend,
   DEMO,
   signInByForm,
   type Page,
   registerOnBackEnd,
 } from './fixtures';
 
-const T = `${BACKEND}/trade/hs/velmora`;
+const T = () => `${backend()}/trade/hs/velmora`;
 const SPB = 'c2deb16a-0330-4f05-821f-1d09c93331e6';
 
 /** The top page once it is the screen of that title (a tap during a page change can hit the old one). */
@@ -47,7 +47,7 @@ async function openCart(page: Page): Promise<void> {
 }
 
 async function ordersOf(phone: string, password: string): Promise<Array<Record<string, unknown>>> {
-  const res = await fetch(`${T}/orders/${phone}/${password}?activeOnly=false`);
+  const res = await fetch(`${T()}/orders/${phone}/${password}?activeOnly=false`);
   return (await res.json()) as Array<Record<string, unknown>>;
 }
 
@@ -431,7 +431,7 @@ test('a cart emptied elsewhere: the delivery selection goes back to the cart, wh
 }) => {
   await signInDemo(page);
   await openCart(page);
-  await fetch(`${T}/shopping-cart/${DEMO.phone}/${DEMO.password}`, { method: 'DELETE' });
+  await fetch(`${T()}/shopping-cart/${DEMO.phone}/${DEMO.password}`, { method: 'DELETE' });
   await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Корзина');
   await expect(topPage(page).getByText('Ваша корзина пуста')).toBeVisible();

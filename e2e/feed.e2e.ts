@@ -6,12 +6,14 @@ import {
   standIn,
   topPage,
   DEMO,
-  BACKEND,
+  backend,
   skipWelcome,
   signInQuietly,
 } from './fixtures';
 
 const SHOTS = process.env.FEED_SHOTS_DIR;
+/** Tests that need the welcome offer to come (the rest start with it made). */
+const WELCOME = { tag: '@welcome' };
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -40,47 +42,49 @@ async function scrollFeed(page: Page, top: number): Promise<void> {
     }, top);
 }
 
-test('a new customer sees the feed grid, the welcome offer once, the up button after scrolling', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await waitForApp(page);
-  const feed = topPage(page);
-  await expect(feed.locator('.feed-cell').first()).toBeVisible();
-  const count = Number(await feed.locator('.feed-grid').getAttribute('data-count'));
-  const answer = await (await fetch(`${BACKEND}/trade/hs/velmora/getPubListFull/?search=`)).json();
-  expect(count).toBe(answer.length - 1);
-  await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
-  await shot(page, 'feed');
+test(
+  'a new customer sees the feed grid, the welcome offer once, the up button after scrolling',
+  WELCOME,
+  async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    const feed = topPage(page);
+    await expect(feed.locator('.feed-cell').first()).toBeVisible();
+    const count = Number(await feed.locator('.feed-grid').getAttribute('data-count'));
+    const answer = await (await fetch(`${backend()}/trade/hs/velmora/getPubListFull/?search=`)).json();
+    expect(count).toBe(answer.length - 1);
+    await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
+    await shot(page, 'feed');
 
-  await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toBeVisible({
-    timeout: 8000,
-  });
-  await shot(page, 'welcome');
-  await skipWelcome(page, { required: true });
+    await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toBeVisible({
+      timeout: 8000,
+    });
+    await shot(page, 'welcome');
+    await skipWelcome(page, { required: true });
 
-  // Only the rows near the viewport are built.
-  expect(await feed.locator('.feed-cell').count()).toBeLessThan(count + 1);
-  // the up button is built ahead of time, but out of sight and reach until the feed is scrolled
-  const up = feed.getByRole('button', { name: 'Наверх' });
-  await expect(feed.locator('ion-fab')).toHaveCount(1);
-  await expect(up).toHaveCount(0);
-  await scrollFeed(page, 2500);
-  await expect(up).toBeVisible({ timeout: 4000 });
-  await shot(page, 'feed_scrolled');
-  await up.click();
-  await expect(up).toHaveCount(0, { timeout: 4000 });
+    // Only the rows near the viewport are built.
+    expect(await feed.locator('.feed-cell').count()).toBeLessThan(count + 1);
+    // the up button is built ahead of time, but out of sight and reach until the feed is scrolled
+    const up = feed.getByRole('button', { name: 'Наверх' });
+    await expect(feed.locator('ion-fab')).toHaveCount(1);
+    await expect(up).toHaveCount(0);
+    await scrollFeed(page, 2500);
+    await expect(up).toBeVisible({ timeout: 4000 });
+    await shot(page, 'feed_scrolled');
+    await up.click();
+    await expect(up).toHaveCount(0, { timeout: 4000 });
 
-  // A new feed screen in the same run does not offer the welcome again.
-  await tab(page, 0).click();
-  await page.waitForTimeout(3800);
-  await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toHaveCount(0);
-});
+    // A new feed screen in the same run does not offer the welcome again.
+    await tab(page, 0).click();
+    await page.waitForTimeout(3800);
+    await expect(page.getByRole('dialog', { name: 'Добро пожаловать!' }).first()).toHaveCount(0);
+  },
+);
 
 test('the back key on the feed asks before closing the app', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page, { required: true });
+  await skipWelcome(page);
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'Выход' }).first();
   await expect(dialog).toContainText('Вы уверены, что хотите закрыть приложение?');
@@ -93,7 +97,7 @@ test('a publication opens at the tapped cell with its photos and goods, and a go
 }) => {
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page, { required: true });
+  await skipWelcome(page);
   await topPage(page).locator('.feed-cell[data-index="1"]').click();
   const pub = topPage(page);
   await expect(pub).toHaveAttribute('data-route', '/one-column-publication');
@@ -114,7 +118,7 @@ test('a publication opens at the tapped cell with its photos and goods, and a go
 test('the favourites badge follows the favourites of a signed-in customer', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page, { required: true });
+  await skipWelcome(page);
   // Without a customer the favourites tab starts the sign-in instead of opening a list.
   await tab(page, 2).click();
   await expect(page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).first()).toBeVisible();
@@ -151,65 +155,67 @@ test('the favourites badge follows the favourites of a signed-in customer', asyn
   await expect(topPage(page)).toContainText('Избранное');
 });
 
-test('push messages: snack bar with "Перейти", chat and promo refresh quietly, anything else as a banner', async ({
-  page,
-}) => {
-  // Every sound the app starts, so that a quiet push can be seen to have been handled.
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { __played: string[] }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.src);
-      return play.call(this);
-    };
-  });
-  await page.goto('/');
-  await waitForApp(page);
-  // Push handling is installed 3 s after the first frame, right before the welcome offer comes:
-  // once the offer is there, pushes are handled.
-  await skipWelcome(page, { required: true });
+test(
+  'push messages: snack bar with "Перейти", chat and promo refresh quietly, anything else as a banner',
+  WELCOME,
+  async ({ page }) => {
+    // Every sound the app starts, so that a quiet push can be seen to have been handled.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { __played: string[] }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src);
+        return play.call(this);
+      };
+    });
+    await page.goto('/');
+    await waitForApp(page);
+    // Push handling is installed 3 s after the first frame, right before the welcome offer comes:
+    // once the offer is there, pushes are handled.
+    await skipWelcome(page, { required: true });
 
-  await standIn.push({ title: 'Lumeta', body: 'Товар из избранного подешевел' });
-  const snack = page.locator('ion-toast.app-snack-bar');
-  await expect(snack).toBeVisible({ timeout: 5000 });
-  await shot(page, 'push_snack');
-  // The snack bar leaves the bottom navigation bar free.
-  const bar = (await topPage(page).locator('nav.bottom-nav').boundingBox())!;
-  const card = (await snack.evaluate((el) => {
-    const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
-    return { bottom: r.bottom };
-  }))!;
-  expect(card.bottom).toBeLessThanOrEqual(bar.y + 1);
-  await snack.getByRole('button', { name: 'Перейти' }).click();
-  await expect(topPage(page)).toContainText('Избранное');
+    await standIn.push({ title: 'Lumeta', body: 'Товар из избранного подешевел' });
+    const snack = page.locator('ion-toast.app-snack-bar');
+    await expect(snack).toBeVisible({ timeout: 5000 });
+    await shot(page, 'push_snack');
+    // The snack bar leaves the bottom navigation bar free.
+    const bar = (await topPage(page).locator('nav.bottom-nav').boundingBox())!;
+    const card = (await snack.evaluate((el) => {
+      const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { bottom: r.bottom };
+    }))!;
+    expect(card.bottom).toBeLessThanOrEqual(bar.y + 1);
+    await snack.getByRole('button', { name: 'Перейти' }).click();
+    await expect(topPage(page)).toContainText('Избранное');
 
-  await standIn.push({ body: 'Новое сообщение в чате' });
-  await standIn.push({ body: 'Промокод активирован' });
-  // Both were handled (each plays the event sound), and neither showed a banner.
-  await expect
-    .poll(() =>
+    // Both were handled (each plays the event sound, counted from before them), and neither
+    // showed a banner.
+    const eventSounds = () =>
       page.evaluate(
         () =>
           (window as unknown as { __played: string[] }).__played.filter((s) => s.includes('eventually'))
             .length,
-      ),
-    )
-    .toBe(2);
-  await expect(page.locator('.app-banner')).toHaveCount(0);
+      );
+    const soundsBefore = await eventSounds();
+    await standIn.push({ body: 'Новое сообщение в чате' });
+    await standIn.push({ body: 'Промокод активирован' });
+    await expect.poll(async () => (await eventSounds()) - soundsBefore).toBe(2);
+    await expect(page.locator('.app-banner')).toHaveCount(0);
 
-  await standIn.push({ body: 'Новое сообщение в чате!' });
-  const banner = page.locator('.app-banner');
-  await expect(banner).toContainText('Новое сообщение в чате!');
-  const avatar = banner.locator('.app-banner-avatar img');
-  await expect(avatar).toHaveAttribute('src', 'assets/images/avatar.jpg');
-  expect(await avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  expect(
-    await banner.locator('.app-banner-avatar').evaluate((el) => [el.clientWidth, el.clientHeight]),
-  ).toEqual([40, 40]);
-  await shot(page, 'push_banner');
-  await expect(banner).toHaveCount(0, { timeout: 6000 });
-});
+    await standIn.push({ body: 'Новое сообщение в чате!' });
+    const banner = page.locator('.app-banner');
+    await expect(banner).toContainText('Новое сообщение в чате!');
+    const avatar = banner.locator('.app-banner-avatar img');
+    await expect(avatar).toHaveAttribute('src', 'assets/images/avatar.jpg');
+    expect(await avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await banner.locator('.app-banner-avatar').evaluate((el) => [el.clientWidth, el.clientHeight]),
+    ).toEqual([40, 40]);
+    await shot(page, 'push_banner');
+    await expect(banner).toHaveCount(0, { timeout: 6000 });
+  },
+);
 
 const FEED_FAULTS: Array<[string, Parameters<typeof standIn.fault>[0]]> = [
   ['not JSON', { path: '/trade/hs/velmora/getPubListFull/', kind: 'notJson', times: 1 }],
@@ -250,7 +256,7 @@ for (const [name, fault] of FEED_FAULTS)
     await waitForApp(page);
     await expect(topPage(page).getByText('Ошибка загрузки галереи')).toBeVisible({ timeout: 10000 });
     await expect(topPage(page).locator('nav.bottom-nav')).toBeVisible();
-    await skipWelcome(page, { required: true });
+    await skipWelcome(page);
     await pullDown(page);
     await expect(topPage(page).locator('.feed-cell').first()).toBeVisible({ timeout: 10000 });
     expect(consoleErrors.filter((e) => /Uncaught|TypeError/.test(e))).toEqual([]);

@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { test, expect, waitForApp, topPage, standIn, BACKEND, DEMO, type Page } from './fixtures';
+import { test, expect, waitForApp, topPage, standIn, backend, DEMO, type Page } from './fixtures';
 
 // The start draws the feed's first frame in plain elements from the feed's answer, before the
 // screens; it goes once the feed screen under it looks the same.
@@ -63,9 +63,24 @@ async function handedOver(page: Page, pictures: number): Promise<Seen> {
   return seen;
 }
 
+/** A screenshot once the screen has settled: two in a row, a few frames apart, are the same. */
+async function settledScreenshot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let i = 0; i < 50; i++) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (differing(last, next) === 0) return next;
+    last = next;
+  }
+  throw new Error('the screen did not settle');
+}
+
 /** Screenshots of the screen, then of the recorded frame drawn again over it: the same picture. */
 async function expectFrameLooksLikeScreen(page: Page, seen: Seen): Promise<void> {
-  const screen = await page.screenshot();
+  const screen = await settledScreenshot(page);
   await page.evaluate((html) => {
     const box = document.createElement('div');
     box.innerHTML = html;
@@ -78,7 +93,7 @@ async function expectFrameLooksLikeScreen(page: Page, seen: Seen): Promise<void>
       ),
     )
     .toBe(true);
-  const frame = await page.screenshot();
+  const frame = await settledScreenshot(page);
   // a few pixels of the icons' anti-aliasing differ; a part one pixel off differs in hundreds
   expect(differing(screen, frame)).toBeLessThan(60);
 }
@@ -98,8 +113,8 @@ test('the first frame looks like the feed screen, asks for each picture once and
     .evaluateAll((imgs, n) => imgs.slice(0, n).map((i) => (i as HTMLImageElement).src), FIRST_SCREEN);
   expect(sources).toHaveLength(FIRST_SCREEN);
   for (const src of sources) {
-    expect(src.startsWith(BACKEND)).toBe(true);
-    expect([src, await standIn.requestCount(src.slice(BACKEND.length), 'GET')]).toEqual([src, 1]);
+    expect(src.startsWith(backend())).toBe(true);
+    expect([src, await standIn.requestCount(src.slice(backend().length), 'GET')]).toEqual([src, 1]);
   }
   await expectFrameLooksLikeScreen(page, seen);
 });

@@ -1,7 +1,47 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Fault } from '../server/app';
+import { startApp, type Fault } from '../server/app';
+import { startStatic } from '../scripts/serve.mjs';
 
-export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 18081}`;
+/** The addresses of this worker's own stand-in and static servers. */
+export interface Servers {
+  /** The stand-in's root ("http://127.0.0.1:<port>"). */
+  backend: string;
+  /** The app with the usual settings (pictures under "<backend>/images"). */
+  app: string;
+  /** The app with single-host settings (the image server at the root of the back-end's host). */
+  singleHostApp: string;
+}
+
+let current: Servers | undefined;
+let currentApp = '';
+
+/** This worker's servers (started before its first test). */
+export function servers(): Servers {
+  if (!current) throw new Error("the browser tests' servers start with the first test of a worker");
+  return current;
+}
+
+/** The root of this worker's stand-in; read it inside a test or a hook, not at import. */
+export function backend(): string {
+  return servers().backend;
+}
+
+/** The app as this worker's project serves it (the tests' `baseURL`). */
+export function appUrl(): string {
+  servers();
+  return currentApp;
+}
+
+/**
+ * The same as `backend()`, as a live binding: set when the worker's stand-in has started, so it is
+ * empty in code that runs at import (use `backend()` there, inside a function).
+ */
+export let BACKEND = '';
 
 export const DEMO = {
   phone: '79990000001',
@@ -23,7 +63,7 @@ export function freshPhone(): string {
 }
 
 async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(BACKEND + path, {
+  const res = await fetch(backend() + path, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -71,7 +111,7 @@ export async function registerOnBackEnd({
   phone: string;
   password: string;
 }> {
-  const res = await fetch(`${BACKEND}/trade/hs/velmora/register`, {
+  const res = await fetch(`${backend()}/trade/hs/velmora/register`, {
     method: 'POST',
     body: JSON.stringify({ phone, lastname, firstname, middlename: '-', fiasUUID: town }),
   });
@@ -90,13 +130,19 @@ export function topPage(page: Page) {
   return page.locator('.app-page:not(.app-page-hidden):not(.app-page-leaving)').last();
 }
 
+/** Pages whose app was told at start that the welcome offer was already made (see `welcomeOffered`). */
+const welcomeAlreadyOffered = new WeakSet<Page>();
+
 /**
  * Closes the welcome offer of a first start when it comes (with `required`, it must come), then
- * waits until no dialog is showing: one still going away keeps the keyboard focus.
+ * waits until no dialog is showing: one still going away keeps the keyboard focus. In a test whose
+ * app starts with the offer already made (the default) nothing is waited for.
  */
 export async function skipWelcome(page: Page, { required = false } = {}): Promise<void> {
   const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  if (required) {
+  if (welcomeAlreadyOffered.has(page)) {
+    if (required) throw new Error("this test needs the welcome offer: give it the tag '@welcome'");
+  } else if (required) {
     await expect(button).toBeVisible({ timeout: 8000 });
     await button.click();
   } else {
@@ -194,9 +240,87 @@ export async function doubleTapRequests(
   return standIn.requestCount(pathPrefix, method);
 }
 
-type Fixtures = { consoleErrors: string[]; freshStandIn: void };
+/** Starts the stand-in (in this process, on its own data folder) and the two static servers. */
+async function startServers(): Promise<{ servers: Servers; close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeta-e2e-'));
+  const app = await startApp({ port: 0, host: '127.0.0.1', dataDir, reset: true, log: null });
+  const backendUrl = `http://127.0.0.1:${app.port}`;
+  const split = (await startStatic({ port: 0, host: '127.0.0.1', backend: backendUrl })) as Server;
+  const single = (await startStatic({
+    port: 0,
+    host: '127.0.0.1',
+    backend: backendUrl,
+    singleHost: true,
+  })) as Server;
+  const at = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+  const closeServer = (s: Server) =>
+    new Promise<void>((resolve) => {
+      s.close(() => resolve());
+      s.closeAllConnections();
+    });
+  return {
+    servers: { backend: backendUrl, app: at(split), singleHostApp: at(single) },
+    close: async () => {
+      await Promise.all([closeServer(split), closeServer(single), app.close()]);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
-export const test = base.extend<Fixtures>({
+type Fixtures = {
+  consoleErrors: string[];
+  freshStandIn: void;
+  /**
+   * Whether the app starts as if the welcome offer had been made already (it then never comes,
+   * and nothing waits for it). The welcome's own tests, and those that wait for it as the sign
+   * that pushes are handled, carry the tag `@welcome` (or say `test.use({ welcomeOffered: false })`).
+   */
+  welcomeOffered: boolean;
+  welcomeSetUp: void;
+};
+type WorkerFixtures = {
+  /** The project's settings put every address on the back-end's host. */
+  singleHost: boolean;
+  /** This worker's stand-in and static servers; `servers()` and `backend()` read them too. */
+  workerServers: Servers;
+};
+
+/** The options a project (or `test.use`) can set. */
+export type TestOptions = Pick<Fixtures, 'welcomeOffered'>;
+export type WorkerOptions = Pick<WorkerFixtures, 'singleHost'>;
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  singleHost: [false, { option: true, scope: 'worker' }],
+  workerServers: [
+    async ({ singleHost }, use) => {
+      const started = await startServers();
+      current = started.servers;
+      currentApp = singleHost ? started.servers.singleHostApp : started.servers.app;
+      BACKEND = started.servers.backend;
+      await use(started.servers);
+      current = undefined;
+      BACKEND = '';
+      await started.close();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  baseURL: async ({ workerServers }, use) => {
+    void workerServers;
+    await use(currentApp);
+  },
+  welcomeOffered: [true, { option: true }],
+  welcomeSetUp: [
+    async ({ page, welcomeOffered }, use, testInfo) => {
+      if (welcomeOffered && !testInfo.tags.includes('@welcome')) {
+        welcomeAlreadyOffered.add(page);
+        await page.addInitScript(() => {
+          (window as unknown as { __lumetaTestWelcomeOffered: boolean }).__lumetaTestWelcomeOffered = true;
+        });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
@@ -210,8 +334,8 @@ export const test = base.extend<Fixtures>({
   // (An automatic fixture, because hooks declared in this module would bind to the first test
   // file that imports it only.)
   freshStandIn: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use) => {
+    async ({ workerServers }, use) => {
+      void workerServers;
       await dev('POST', '/_dev/reset');
       await standIn.clearErrors();
       await use();
@@ -220,6 +344,66 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/** Where the reports of the browser tests go (one folder per run; see `writeReport`). */
+export const REPORT_DIR = path.resolve('reliability-report');
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Runs `fn` while holding a lock folder, so that workers writing one report take turns. */
+function withLock<T>(lock: string, fn: () => T): T {
+  for (let tries = 0; ; tries++) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      // a lock left by a killed worker is old: take it over
+      try {
+        if (Date.now() - fs.statSync(lock).mtimeMs > 10_000)
+          fs.rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // gone meanwhile
+      }
+      if (tries > 2000) throw new Error(`the report lock ${lock} is held`);
+      sleepSync(5);
+    }
+  }
+  try {
+    return fn();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Writes a report of this run from every worker's share: this worker's `share` is kept beside the
+ * report, and the report is drawn anew from the shares of all workers of the run (of both
+ * projects), so that workers running in parallel (or a worker started again after a failure) do
+ * not overwrite each other's lines. `render` gets the shares in a stable order.
+ */
+export function writeReport<T>(name: string, share: T, render: (shares: T[]) => string): void {
+  const run = process.env.E2E_RUN_ID ?? 'run';
+  const partsDir = path.join(REPORT_DIR, '.parts', run, name);
+  fs.mkdirSync(partsDir, { recursive: true });
+  const worker = `${test.info().project.name}-${String(test.info().workerIndex).padStart(3, '0')}`;
+  withLock(path.join(REPORT_DIR, `.${name}.lock`), () => {
+    fs.writeFileSync(path.join(partsDir, worker + '.json'), JSON.stringify(share));
+    const shares = fs
+      .readdirSync(partsDir)
+      .filter((f) => f.endsWith('.json'))
+      .sort()
+      .map((f) => JSON.parse(fs.readFileSync(path.join(partsDir, f), 'utf8')) as T);
+    fs.writeFileSync(path.join(REPORT_DIR, name), render(shares));
+  });
+}
+
+/** `writeReport` for reports of one line per result: every worker's lines, one after another. */
+export function writeReportLines(name: string, lines: string[]): void {
+  writeReport(name, lines, (shares) => shares.flat().join('\n') + '\n');
+}
 
 export { expect };
 export type { Page };

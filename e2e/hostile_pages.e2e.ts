@@ -1,13 +1,20 @@
 // Hostile server HTML through the staff applicant's pages and the checkout's refund conditions:
 // nothing runs, no unsafe link opens, nothing is drawn outside the content area.
-import fs from 'node:fs';
-import path from 'node:path';
-import { test, expect, topPage, standIn, signInByForm, signInQuietly, DEMO, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  topPage,
+  standIn,
+  signInByForm,
+  signInQuietly,
+  writeReport,
+  DEMO,
+  type Page,
+} from './fixtures';
 import { assertInert, CORPUS, watch, type Tally } from './hostile_html';
 import { closeNotice, openTest, profilePanel, toConditions, toMemo } from './screen_paths';
 
 const TRADE = '/trade/hs/velmora';
-const REPORT_DIR = path.resolve('reliability-report');
 /** A customer of the seed whose phone and password occur nowhere else (allowed to take the test). */
 const CANARY = { phone: '79995550417', password: '7319' };
 
@@ -27,14 +34,14 @@ async function corpusOn(endpoint: string): Promise<void> {
 
 test.describe('hostile HTML on the applicant and checkout pages', () => {
   test.afterAll(() => {
-    // one line per surface; each test run writes the surfaces it drew
-    fs.mkdirSync(REPORT_DIR, { recursive: true });
-    const file = path.join(REPORT_DIR, 'xss_pages.md');
-    const kept = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
-    const lines = new Map(kept.map((l) => [l.split(':')[0], l]));
-    for (const [surface, t] of Object.entries(tallies))
-      lines.set(surface, `${surface}: payloads tried ${t.tried}, executed ${t.executed}`);
-    fs.writeFileSync(file, [...lines.values()].join('\n') + '\n');
+    // one line per surface, from the surfaces every worker drew
+    writeReport('xss_pages.md', tallies, (shares) => {
+      const lines = new Map<string, string>();
+      for (const share of shares)
+        for (const [surface, t] of Object.entries(share))
+          lines.set(surface, `${surface}: payloads tried ${t.tried}, executed ${t.executed}`);
+      return [...lines.values()].join('\n') + '\n';
+    });
   });
 
   test('vacancies and the closing page of a finished test draw the corpus inert; no dialog follows the sign-in', async ({

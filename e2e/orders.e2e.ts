@@ -6,7 +6,7 @@ import {
   expect,
   topPage,
   standIn,
-  BACKEND,
+  backend,
   DEMO,
   signInByForm,
   type Page,
@@ -45,7 +45,7 @@ test('active and all orders, their goods, the delivery conditions and paying an 
   );
 
   // the shop changes an order: after a pull it is there in bold, the others stay plain
-  await fetch(`${BACKEND}/_dev/order-status`, {
+  await fetch(`${backend()}/_dev/order-status`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ orderId: 'LM-10218', status: 'Готов к выдаче' }),
@@ -110,7 +110,7 @@ test('active and all orders, their goods, the delivery conditions and paying an 
 
 test('a payment address the app may not open is refused with a message', async ({ page }) => {
   const list = await (
-    await fetch(`${BACKEND}${TRADE}/orders/${DEMO.phone}/${DEMO.password}?activeOnly=true`)
+    await fetch(`${backend()}${TRADE}/orders/${DEMO.phone}/${DEMO.password}?activeOnly=true`)
   ).json();
   list[0].formURL = 'javascript:alert(1)';
   list[0].canPay = true;
@@ -208,7 +208,7 @@ async function decodeQr(target: Locator): Promise<string | undefined> {
 }
 
 async function backendQr(): Promise<string> {
-  const res = await fetch(`${BACKEND}${TRADE}/getQR/${DEMO.phone}/${DEMO.password}`);
+  const res = await fetch(`${backend()}${TRADE}/getQR/${DEMO.phone}/${DEMO.password}`);
   return ((await res.json()) as { result: string }).result;
 }
 

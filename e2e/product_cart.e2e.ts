@@ -5,7 +5,7 @@ import {
   topPage,
   standIn,
   DEMO,
-  BACKEND,
+  backend,
   start,
   signInQuietly,
   pullToRefresh,
@@ -201,7 +201,7 @@ test('signed in: stock follows the size, store dialog, add to cart, then the car
   expect(realErrors(consoleErrors)).toEqual([]);
   // the back-end's cart is empty as well, not only the screen
   const left = await fetch(
-    `${BACKEND}/trade/hs/velmora/shopping-cart/${DEMO.phone}/${DEMO.password}?version=72`,
+    `${backend()}/trade/hs/velmora/shopping-cart/${DEMO.phone}/${DEMO.password}?version=72`,
   );
   expect(((await left.json()) as { items: unknown[] }).items).toEqual([]);
 });

@@ -10,7 +10,7 @@ async function openPublication(page: Page): Promise<string[]> {
   });
   await page.goto('/');
   await waitForApp(page);
-  await skipWelcome(page, { required: true });
+  await skipWelcome(page);
   await topPage(page).locator('.feed-cell[data-index="1"]').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/one-column-publication');
   return asked;

@@ -9,7 +9,11 @@ import {
   topPage,
   standIn,
   doubleTapRequests,
-  BACKEND,
+  backend,
+  skipWelcome,
+  writeReport,
+  writeReportLines,
+  REPORT_DIR,
   type Page,
 } from './fixtures';
 import { XSS, CORPUS, watch, assertInert, type Tally } from './hostile_html';
@@ -17,16 +21,11 @@ import { XSS, CORPUS, watch, assertInert, type Tally } from './hostile_html';
 const TRADE = '/trade/hs/velmora';
 /** A customer of the seed whose phone and password occur nowhere else. */
 const CANARY = { phone: '79995550417', password: '7319' };
-const SINGLE_HOST = process.env.E2E_SINGLE_HOST === '1';
-const REPORT_DIR = path.resolve('reliability-report');
+/** The single-host project writes its reports under names of their own. */
+const singleHostSuffix = () =>
+  (test.info().project.use as { singleHost?: boolean }).singleHost ? '_single_host' : '';
 
 const tally: Tally = { tried: 0, executed: 0 };
-
-async function skipWelcome(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Продолжить без регистрации' });
-  await button.click({ timeout: 6000 }).catch(() => undefined);
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-}
 
 async function signedIn(page: Page, who = CANARY): Promise<void> {
   await page.goto('/');
@@ -45,11 +44,10 @@ async function signedIn(page: Page, who = CANARY): Promise<void> {
 
 test.describe('hostile HTML and links', () => {
   test.afterAll(() => {
-    fs.mkdirSync(REPORT_DIR, { recursive: true });
-    fs.writeFileSync(
-      path.join(REPORT_DIR, `xss${SINGLE_HOST ? '_single_host' : ''}.md`),
-      `Payloads tried: ${tally.tried}, executed: ${tally.executed}.\n`,
-    );
+    writeReport(`xss${singleHostSuffix()}.md`, tally, (shares) => {
+      const sum = (key: keyof Tally) => shares.reduce((n, t) => n + t[key], 0);
+      return `Payloads tried: ${sum('tried')}, executed: ${sum('executed')}.\n`;
+    });
   });
   test('information page, refund conditions of the profile and the search message draw the corpus inert', async ({
     page,
@@ -88,7 +86,7 @@ test.describe('hostile HTML and links', () => {
     const seen = watch(page);
     await signedIn(page);
     for (const text of XSS.slice(0, 8))
-      await fetch(`${BACKEND}/_dev/chat-reply`, {
+      await fetch(`${backend()}/_dev/chat-reply`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ phone: CANARY.phone, text }),
@@ -211,7 +209,7 @@ test('the canary customer: phone and password travel only in request paths, neve
   }
   fs.mkdirSync(REPORT_DIR, { recursive: true });
   fs.writeFileSync(
-    path.join(REPORT_DIR, `canaries${SINGLE_HOST ? '_single_host' : ''}.md`),
+    path.join(REPORT_DIR, `canaries${singleHostSuffix()}.md`),
     `Places searched: ${Object.keys(places).join(', ')}; canary hits: ${hits.length}` +
       (hits.length ? ` (${hits.join('; ')})` : '') +
       '\n',
@@ -222,8 +220,7 @@ test('the canary customer: phone and password travel only in request paths, neve
 test.describe('double taps on slow answers send one request', () => {
   const results: string[] = [];
   test.afterAll(() => {
-    fs.mkdirSync(REPORT_DIR, { recursive: true });
-    fs.writeFileSync(path.join(REPORT_DIR, 'double_taps.md'), results.join('\n') + '\n');
+    writeReportLines(`double_taps${singleHostSuffix()}.md`, results);
   });
 
   /** Two taps 30 ms apart while the answer takes 2 s; the stand-in counts what arrived. */
@@ -272,11 +269,11 @@ test.describe('double taps on slow answers send one request', () => {
 
   test('clearing the cart', async ({ page }) => {
     // one line in the canary's cart, straight on the back-end
-    const found = await fetch(`${BACKEND}${TRADE}/search/?catalogItemId=4`);
+    const found = await fetch(`${backend()}${TRADE}/search/?catalogItemId=4`);
     const goods = ((await found.json()) as { goods: Array<{ art: string; color: string; sizes?: string[] }> })
       .goods;
     const g = goods.find((x) => (x.sizes?.length ?? 0) > 0)!;
-    const put = await fetch(`${BACKEND}${TRADE}/shopping-cart/${CANARY.phone}/${CANARY.password}`, {
+    const put = await fetch(`${backend()}${TRADE}/shopping-cart/${CANARY.phone}/${CANARY.password}`, {
       method: 'POST',
       body: JSON.stringify({ titlePhotoId: 'null', art: g.art, color: g.color, size: g.sizes![0] }),
     });

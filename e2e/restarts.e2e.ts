@@ -16,20 +16,22 @@ import {
   start,
   freshPhone,
   registerOnBackEnd,
-  BACKEND,
+  backend,
+  appUrl,
+  writeReportLines,
+  REPORT_DIR,
   DEMO,
   type Page,
 } from './fixtures';
 
 const TRADE = '/trade/hs/velmora';
-const REPORT_DIR = path.resolve('reliability-report');
 const dialog = (page: Page, title: string) =>
   page.locator('ion-modal .app-dialog-body').filter({ hasText: title });
 
 async function ordersOf(
   phone: string,
   password: string,
-  base = BACKEND,
+  base = backend(),
 ): Promise<Array<{ orderId: string }>> {
   const res = await fetch(`${base}${TRADE}/orders/${phone}/${password}?activeOnly=false`);
   return (await res.json()) as Array<{ orderId: string }>;
@@ -105,8 +107,7 @@ async function signedInAgain(page: Page, phone: string) {
 test.describe('double taps on slow answers send one request', () => {
   const results: string[] = [];
   test.afterAll(() => {
-    fs.mkdirSync(REPORT_DIR, { recursive: true });
-    fs.writeFileSync(path.join(REPORT_DIR, 'double_taps_more.md'), results.join('\n') + '\n');
+    writeReportLines('double_taps_more.md', results);
   });
   const counted = async (
     page: Page,
@@ -203,8 +204,7 @@ test.describe('double taps on slow answers send one request', () => {
 test.describe('reloads in the middle of a journey', () => {
   const results: string[] = [];
   test.afterAll(() => {
-    fs.mkdirSync(REPORT_DIR, { recursive: true });
-    fs.writeFileSync(path.join(REPORT_DIR, 'restarts.md'), results.join('\n') + '\n');
+    writeReportLines('restarts.md', results);
   });
 
   test('on the order confirmation: signed in again, the cart intact, no order', async ({ page }) => {
@@ -273,7 +273,7 @@ test.describe('reloads in the middle of a journey', () => {
       await signInByForm(page, DEMO.phone, DEMO.password);
       const conversation = async () =>
         (await (
-          await fetch(`${BACKEND}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`)
+          await fetch(`${backend()}${TRADE}/getChatMessages/${DEMO.phone}/${DEMO.password}/`)
         ).json()) as Array<{ direction: string; contentURL?: string }>;
       const pictures = async () =>
         (await conversation()).filter((m) => m.direction === 'INCOMING' && m.contentURL).length;
@@ -283,7 +283,7 @@ test.describe('reloads in the middle of a journey', () => {
       await expect(chat.getByRole('log', { name: 'Сообщения' })).toBeVisible();
       const png = Buffer.from(
         await (
-          await fetch(`${BACKEND}/chat-sync/content-view/5eed0000000000000000000000000001`)
+          await fetch(`${backend()}/chat-sync/content-view/5eed0000000000000000000000000001`)
         ).arrayBuffer(),
       );
       await standIn.fault({ path: prefix, method: 'POST', kind: 'delay', delayMs: 2000, bodyFirst });
@@ -369,12 +369,12 @@ async function withOwnStandIn(page: Page, steps: (own: OwnStandIn) => Promise<vo
   const own = new OwnStandIn();
   try {
     await own.start(true);
-    const settings = await (await fetch(new URL('/settings.json', test.info().project.use.baseURL))).text();
+    const settings = await (await fetch(new URL('/settings.json', appUrl()))).text();
     await page.route('**/settings.json', (route) =>
       route.fulfill({
         status: 200,
         contentType: 'application/json',
-        body: settings.split(BACKEND).join(own.base),
+        body: settings.split(backend()).join(own.base),
       }),
     );
     fs.mkdirSync(REPORT_DIR, { recursive: true });

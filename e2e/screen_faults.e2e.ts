@@ -1,8 +1,6 @@
 // Every screen that reads from a back-end, with its main read failing in four ways: the screen
 // stays drawn (its title bar or its failure text), shows at most one toast, raises no page error,
 // and comes back with its content once the fault is cleared and the screen is pulled or reopened.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator } from '@playwright/test';
 import type { Fault } from '../server/app';
 import {
@@ -13,6 +11,7 @@ import {
   topPage,
   standIn,
   waitForApp,
+  writeReport,
   DEMO,
   type Page,
 } from './fixtures';
@@ -34,7 +33,6 @@ import {
 } from './screen_paths';
 
 const TRADE = '/trade/hs/velmora';
-const REPORT_DIR = path.resolve('reliability-report');
 const HTML_500 = '<html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
 
 const FAULTS: Array<{ name: string; fault: Omit<Fault, 'path'> }> = [
@@ -371,28 +369,19 @@ const resetToasts = (page: Page) =>
   });
 
 /**
- * Every cell's outcome: row -> fault -> '' (passed) or what went wrong. Kept in a file, because a
- * failed test restarts the worker (and its memory); a new run (another stand-in port) starts anew.
+ * Every cell's outcome this worker has seen: row -> fault -> '' (passed) or what went wrong. The
+ * report is drawn from the shares of every worker of the run (a failed test restarts its worker
+ * and its memory, and the new worker's share is a new one).
  */
-const RESULTS = path.join(REPORT_DIR, 'screen_faults.json');
-const RUN = process.env.E2E_BACKEND_PORT ?? '';
+const rowsSeen: Record<string, Record<string, string>> = {};
 
 function recordRow(row: string, cells: Record<string, string>): void {
-  let kept: { run: string; rows: Record<string, Record<string, string>> } = { run: RUN, rows: {} };
-  try {
-    const read = JSON.parse(fs.readFileSync(RESULTS, 'utf8')) as typeof kept;
-    if (read.run === RUN) kept = read;
-  } catch {
-    // no results of this run yet
-  }
-  kept.rows[row] = cells;
-  fs.mkdirSync(REPORT_DIR, { recursive: true });
-  fs.writeFileSync(RESULTS, JSON.stringify(kept));
-  writeReport(kept.rows);
+  rowsSeen[row] = cells;
+  writeReport('screen_faults.md', rowsSeen, (shares) => renderReport(Object.assign({}, ...shares)));
 }
 
 /** The matrix (screen x fault: pass/fail) and its totals, as the README quotes them. */
-function writeReport(rows: Record<string, Record<string, string>>): void {
+function renderReport(rows: Record<string, Record<string, string>>): string {
   const lines = ['| screen | ' + FAULTS.map((f) => f.name).join(' | ') + ' |'];
   lines.push('|---|' + FAULTS.map(() => '---').join('|') + '|');
   let tried = 0;
@@ -410,10 +399,7 @@ function writeReport(rows: Record<string, Record<string, string>>): void {
     });
     lines.push(`| ${row} | ${marks.join(' | ')} |`);
   }
-  fs.writeFileSync(
-    path.join(REPORT_DIR, 'screen_faults.md'),
-    lines.join('\n') + `\n\nCells tried: ${tried}, passed: ${passed}.\n` + notes.join('\n') + '\n',
-  );
+  return lines.join('\n') + `\n\nCells tried: ${tried}, passed: ${passed}.\n` + notes.join('\n') + '\n';
 }
 
 async function setFaults(faults: Fault[]): Promise<void> {
@@ -444,10 +430,10 @@ async function runRow(page: Page, row: Row, pageErrors: string[]): Promise<strin
       pageErrors.length = 0;
       await row.read(page);
       await expect
-        .poll(() => standIn.requestCount(row.endpoint), { timeout: 5000, message: 'the screen read nothing' })
+        .poll(() => standIn.requestCount(row.endpoint), { message: 'the screen read nothing' })
         .toBeGreaterThan(0);
       const failure = row.failure instanceof RegExp ? row.failure : row.failure?.[name];
-      if (failure) await expect(page.getByText(failure).first()).toBeVisible({ timeout: 5000 });
+      if (failure) await expect(page.getByText(failure).first()).toBeVisible();
       // time for a late second toast or a late failure
       await page.waitForTimeout(500);
       const shown = await toasts(page);
@@ -461,7 +447,7 @@ async function runRow(page: Page, row: Row, pageErrors: string[]): Promise<strin
       await standIn.clearFaults();
       await setFaults(row.setting ?? []);
       await (row.recover ?? row.read)(page);
-      await expect(row.content(page), 'content after the fault is cleared').toBeVisible({ timeout: 5000 });
+      await expect(row.content(page), 'content after the fault is cleared').toBeVisible();
     } catch (error) {
       why = String(error instanceof Error ? error.message : error)
         .split('\n')

@@ -1,4 +1,4 @@
-import { test, expect, topPage, standIn, BACKEND, DEMO, signInByForm, type Page } from './fixtures';
+import { test, expect, topPage, standIn, backend, DEMO, signInByForm, type Page } from './fixtures';
 
 const SHOTS = process.env.STAFF_TEST_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -11,7 +11,7 @@ const INVITATION = 'Хочешь скидку 30% на следующий зак
 
 /** The back-end forgets the customer's birth date, so that the test asks for it. */
 async function forgetBirthDate(phone: string): Promise<void> {
-  const res = await fetch(`${BACKEND}/_dev/birth-date`, {
+  const res = await fetch(`${backend()}/_dev/birth-date`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone, birthDate: null }),
@@ -90,7 +90,7 @@ test('an applicant reads the vacancies, gives the birth date, answers every ques
   // first question, one answer of several: its notice comes once
   await closeNotice(page, 'Добро пожаловать!', /Тест состоит из 8 вопросов/, 'notice');
   const stored = await fetch(
-    `${BACKEND}/trade/hs/velmora/lumeta.team/birthDate/${DEMO.phone}/${DEMO.password}`,
+    `${backend()}/trade/hs/velmora/lumeta.team/birthDate/${DEMO.phone}/${DEMO.password}`,
   );
   expect(await stored.json()).toEqual({ birthDate: '1995-07-05' });
   await expect(screen.getByText('Вопрос №1:')).toBeVisible();

@@ -82,6 +82,29 @@ export async function startApp(opts: AppOptions): Promise<App> {
     /** Method and path of every request to the back-ends since the last count was cleared. */
     requests: [] as Array<{ method: string; path: string }>,
   };
+  /** The answers held by `delay` faults now: each ends its hold (true: the request is dropped). */
+  const holds = new Set<(drop: boolean) => void>();
+  /** The requests being answered (the development endpoints' aside). */
+  const answering = new Set<Promise<void>>();
+  /** Holds an answer for `ms`; resolves true when the hold was ended by dropping the request. */
+  const holdAnswer = (ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const end = (drop: boolean) => {
+        clearTimeout(timer);
+        holds.delete(end);
+        resolve(drop);
+      };
+      const timer = setTimeout(() => end(false), ms);
+      holds.add(end);
+    });
+  /**
+   * Drops every request whose answer is held now (its connection closed, nothing carried out), and
+   * resolves when the requests being answered are done: a held request never lands later.
+   */
+  const dropHeld = async () => {
+    for (const end of [...holds]) end(true);
+    await Promise.allSettled([...answering]);
+  };
   const push = new PushHub();
   shop.onPush = (m) => push.send(m);
   const timers = new Set<NodeJS.Timeout>();
@@ -107,7 +130,7 @@ export async function startApp(opts: AppOptions): Promise<App> {
     ['/shop', webShopRouter(shop)],
     ['/sentry', sentryRouter(shop)],
   ];
-  const dev = devRouter({ shop, push, state });
+  const dev = devRouter({ shop, push, state, dropHeld });
 
   function cors(req: IncomingMessage, res: ServerResponse) {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ? String(req.headers.origin) : '*');
@@ -201,7 +224,10 @@ export async function startApp(opts: AppOptions): Promise<App> {
               early = readBody(req);
               early.catch(() => undefined);
             }
-            await sleep(Math.max(0, f.delayMs ?? 1000));
+            if (await holdAnswer(Math.max(0, f.delayMs ?? 1000))) {
+              req.socket.destroy();
+              return;
+            }
             break;
         }
       } else if (state.latencyMs) await sleep(state.latencyMs);
@@ -285,7 +311,7 @@ export async function startApp(opts: AppOptions): Promise<App> {
       if (!res.writableFinished && !res.headersSent)
         log?.(`${new Date().toISOString()} ${req.method} ${maskUrl(req.url ?? '')} dropped`);
     });
-    handle(req, res).catch((e: unknown) => {
+    const answered = handle(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
         send(res, e.reply, false);
         return;
@@ -297,6 +323,10 @@ export async function startApp(opts: AppOptions): Promise<App> {
         false,
       );
     });
+    if (!(req.url ?? '').startsWith('/_dev')) {
+      answering.add(answered);
+      void answered.finally(() => answering.delete(answered));
+    }
   });
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -54,6 +54,8 @@ export function devRouter(deps: {
   shop: Shop;
   push: PushHub;
   state: { latencyMs: number; faults: Fault[]; requests: Array<{ method: string; path: string }> };
+  /** Drops the requests held by `delay` faults now; resolves when no request is being answered. */
+  dropHeld?: () => Promise<void>;
 }): Router {
   const { shop, push, state } = deps;
   const r = new Router();
@@ -67,6 +69,7 @@ export function devRouter(deps: {
         'GET /_dev/push/stream',
         'GET|DELETE /_dev/errors',
         'GET|POST|DELETE /_dev/faults {path, method?, kind, status?, body?, delayMs?, bodyFirst?, carryOut?, times?}',
+        'DELETE /_dev/faults?dropHeld=1 (held requests dropped now)',
         'POST /_dev/latency {ms}',
         'GET|DELETE /_dev/requests?path=&method= (count of requests since the last clear)',
         'POST /_dev/reset',
@@ -158,8 +161,11 @@ export function devRouter(deps: {
     return json({ cleared: true });
   });
 
-  r.delete('/faults', () => {
+  // ?dropHeld=1: the requests held by delay faults are dropped too (nothing of them carried out),
+  // and this answer comes once they are gone
+  r.delete('/faults', async (ctx) => {
     state.faults.length = 0;
+    if (ctx.query.get('dropHeld') === '1') await deps.dropHeld?.();
     return json({ cleared: true });
   });
 

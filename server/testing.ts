@@ -11,7 +11,8 @@ export interface DevClient {
   errors(): Promise<Array<{ id: string; event: any }>>;
   clearErrors(): Promise<void>;
   fault(f: Fault): Promise<void>;
-  clearFaults(): Promise<void>;
+  /** Clears the faults; with `dropHeld`, also drops the requests whose answers are held now. */
+  clearFaults(opts?: { dropHeld?: boolean }): Promise<void>;
   latency(ms: number): Promise<void>;
   reset(): Promise<void>;
   /** Support writes to the customer now (and the chat push goes out); resolves with the delivered pushes. */
@@ -71,8 +72,8 @@ export function devClient(baseUrl: string): DevClient {
     fault: async (f) => {
       await ok('POST', '/faults', f);
     },
-    clearFaults: async () => {
-      await ok('DELETE', '/faults');
+    clearFaults: async (opts) => {
+      await ok('DELETE', opts?.dropHeld ? '/faults?dropHeld=1' : '/faults');
     },
     latency: async (ms) => {
       await ok('POST', '/latency', { ms });

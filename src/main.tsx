@@ -21,6 +21,7 @@ import { getBloc } from './blocs';
 import { logError, reportError } from './utils/errors';
 import { FIRST_FRAME_PICTURES_WAIT_MS, handOver, showFirstFrame } from './first_frame/hand_over';
 import { loadRenderer } from './utils/overlay';
+import { appValues } from './app_values';
 
 function showStartFailure(message: string): void {
   let splash = document.getElementById('splash');
@@ -71,7 +72,11 @@ async function main(): Promise<void> {
   installBackHandling();
   // The browser tests' seam, only in their own build (`vite build --mode e2e`): it reaches every
   // state machine, the sign-in state's password included, so the shipped app never has it.
-  if (import.meta.env.MODE === 'e2e') window.__lumetaTest = { logError, navigator, getBloc };
+  if (import.meta.env.MODE === 'e2e') {
+    window.__lumetaTest = { logError, navigator, getBloc };
+    // Browser tests not about the welcome offer start as if it had been made (an init script says so).
+    if (window.__lumetaTestWelcomeOffered) appValues.welcomeOffered = true;
+  }
   // The feed's first frame in plain elements, as soon as its answer and pictures are in; the
   // screens are drawn under it afterwards, and it goes when the feed screen looks the same.
   const frame = await showFirstFrame();
@@ -99,5 +104,6 @@ void main();
 declare global {
   interface Window {
     __lumetaTest?: { logError: typeof logError; navigator: typeof navigator; getBloc: typeof getBloc };
+    __lumetaTestWelcomeOffered?: boolean;
   }
 }

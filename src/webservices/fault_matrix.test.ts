@@ -606,9 +606,8 @@ describe('fault matrix', () => {
       consoleLines.length = 0;
       const got = await run(row.call);
       const found = problems(row, fault, got);
-      await s.dev.clearFaults();
-      // a delayed request still reaches the stand-in: let it land before the next call
-      if (fault.fault.kind === 'delay') await new Promise((r) => setTimeout(r, TIMEOUT_MS * 4));
+      // a delayed request is still held by the stand-in: dropped, it cannot land during the next call
+      await s.dev.clearFaults({ dropHeld: true });
       await row.prepare?.();
       resetFakeLog();
       const next = await run(row.call);
