@@ -1,7 +1,7 @@
 import { test, expect, waitForApp, topPage, DEMO, type Page } from './fixtures';
 
-// With E2E_SINGLE_HOST=1 (scripts/e2e.mjs runs this file that way too) the image server sits at
-// the root of the trade back-end's host, so every trade address starts with the picture prefix.
+// In the single-host project (playwright.config.ts) the image server sits at the root of the
+// trade back-end's host, so every trade address starts with the picture prefix.
 
 type Hooks = {
   __lumetaTest: {
