@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline, cameraOutline, imageOutline, send } from 'ionicons/icons';
 import {
+  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -40,7 +41,7 @@ import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { LogoTitle } from '../widgets/title_bar';
 import { ChatFetch, ChatStartComposing, ChatStopComposing } from './chat_event';
 import type { ChatState } from './chat_state';
-import { linkPieces } from './links';
+import { addressRuns, linkPieces } from './links';
 import './provider';
 import './chat.css';
 
@@ -83,12 +84,13 @@ export function ChatBlocPage() {
     if (loaded) bloc.markSeen(loaded).catch((error: unknown) => logError(error, false));
   }, [loaded, tabIndex, bloc]);
 
+  const uploading = useBloc(bloc.uploading);
   const messages = conversationOf(state);
   let body: ReactNode;
   if (state.kind === 'error') {
     body = <DraggableText text={CHAT_LOAD_ERROR} />;
-  } else if (messages && messages.length > 0) {
-    body = <Conversation messages={messages} />;
+  } else if (messages && (messages.length > 0 || uploading)) {
+    body = <Conversation messages={messages} uploading={uploading} />;
   } else if (state.kind === 'loaded') {
     body = <DraggableText text={CHAT_IS_EMPTY} />;
   } else {
@@ -111,7 +113,7 @@ export function ChatBlocPage() {
       </IonHeader>
       <ConversationScroller
         refreshing={state.kind === 'loading' && messages !== undefined}
-        newest={messages?.[0]}
+        newest={uploading ?? messages?.[0]}
       >
         {body}
       </ConversationScroller>
@@ -129,7 +131,8 @@ export function ChatBlocPage() {
  */
 function ConversationScroller(props: {
   refreshing: boolean;
-  newest: ChatMessage | undefined;
+  /** The newest entry: a message, or the picture being sent. */
+  newest: ChatMessage | PickedImage | undefined;
   children: ReactNode;
 }) {
   const bloc = getBloc('ChatBloc');
@@ -198,8 +201,17 @@ function ConversationScroller(props: {
   );
 }
 
-/** The conversation, oldest at the top; only the newest messages are drawn until the customer scrolls up. */
-function Conversation({ messages }: { messages: readonly ChatMessage[] }) {
+/**
+ * The conversation, oldest at the top, with the picture being sent below the newest message; only
+ * the newest messages are drawn until the customer scrolls up.
+ */
+function Conversation({
+  messages,
+  uploading,
+}: {
+  messages: readonly ChatMessage[];
+  uploading: PickedImage | undefined;
+}) {
   const [limit, setLimit] = useState(WINDOW_STEP);
   const list = useRef<HTMLDivElement>(null);
   const shown = Math.min(limit, messages.length);
@@ -247,6 +259,41 @@ function Conversation({ messages }: { messages: readonly ChatMessage[] }) {
   return (
     <div className="chat-list" ref={list} role="log" aria-label="Сообщения">
       {rows}
+      {uploading && <UploadingPicture picture={uploading} />}
+    </div>
+  );
+}
+
+export const PICTURE_UPLOADING = 'Изображение отправляется';
+
+/** The customer's picture while it is uploaded and sent: the picture dimmed, with a progress indicator. */
+function UploadingPicture({ picture }: { picture: PickedImage }) {
+  const { width } = useScreenSize();
+  const side = Math.round(width / 3);
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const type = detectImageMimeType(picture.name, picture.bytes) ?? picture.mimeType ?? '';
+    const address = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type }));
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [picture]);
+  return (
+    <div className="chat-entry" data-testid="chat-uploading">
+      <div className="chat-row chat-row-mine">
+        <span className="chat-space-picture" />
+        <div
+          className="chat-balloon chat-balloon-picture chat-balloon-mine chat-balloon-uploading"
+          style={{ width: side, height: side }}
+          role="status"
+          aria-label={PICTURE_UPLOADING}
+        >
+          {url && <img src={url} alt="" width={side} height={side} />}
+          <span className="chat-uploading-veil" aria-hidden="true">
+            <IonSpinner className="chat-uploading-spinner" name="crescent" />
+            <span className="chat-uploading-text">Отправка…</span>
+          </span>
+        </div>
+      </div>
     </div>
   );
 }
@@ -350,7 +397,12 @@ function TextBalloon({ text, mine }: { text: string; mine: boolean }) {
               void openURL(piece.href as string);
             }}
           >
-            {piece.text}
+            {addressRuns(piece.text).map((run, j) => (
+              <Fragment key={j}>
+                {j > 0 && <wbr />}
+                {run}
+              </Fragment>
+            ))}
           </a>
         ) : (
           <span key={i}>{piece.text}</span>

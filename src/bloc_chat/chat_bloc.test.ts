@@ -18,6 +18,8 @@ import { CHAT_TAB_INDEX, MAX_PICTURE_BYTES, NOT_A_PICTURE, PICTURE_TOO_LARGE } f
 import { ChatFetch, ChatStartComposing, ChatStopComposing } from './chat_event';
 import { ChatError, ChatLoaded, ChatLoading } from './chat_state';
 import { recordStates } from '../test/bloc_test';
+import { setRequestTimeoutForTests } from '../webservices/common';
+import { NO_CONNECTION } from '../utils/errors';
 
 const s = standInForTests({ resetEachTest: true });
 const CHAT_PATH = '/trade/hs/velmora/getChatMessages/';
@@ -199,6 +201,46 @@ describe('ChatBloc sending a text', () => {
     expect(chat().state).toBeInstanceOf(ChatLoaded);
   });
 
+  it.each([
+    // the client sees the connection break; the message is written all the same
+    ['a broken connection', [{ path: '/chat-sync/sendMessage', kind: 'drop', carryOut: true }]],
+    // the client gives up after 400 ms; the back-end writes at 600 ms, before the reading back answers
+    [
+      'a time-out',
+      [
+        { path: '/chat-sync/sendMessage', kind: 'delay', delayMs: 600, bodyFirst: true },
+        { path: CHAT_PATH, kind: 'delay', delayMs: 350 },
+      ],
+    ],
+  ] as const)(
+    'a text whose answer is lost to %s but that the back-end wrote counts as sent: no resend, one toast',
+    async (_name, faults) => {
+      await chat().add(new ChatFetch());
+      setRequestTimeoutForTests(400);
+      try {
+        const text = 'Дошло ли это сообщение?';
+        for (const fault of faults) await s.dev.fault({ ...fault, times: 1 });
+        expect(await chat().sendText(text)).toBe(true);
+        expect((await conversation()).filter((m) => m.text === text)).toHaveLength(1);
+        expect(chat().state.messages.filter((m) => m.text === text)).toHaveLength(1);
+        expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+      } finally {
+        setRequestTimeoutForTests();
+      }
+    },
+  );
+
+  it('a text lost with the connection is offered again; the reading after it tells no second toast', async () => {
+    await chat().add(new ChatFetch());
+    // the same text sent earlier is in the conversation already: only one more would mean it went through
+    await chat().sendText('Повторю');
+    await s.dev.fault({ path: '/chat-sync/sendMessage', method: 'POST', kind: 'drop', times: 1 });
+    await s.dev.fault({ path: CHAT_PATH, kind: 'drop', times: 1 });
+    expect(await chat().sendText('Повторю')).toBe(false);
+    expect((await conversation()).filter((m) => m.text === 'Повторю')).toHaveLength(1);
+    expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+  });
+
   it('a second tap with the same text while it is sent sends it once; texts reach support in order', async () => {
     await chat().add(new ChatFetch());
     await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'delay', delayMs: 200, times: 1 });
@@ -279,6 +321,21 @@ describe('ChatBloc sending a picture', () => {
     await chat().sendPicture('gallery', async () => true);
     expect((await conversation()).length).toBe(before);
     expect(fakeLog.toasts).toHaveLength(1);
+  });
+
+  it('an upload killed with the back-end gives one toast; the picture shows as being sent until then', async () => {
+    const image = { path: 'p.png', name: 'p.png', bytes: await png() };
+    picker(image);
+    await chat().add(new ChatFetch());
+    const shown: Array<PickedImage | undefined> = [];
+    chat().uploading.subscribe((p) => shown.push(p));
+    await s.dev.fault({ path: '/chat-sync/content', method: 'POST', kind: 'drop', times: 1 });
+    await s.dev.fault({ path: CHAT_PATH, kind: 'drop', times: 1 });
+    await chat().sendPicture('gallery', async () => true);
+    await chat().waitFor((st) => st instanceof ChatError);
+    expect(shown).toEqual([image, undefined]);
+    expect(chat().uploading.state).toBeUndefined();
+    expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
   });
 
   it('a second tap while a picture is under way joins it: one upload', async () => {

@@ -1,4 +1,4 @@
-import { Bloc } from '../bloc';
+import { Bloc, Watched } from '../bloc';
 import { latestMoment, unseenCount, type ChatMessage } from '../entity/chat';
 import { platform, type PickedImage } from '../platform';
 import { formatIntlDateTime, parseDateTime } from '../utils/format';
@@ -44,19 +44,24 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly textsInFlight = new Map<string, Promise<boolean>>();
   /** The picture being picked, confirmed or sent: only one at a time. */
   private picture: Promise<void> | undefined;
+  /**
+   * The confirmed picture from the start of its upload until its message is in the conversation
+   * (or has failed): the chat shows it as being sent.
+   */
+  readonly uploading = new Watched<PickedImage | undefined>(undefined);
 
   constructor(private readonly deps: ChatDeps) {
     super(new ChatEmpty());
 
-    this.on(ChatFetch, async (_event, emit) => {
+    this.on(ChatFetch, async (event, emit) => {
       // An older answer never replaces a newer reading.
       const current = this.newRound();
       emit(new ChatLoading(this.state instanceof ChatError ? [] : this.state.messages));
       let messages: ChatMessage[] | undefined;
       try {
-        messages = await this.deps.getChats();
+        messages = await this.deps.getChats({ quiet: event.quiet });
       } catch (error) {
-        await logError(error);
+        await logError(error, !event.quiet);
         if (current()) emit(new ChatError());
         return;
       }
@@ -118,7 +123,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * Sends a text the customer submitted (the field is cleared by the screen): ends the composing
    * mark, sends the text as typed unless it is blank, then reads the conversation again. The same
    * text submitted again while it is being sent is not sent twice. True when the chat-sync server
-   * took it (false for a blank text or a failure, which is logged).
+   * took it, and also when its answer was lost (a time-out, a broken connection) but the
+   * conversation read afterwards holds one more message of the customer with this text than
+   * before: then it went through and must not be offered for sending again. False for a blank
+   * text or a failure (logged once: the reading afterwards tells no second toast).
    */
   sendText(text: string): Promise<boolean> {
     void this.add(new ChatStopComposing());
@@ -127,12 +135,25 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const running = this.textsInFlight.get(text);
     if (running) return running;
     const sending = this.inOrder(async () => {
+      const before = this.ownTexts(text);
       const sent = await this.deps.sendChats(phone as string, text);
-      await this.add(new ChatFetch());
-      return sent;
+      await this.add(new ChatFetch(!sent));
+      if (sent) return true;
+      const after = this.ownTexts(text);
+      return before !== undefined && after !== undefined && after > before;
     }).finally(() => this.textsInFlight.delete(text));
     this.textsInFlight.set(text, sending);
     return sending;
+  }
+
+  /**
+   * How many of the customer's messages in the conversation shown have exactly this text;
+   * undefined when no conversation has been read.
+   */
+  private ownTexts(text: string): number | undefined {
+    if (this.state.kind !== 'loaded' && (this.state.kind !== 'loading' || this.state.messages.length === 0))
+      return undefined;
+    return this.state.messages.filter((m) => m.isFromCustomer && !m.isPicture && m.text === text).length;
   }
 
   /**
@@ -177,15 +198,23 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (isEmpty(phone)) return;
     const image = picked;
     await this.inOrder(async () => {
-      const address = await this.deps.sendContent(
-        detectImageMimeType(image.name, image.bytes),
-        this.deps.encodeBase64(image.bytes),
-      );
-      void this.add(new ChatFetch());
-      // A failed upload sends no message.
-      if (address === '') return;
-      await this.deps.sendChats(phone as string, undefined, address);
-      await this.add(new ChatFetch());
+      this.uploading.set(image);
+      try {
+        const address = await this.deps.sendContent(
+          detectImageMimeType(image.name, image.bytes),
+          this.deps.encodeBase64(image.bytes),
+        );
+        // A failed upload sends no message; the customer has been told, the reading stays quiet.
+        if (address === '') {
+          void this.add(new ChatFetch(true));
+          return;
+        }
+        void this.add(new ChatFetch());
+        const sent = await this.deps.sendChats(phone as string, undefined, address);
+        await this.add(new ChatFetch(!sent));
+      } finally {
+        this.uploading.set(undefined);
+      }
     });
   }
 

@@ -3,27 +3,40 @@ import { JsonDecodeError } from '../entity/json_decode';
 import { settings } from '../settings';
 import { logError } from '../utils/errors';
 import { isNotEmpty } from '../utils/text';
-import { JSON_CONTENT_TYPE, pathOf, postJson, signedInPair, tradeGet, tryParseJson } from './common';
+import {
+  JSON_CONTENT_TYPE,
+  logQuietly,
+  pathOf,
+  postJson,
+  signedInPair,
+  tradeRequest,
+  TransportFailure,
+  tryParseJson,
+} from './common';
 
 /**
  * The support chat of the signed-in customer, newest first; the empty list without a phone or
  * password (no request). `undefined` when the reading failed (logged), so that a failure is not
  * shown as an empty conversation. An answer whose elements are not messages throws `JsonDecodeError`.
+ * `quiet` logs a failure without a toast (the customer has just been told of one).
  */
-export async function getChats(): Promise<ChatMessage[] | undefined> {
+export async function getChats({ quiet = false } = {}): Promise<ChatMessage[] | undefined> {
   const pair = signedInPair();
   if (!pair) return [];
   const phone = pair.phone;
-  const response = await tradeGet(pathOf(pair, 'getChatMessages', '/'), ', phone=' + phone);
-  if (!response) return undefined;
+  const response = await tradeRequest('GET', pathOf(pair, 'getChatMessages', '/'), {
+    note: ', phone=' + phone,
+    log: quiet ? logQuietly : undefined,
+  });
+  if (response instanceof TransportFailure) return undefined;
   if (response.status !== 200 || !isNotEmpty(response.body)) {
-    await logError('Erroneous response "' + clip(response.body) + '", phone=' + phone);
+    await logError('Erroneous response "' + clip(response.body) + '", phone=' + phone, !quiet);
     return undefined;
   }
   const json = tryParseJson(response.body);
   if (json === undefined) throw new JsonDecodeError('ChatMessage list: the answer is not JSON');
   if (!Array.isArray(json)) {
-    await logError('Unexpected response "' + clip(response.body) + '", phone=' + phone);
+    await logError('Unexpected response "' + clip(response.body) + '", phone=' + phone, !quiet);
     return undefined;
   }
   return json.map((element) => ChatMessage.fromJson(element)).reverse();
