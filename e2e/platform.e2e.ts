@@ -2,7 +2,7 @@ import { test, expect, waitForApp, standIn, topPage, DEMO, signInByForm } from '
 
 const NO_CONNECTION = 'Проверьте подключение к интернет.';
 
-test('error toast: red with white text at the bottom, not reported', async ({ page }) => {
+test('error toast: red with white text at the top, under the title bar, not reported', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);
   await page.evaluate((text) => (window as any).__lumetaTest.logError(text), NO_CONNECTION);
@@ -17,7 +17,10 @@ test('error toast: red with white text at the bottom, not reported', async ({ pa
   });
   expect(look.bg).toBe('rgb(211, 47, 47)');
   expect(look.color).toBe('rgb(255, 255, 255)');
-  expect(look.top).toBeGreaterThan(915 / 2);
+  // under the title bar, clear of the screen's buttons and the tab bar below
+  const header = (await topPage(page).locator('ion-header').first().boundingBox())!;
+  expect(look.top).toBeGreaterThanOrEqual(header.y + header.height - 1);
+  expect(look.bottom).toBeLessThan(915 / 2);
   // the shown text is not reported (reports of earlier pages may still be arriving, so look for this one)
   await page.waitForTimeout(500);
   expect(JSON.stringify(await standIn.errors())).not.toContain(NO_CONNECTION);

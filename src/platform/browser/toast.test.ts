@@ -83,3 +83,82 @@ describe('snack bar', () => {
     ).rejects.toThrow();
   });
 });
+
+describe('error and info toasts', () => {
+  function twoPages() {
+    document.body.innerHTML =
+      '<div id="stack">' +
+      '<div class="app-page app-page-hidden" id="below"><ion-header id="below-header"></ion-header></div>' +
+      '<div class="app-page" id="shown"><ion-header id="shown-header"></ion-header><ion-footer></ion-footer></div>' +
+      '</div>';
+    return document.getElementById('shown')!;
+  }
+  function fakeToast() {
+    let dismissed: () => void = () => undefined;
+    const toast = {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => {
+        dismissed();
+        return true;
+      }),
+      onDidDismiss: () => new Promise<void>((resolve) => (dismissed = resolve)),
+    };
+    ionic.create.mockResolvedValue(toast);
+    return toast;
+  }
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  it.each(['error', 'info'] as const)(
+    'an %s toast sits at the top, under the title bar of the screen on top, clear of its buttons and the tab bar',
+    async (kind) => {
+      twoPages();
+      fakeToast();
+      expect(await createIonicToast().show('Заполните обязательные поля', kind)).toBe(true);
+      const options = ionic.create.mock.calls[0][0];
+      expect(options.position).toBe('top');
+      expect((options.positionAnchor as HTMLElement).id).toBe('shown-header');
+    },
+  );
+
+  it.each([
+    ['another screen is pushed over it', (page: HTMLElement) => page.classList.add('app-page-hidden')],
+    ['it is closed', (page: HTMLElement) => page.classList.add('app-page-leaving')],
+    ['it is gone', (page: HTMLElement) => page.remove()],
+    [
+      'a new screen comes on top',
+      (page: HTMLElement) =>
+        page.after(Object.assign(document.createElement('div'), { className: 'app-page' })),
+    ],
+  ])('an error toast goes when its screen is left: %s', async (_name, leave) => {
+    const page = twoPages();
+    const toast = fakeToast();
+    await createIonicToast().show('Подтвердите своё согласие', 'error');
+    await flush();
+    expect(toast.dismiss).not.toHaveBeenCalled();
+    leave(page);
+    await flush();
+    expect(toast.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('an info toast stays its time when the screen changes', async () => {
+    const page = twoPages();
+    const toast = fakeToast();
+    await createIonicToast().show('Сообщение скопировано', 'info');
+    page.classList.add('app-page-hidden');
+    await flush();
+    expect(toast.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('a dismissed error toast stops watching its screen', async () => {
+    const page = twoPages();
+    const toast = fakeToast();
+    const adapter = createIonicToast();
+    await adapter.show('Ошибка', 'error');
+    await adapter.cancel();
+    await flush();
+    expect(toast.dismiss).toHaveBeenCalledTimes(1);
+    page.remove();
+    await flush();
+    expect(toast.dismiss).toHaveBeenCalledTimes(1);
+  });
+});

@@ -72,19 +72,28 @@ export function createIonicToast(): ToastAdapter {
     },
   };
 
+  /**
+   * Toasts sit at the top, just under the title bar of the screen on top: a screen's main action
+   * (its buttons at the bottom or in the middle) and the bottom navigation bar stay free. An error
+   * toast belongs to its screen and goes when that screen is left.
+   */
   async function present(message: string, kind: 'error' | 'info'): Promise<boolean> {
     const toastController = await loadToast();
+    const page = topPage();
     const toast = await toastController.create({
       message,
       mode: 'md',
       duration: kind === 'error' ? ERROR_TOAST_MS : INFO_TOAST_MS,
-      position: kind === 'error' ? 'bottom' : 'middle',
+      position: 'top',
+      positionAnchor: page?.querySelector<HTMLElement>('ion-header') ?? undefined,
       cssClass: kind === 'error' ? 'app-toast-error' : 'app-toast-info',
       swipeGesture: 'vertical',
       layout: 'stacked',
     });
     current = toast;
+    const stopWatching = kind === 'error' && page ? whenLeft(page, () => void toast.dismiss()) : undefined;
     void toast.onDidDismiss().then(() => {
+      stopWatching?.();
       if (current === toast) current = undefined;
     });
     await toast.present();
@@ -92,13 +101,39 @@ export function createIonicToast(): ToastAdapter {
   }
 }
 
+const SHOWN_PAGE = '.app-page:not(.app-page-hidden):not(.app-page-leaving)';
+
+/** The screen on top of the stack, if there is one. */
+function topPage(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>(SHOWN_PAGE);
+  return pages.length > 0 ? pages[pages.length - 1] : undefined;
+}
+
 /** The bottom navigation bar of the screen on top, if it has one. */
 function bottomBarOfTopPage(): HTMLElement | undefined {
-  const pages = document.querySelectorAll<HTMLElement>(
-    '.app-page:not(.app-page-hidden):not(.app-page-leaving)',
-  );
-  const page = pages.length > 0 ? pages[pages.length - 1] : undefined;
-  return page?.querySelector<HTMLElement>('ion-footer') ?? undefined;
+  return topPage()?.querySelector<HTMLElement>('ion-footer') ?? undefined;
+}
+
+/**
+ * Calls `left` once the page is no longer the one shown: another screen is pushed over it (it is
+ * hidden), it is closed (it leaves), or it is gone. Gives the function that stops watching.
+ */
+export function whenLeft(page: HTMLElement, left: () => void): () => void {
+  let done = false;
+  const check = () => {
+    if (done) return;
+    if (page.isConnected && page.matches(SHOWN_PAGE) && topPage() === page) return;
+    stop();
+    left();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  if (page.parentElement) observer.observe(page.parentElement, { childList: true });
+  function stop() {
+    done = true;
+    observer.disconnect();
+  }
+  return stop;
 }
 
 export const BANNER_AVATAR = 'assets/images/avatar.jpg';
