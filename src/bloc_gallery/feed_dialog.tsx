@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator, type PageEntry } from '../navigator';
-import { openOverlay } from '../utils/overlay';
+import { openOverlay, useCoveredByLaterDialog } from '../utils/overlay';
 
 export interface FeedDialogOptions<T> {
   /** Accessible name of the dialog. */
@@ -31,7 +31,10 @@ function useOnTop(page: PageEntry | undefined): boolean {
 function FeedDialog<T>({ options, finish }: { options: FeedDialogOptions<T>; finish: (value: T) => void }) {
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: T } | undefined>(undefined);
-  const onTop = useOnTop(options.page);
+  // Hidden while its page is under another one, or while a dialog opened from it is up.
+  const pageOnTop = useOnTop(options.page);
+  const covered = useCoveredByLaterDialog(open);
+  const onTop = pageOnTop && !covered;
   const answer = (value: T) => {
     if (result.current) return;
     result.current = { value };

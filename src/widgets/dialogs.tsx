@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { RoundedButton } from './buttons';
-import { openOverlay } from '../utils/overlay';
+import { openOverlay, useCoveredByLaterDialog } from '../utils/overlay';
 
 type TextAlign = 'justify' | 'center' | 'left' | 'start';
 
@@ -21,6 +21,7 @@ function DialogModal<T>(props: {
   onPresented?: () => void;
 }) {
   const [open, setOpen] = useState(true);
+  const covered = useCoveredByLaterDialog(open);
   const result = useRef<{ value: T } | undefined>(undefined);
   const answer = (value: T) => {
     if (result.current) return;
@@ -30,7 +31,9 @@ function DialogModal<T>(props: {
   return (
     <IonModal
       isOpen={open}
-      className="app-dialog"
+      // "overlay-hidden" also keeps the back key from closing a dialog that is not shown.
+      className={'app-dialog' + (covered ? ' overlay-hidden' : '')}
+      focusTrap={!covered}
       mode="md"
       backdropDismiss={props.dismissible}
       canDismiss={props.dismissible ? true : async (_data, role) => role !== 'backdrop' && role !== 'gesture'}
