@@ -1,4 +1,5 @@
 import { test, expect, topPage, standIn, backend, DEMO, signInByForm, type Page } from './fixtures';
+import { expectToastClearOf, watchToasts } from './toasts';
 
 const SHOTS = process.env.STAFF_TEST_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -74,12 +75,24 @@ test('an applicant reads the vacancies, gives the birth date, answers every ques
   const picker = page.getByRole('dialog', { name: 'Пожалуйста, введите дату Вашего рождения' });
   await expect(picker).toBeVisible();
   await expect(page.getByText('Пожалуйста, введите дату Вашего рождения')).toBeVisible();
-  // the youngest date offered is 1 January sixteen years back, and the picker opens there
+  // the youngest date offered is 1 January sixteen years back; the picker opens a year earlier,
+  // with every day and month on the wheels from the start
   const youngest = String(new Date().getFullYear() - 16);
-  await expect(page.locator('ion-picker-column-option.option-active').getByText(youngest)).toBeVisible();
+  await expect(
+    page.locator('ion-picker-column-option.option-active').getByText(String(Number(youngest) - 1)),
+  ).toBeVisible();
+  await expect(
+    page.locator('ion-picker-column-option', { hasText: new RegExp(`^${youngest}$`) }),
+  ).toHaveCount(1);
   await expect(
     page.locator('ion-picker-column-option', { hasText: String(Number(youngest) + 1) }),
   ).toHaveCount(0);
+  for (const month of ['январь', 'июнь', 'декабрь'])
+    await expect(page.locator('ion-picker-column-option', { hasText: new RegExp(`^${month}$`) })).toHaveCount(
+      1,
+    );
+  await expect(page.locator('ion-picker-column-option', { hasText: /^31$/ })).toHaveCount(1);
+  await expect(page.locator('ion-picker-column-option', { hasText: /^15$/ })).toHaveCount(1);
   await shot(page, 'birth-date-picker');
   await page.locator('ion-picker-column-option', { hasText: /^1995$/ }).click();
   await page.locator('ion-picker-column-option', { hasText: /^июль$/ }).click();
@@ -98,9 +111,14 @@ test('an applicant reads the vacancies, gives the birth date, answers every ques
   await page.waitForTimeout(1200);
   await expect(page.locator('.app-dialog-body')).toHaveCount(0);
 
-  // nothing chosen: told so, nothing sent
+  // nothing chosen: told so, nothing sent; the toast leaves "Ответить" and the tab bar free
   await screen.getByRole('button', { name: 'Ответить' }).click();
   await expect(page.getByText('Необходимо выбрать ответ.')).toBeVisible();
+  await expectToastClearOf(page, page.locator('ion-toast.app-toast-info'), [
+    screen.getByRole('button', { name: 'Ответить' }),
+    screen.locator('nav.bottom-nav'),
+  ]);
+  await shot(page, 'toast-clear-of-answer');
   expect(answers).toHaveLength(0);
 
   // a second radio row replaces the first
@@ -235,6 +253,18 @@ test('failures on the way: each is told, and nothing is lost', async ({ page }) 
   await expect(screen.getByText('Вопрос №1:')).toBeVisible();
   await expect(screen.getByRole('radio').first()).toBeChecked();
   await shot(page, 'answer-refused');
+
+  // the connection breaks: told once, the question and the mark stay
+  const toasts = await watchToasts(page);
+  // (no times: a browser tries a broken request on a kept-alive connection once more)
+  await standIn.fault({ path: `${T}/answer`, kind: 'drop' });
+  await screen.getByRole('button', { name: 'Ответить' }).click();
+  await expect(page.getByText('Проверьте подключение к интернет.')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(await toasts()).toEqual(['Проверьте подключение к интернет.']);
+  await expect(screen.getByText('Вопрос №1:')).toBeVisible();
+  await expect(screen.getByRole('radio').first()).toBeChecked();
+  await standIn.clearFaults();
 
   // accepted, but the next question cannot be read
   await standIn.fault({ path: `${T}/test/`, kind: 'notJson', times: 1 });

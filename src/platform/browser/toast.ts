@@ -74,8 +74,9 @@ export function createIonicToast(): ToastAdapter {
 
   /**
    * Toasts sit at the top, just under the title bar of the screen on top: a screen's main action
-   * (its buttons at the bottom or in the middle) and the bottom navigation bar stay free. An error
-   * toast belongs to its screen and goes when that screen is left.
+   * (its buttons at the bottom or in the middle) and the bottom navigation bar stay free. They take
+   * no touches (theme.css): a tap or a pull on what lies under one reaches the screen. An error toast belongs
+   * to its screen and goes when that screen is left.
    */
   async function present(message: string, kind: 'error' | 'info'): Promise<boolean> {
     const toastController = await loadToast();
@@ -87,7 +88,6 @@ export function createIonicToast(): ToastAdapter {
       position: 'top',
       positionAnchor: page?.querySelector<HTMLElement>('ion-header') ?? undefined,
       cssClass: kind === 'error' ? 'app-toast-error' : 'app-toast-info',
-      swipeGesture: 'vertical',
       layout: 'stacked',
     });
     current = toast;
