@@ -89,6 +89,21 @@
       },
       { capture: true, passive: true },
     );
+    B.clicks = [];
+    window.addEventListener(
+      'click',
+      function (ev) {
+        var target = ev.target instanceof Element ? ev.target : null;
+        B.clicks.push({
+          at: performance.now(),
+          trusted: ev.isTrusted,
+          onFrame: !!(target && target.closest('#app-first-frame')),
+          target: target ? target.tagName.toLowerCase() + '.' + String(target.className).split(' ')[0] : null,
+          frameThere: !!document.getElementById('app-first-frame'),
+        });
+      },
+      { capture: true },
+    );
     var seam;
     var wrap = function (value) {
       var nav = value && value.navigator;

@@ -425,6 +425,7 @@ async function coldStart(
           taps: window.__bench.taps,
           opened: window.__bench.opened,
           shownAt: window.__bench.openedShownAt,
+          clicks: window.__bench.clicks,
         })),
         sent,
       );
@@ -598,7 +599,7 @@ function tapFeedCells(cdp) {
  * The first working tap: the last tap on the cell of the publication that opened made before it
  * opened; taps lost: the taps on a feed cell before it (they opened nothing).
  */
-function tapFigures({ taps, opened, shownAt }, sent) {
+function tapFigures({ taps, opened, shownAt, clicks }, sent) {
   const onCells = taps.filter((t) => t.onCell);
   const out = {
     tapsSent: sent,
@@ -610,14 +611,21 @@ function tapFigures({ taps, opened, shownAt }, sent) {
     tapsOnFrame: taps.filter((t) => t.onFrame).length,
   };
   if (!opened) return out;
-  const before = taps.filter((t) => t.madeAt <= opened.at + 1);
-  const same = before.filter((t) => t.x !== null && slotAt(t.x, t.y) === opened.arg);
-  const working = same[same.length - 1] ?? before[before.length - 1];
+  // The click that opened it ran just before the push. A click the browser made from a touch
+  // belongs to the last touch handled before it; one the app made (a tap on the first frame made
+  // again on the screen) belongs to the earliest touch on the frame at that cell.
+  const click = clicks.filter((c) => c.at <= opened.at + 1).pop();
+  const handled = taps.filter((t) => t.handledAt <= (click?.at ?? opened.at) + 1);
+  let working;
+  if (click && !click.trusted)
+    working = handled.find((t) => t.onFrame && t.x !== null && slotAt(t.x, t.y) === opened.arg);
+  working ??= handled[handled.length - 1];
   if (!working) return out;
   out.workingTapMs = working.madeAt;
   out.openedArg = opened.arg;
   out.workingTapOnFrame = working.onFrame;
   out.tapsLost = onCells.filter((t) => t.madeAt < working.madeAt).length;
+  out.workingTapReplayed = !!click && !click.trusted;
   return out;
 }
 

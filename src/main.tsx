@@ -9,6 +9,7 @@ import '@ionic/react/css/display.css';
 import './theme/theme.css';
 import './theme/app.css';
 
+import { startTransition } from 'react';
 import { loadSettings, settings, SettingsError } from './settings';
 import { installPlatform } from './platform/install';
 import { installErrorZone, requestHomeFeed, startSequence } from './app/start';
@@ -94,9 +95,16 @@ async function main(): Promise<void> {
     showStartFailure('Приложение не может запуститься: нет связи. Откройте его ещё раз.');
     return;
   }
-  createRoot(document.getElementById('root')!).render(<LumetaApp />);
-  if (frame) void handOver(frame);
-  else requestAnimationFrame(() => requestAnimationFrame(hideSplash));
+  const root = createRoot(document.getElementById('root')!);
+  if (frame) {
+    // Under the frame the screens are drawn in slices, so a tap on the frame is taken (and made on
+    // the screen once it is there) while they are drawn, not after one long task.
+    startTransition(() => root.render(<LumetaApp />));
+    void handOver(frame);
+    return;
+  }
+  root.render(<LumetaApp />);
+  requestAnimationFrame(() => requestAnimationFrame(hideSplash));
 }
 
 void main();

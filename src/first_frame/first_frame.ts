@@ -116,7 +116,14 @@ export interface FirstFrame {
   readonly pictures: readonly HTMLImageElement[];
   /** Resolves when every picture has loaded or failed, or after `timeoutMs`. */
   picturesSettled(timeoutMs: number): Promise<void>;
+  /** Where the customer first tapped the frame (viewport coordinates), if they did. */
+  firstTap(): FirstFrameTap | undefined;
   remove(): void;
+}
+
+export interface FirstFrameTap {
+  x: number;
+  y: number;
 }
 
 /**
@@ -141,9 +148,13 @@ export function drawFirstFrame(
   const root = element(doc, 'div', 'app-first-frame');
   root.id = FIRST_FRAME_ID;
   root.setAttribute('aria-hidden', 'true');
+  // A tap on the frame does nothing now; the first one is kept, to be made on the screen that
+  // takes over (the later ones are repeats made while waiting).
+  let tapped: FirstFrameTap | undefined;
   const swallow = (ev: Event) => {
     ev.preventDefault();
     ev.stopPropagation();
+    if (ev.type === 'click' && !tapped && ev instanceof MouseEvent) tapped = { x: ev.clientX, y: ev.clientY };
   };
   for (const type of ['click', 'contextmenu']) root.addEventListener(type, swallow);
 
@@ -275,6 +286,9 @@ export function drawFirstFrame(
           img.addEventListener('error', one, { once: true });
         }
       });
+    },
+    firstTap() {
+      return tapped;
     },
     remove() {
       root.remove();

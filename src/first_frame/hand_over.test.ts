@@ -12,6 +12,7 @@ import {
   FIRST_FRAME_FEED_WAIT_MS,
   feedScreenMatches,
   handOver,
+  replayTap,
   showFirstFrame,
   takeFirstFrameAge,
 } from './hand_over';
@@ -26,8 +27,14 @@ function phoneScreen() {
   document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
 }
 
+/** The browser's hit test, which the DOM of the tests does not have. */
+function hitTest(fn: (x: number, y: number) => Element | null) {
+  Object.defineProperty(document, 'elementFromPoint', { configurable: true, value: fn });
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
+  delete (document as { elementFromPoint?: unknown }).elementFromPoint;
   document.body.innerHTML = '';
 });
 
@@ -144,5 +151,99 @@ describe('handOver', () => {
     feedScreen(frame, { route: '/profile' });
     await handOver(frame);
     expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+  });
+
+  /** A tap on the frame at a cell's centre, as the browser sends it. */
+  function tapFrame(frame: FirstFrame, cellIndex: number) {
+    const cell = frame.cells[cellIndex];
+    const x = cell.left + cell.width / 2;
+    const y = frame.gridTop + cell.top + cell.height / 2;
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y });
+    frame.pictures[cellIndex].dispatchEvent(ev);
+    return { x, y, swallowed: ev.defaultPrevented };
+  }
+
+  /** What is under a point once the frame has gone: the screen's cell drawn there. */
+  function screenUnderPoints(frame: FirstFrame, cells: HTMLElement[]) {
+    hitTest((x: number, y: number) => {
+      if (document.getElementById(FIRST_FRAME_ID)) return frame.root;
+      const i = frame.cells.findIndex(
+        (c) =>
+          x >= c.left &&
+          x < c.left + c.width &&
+          y >= frame.gridTop + c.top &&
+          y < frame.gridTop + c.top + c.height,
+      );
+      return i >= 0 ? cells[i] : null;
+    });
+  }
+
+  it('makes the first tap on the frame on the screen that takes over, once, at the same cell', async () => {
+    const frame = drawFirstFrame(document, pubs);
+    const screen = feedScreen(frame);
+    const opened: string[] = [];
+    const cells = screen.pictures.map((p) => p.img);
+    cells.forEach((img) =>
+      img.parentElement!.addEventListener('click', (ev) => {
+        opened.push((ev.currentTarget as HTMLElement).dataset.index!);
+      }),
+    );
+    screenUnderPoints(frame, cells);
+    // taps on the frame do nothing while it is there: the first is kept, the repeats are not
+    expect(tapFrame(frame, 4).swallowed).toBe(true);
+    tapFrame(frame, 4);
+    tapFrame(frame, 7);
+    expect(opened).toEqual([]);
+    screen.pictures.forEach((p) => p.arrive());
+    await handOver(frame);
+    expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+    expect(opened).toEqual(['4']);
+    await frames();
+    expect(opened).toEqual(['4']);
+  });
+
+  it('hands over without a tap when nobody tapped the frame', async () => {
+    const frame = drawFirstFrame(document, pubs);
+    const screen = feedScreen(frame);
+    const opened: number[] = [];
+    screen.pictures.forEach((p, i) => p.img.parentElement!.addEventListener('click', () => opened.push(i)));
+    screenUnderPoints(
+      frame,
+      screen.pictures.map((p) => p.img),
+    );
+    screen.pictures.forEach((p) => p.arrive());
+    await handOver(frame);
+    expect(opened).toEqual([]);
+  });
+
+  it('does not make the tap when another screen came on top or something else is at the point', async () => {
+    const frame = drawFirstFrame(document, pubs);
+    feedScreen(frame, { route: '/profile' });
+    const elsewhere = document.createElement('button');
+    document.body.appendChild(elsewhere);
+    const clicks: string[] = [];
+    elsewhere.addEventListener('click', () => clicks.push('profile'));
+    hitTest(() => elsewhere);
+    tapFrame(frame, 0);
+    await handOver(frame);
+    expect(clicks).toEqual([]);
+    // a dialog over the feed screen: not the feed, so nothing is tapped
+    const dialog = drawFirstFrame(document, pubs);
+    const screen = feedScreen(dialog);
+    screen.pictures.forEach((p) => p.arrive());
+    dialog.remove();
+    expect(replayTap(document, { x: 10, y: 300 })).toBe(false);
+    expect(clicks).toEqual([]);
+  });
+
+  it('puts the cursor into a field that was tapped on the frame', () => {
+    const frame = drawFirstFrame(document, pubs);
+    const screen = feedScreen(frame);
+    const field = document.createElement('input');
+    screen.root.querySelector('ion-header')!.appendChild(field);
+    frame.remove();
+    hitTest(() => field);
+    expect(replayTap(document, { x: 100, y: 80 })).toBe(true);
+    expect(document.activeElement).toBe(field);
   });
 });

@@ -1,7 +1,7 @@
 import { getBloc, isBlocRegistered } from '../blocs';
 import { pictureCacheControls } from '../cached_image';
 import type { GalleryState } from '../bloc_gallery/gallery_state';
-import { drawFirstFrame, type FirstFrame } from './first_frame';
+import { drawFirstFrame, type FirstFrame, type FirstFrameTap } from './first_frame';
 
 /**
  * How long the start waits for the feed's answer (and, on a first launch, for the picture cache)
@@ -107,19 +107,49 @@ function feedGone(doc: Document): boolean {
 }
 
 /**
+ * Makes the customer's tap on the frame on the feed screen that took its place: the same point,
+ * once. A tap that lands on anything but the feed screen (a dialog or toast that came meanwhile)
+ * is not made. True when it was made.
+ */
+export function replayTap(doc: Document, tap: FirstFrameTap): boolean {
+  const target = typeof doc.elementFromPoint === 'function' ? doc.elementFromPoint(tap.x, tap.y) : null;
+  if (!target || !target.closest(FEED_PAGE) || feedGone(doc)) return false;
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) {
+    target.focus();
+    return true;
+  }
+  if (target instanceof HTMLElement) {
+    target.click();
+    return true;
+  }
+  const view = doc.defaultView ?? undefined;
+  target.dispatchEvent(
+    new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: tap.x,
+      clientY: tap.y,
+      view,
+    }),
+  );
+  return true;
+}
+
+/**
  * Takes the frame away in the first animation frame in which the real feed screen under it
- * matches it (or the feed is not on top, or after `HAND_OVER_LIMIT_MS`); resolves then.
+ * matches it (or the feed is not on top, or after `HAND_OVER_LIMIT_MS`); resolves then. A tap
+ * the customer made on the frame is then made on the feed screen.
  */
 export function handOver(frame: FirstFrame, doc: Document = document): Promise<void> {
   const started = performance.now();
   return new Promise((resolve) => {
     const check = () => {
-      if (
-        feedScreenMatches(doc, frame) ||
-        feedGone(doc) ||
-        performance.now() - started > HAND_OVER_LIMIT_MS
-      ) {
+      const gone = feedGone(doc);
+      if (feedScreenMatches(doc, frame) || gone || performance.now() - started > HAND_OVER_LIMIT_MS) {
         frame.remove();
+        const tap = frame.firstTap();
+        if (tap && !gone) replayTap(doc, tap);
         resolve();
         return;
       }
