@@ -23,6 +23,28 @@ test('a malformed settings file gives a clear message', async ({ page }) => {
   await expect(page.getByRole('alert')).toContainText('повреждён');
 });
 
+test('a returning launch starts with the settings it has while a fresh copy is fetched for the next one', async ({
+  page,
+}) => {
+  const settingsEntry = () =>
+    page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.endsWith('/settings.json')) as PerformanceResourceTiming | undefined;
+      return entry ? { transferSize: entry.transferSize } : null;
+    });
+  const first = page.waitForResponse((r) => r.url().endsWith('/settings.json'));
+  await page.goto('/');
+  expect((await first).headers()['cache-control']).toMatch(/max-age=0, stale-while-revalidate=\d+/);
+  await waitForApp(page);
+  expect((await settingsEntry())?.transferSize).toBeGreaterThan(0);
+  // the second launch reads the copy the browser keeps: nothing over the network before the start
+  await page.reload();
+  await waitForApp(page);
+  await expect(topPage(page).locator('.feed-cell').first()).toBeVisible();
+  expect(await settingsEntry()).toEqual({ transferSize: 0 });
+});
+
 test('an error report reaching the sink carries no password or phone', async ({ page }) => {
   await standIn.clearErrors();
   await page.goto('/');

@@ -20,9 +20,21 @@ import { registerImageCache } from './cached_image';
 import './blocs_all';
 import { getBloc } from './blocs';
 import { logError, reportError } from './utils/errors';
-import { FIRST_FRAME_PICTURES_WAIT_MS, handOver, showFirstFrame } from './first_frame/hand_over';
+import {
+  FIRST_FRAME_PICTURES_WAIT_MS,
+  handOver,
+  preloadFromFeedAnswer,
+  showFirstFrame,
+} from './first_frame/hand_over';
 import { loadRenderer } from './utils/overlay';
 import { appValues } from './app_values';
+import { holdReloads } from './bloc_profile/reload_notices';
+
+/**
+ * The longest the sign-in's reloads (orders, chat, cart, pick-up points, promo codes, catalog,
+ * applicant test, product) wait for the first frame's pictures after the first was asked for.
+ */
+const START_RELOADS_CAP_MS = 2000;
 
 function showStartFailure(message: string): void {
   let splash = document.getElementById('splash');
@@ -65,7 +77,10 @@ async function main(): Promise<void> {
   }
   installPlatform(settings());
   void registerImageCache();
+  // The reloads that the sign-in asks for wait for the first frame's pictures (or its absence).
+  const releaseReloads = holdReloads(START_RELOADS_CAP_MS);
   await startSequence();
+  preloadFromFeedAnswer();
   requestHomeFeed();
 
   navigator.setRouteBuilder(buildRoute);
@@ -86,6 +101,7 @@ async function main(): Promise<void> {
     hideSplash();
     await frame.picturesSettled(FIRST_FRAME_PICTURES_WAIT_MS);
   }
+  releaseReloads();
   let createRoot;
   try {
     ({ createRoot } = await loadRenderer());

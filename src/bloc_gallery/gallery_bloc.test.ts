@@ -45,6 +45,33 @@ beforeEach(() => {
 });
 
 describe('GalleryBloc', () => {
+  it('tells the publications as soon as they are in, while the banner is still being decided', async () => {
+    const bloc = new GalleryBloc(services);
+    let answer: (allowed: boolean) => void = () => undefined;
+    services.allowTest.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const told: (readonly Publication[])[] = [];
+    bloc.onPublicationsFetched = (publications) => told.push(publications);
+    const fetched = bloc.add(new GalleryFetch());
+    await vi.waitFor(() => expect(services.allowTest).toHaveBeenCalled());
+    expect(told).toEqual([feed]);
+    expect(bloc.state).toBeInstanceOf(GalleryLoading);
+    answer(true);
+    await fetched;
+    expect(bloc.state).toBeInstanceOf(GalleryLoaded);
+    expect(bloc.state.showBanner).toBe(true);
+  });
+
+  it('a listener that fails does not change the fetch', async () => {
+    const bloc = new GalleryBloc(services);
+    bloc.onPublicationsFetched = () => {
+      throw new Error('listener');
+    };
+    await bloc.add(new GalleryFetch());
+    expect(bloc.state).toBeInstanceOf(GalleryLoaded);
+    expect(bloc.state.publications).toBe(feed);
+    expect(bloc.state.showBanner).toBe(true);
+  });
+
   it('starts empty and a fetch goes through loading to the loaded feed with the banner', async () => {
     const bloc = new GalleryBloc(services);
     expect(bloc.state).toBeInstanceOf(GalleryEmpty);

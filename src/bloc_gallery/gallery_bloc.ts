@@ -35,6 +35,12 @@ export interface GalleryDeps {
 
 /** The publications feed with the up-button and invitation-banner switches. */
 export class GalleryBloc extends Bloc<GalleryEvent, GalleryState> {
+  /**
+   * Told the publications of a fetch as soon as they are in, before the banner is decided (the
+   * start asks for the first screen's pictures then). A failure of it does not touch the fetch.
+   */
+  onPublicationsFetched: ((publications: readonly Publication[]) => void) | undefined;
+
   constructor(private readonly deps: GalleryDeps) {
     super(new GalleryEmpty());
     const { fetchPublications, testDone, allowTest, credentials } = deps;
@@ -45,6 +51,11 @@ export class GalleryBloc extends Bloc<GalleryEvent, GalleryState> {
       let showBanner = false;
       try {
         publications = await fetchPublications();
+        try {
+          this.onPublicationsFetched?.(publications);
+        } catch (error) {
+          Bloc.onError(error, this);
+        }
         const never = await getPreference(PREF_NEVER_SHOW_BANNER);
         const neverShow = isNotEmpty(never) && never === 'true';
         const done = await testDone();

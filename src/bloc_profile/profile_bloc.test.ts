@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
@@ -11,7 +11,7 @@ import { GENERIC_ERROR, NO_CONNECTION, WRONG_PASSWORD } from '../utils/errors';
 import { DEFAULT_TOWNS } from './default_towns';
 import { ProfileSetDisallowFavoritesNotificationsEvent } from './profile_event';
 import { AnonymousState, AuthorizedState } from './profile_state';
-import { resetReloadNoticesForTests } from './reload_notices';
+import { holdReloads, resetReloadNoticesForTests } from './reload_notices';
 import './provider';
 
 const T = '/trade/hs/velmora';
@@ -286,5 +286,60 @@ describe('reload notices', () => {
     expect(cart.events.filter((e) => e instanceof CartFetch).length).toBe(1);
     await bloc.logout();
     expect(cart.events.filter((e) => e instanceof CartFetch).length).toBe(2);
+  });
+
+  it('held at the start, the reloads of a sign-in wait for the release, in order; the badges are counted at once', async () => {
+    const nav = new RecordingBloc();
+    const cart = new RecordingBloc();
+    const chat = new RecordingBloc();
+    registerBloc('BottomNavigatorBloc', () => nav as never);
+    registerBloc('CartBloc' as never, () => cart as never);
+    registerBloc('ChatBloc' as never, () => chat as never);
+    const release = holdReloads(60_000);
+    const bloc = getBloc('ProfileBloc');
+    expect(await bloc.tryAuth(DEMO.phone, DEMO.password)).toBe(true);
+    expect(bloc.state.customer?.phone).toBe(DEMO.phone);
+    expect(nav.badgeRefreshes).toBe(1);
+    expect(cart.events).toEqual([]);
+    expect(chat.events).toEqual([]);
+    release();
+    // the sign-in's reloads and the town's (which came first or second), each once per notice
+    expect(cart.events.filter((e) => e instanceof CartFetch).length).toBe(2);
+    expect(chat.events.length).toBe(2);
+    // after the release nothing is held any more
+    await bloc.logout();
+    expect(cart.events.filter((e) => e instanceof CartFetch).length).toBe(3);
+  });
+
+  it('held reloads go by themselves at the cap, counted from the first one', async () => {
+    const cart = new RecordingBloc();
+    registerBloc('CartBloc' as never, () => cart as never);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const release = holdReloads(2000);
+      await vi.advanceTimersByTimeAsync(5000);
+      // the cap runs from the first reload asked for, not from the hold
+      await getBloc('ProfileBloc').logout();
+      expect(cart.events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(cart.events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cart.events.filter((e) => e instanceof CartFetch).length).toBe(1);
+      release();
+      expect(cart.events.length).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a sign-in is done once its signed-in state is there, not when the badge counts it asked for end', async () => {
+    const nav = new RecordingBloc();
+    nav.refreshBadges = () => new Promise<void>(() => undefined);
+    registerBloc('BottomNavigatorBloc', () => nav as never);
+    const bloc = getBloc('ProfileBloc');
+    expect(await bloc.tryAuth(DEMO.phone, DEMO.password)).toBe(true);
+    expect(bloc.state).toBeInstanceOf(AuthorizedState);
+    expect(bloc.state.customer?.phone).toBe(DEMO.phone);
+    expect(bloc.state.settlement?.name).toBe('Ярославль');
   });
 });

@@ -69,6 +69,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   /** Resolves when the town list has been asked for (tests). */
   readonly citiesLoaded: Promise<void>;
   chooseSettlement: SettlementChooser = openSettlementScreen;
+  /** Called when the handler of a sign-in has emitted its signed-in state. */
+  private readonly signedInNow = new WeakMap<LoginEvent, () => void>();
 
   constructor(private readonly deps: ProfileDeps) {
     super(new AnonymousState());
@@ -103,6 +105,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
           allowTest: testAllowed,
         }),
       );
+      this.signedInNow.get(event)?.();
       await this.deps.noticeSignedIn(testAllowed);
     });
 
@@ -173,12 +176,16 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     const customer = await this.deps.auth(phone, password, appValues.pushToken ?? '');
     if (!customer) return false;
     const instagram = await this.deps.checkInstagram(phone, password);
-    const login = this.add(new LoginEvent(customer, instagram, password));
+    const event = new LoginEvent(customer, instagram, password);
+    const signedIn = new Promise<void>((resolve) => this.signedInNow.set(event, resolve));
+    const login = this.add(event);
     await savePreference(PREF_LAST_SUCCESS_PHONE, phone);
     await savePreference(PREF_LAST_SUCCESS_PASSWORD, password);
     await this.setSettlementAndName(await this.deps.getSettlementAndName(phone, password));
-    // Whoever waits for the sign-in (the sign-in screen, the start) sees the signed-in state.
-    await login;
+    // Whoever waits for the sign-in (the sign-in screen, the start) sees the signed-in state; the
+    // reloads and badge counts that follow it go on by themselves.
+    await Promise.race([login, signedIn]);
+    this.signedInNow.delete(event);
     return true;
   }
 

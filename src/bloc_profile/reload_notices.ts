@@ -16,6 +16,40 @@ import { TestClear, TestFetch } from '../bloc_test/test_event';
 /** The latest notice of each machine that is not registered yet. */
 const pending = new Map<BlocName, () => void>();
 
+/**
+ * Reloads held back while the start draws the feed's first frame (its pictures take the
+ * connections the reloads would take), in the order they were asked for; undefined when nothing
+ * is held. The badge counts are never held.
+ */
+let held: (() => void)[] | undefined;
+let heldCap: ReturnType<typeof setTimeout> | undefined;
+let heldCapMs = 0;
+
+function releaseHeld(): void {
+  const list = held;
+  held = undefined;
+  if (heldCap !== undefined) clearTimeout(heldCap);
+  heldCap = undefined;
+  for (const reload of list ?? []) reload();
+}
+
+/**
+ * Holds the reloads that a sign-in or a settlement change asks for until the returned function is
+ * called, and at most `capMs` after the first one was asked for.
+ */
+export function holdReloads(capMs: number): () => void {
+  held = [];
+  heldCapMs = capMs;
+  return releaseHeld;
+}
+
+/** A reload: now, or with the held ones. */
+function reload(run: () => void): void {
+  if (!held) return run();
+  if (held.length === 0 && heldCap === undefined) heldCap = setTimeout(releaseHeld, heldCapMs);
+  held.push(run);
+}
+
 /** Delivers the notice now, or keeps it (replacing an older one) until the machine registers. */
 function notify<K extends BlocName>(
   name: K,
@@ -35,41 +69,57 @@ function notify<K extends BlocName>(
 }
 
 function ordersFetch(): void {
-  void notify('OrdersBloc', (bloc) => bloc.add(new OrdersFetch(true)));
+  reload(() => {
+    void notify('OrdersBloc', (bloc) => bloc.add(new OrdersFetch(true)));
+  });
 }
 
 function promocodesFetch(): void {
-  void notify('PromocodesBloc', (bloc) => bloc.add(new PromocodesFetch()));
+  reload(() => {
+    void notify('PromocodesBloc', (bloc) => bloc.add(new PromocodesFetch()));
+  });
 }
 
-const testFetch = () => void notify('TestBloc', (bloc) => bloc.add(new TestFetch()));
-const testClear = () => void notify('TestBloc', (bloc) => bloc.add(new TestClear()));
+const testFetch = () => reload(() => void notify('TestBloc', (bloc) => bloc.add(new TestFetch())));
+const testClear = () => reload(() => void notify('TestBloc', (bloc) => bloc.add(new TestClear())));
 
 function orderClear(): void {
-  void notify('OrderBloc', (bloc) => bloc.add(new OrderClear()));
+  reload(() => {
+    void notify('OrderBloc', (bloc) => bloc.add(new OrderClear()));
+  });
 }
 
 function cdekFetch(): void {
-  void notify('CDEKDeliveryPointsBloc', (bloc) => bloc.add(new CDEKDeliveryPointFetch()));
+  reload(() => {
+    void notify('CDEKDeliveryPointsBloc', (bloc) => bloc.add(new CDEKDeliveryPointFetch()));
+  });
 }
 
 function cartFetch(): void {
-  void notify('CartBloc', (bloc) => bloc.add(new CartFetch()));
+  reload(() => {
+    void notify('CartBloc', (bloc) => bloc.add(new CartFetch()));
+  });
 }
 
 function chatFetch(): void {
-  void notify('ChatBloc', (bloc) => bloc.add(new ChatFetch()));
+  reload(() => {
+    void notify('ChatBloc', (bloc) => bloc.add(new ChatFetch()));
+  });
 }
 
 function catalogFetch(): void {
-  void notify('CatalogBloc', (bloc) => bloc.add(new CatalogFetch()));
+  reload(() => {
+    void notify('CatalogBloc', (bloc) => bloc.add(new CatalogFetch()));
+  });
 }
 
 /** Loads the shown product again, with the prices of whoever is signed in now. */
 function productRefetch(): void {
-  void notify('ProductBloc', (bloc) => {
-    const state = bloc.state;
-    if (state.goods) return bloc.add(ProductFetch.refresh(state));
+  reload(() => {
+    void notify('ProductBloc', (bloc) => {
+      const state = bloc.state;
+      if (state.goods) return bloc.add(ProductFetch.refresh(state));
+    });
   });
 }
 
@@ -115,4 +165,7 @@ export async function noticeSignedOut(): Promise<void> {
 /** Tests only: forget notices kept for machines that never registered. */
 export function resetReloadNoticesForTests(): void {
   pending.clear();
+  held = undefined;
+  if (heldCap !== undefined) clearTimeout(heldCap);
+  heldCap = undefined;
 }

@@ -4,7 +4,13 @@ import { CachedImage, resolveImageAddress } from '../cached_image';
 import { Publication } from '../entity/publication';
 import { cellPicture } from '../bloc_gallery/feed_grid';
 import { settings } from '../settings';
-import { drawFirstFrame, firstScreenCells, FIRST_FRAME_ID } from './first_frame';
+import {
+  drawFirstFrame,
+  firstScreenCells,
+  FIRST_FRAME_ID,
+  forgetPreloadedForTests,
+  preloadFirstScreen,
+} from './first_frame';
 
 afterEach(() => {
   cleanup();
@@ -148,6 +154,31 @@ describe('drawFirstFrame', () => {
     // the first screen then shows four rows
     expect(frame.cells).toHaveLength(12);
   });
+
+  it.each([
+    [false, 15],
+    [true, 12],
+  ])(
+    'with the banner %s, takes over the pictures asked for ahead instead of asking again',
+    (banner, shown) => {
+      forgetPreloadedForTests();
+      document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
+      const pubs = feed(32);
+      const early = preloadFirstScreen(document, pubs);
+      expect(early.map((img) => img.getAttribute('src'))).toEqual(
+        firstScreenCells(pubs, 412, 915).map((c) => c.address),
+      );
+      // asking again while they are on their way asks for nothing new
+      expect(preloadFirstScreen(document, pubs)).toEqual([]);
+      const frame = drawFirstFrame(document, pubs, { banner });
+      expect(frame.pictures).toHaveLength(shown);
+      frame.pictures.forEach((img, i) => expect(img).toBe(early[i]));
+      expect(frame.pictures[0].getAttribute('loading')).toBe('eager');
+      // a frame drawn later makes its own
+      const again = drawFirstFrame(document, pubs, { banner });
+      expect(again.pictures.some((img) => early.includes(img))).toBe(false);
+    },
+  );
 
   it('says when its pictures have arrived or failed, or when it stops waiting', async () => {
     const frame = draw(3);

@@ -71,6 +71,61 @@ export function firstScreenCells(
   return cells;
 }
 
+/** A cell's picture with the grid's own attributes, so that the browser treats both pictures as one. */
+function cellImage(doc: Document, cell: FirstFrameCell): HTMLImageElement {
+  const img = doc.createElement('img');
+  img.alt = '';
+  img.width = Math.round(cell.width);
+  img.height = Math.round(cell.height);
+  img.setAttribute('loading', 'eager');
+  img.setAttribute('decoding', 'async');
+  img.draggable = false;
+  const caps = decodeCaps(cell.width, cell.height);
+  if (caps.width !== undefined) img.setAttribute('data-decode-width', String(caps.width));
+  if (caps.height !== undefined) img.setAttribute('data-decode-height', String(caps.height));
+  img.style.objectFit = 'cover';
+  img.src = cell.address;
+  return img;
+}
+
+/** Pictures asked for before the frame is drawn, by address; the frame takes them over. */
+const preloaded = new Map<string, HTMLImageElement>();
+
+function takePreloaded(address: string): HTMLImageElement | undefined {
+  const img = preloaded.get(address);
+  preloaded.delete(address);
+  return img;
+}
+
+function screenSize(doc: Document): { width: number; height: number } {
+  const view = doc.defaultView;
+  return {
+    width: doc.documentElement.clientWidth || view?.innerWidth || 0,
+    height: view?.innerHeight || doc.documentElement.clientHeight || 0,
+  };
+}
+
+/**
+ * Asks for the pictures of the feed's first screen before the frame is drawn: every cell the
+ * screen can show (as without the banner, which leaves the most room), in the frame's order.
+ */
+export function preloadFirstScreen(doc: Document, publications: readonly Publication[]): HTMLImageElement[] {
+  const { width, height } = screenSize(doc);
+  const asked: HTMLImageElement[] = [];
+  for (const cell of firstScreenCells(publications, width, height)) {
+    if (preloaded.has(cell.address)) continue;
+    const img = cellImage(doc, cell);
+    preloaded.set(cell.address, img);
+    asked.push(img);
+  }
+  return asked;
+}
+
+/** Tests only: forget the pictures asked for ahead. */
+export function forgetPreloadedForTests(): void {
+  preloaded.clear();
+}
+
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
@@ -139,9 +194,7 @@ export function drawFirstFrame(
   look: FirstFrameLook = {},
 ): FirstFrame {
   const { activeTab = 0, badges = [0, 0, 0], banner = false } = look;
-  const view = doc.defaultView;
-  const width = doc.documentElement.clientWidth || view?.innerWidth || 0;
-  const height = view?.innerHeight || doc.documentElement.clientHeight || 0;
+  const { width, height } = screenSize(doc);
   const gridTop = FRAME_HEADER_HEIGHT + (banner ? FRAME_BANNER_HEIGHT : 0);
   const cells = firstScreenCells(publications, width, height, gridTop);
 
@@ -218,19 +271,7 @@ export function drawFirstFrame(
     const h = Math.round(cell.height);
     frame.style.width = w + 'px';
     frame.style.height = h + 'px';
-    // The grid's own attributes, so that the browser treats both pictures as one.
-    const img = element(doc, 'img');
-    img.alt = '';
-    img.width = w;
-    img.height = h;
-    img.setAttribute('loading', 'eager');
-    img.setAttribute('decoding', 'async');
-    img.draggable = false;
-    const caps = decodeCaps(cell.width, cell.height);
-    if (caps.width !== undefined) img.setAttribute('data-decode-width', String(caps.width));
-    if (caps.height !== undefined) img.setAttribute('data-decode-height', String(caps.height));
-    img.style.objectFit = 'cover';
-    img.src = cell.address;
+    const img = takePreloaded(cell.address) ?? cellImage(doc, cell);
     frame.appendChild(img);
     box.appendChild(frame);
     row.appendChild(box);
@@ -257,6 +298,10 @@ export function drawFirstFrame(
   });
   footer.appendChild(bar);
 
+  // The pictures asked for ahead that this frame does not show (the banner takes a row): the
+  // screen shows them soon after, so they stay asked for as long as the frame is there.
+  const aside = [...preloaded.values()];
+  preloaded.clear();
   root.append(header, grid, footer);
   // Before the root of the screens, so that nothing that looks for the screens' parts finds it.
   const screens = doc.getElementById('root');
@@ -292,6 +337,7 @@ export function drawFirstFrame(
     },
     remove() {
       root.remove();
+      aside.length = 0;
     },
   };
 }

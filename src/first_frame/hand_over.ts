@@ -1,7 +1,13 @@
 import { getBloc, isBlocRegistered } from '../blocs';
 import { pictureCacheControls } from '../cached_image';
 import type { GalleryState } from '../bloc_gallery/gallery_state';
-import { drawFirstFrame, type FirstFrame, type FirstFrameTap } from './first_frame';
+import {
+  drawFirstFrame,
+  FIRST_FRAME_ID,
+  preloadFirstScreen,
+  type FirstFrame,
+  type FirstFrameTap,
+} from './first_frame';
 
 /**
  * How long the start waits for the feed's answer (and, on a first launch, for the picture cache)
@@ -44,6 +50,23 @@ function feedAnswer(timeoutMs: number): Promise<GalleryState | undefined> {
       resolve(undefined);
     }, timeoutMs);
   });
+}
+
+/**
+ * The start's first feed answer asks for the first screen's pictures at once, while the feed
+ * still decides its banner (the frame is drawn only after that): when the picture cache already
+ * serves the page, so that the frame and the screen get those very pictures.
+ */
+export function preloadFromFeedAnswer(doc: Document = document): void {
+  if (!isBlocRegistered('GalleryBloc')) return;
+  const gallery = getBloc('GalleryBloc');
+  gallery.onPublicationsFetched = (publications) => {
+    gallery.onPublicationsFetched = undefined;
+    if (publications.length < 2) return;
+    void pictureCacheControls(0).then((controls) => {
+      if (controls && !doc.getElementById(FIRST_FRAME_ID)) preloadFirstScreen(doc, publications);
+    });
+  };
 }
 
 /**
