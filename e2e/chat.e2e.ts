@@ -277,3 +277,85 @@ test('a long conversation draws its newest messages first and the older ones on 
   });
   await expect(chat.getByText('Здравствуйте! Подскажите, придёт ли платье')).toBeAttached();
 });
+
+test('links in narrow balloons wrap at their signs, e-mail of any domain opens mail, direction controls go; a picture being sent shows its progress; a text written despite a failed answer is not offered again', async ({
+  page,
+}) => {
+  const longLink =
+    'https://lumeta.example/catalog/women/dresses/evening?size=44&colour=burgundy&sort=price#offers';
+  const reply = `Подробности: ${longLink} или пишите на help@lumeta.example. Оплата: https://pay.lumeta.example/\u202Eredro/1`;
+  await fetch(`${backend()}/_dev/chat-reply`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO.phone, text: reply }),
+  });
+  await signInFromChatTab(page);
+  const chat = await openChat(page);
+  const balloon = chat.locator('.chat-balloon-text', { hasText: 'Подробности' });
+  await expect(balloon.getByRole('link', { name: 'help@lumeta.example' })).toHaveAttribute(
+    'href',
+    'mailto:help@lumeta.example',
+  );
+  const pay = balloon.getByRole('link', { name: /pay\.lumeta/ });
+  await expect(pay).toHaveAttribute('href', 'https://pay.lumeta.example/redro/1');
+  expect(await pay.textContent()).toBe('https://pay.lumeta.example/redro/1');
+  expect(await balloon.textContent()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+
+  // the long address takes several lines, each broken where the address has a sign, and stays in the balloon
+  const layout = await balloon.getByRole('link', { name: /evening/ }).evaluate((a) => {
+    const runs = [...a.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE);
+    const range = document.createRange();
+    const splitRuns = runs.filter((n) => {
+      range.selectNodeContents(n);
+      return range.getClientRects().length > 1;
+    }).length;
+    const box = a.closest('.chat-balloon')!.getBoundingClientRect();
+    const lines = new Set([...a.getClientRects()].map((r) => Math.round(r.top))).size;
+    return { runs: runs.length, splitRuns, lines, right: box.right };
+  });
+  expect(layout.lines).toBeGreaterThan(1);
+  expect(layout.splitRuns).toBe(0);
+  expect(layout.right).toBeLessThanOrEqual(412);
+  await balloon.scrollIntoViewIfNeeded();
+  await shot(page, 'long-links');
+
+  // a picture held on its way up shows as being sent, with a progress indicator, until it is in
+  const pictures = chat.locator('.chat-row-mine .chat-balloon-picture:not(.chat-balloon-uploading)');
+  const before = await pictures.count();
+  await standIn.fault({ path: '/chat-sync/content', method: 'POST', kind: 'delay', delayMs: 2500, times: 1 });
+  const chooser = page.waitForEvent('filechooser');
+  await chat.getByRole('button', { name: 'Выбрать изображение' }).click();
+  await (await chooser).setFiles({ name: 'dress.png', mimeType: 'image/png', buffer: await pngBytes() });
+  await page
+    .getByRole('dialog', { name: 'Подтвердите отправку изображения' })
+    .getByRole('button', { name: 'Отправить' })
+    .click();
+  const uploading = chat.getByRole('status', { name: 'Изображение отправляется' });
+  await expect(uploading).toBeVisible();
+  await expect(uploading.locator('ion-spinner')).toBeVisible();
+  await expect(uploading.locator('img')).toHaveJSProperty('complete', true);
+  await expect(uploading).toBeInViewport();
+  await shot(page, 'uploading');
+  await expect(uploading).toHaveCount(0, { timeout: 10_000 });
+  await expect(pictures).toHaveCount(before + 1);
+
+  // the chat-sync server writes the message but answers with a failure: read back, it is there,
+  // so the text does not come back into the field for a second sending
+  const text = 'Получили ли Вы моё сообщение?';
+  await standIn.fault({
+    path: '/chat-sync/sendMessage',
+    method: 'POST',
+    kind: 'status',
+    status: 500,
+    body: 'timeout',
+    carryOut: true,
+    times: 1,
+  });
+  const input = chat.getByRole('textbox', { name: 'Отправить сообщение' });
+  await input.fill(text);
+  await chat.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await expect(chat.getByTestId('chat-message').last()).toContainText(text);
+  await page.waitForTimeout(800);
+  await expect(input).toHaveValue('');
+  expect((await conversation()).filter((m) => m.text === text)).toHaveLength(1);
+});

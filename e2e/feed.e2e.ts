@@ -81,6 +81,53 @@ test(
   },
 );
 
+test(
+  'registration from the welcome offer: one dialog at a time, and a form toast goes with its screen',
+  WELCOME,
+  async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    const welcome = page.getByRole('dialog', { name: 'Добро пожаловать!' }).first();
+    await expect(welcome).toBeVisible({ timeout: 8000 });
+    await welcome.getByRole('button', { name: 'Регистрация' }).click();
+
+    // the phone dialog is the only one drawn: the welcome waits beneath, hidden
+    const phone = page.getByRole('textbox', { name: 'Введите номер телефона' });
+    await expect(phone).toBeVisible();
+    await expect(welcome).toBeHidden();
+    await expect(page.locator('ion-modal.show-modal:not(.overlay-hidden)')).toHaveCount(1);
+    // drawn on its own backdrop, as any dialog
+    const dim = await page
+      .locator('ion-modal.show-modal:not(.overlay-hidden)')
+      .evaluate((m) => getComputedStyle(m).getPropertyValue('--backdrop-opacity').trim());
+    expect(Number(dim)).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'welcome-phone');
+    // cancelled: the welcome comes back as it was
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await expect(phone).toHaveCount(0);
+    await expect(welcome).toBeVisible();
+    await expect(
+      welcome.getByText('Добро пожаловать в мобильное приложение', { exact: false }),
+    ).toBeVisible();
+
+    // on to the registration form; its refusal toast goes when the form is left
+    await welcome.getByRole('button', { name: 'Регистрация' }).click();
+    await phone.fill('79770009911');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const form = topPage(page);
+    await expect(form.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' })).toBeVisible();
+    await expect(welcome).toBeHidden();
+    await form.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }).click();
+    const toast = page.locator('ion-toast.app-toast-error');
+    await expect(toast).toContainText('Заполните Фамилию и Имя');
+    await shot(page, 'register-toast');
+    await form.getByRole('button', { name: 'Назад' }).first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/');
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
+  },
+);
+
 test('the back key on the feed asks before closing the app', async ({ page }) => {
   await page.goto('/');
   await waitForApp(page);

@@ -13,6 +13,7 @@ import {
   registerOnBackEnd,
   pullToRefresh,
 } from './fixtures';
+import { expectToastClearOf, watchToasts } from './toasts';
 
 const SHOTS = process.env.ORDERS_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -201,6 +202,42 @@ test('a promo code list that cannot be read says so, and a pull brings it back',
   await expect(topPage(page).getByTestId('promocode-entry')).toHaveCount(2);
 });
 
+test('promo codes with the back-end down: one toast, the load failure with Повторить, no dialog by itself', async ({
+  page,
+}) => {
+  await signInByForm(page, DEMO.phone, DEMO.password);
+  await openFromProfile(page, 'Промокоды');
+  const screen = topPage(page);
+  await expect(screen.getByTestId('promocode-entry')).toHaveCount(2);
+
+  // the back-end goes down; the customer activates a code
+  await standIn.fault({ path: `${TRADE}/getActivatePromokod/`, kind: 'drop' });
+  await standIn.fault({ path: `${TRADE}/getPromocodesByPhone/`, kind: 'drop' });
+  const toasts = await watchToasts(page);
+  await screen.getByRole('button', { name: 'Активировать промокод' }).click();
+  await page.getByRole('textbox', { name: 'Промокод 4 цифры' }).fill('4821');
+  await page.getByRole('button', { name: 'Активировать', exact: true }).click();
+  await expect(screen.getByText('Ошибка загрузки промокодов')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Повторить' })).toBeVisible();
+  await expectToastClearOf(page, page.locator('ion-toast.app-toast-error'), [
+    screen.getByRole('button', { name: 'Повторить' }),
+    screen.getByRole('button', { name: 'Активировать промокод' }),
+    screen.locator('nav.bottom-nav'),
+  ]);
+  await shot(page, 'promo-failed');
+  // a failure is not "no codes yet": no dialog comes by itself, the screen stays
+  await page.waitForTimeout(1200);
+  expect(await toasts()).toEqual(['Проверьте подключение к интернет.']);
+  await expect(page.getByRole('textbox', { name: 'Промокод 4 цифры' })).toHaveCount(0);
+  await expect(screen.getByText('У вас пока нет активированных промокодов')).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/promocodes');
+
+  // back up: Повторить brings the list
+  await standIn.clearFaults();
+  await screen.getByRole('button', { name: 'Повторить' }).click();
+  await expect(screen.getByTestId('promocode-entry')).toHaveCount(2);
+});
+
 /** Decodes the QR code in a screenshot of the element. */
 async function decodeQr(target: Locator): Promise<string | undefined> {
   const png = PNG.sync.read(await target.screenshot({ omitBackground: false }));
@@ -258,4 +295,49 @@ test('a QR answer without a code keeps the progress indicator', async ({ page })
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
   await expect(qr.locator('ion-spinner')).toBeVisible();
   await expect(qr.getByTestId('qr-code')).toHaveCount(0);
+});
+
+test('a QR request that fails, or a code too long to draw, shows its failure text, and Повторить brings the code', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signInByForm(page, DEMO.phone, DEMO.password);
+  const cases = [
+    [
+      'an error status',
+      { kind: 'status', status: 500, body: '{"error":"Сбой"}' },
+      'Не удалось получить QR-код.',
+    ],
+    ['a dropped connection', { kind: 'drop' }, 'Не удалось получить QR-код.'],
+    [
+      '3,000 "a"',
+      { kind: 'status', status: 200, body: JSON.stringify({ result: 'a'.repeat(3000) }) },
+      'Не удалось показать QR-код.',
+    ],
+    [
+      '1,500 "Ж"',
+      { kind: 'status', status: 200, body: JSON.stringify({ result: 'Ж'.repeat(1500) }) },
+      'Не удалось показать QR-код.',
+    ],
+  ] as const;
+  for (const [name, fault, text] of cases) {
+    await standIn.fault({ path: `${TRADE}/getQR/`, ...fault });
+    await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+    const qr = topPage(page);
+    await expect(qr, name).toHaveAttribute('data-route', '/qr');
+    await expect(qr.getByText(text), name).toBeVisible();
+    await expect(qr.locator('ion-spinner'), name).toHaveCount(0);
+    await expect(qr.getByText('Покажите QR-код на кассе магазина', { exact: false }), name).toHaveCount(0);
+    // the rest of the app is still there
+    await expect(qr.locator('nav.bottom-nav'), name).toBeVisible();
+    if (name === 'an error status') await shot(page, 'qr-failed');
+    if (name === '3,000 "a"') await shot(page, 'qr-too-long');
+    await standIn.clearFaults();
+    await qr.getByRole('button', { name: 'Повторить' }).click();
+    await expect(qr.getByTestId('qr-code'), name).toBeVisible();
+    await expect(qr.getByText(text), name).toHaveCount(0);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  }
+  expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });

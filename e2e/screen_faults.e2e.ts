@@ -183,12 +183,8 @@ const ROWS: Row[] = [
     open: (page) => profilePanel(page, 'Промокоды'),
     read: pull,
     content: (page) => topPage(page).getByTestId('promocode-entry').first(),
-    failure: {
-      '500 result': GENERIC,
-      '500 HTML': GENERIC,
-      '200 not JSON': /^Ошибка загрузки промокодов$/,
-      dropped: NO_CONNECTION,
-    },
+    // every failure is the screen's own text (with its Повторить), never "no codes yet"
+    failure: /^Ошибка загрузки промокодов$/,
   },
   {
     name: 'chat',
@@ -212,6 +208,7 @@ const ROWS: Row[] = [
       await expect(topPage(page)).toHaveAttribute('data-route', '/qr');
     },
     content: (page) => topPage(page).getByTestId('qr-code'),
+    failure: /^Не удалось получить QR-код\.$/,
   },
   {
     name: 'stores',
