@@ -213,12 +213,11 @@ const ROWS: Row[] = [
   {
     name: 'stores',
     endpoint: `${TRADE}/marketsBySettlement/`,
-    // the stores come with the sign-in; without them the profile offers no stores panel
+    // the stores come with the sign-in; without them the profile offers no stores panel. The
+    // failure is told on the screen the sign-in ran on (an error toast goes when its screen is left)
     read: async (page) => {
-      await signInQuietly(page, DEMO.phone, DEMO.password);
       await home(page);
-      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
-      await expect(topPage(page)).toHaveAttribute('data-route', '/profile');
+      await signInQuietly(page, DEMO.phone, DEMO.password);
     },
     recover: async (page) => {
       await signInQuietly(page, DEMO.phone, DEMO.password);
