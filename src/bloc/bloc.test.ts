@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { StateSource, useBloc } from './use_bloc';
-import { Bloc } from './bloc';
+import { Bloc, type Emitter } from './bloc';
 import { Equatable, valueEquals } from './equality';
 
 abstract class CounterState extends Equatable {}
@@ -243,5 +243,225 @@ describe('request rounds', () => {
     const busy = new RoundBloc();
     await Promise.all([busy.add(new Emit3()), busy.add(new SetValue(7, 5))]);
     expect((busy.state as Value).n).toBe(-100);
+  });
+});
+
+describe('concurrency policies', () => {
+  /** An event whose call waits until the test answers it. */
+  class Ask extends CounterEvent {
+    constructor(readonly n: number) {
+      super();
+    }
+  }
+  class AskDropped extends Ask {}
+  class AskNewest extends Ask {}
+  class AskInOrder extends Ask {}
+  class AskShared extends Ask {}
+  class AskFollower extends Ask {}
+
+  class PolicyBloc extends Bloc<CounterEvent, CounterState> {
+    readonly started: number[] = [];
+    readonly discarded: number[] = [];
+    private readonly answers = new Map<number, () => void>();
+
+    constructor() {
+      super(new Idle());
+      const handler = async (e: Ask, emit: Emitter<CounterState>) => {
+        this.started.push(e.n);
+        await new Promise<void>((resolve) => this.answers.set(e.n, resolve));
+        if (emit.isDone) this.discarded.push(e.n);
+        emit(new Value(e.n));
+      };
+      this.on(AskDropped, handler, { concurrency: 'droppable' });
+      this.on(AskNewest, handler, { concurrency: 'restartable', lane: 'load' });
+      this.on(AskFollower, handler, { lane: 'load' });
+      this.on(AskInOrder, handler, { concurrency: 'sequential' });
+      this.on(AskShared, handler, { concurrency: 'droppable', lane: 'load' });
+      this.on(Ask, handler);
+    }
+
+    /** Answers the call of `n` and lets its continuation run. */
+    async answer(n: number): Promise<void> {
+      for (let i = 0; i < 5 && !this.answers.has(n); i++) await Promise.resolve();
+      const resolve = this.answers.get(n);
+      if (!resolve) throw new Error(`call ${n} is not waiting`);
+      this.answers.delete(n);
+      resolve();
+      await sleep(0);
+    }
+  }
+
+  const shown = (bloc: PolicyBloc) => {
+    const seen: number[] = [];
+    bloc.subscribe((s) => seen.push((s as Value).n));
+    return seen;
+  };
+
+  it.each([
+    // event class, answered in this order, calls started, states shown, calls discarded
+    ['concurrent', Ask, [2, 1], [1, 2], [2, 1], []],
+    ['droppable', AskDropped, [1], [1], [1], []],
+    ['restartable, older answered last', AskNewest, [2, 1], [1, 2], [2], [1]],
+    ['restartable, older answered first', AskNewest, [1, 2], [1, 2], [2], [1]],
+    ['sequential', AskInOrder, [1, 2], [1, 2], [1, 2], []],
+  ] as const)('%s: two events at once', async (_name, kind, order, started, states, discarded) => {
+    const bloc = new PolicyBloc();
+    const seen = shown(bloc);
+    const adds = [bloc.add(new kind(1)), bloc.add(new kind(2))];
+    for (const n of order) await bloc.answer(n);
+    await Promise.all(adds);
+    expect(bloc.started).toEqual(started);
+    expect(seen).toEqual(states);
+    expect(bloc.discarded).toEqual(discarded);
+  });
+
+  it('droppable: a dropped event settles at once, and the next one after the call runs', async () => {
+    const bloc = new PolicyBloc();
+    const first = bloc.add(new AskDropped(1));
+    let droppedSettled = false;
+    void bloc.add(new AskDropped(2)).then(() => (droppedSettled = true));
+    await sleep(0);
+    expect(droppedSettled).toBe(true);
+    await bloc.answer(1);
+    await first;
+    const third = bloc.add(new AskDropped(3));
+    await bloc.answer(3);
+    await third;
+    expect(bloc.started).toEqual([1, 3]);
+  });
+
+  it('sequential: the second call starts only when the first has finished, and its add waits for it', async () => {
+    const bloc = new PolicyBloc();
+    void bloc.add(new AskInOrder(1));
+    let secondDone = false;
+    const second = bloc.add(new AskInOrder(2)).then(() => (secondDone = true));
+    await sleep(0);
+    expect(bloc.started).toEqual([1]);
+    await bloc.answer(1);
+    expect(bloc.started).toEqual([1, 2]);
+    expect(secondDone).toBe(false);
+    await bloc.answer(2);
+    await second;
+    expect(secondDone).toBe(true);
+  });
+
+  it('a lane is shared: a restartable call discards a concurrent one of its lane, never the reverse', async () => {
+    const bloc = new PolicyBloc();
+    const seen = shown(bloc);
+    const follower = bloc.add(new AskFollower(1));
+    const newest = bloc.add(new AskNewest(2));
+    const laterFollower = bloc.add(new AskFollower(3));
+    await bloc.answer(2);
+    await bloc.answer(1);
+    await bloc.answer(3);
+    await Promise.all([follower, newest, laterFollower]);
+    expect(seen).toEqual([2, 3]);
+    expect(bloc.discarded).toEqual([1]);
+  });
+
+  it('a droppable handler drops its event while any call of its lane runs', async () => {
+    const bloc = new PolicyBloc();
+    const newest = bloc.add(new AskNewest(1));
+    await bloc.add(new AskShared(2));
+    await bloc.answer(1);
+    await newest;
+    expect(bloc.started).toEqual([1]);
+  });
+
+  it('a closed machine starts no waiting sequential call, and a running one is done', async () => {
+    const bloc = new PolicyBloc();
+    const seen = shown(bloc);
+    const first = bloc.add(new AskInOrder(1));
+    const second = bloc.add(new AskInOrder(2));
+    bloc.close();
+    await bloc.answer(1);
+    await Promise.all([first, second]);
+    expect(bloc.started).toEqual([1]);
+    expect(bloc.discarded).toEqual([1]);
+    expect(seen).toEqual([]);
+  });
+
+  it('a failing call leaves its lane free and reaches onError', async () => {
+    const errors: unknown[] = [];
+    const saved = Bloc.onError;
+    Bloc.onError = (e) => errors.push(e);
+    class Failing extends Bloc<CounterEvent, CounterState> {
+      constructor() {
+        super(new Idle());
+        this.on(
+          SetValue,
+          async (e) => {
+            if (e.n === 1) throw new Error('first fails');
+          },
+          { concurrency: 'droppable' },
+        );
+      }
+    }
+    try {
+      const bloc = new Failing();
+      await bloc.add(new SetValue(1));
+      await bloc.add(new SetValue(2));
+      expect(errors.map(String)).toEqual(['Error: first fails']);
+    } finally {
+      Bloc.onError = saved;
+    }
+  });
+});
+
+describe('answers of operations', () => {
+  class Add extends CounterEvent {
+    constructor(readonly fail = false) {
+      super();
+    }
+  }
+  class Adder extends Bloc<CounterEvent, CounterState> {
+    calls = 0;
+    release: () => void = () => undefined;
+    constructor() {
+      super(new Idle());
+      this.on(
+        Add,
+        async (e) => {
+          this.calls++;
+          await new Promise<void>((resolve) => (this.release = resolve));
+          if (e.fail) throw new Error('refused');
+          return `answer ${this.calls}`;
+        },
+        { concurrency: 'droppable' },
+      );
+    }
+    addOnce(fail = false): Promise<string> {
+      return this.answerOf<string>(new Add(fail));
+    }
+  }
+
+  it('a second call while one runs gets the answer of the first, and the next runs anew', async () => {
+    const bloc = new Adder();
+    const both = Promise.all([bloc.addOnce(), bloc.addOnce()]);
+    await sleep(0);
+    bloc.release();
+    expect(await both).toEqual(['answer 1', 'answer 1']);
+    const third = bloc.addOnce();
+    await sleep(0);
+    bloc.release();
+    expect(await third).toBe('answer 2');
+  });
+
+  it("rejects with the handler's failure, for the joined call too, instead of reporting it", async () => {
+    const errors: unknown[] = [];
+    const saved = Bloc.onError;
+    Bloc.onError = (e) => errors.push(e);
+    try {
+      const bloc = new Adder();
+      const first = bloc.addOnce(true);
+      const joined = bloc.addOnce();
+      await sleep(0);
+      bloc.release();
+      await expect(first).rejects.toThrow('refused');
+      await expect(joined).rejects.toThrow('refused');
+      expect(errors).toEqual([]);
+    } finally {
+      Bloc.onError = saved;
+    }
   });
 });

@@ -1,13 +1,52 @@
 import { stateEquals } from './equality';
 
-export type Emitter<S> = (state: S) => void;
-type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
+/**
+ * How the calls of a handler run beside each other (handlers naming one `lane` share it):
+ * - `concurrent` (the default): every event starts its call at once; calls interleave at their awaits.
+ * - `droppable`: an event that arrives while a call of the lane runs is dropped (a double tap).
+ * - `restartable`: newest wins. Every event starts its call, and the calls of the lane started
+ *   before it are done: their `emit` drops what they emit and `emit.isDone` tells them so (an
+ *   older answer is discarded). A `concurrent` handler in the lane is discarded likewise but
+ *   discards nothing itself.
+ * - `sequential`: calls run one after another, in the order their events arrived.
+ */
+export type Concurrency = 'concurrent' | 'droppable' | 'restartable' | 'sequential';
+
+export interface HandlerOptions {
+  concurrency?: Concurrency;
+  /** Handlers naming the same lane share its bookkeeping; by default each handler has its own. */
+  lane?: string;
+}
+
+/** Emits a state; `isDone` is true once the call was discarded (a newer call won) or the machine closed. */
+export type Emitter<S> = ((state: S) => void) & { readonly isDone: boolean };
+type Handler<E, S> = (event: E, emit: Emitter<S>) => unknown;
 type EventClass<T> = abstract new (...args: any[]) => T;
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
+
+interface Call {
+  done: boolean;
+  /** The handler's answer (rejected when it failed). */
+  answer: Promise<unknown>;
+}
+interface Lane {
+  readonly running: Set<Call>;
+  /** The last call of a `sequential` handler, started or waiting. */
+  tail: Promise<void> | undefined;
+}
+interface Registration<E, S> {
+  readonly handler: Handler<E, S>;
+  readonly concurrency: Concurrency;
+  readonly lane: Lane;
+}
 
 /**
  * Event-driven state machine.
- * - One handler per event class; the handler of every event starts as soon as the event arrives,
- *   so handlers of slow events interleave at their awaits (no queue, no cancellation).
+ * - One handler per event class, run under its concurrency policy (`on(..., { concurrency })`):
+ *   by default the handler of every event starts as soon as the event arrives, so handlers of
+ *   slow events interleave at their awaits.
  * - A handler may emit any number of states.
  * - A state equal to the current one is dropped, except for the very first emission.
  * - Subscribers are called synchronously, in subscription order, for every state that goes through.
@@ -20,7 +59,8 @@ export class Bloc<E extends object, S> {
 
   private current: S;
   private emitted = false;
-  private readonly handlers = new Map<EventClass<unknown>, Handler<E, S>>();
+  private readonly handlers = new Map<EventClass<unknown>, Registration<E, S>>();
+  private readonly lanes = new Map<string, Lane>();
   private listeners: Array<(state: S) => void> = [];
   private readonly rounds = new Map<string, number>();
   private closed = false;
@@ -33,13 +73,26 @@ export class Bloc<E extends object, S> {
     return this.current;
   }
 
-  /** Registers the handler of one event class (subclasses find their parent's handler). */
+  /**
+   * Registers the handler of one event class (subclasses find their parent's handler) and how its
+   * calls run beside each other (`Concurrency`; concurrent unless told).
+   */
   protected on<T extends E>(
     eventClass: EventClass<T>,
-    handler: (event: T, emit: Emitter<S>) => void | Promise<void>,
+    handler: (event: T, emit: Emitter<S>) => unknown,
+    options: HandlerOptions = {},
   ): void {
     if (this.handlers.has(eventClass)) throw new Error(`${eventClass.name} already has a handler`);
-    this.handlers.set(eventClass, handler as Handler<E, S>);
+    let lane: Lane = { running: new Set(), tail: undefined };
+    if (options.lane !== undefined) {
+      lane = this.lanes.get(options.lane) ?? lane;
+      this.lanes.set(options.lane, lane);
+    }
+    this.handlers.set(eventClass, {
+      handler: handler as Handler<E, S>,
+      concurrency: options.concurrency ?? 'concurrent',
+      lane,
+    });
   }
 
   /** Emits a state from outside a handler (used by operations of the machine itself). */
@@ -74,28 +127,100 @@ export class Bloc<E extends object, S> {
     return () => (this.rounds.get(key) ?? 0) === round;
   }
 
-  /** Starts the handler of the event; the promise settles when that handler has finished. */
+  /**
+   * Starts the handler of the event under its policy; the promise settles when that handler has
+   * finished (at once for a dropped event; after the calls before it for a sequential one).
+   * Handler failures go to `onError`.
+   */
   add(event: E): Promise<void> {
     if (this.closed) return Promise.resolve();
-    const handler = this.findHandler(event);
-    if (!handler) {
-      const error = new Error(`No handler for ${event.constructor.name} in ${this.constructor.name}`);
-      Bloc.onError(error, this);
-      return Promise.resolve();
+    const answer = this.dispatch(event);
+    if (answer === 'dropped') return Promise.resolve();
+    return answer.then(
+      () => undefined,
+      (error: unknown) => Bloc.onError(error, this),
+    );
+  }
+
+  /**
+   * For the machine's own operations that give an answer (`addToCart()`): runs the event like
+   * `add` and resolves with what its handler returned, or rejects with its failure. A dropped
+   * event gets the answer of the call it was dropped for (a second tap joins the first).
+   */
+  protected answerOf<R>(event: E): Promise<R> {
+    const answer = this.dispatch(event);
+    if (answer === 'dropped') {
+      const [running] = this.findHandler(event)!.lane.running;
+      return running.answer as Promise<R>;
     }
-    const emit: Emitter<S> = (state) => this.emit(state);
-    try {
-      const result = handler(event, emit);
-      if (result && typeof (result as Promise<void>).then === 'function') {
-        return (result as Promise<void>).then(
+    return answer as Promise<R>;
+  }
+
+  private dispatch(event: E): Promise<unknown> | 'dropped' {
+    if (this.closed) return Promise.reject(new Error(`${this.constructor.name} is closed`));
+    const registration = this.findHandler(event);
+    if (!registration) {
+      return Promise.reject(
+        new Error(`No handler for ${event.constructor.name} in ${this.constructor.name}`),
+      );
+    }
+    const { lane, concurrency } = registration;
+    switch (concurrency) {
+      case 'droppable':
+        return lane.running.size > 0 ? 'dropped' : this.call(registration, event);
+      case 'restartable':
+        for (const older of lane.running) older.done = true;
+        return this.call(registration, event);
+      case 'sequential': {
+        const before = lane.tail;
+        const run = before
+          ? before.then(() => {
+              if (this.closed) throw new Error(`${this.constructor.name} is closed`);
+              return this.call(registration, event);
+            })
+          : this.call(registration, event);
+        // The calls after this one wait for it, whatever its outcome.
+        const tail = run.then(
           () => undefined,
-          (error: unknown) => Bloc.onError(error, this),
+          () => undefined,
         );
+        lane.tail = tail;
+        void tail.then(() => {
+          if (lane.tail === tail) lane.tail = undefined;
+        });
+        return run;
       }
-    } catch (error) {
-      Bloc.onError(error, this);
+      default:
+        return this.call(registration, event);
     }
-    return Promise.resolve();
+  }
+
+  /** Runs one call of a handler under its lane's bookkeeping. */
+  private call(registration: Registration<E, S>, event: E): Promise<unknown> {
+    const call: Call = { done: false, answer: Promise.resolve() };
+    const emit = ((state: S) => {
+      if (!call.done) this.emit(state);
+    }) as Emitter<S>;
+    Object.defineProperty(emit, 'isDone', { get: () => call.done || this.closed });
+    const { lane } = registration;
+    lane.running.add(call);
+    const finish = () => void lane.running.delete(call);
+    let result: unknown;
+    try {
+      result = registration.handler(event, emit);
+    } catch (error) {
+      finish();
+      return (call.answer = Promise.reject(error));
+    }
+    if (!isThenable(result)) {
+      // A synchronous handler has finished already: its lane is free at once.
+      finish();
+      return (call.answer = Promise.resolve(result));
+    }
+    const answer = Promise.resolve(result);
+    call.answer = answer;
+    void answer.then(finish, finish);
+    return answer;
   }
 
   /** Calls the listener for every state emitted from now on; returns the unsubscribe function. */
@@ -137,7 +262,7 @@ export class Bloc<E extends object, S> {
     });
   }
 
-  private findHandler(event: E): Handler<E, S> | undefined {
+  private findHandler(event: E): Registration<E, S> | undefined {
     let proto: unknown = Object.getPrototypeOf(event);
     while (proto && proto !== Object.prototype) {
       const handler = this.handlers.get((proto as { constructor: EventClass<unknown> }).constructor);

@@ -6,7 +6,15 @@ import type { callAddToCart, callClearCart, callRemoveFromCart, readCart } from 
 import { ServerAnswer } from '../webservices/common';
 import { isEmpty, logError, showToastError } from '../utils';
 import type { confirmDialog } from '../widgets/dialogs';
-import { CartClear, CartFetch, CartOrderProcessingOff, CartRemoveLine, type CartEvent } from './cart_event';
+import {
+  CartAddShownProduct,
+  CartClear,
+  CartFetch,
+  CartOrderProcessingOff,
+  CartRemoveLine,
+  CartStartOrder,
+  type CartEvent,
+} from './cart_event';
 import {
   CART_HAS_UNAVAILABLE,
   CartEmpty,
@@ -49,12 +57,6 @@ export const cartLineKey = (item: CartItem): string =>
 
 /** The customer's cart as last read from the back-end. */
 export class CartBloc extends Bloc<CartEvent, CartState> {
-  /** The addition under way, so that a second tap does not add the goods twice. */
-  private adding: Promise<ServerAnswer> | undefined;
-  /** A clearing is asked or under way, so that a second tap does not ask twice. */
-  private clearing = false;
-  /** The delivery selection is opening, so that a second tap does not open it twice. */
-  private ordering = false;
   private readonly deps: CartDeps;
   /** Keys (`cartLineKey`) of the lines the customer confirmed to remove whose removal still runs. */
   readonly removing = new Watched<ReadonlySet<string>>(new Set());
@@ -69,28 +71,36 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       if (state.kind !== 'loading') this.checkedCart.set(undefined);
     });
 
-    this.on(CartFetch, async (_event, emit) => {
-      // An older answer never replaces a newer read.
-      const current = this.newRound();
-      try {
-        emit(new CartLoading());
-        const cart = await readCart();
-        if (!current()) return;
-        sendCartCount(cart.items.length);
-        emit(new CartLoaded(cart));
-      } catch (error) {
-        // A cart that could not be read is an error, never "empty"; the badge keeps its count.
-        await logError(error);
-        if (current()) emit(new CartError());
-      }
-    });
+    // An older answer never replaces a newer read.
+    this.on(
+      CartFetch,
+      async (_event, emit) => {
+        try {
+          emit(new CartLoading());
+          const cart = await readCart();
+          if (emit.isDone) return;
+          sendCartCount(cart.items.length);
+          emit(new CartLoaded(cart));
+        } catch (error) {
+          // A cart that could not be read is an error, never "empty"; the badge keeps its count.
+          await logError(error);
+          emit(new CartError());
+        }
+      },
+      { concurrency: 'restartable' },
+    );
 
     this.on(CartOrderProcessingOff, (_event, emit) => {
       emit(new CartLoaded(this.state.cart));
     });
 
     this.on(CartRemoveLine, (event) => this.removeLine(event.item));
-    this.on(CartClear, () => this.clear());
+    // A second tap while the question is open or the clearing runs asks nothing again.
+    this.on(CartClear, () => this.clear(), { concurrency: 'droppable' });
+    // A second tap while the goods are being added gets the answer of the first.
+    this.on(CartAddShownProduct, () => this.doAddToCart(), { concurrency: 'droppable' });
+    // A second tap while the order is checked or its selection opens neither checks again nor opens it twice.
+    this.on(CartStartOrder, (event) => this.doStartOrder(event.open), { concurrency: 'droppable' });
   }
 
   private hasLine(item: CartItem): boolean {
@@ -126,20 +136,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   private async clear(): Promise<void> {
-    if (this.clearing) return;
-    this.clearing = true;
-    try {
-      if (!(await this.deps.confirm('Вы уверены?', 'Очистка'))) return;
-      const answer = await this.deps.callClearCart();
-      if (answer.success) {
-        this.deps.clearCheckout();
-        await this.add(new CartFetch());
-        this.deps.sendCartCount(0);
-      } else {
-        await this.deps.showRefusal(answer.result);
-      }
-    } finally {
-      this.clearing = false;
+    if (!(await this.deps.confirm('Вы уверены?', 'Очистка'))) return;
+    const answer = await this.deps.callClearCart();
+    if (answer.success) {
+      this.deps.clearCheckout();
+      await this.add(new CartFetch());
+      this.deps.sendCartCount(0);
+    } else {
+      await this.deps.showRefusal(answer.result);
     }
   }
 
@@ -172,12 +176,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
    * While an addition runs, further calls get the same answer instead of adding again.
    */
   addToCart(): Promise<ServerAnswer> {
-    if (!this.adding) {
-      this.adding = this.doAddToCart().finally(() => {
-        this.adding = undefined;
-      });
-    }
-    return this.adding;
+    return this.answerOf<ServerAnswer>(new CartAddShownProduct());
   }
 
   private async doAddToCart(): Promise<ServerAnswer> {
@@ -199,9 +198,11 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
    * checkout asks for its delivery offer and `open` opens the delivery selection. The cart is
    * read again meanwhile; `checkedCart` keeps the lines as tapped until it is in.
    */
-  async startOrder(open: () => Promise<void>): Promise<void> {
-    // A second tap while the selection opens neither checks again nor opens it twice.
-    if (this.ordering) return;
+  startOrder(open: () => Promise<void>): Promise<void> {
+    return this.add(new CartStartOrder(open));
+  }
+
+  private async doStartOrder(open: () => Promise<void>): Promise<void> {
     if (!appValues.versionCurrent) {
       await this.deps.askForNewVersion();
       return;
@@ -218,14 +219,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       void this.add(new CartOrderProcessingOff());
       return;
     }
-    if (this.ordering) return;
-    this.ordering = true;
-    try {
-      this.deps.fetchDeliveries();
-      await open();
-    } finally {
-      this.ordering = false;
-    }
+    this.deps.fetchDeliveries();
+    await open();
   }
 
   private readCart(): Promise<Cart> {

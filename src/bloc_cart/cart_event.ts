@@ -17,3 +17,13 @@ export class CartRemoveLine extends CartEvent {
 
 /** Asks whether to empty the cart, empties it and reads it again (one clearing at a time). */
 export class CartClear extends CartEvent {}
+
+/** Adds the product shown on the product screen in its chosen size (`CartBloc.addToCart()`). */
+export class CartAddShownProduct extends CartEvent {}
+
+/** The check before the order, then `open` opens the delivery selection (`CartBloc.startOrder`). */
+export class CartStartOrder extends CartEvent {
+  constructor(readonly open: () => Promise<void>) {
+    super();
+  }
+}

@@ -24,19 +24,21 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
   constructor(private readonly deps: CatalogDeps) {
     super(new CatalogEmpty());
 
-    this.on(CatalogFetch, async (_e, emit) => {
-      const current = this.newRound();
-      emit(new CatalogLoading());
-      try {
-        const items = await this.deps.fetchCatalog();
-        // A newer fetch (a sign-in, a pull) decides what is shown.
-        if (current()) emit(new CatalogLoaded(items, 0));
-      } catch (error) {
-        if (!current()) return;
-        await logError(getWebServiceError(error));
-        if (current()) emit(new CatalogError());
-      }
-    });
+    // A newer fetch (a sign-in, a pull) decides what is shown: an older answer is discarded.
+    this.on(
+      CatalogFetch,
+      async (_e, emit) => {
+        emit(new CatalogLoading());
+        try {
+          emit(new CatalogLoaded(await this.deps.fetchCatalog(), 0));
+        } catch (error) {
+          if (emit.isDone) return;
+          await logError(getWebServiceError(error));
+          emit(new CatalogError());
+        }
+      },
+      { concurrency: 'restartable' },
+    );
 
     this.on(CatalogLeave, (e, emit) => {
       emit(new CatalogLoaded(this.state.items, e.position >= 3 ? e.position : 0));

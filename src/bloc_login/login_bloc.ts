@@ -1,6 +1,5 @@
 import { Bloc, Equatable } from '../bloc';
 import { showToastError, showToastInfo } from '../utils/errors';
-import { singleFlight } from '../utils/single_flight';
 import { checkPhone } from '../utils/phone';
 import { formatPhone, isEmpty } from '../utils/text';
 import type { sendPassword } from '../webservices/customers';
@@ -69,8 +68,6 @@ export class LoginAskPassword extends LoginEvent {
  * instead of the saved one. One request at a time: a second tap before the answer sends nothing.
  */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
-  private readonly once = singleFlight((work: () => Promise<void>) => work());
-
   constructor(
     private readonly deps: LoginDeps,
     private readonly offered?: string,
@@ -79,8 +76,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
     this.on(LoginLoadSaved, async (_event, emit) => emit(await this.form()));
 
-    this.on(LoginSignIn, (event, emit) =>
-      this.once(async () => {
+    // Both buttons share one request at a time: a tap while one runs sends nothing.
+    const oneRequest = { concurrency: 'droppable', lane: 'request' } as const;
+
+    this.on(
+      LoginSignIn,
+      async (event, emit) => {
         if (!checkPhone(event.phone)) return;
         if (isEmpty(event.password)) {
           await showToastError('Введите пароль');
@@ -93,18 +94,21 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
           return;
         }
         emit(await this.form());
-      }),
+      },
+      oneRequest,
     );
 
-    this.on(LoginAskPassword, (event, emit) =>
-      this.once(async () => {
+    this.on(
+      LoginAskPassword,
+      async (event, emit) => {
         if (!checkPhone(event.phone)) return;
         emit(new LoginBusy());
         const answer = await this.deps.sendPassword(formatPhone(event.phone));
         emit(await this.form());
         // The answer is in: a new request may start while its toast shows.
         void showToastInfo(answer ?? 'Неизвестная ошибка');
-      }),
+      },
+      oneRequest,
     );
   }
 

@@ -1,7 +1,6 @@
 import { Bloc, Equatable } from '../bloc';
 import { SettlementAndName, type FiasObject } from '../entity/customer';
 import { showToastError } from '../utils/errors';
-import { singleFlight } from '../utils/single_flight';
 import { checkPhone } from '../utils/phone';
 import { formatPhone } from '../utils/text';
 import type { register } from '../webservices/customers';
@@ -56,11 +55,12 @@ export class RegistrationSubmit extends RegistrationEvent {
 
 /** The registration form; lives as long as its screen. One registration request at a time. */
 export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState> {
-  private readonly once = singleFlight((work: () => Promise<void>) => work());
-
   constructor(private readonly deps: RegistrationDeps) {
     super(new RegistrationForm());
-    this.on(RegistrationSubmit, (event, emit) => this.once(() => this.submit(event.fields, emit)));
+    // A second tap while a registration runs sends nothing.
+    this.on(RegistrationSubmit, (event, emit) => this.submit(event.fields, emit), {
+      concurrency: 'droppable',
+    });
   }
 
   private async submit(f: RegistrationFields, emit: (state: RegistrationState) => void): Promise<void> {

@@ -1,4 +1,4 @@
-import { Bloc } from '../bloc';
+import { Bloc, type Emitter } from '../bloc';
 import { getWebServiceError, logError, SocketError } from '../utils';
 import type { fetchOrders } from '../webservices/orders';
 import { OrdersFetch, OrdersRefresh, type OrdersEvent } from './orders_event';
@@ -17,21 +17,20 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
   constructor(private readonly deps: OrdersDeps) {
     super(new OrdersEmpty());
 
-    this.on(OrdersFetch, (event, emit) => this.load(event.activeOnly !== false, emit));
-    this.on(OrdersRefresh, (_event, emit) => this.load(this.requested, emit));
+    // The answer of an older request never replaces a newer one (e.g. after a quick filter change).
+    const newestWins = { concurrency: 'restartable', lane: 'load' } as const;
+    this.on(OrdersFetch, (event, emit) => this.load(event.activeOnly !== false, emit), newestWins);
+    this.on(OrdersRefresh, (_event, emit) => this.load(this.requested, emit), newestWins);
   }
 
-  private async load(activeOnly: boolean, emit: (state: OrdersState) => void): Promise<void> {
-    // The answer of an older request never replaces a newer one (e.g. after a quick filter change).
-    const current = this.newRound();
+  private async load(activeOnly: boolean, emit: Emitter<OrdersState>): Promise<void> {
     this.requested = activeOnly;
     emit(new OrdersLoading());
     try {
-      const orders = await this.deps.fetchOrders(activeOnly);
-      if (current()) emit(new OrdersLoaded(orders, activeOnly));
+      emit(new OrdersLoaded(await this.deps.fetchOrders(activeOnly), activeOnly));
     } catch (error) {
       await logError(error instanceof SocketError ? getWebServiceError(error) : error);
-      if (!current()) return;
+      if (emit.isDone) return;
       this.requested = true;
       emit(new OrdersError());
     }

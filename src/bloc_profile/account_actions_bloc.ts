@@ -1,6 +1,5 @@
 import { Bloc, Equatable } from '../bloc';
 import { getWebServiceError, logError, showToastInfo } from '../utils/errors';
-import { singleFlight } from '../utils/single_flight';
 import { isEmpty } from '../utils/text';
 import type { sendChats } from '../webservices/chats';
 import type { checkDeleteCustomer, deleteCustomer } from '../webservices/profile';
@@ -50,15 +49,17 @@ export const PROBLEM_REPORT_PREFIX = 'ЖАЛОБА: ';
 
 /** The account actions of the profile screen; lives as long as that screen. */
 export class AccountActionsBloc extends Bloc<AccountActionsEvent, AccountActionsState> {
-  // A second tap while a deletion is under way (question, code request, code check) starts nothing.
-  private readonly deleting = singleFlight(() => this.deleteAccount());
-
   constructor(private readonly deps: AccountActionsDeps) {
     super(new AccountActionsIdle());
     this.on(AccountReportProblem, () => this.reportProblem());
-    this.on(AccountDelete, async (_event, emit) => {
-      if (await this.deleting()) emit(new AccountDeleted());
-    });
+    // A second tap while a deletion is under way (question, code request, code check) starts nothing.
+    this.on(
+      AccountDelete,
+      async (_event, emit) => {
+        if (await this.deleteAccount()) emit(new AccountDeleted());
+      },
+      { concurrency: 'droppable' },
+    );
   }
 
   private async reportProblem(): Promise<void> {

@@ -71,6 +71,10 @@ export interface SearchGoodsDeps {
   recountFavorites: () => void;
 }
 
+const FETCH_NEWEST_WINS = { concurrency: 'restartable', lane: 'fetch' } as const;
+/** Discarded by a newer fetch, without discarding the fetch under way. */
+const FETCH_FOLLOWER = { lane: 'fetch' } as const;
+
 /** The one state machine behind every goods list: catalog sections, text and barcode searches, favourites. */
 export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
   /** The last search asked for; a search screen opened without its own event repeats this one. */
@@ -83,41 +87,44 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
   constructor(private readonly deps: SearchGoodsDeps) {
     super(new SearchGoodsEmpty());
 
-    this.on(SearchGoodsFetch, async (e, emit) => {
-      this.lastFetch = e;
-      // An answer that arrives after a newer search started is dropped.
-      const current = this.newRound('fetch');
-      emit(new SearchGoodsLoading());
-      try {
-        await this.pendingWrites.catch(() => undefined);
-        const choices = await readStoredChoices(e.catalogItemId);
-        const answer: GoodsAnswer =
-          (await this.deps.searchGoods(e, choices.sizes, choices.colors, choices.sorting)) ??
-          EMPTY_GOODS_ANSWER;
-        if (!current()) return;
-        if (answer.goods.length === 1 && e.openSingle) {
-          appValues.singleResult = true;
-          emit(new SearchGoodsLoadedOne(answer));
-          return;
+    // An answer that arrives after a newer search started is dropped; a favourites change that
+    // ends after a newer search started leaves the list to it.
+    this.on(
+      SearchGoodsFetch,
+      async (e, emit) => {
+        this.lastFetch = e;
+        emit(new SearchGoodsLoading());
+        try {
+          await this.pendingWrites.catch(() => undefined);
+          const choices = await readStoredChoices(e.catalogItemId);
+          const answer: GoodsAnswer =
+            (await this.deps.searchGoods(e, choices.sizes, choices.colors, choices.sorting)) ??
+            EMPTY_GOODS_ANSWER;
+          if (emit.isDone) return;
+          if (answer.goods.length === 1 && e.openSingle) {
+            appValues.singleResult = true;
+            emit(new SearchGoodsLoadedOne(answer));
+            return;
+          }
+          emit(
+            new SearchGoodsLoaded({
+              answer,
+              appliedSizes: choices.sizes,
+              editedSizes: choices.sizes,
+              appliedColors: choices.colors,
+              editedColors: choices.colors,
+              appliedSorting: choices.sorting,
+              editedSorting: choices.sorting,
+            }),
+          );
+        } catch (error) {
+          if (emit.isDone) return;
+          await logError(getWebServiceError(error));
+          emit(new SearchGoodsError());
         }
-        emit(
-          new SearchGoodsLoaded({
-            answer,
-            appliedSizes: choices.sizes,
-            editedSizes: choices.sizes,
-            appliedColors: choices.colors,
-            editedColors: choices.colors,
-            appliedSorting: choices.sorting,
-            editedSorting: choices.sorting,
-          }),
-        );
-      } catch (error) {
-        if (!current()) return;
-        await logError(getWebServiceError(error));
-        if (!current()) return;
-        emit(new SearchGoodsError());
-      }
-    });
+      },
+      FETCH_NEWEST_WINS,
+    );
 
     this.on(SearchGoodsChangeColorsEvent, (c, emit) => {
       const colors = [...this.state.editedColors];
@@ -193,49 +200,53 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
       emit(this.applied(s));
     });
 
-    this.on(SearchGoodsChangeFavoritesEvent, async (f, emit) => {
-      const current = this.state;
-      const previous =
-        current instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? current) : current;
-      this.listBeforeChange = previous;
-      const noNewerFetch = this.sameRound('fetch');
-      emit(new SearchGoodsFavoritesChanging());
-      const g = previous.answer.goods.find((x) => x.sameItem(f.goods));
-      if (!g) {
-        await logError(
-          'Товар ' + f.goods.art + ' ' + f.goods.color + ' не найден в результатах поиска.',
-          false,
-        );
-        return;
-      }
-      let changed = false;
-      try {
-        const result = g.favorites
-          ? await this.deps.removeFromFavorites(g.art, g.color)
-          : await this.deps.addToFavorites(g.art, g.color);
-        if (result.success) changed = true;
-        else
-          void showToastError(
-            typeof result.result === 'string' ? result.result : JSON.stringify(result.result),
+    this.on(
+      SearchGoodsChangeFavoritesEvent,
+      async (f, emit) => {
+        const current = this.state;
+        const previous =
+          current instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? current) : current;
+        this.listBeforeChange = previous;
+        emit(new SearchGoodsFavoritesChanging());
+        const g = previous.answer.goods.find((x) => x.sameItem(f.goods));
+        if (!g) {
+          await logError(
+            'Товар ' + f.goods.art + ' ' + f.goods.color + ' не найден в результатах поиска.',
+            false,
           );
-      } catch (error) {
-        // The mark stays as it was and the customer learns why.
-        void logError(getWebServiceError(error));
-      }
-      // Other handlers may have run meanwhile: build on the list that is current now.
-      const now = this.state;
-      if (noNewerFetch()) {
-        // A newer fetch replaces the list anyway; otherwise build on the list current now.
-        const base = now instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? previous) : now;
-        emit(
-          new SearchGoodsLoaded({
-            ...base.fields(),
-            answer: changed ? this.toggled(base.answer, g) : base.answer,
-          }),
-        );
-      }
-      this.deps.recountFavorites();
-    });
+          return;
+        }
+        let changed = false;
+        try {
+          const result = g.favorites
+            ? await this.deps.removeFromFavorites(g.art, g.color)
+            : await this.deps.addToFavorites(g.art, g.color);
+          if (result.success) changed = true;
+          else
+            void showToastError(
+              typeof result.result === 'string' ? result.result : JSON.stringify(result.result),
+            );
+        } catch (error) {
+          // The mark stays as it was and the customer learns why.
+          void logError(getWebServiceError(error));
+        }
+        // Other handlers may have run meanwhile: build on the list that is current now.
+        const now = this.state;
+        if (!emit.isDone) {
+          // A newer fetch replaces the list anyway; otherwise build on the list current now.
+          const base =
+            now instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? previous) : now;
+          emit(
+            new SearchGoodsLoaded({
+              ...base.fields(),
+              answer: changed ? this.toggled(base.answer, g) : base.answer,
+            }),
+          );
+        }
+        this.deps.recountFavorites();
+      },
+      FETCH_FOLLOWER,
+    );
   }
 
   private applied(s: SearchGoodsState): SearchGoodsLoaded {
