@@ -242,6 +242,28 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'QR code that cannot be had',
+    async (page) => {
+      await signIn(page);
+      await standIn.fault({ path: '/trade/hs/velmora/getQR/', kind: 'status', status: 500, body: '{}' });
+      await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+      await expect(topPage(page).getByRole('button', { name: 'Повторить' })).toBeVisible();
+    },
+  ],
+  [
+    'promo codes that cannot be read',
+    async (page) => {
+      await standIn.fault({
+        path: '/trade/hs/velmora/getPromocodesByPhone/',
+        kind: 'status',
+        status: 500,
+        body: '',
+      });
+      await openProfilePanel(page, 'Промокоды');
+      await expect(topPage(page).getByRole('button', { name: 'Повторить' })).toBeVisible();
+    },
+  ],
+  [
     'chat',
     async (page) => {
       await signIn(page);
