@@ -14,7 +14,7 @@ import { navigator } from './navigator';
 import { logError, errorText } from './utils/errors';
 import { onHtmlClick, sanitizeHtml } from './utils/html';
 import { isEmpty, isNotEmpty } from './utils/text';
-import { member } from './webservices/answers';
+import { envelopeMessage, isErrorEnvelope, member } from './webservices/answers';
 import { tradeGet } from './webservices/common';
 import { TopRightWidgets } from './bloc_profile/title_bar_buttons';
 
@@ -33,6 +33,11 @@ export async function getHtmlInfo(path: string): Promise<string> {
     decoded = JSON.parse(response.body);
   } catch (error) {
     await logError('Erroneous response "' + response.body + '": ' + errorText(error));
+    return HTML_LOAD_ERROR;
+  }
+  // an error envelope is a failure, whatever "result" it carries besides
+  if (isErrorEnvelope(decoded)) {
+    await logError(envelopeMessage(decoded));
     return HTML_LOAD_ERROR;
   }
   const result = member(decoded, 'result');

@@ -71,6 +71,11 @@ export async function checkInstagram(phone: string, password: string): Promise<s
   const response = await tradeGetOk(`/checkinstagram/${phone}/${password}`);
   if (!response) return undefined;
   const value = decodeLenient(response.body);
+  if (isErrorEnvelope(value)) {
+    // a side read of the sign-in: the customer did not ask for it
+    await logError(envelopeMessage(value), false);
+    return undefined;
+  }
   if (!isJsonObject(value) || value.result === undefined || value.result === null) return undefined;
   return textOf(value.result);
 }
@@ -251,7 +256,9 @@ export async function sendPassword(phone: string): Promise<string | undefined> {
   if (isJsonObject(value)) {
     if (value.success !== undefined && value.success !== null) return textOf(value.success);
     const phoneError = member(value.error, 'phone');
-    return phoneError === undefined || phoneError === null ? undefined : textOf(phoneError);
+    if (phoneError !== undefined && phoneError !== null) return textOf(phoneError);
+    if (isErrorEnvelope(value)) await logError(envelopeMessage(value));
+    return undefined;
   }
   await logError(erroneous(value));
   return undefined;

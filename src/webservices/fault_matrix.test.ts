@@ -56,6 +56,8 @@ const HTML_500 = '<html><head><title>500</title></head><body><h1>Internal Server
 interface FaultCase {
   name: string;
   fault: Omit<Fault, 'path'>;
+  /** Tried only on the rows that change something on the back-end. */
+  writesOnly?: boolean;
 }
 
 const FAULTS: FaultCase[] = [
@@ -69,6 +71,21 @@ const FAULTS: FaultCase[] = [
   },
   { name: 'time-out', fault: { kind: 'delay', delayMs: TIMEOUT_MS * 4 } },
   { name: 'dropped', fault: { kind: 'drop' } },
+  {
+    // an error envelope that also carries a "result", which a call reading "result" first takes for success
+    name: 'envelope with result',
+    fault: {
+      kind: 'status',
+      status: 200,
+      body: '{"result":"ok","error":{"error":"Ошибка сервера. ","pass":"Повторите"}}',
+    },
+  },
+  {
+    // the back-end takes the request in whole and carries it out, but answers after the client gave up
+    name: 'time-out, written',
+    fault: { kind: 'delay', delayMs: TIMEOUT_MS * 4, bodyFirst: true },
+    writesOnly: true,
+  },
 ];
 
 /** Samples read from the stand-in once, before the matrix runs. */
@@ -94,6 +111,15 @@ interface Row {
   prepare?: () => Promise<void>;
   /** A fault whose answer the call reads as success by design (200 with a body it does not read). */
   successOn?: string[];
+  /**
+   * How the customer learns of a failure the call gives back, for every fault or the ones listed:
+   * a toast of the call's own (the default); `message`: a toast, or a text in the answer that the
+   * caller shows; `byCaller`: the caller shows a failure text of its own (named beside the row);
+   * `quiet`: not at all, by design (nobody asked for the call, or a 200 answer is its result).
+   */
+  tells?: { message?: true | string[]; byCaller?: true | string[]; quiet?: true | string[] };
+  /** The call changes something on the back-end (a request that lands late still changes it). */
+  writes?: boolean;
 }
 
 const answer = (v: unknown) => v as ServerAnswer;
@@ -119,6 +145,8 @@ const ROWS: Row[] = [
     path: `${T}/checkinstagram/`,
     call: () => customers.checkInstagram(PHONE, PASSWORD),
     ok: present,
+    // a side read of the sign-in
+    tells: { quiet: true },
   },
   {
     id: '3 getPurchasesPhone',
@@ -134,6 +162,8 @@ const ROWS: Row[] = [
       return c.total;
     },
     ok: (v) => typeof v === 'number' && v > 0,
+    // a side read of the sign-in: the discount stays unknown
+    tells: { quiet: ['envelope', 'envelope with result'] },
   },
   {
     id: '4 getCitiListNoAuth',
@@ -157,7 +187,7 @@ const ROWS: Row[] = [
     call: () => customers.setSettlement(new FiasObject({ uuid: YAROSLAVL })),
     ok: (v) => v === true,
     // any 200 answer counts as saved
-    successOn: ['empty 200', 'not JSON', 'envelope'],
+    successOn: ['empty 200', 'not JSON', 'envelope', 'envelope with result'],
   },
   {
     id: '8 marketsBySettlement',
@@ -172,10 +202,12 @@ const ROWS: Row[] = [
     path: `${T}/checkPhone/`,
     call: () => customers.getCheckPhone(PHONE),
     ok: (v) => succeeded(v) && answer(v).result === true,
+    tells: { message: true },
   },
   {
     id: '10 sendPasswordClient',
     method: 'GET',
+    writes: true,
     path: `${T}/sendPasswordClient/`,
     call: () => customers.sendPassword(PHONE),
     ok: (v) => typeof v === 'string' && v.startsWith('Новый пароль отправлен'),
@@ -193,11 +225,12 @@ const ROWS: Row[] = [
         new FiasObject({ uuid: YAROSLAVL }),
       ),
     ok: (v) => v === customers.REGISTRATION_DONE,
-    successOn: ['empty 200', 'not JSON', 'envelope'],
+    successOn: ['empty 200', 'not JSON', 'envelope', 'envelope with result'],
   },
   {
     id: '12 deleteCustomer',
     method: 'GET',
+    writes: true,
     path: `${T}/deleteCustomer/`,
     call: () => profile.deleteCustomer(),
     ok: (v) => v === true,
@@ -205,6 +238,7 @@ const ROWS: Row[] = [
   {
     id: '13 checkDeleteCustomer',
     method: 'GET',
+    writes: true,
     path: `${T}/checkDeleteCustomer/`,
     prepare: async () => {
       await s.reset();
@@ -222,14 +256,18 @@ const ROWS: Row[] = [
     call: () => profile.checkFavoritesNotifications(PHONE, PASSWORD),
     // the customer asked not to be told: a working answer is true
     ok: (v) => v === true,
+    // a 200 answer is read as the switch's state
+    tells: { quiet: ['envelope', 'envelope with result'] },
   },
   {
     id: '15 favorites-notifications set',
+    // the switch takes the customer's choice whatever the back-end answers (ProfileBloc)
     method: 'POST',
     path: `${T}/favorites-notifications/`,
     call: () => profile.setFavoritesNotifications(false),
     ok: succeeded,
-    successOn: ['not JSON', 'envelope'],
+    successOn: ['not JSON', 'envelope', 'envelope with result'],
+    tells: { quiet: true },
   },
   {
     id: '16 search',
@@ -245,6 +283,7 @@ const ROWS: Row[] = [
     path: `${T}/favorites/`,
     call: () => favorites.addToFavorites(sample.goods!.art, sample.goods!.color),
     ok: succeeded,
+    tells: { message: true },
   },
   {
     id: '19 favorites remove',
@@ -253,6 +292,7 @@ const ROWS: Row[] = [
     prepare: () => favorites.addToFavorites(sample.goods!.art, sample.goods!.color).then(() => undefined),
     call: () => favorites.removeFromFavorites(sample.goods!.art, sample.goods!.color),
     ok: succeeded,
+    tells: { message: true },
   },
   {
     id: '20 goodsInfo',
@@ -274,6 +314,8 @@ const ROWS: Row[] = [
     path: `${T}/goods-sizes/`,
     call: () => product.getGoodsSizes(sample.goods!.art, sample.size, sample.goods!.color),
     ok: present,
+    // the chart is optional: an answer it cannot read ends like a missing chart
+    tells: { quiet: ['not JSON', 'envelope', 'envelope with result'] },
   },
   {
     id: '23 registerMeasurementView',
@@ -282,7 +324,9 @@ const ROWS: Row[] = [
     call: () => product.registerMeasurementView(),
     ok: succeeded,
     // any 200 answer with a body counts: nobody waits for it
-    successOn: ['not JSON', 'envelope'],
+    successOn: ['not JSON', 'envelope', 'envelope with result'],
+    // nobody waits for it
+    tells: { quiet: true },
   },
   {
     id: '24 shopping-cart',
@@ -299,7 +343,9 @@ const ROWS: Row[] = [
     call: () => cart.callAddToCart(sample.goods!.art, sample.goods!.color, sample.size),
     ok: succeeded,
     // a 200 answer with a body is the back-end's word that the line is in
-    successOn: ['not JSON', 'envelope'],
+    successOn: ['not JSON', 'envelope', 'envelope with result'],
+    // the cart machine's refusal shows the generic apology for an answer without a text
+    tells: { message: true, byCaller: ['empty 200'] },
   },
   {
     id: '26 shopping-cart clear',
@@ -308,7 +354,8 @@ const ROWS: Row[] = [
     prepare: lineInCart,
     call: () => cart.callClearCart(),
     ok: succeeded,
-    successOn: ['envelope'],
+    successOn: ['envelope', 'envelope with result'],
+    tells: { message: true },
   },
   {
     id: '27 remove-from-shopping-cart',
@@ -317,7 +364,8 @@ const ROWS: Row[] = [
     prepare: lineInCart,
     call: () => cart.callRemoveFromCart(sample.goods!.art, sample.goods!.color, sample.size),
     ok: succeeded,
-    successOn: ['envelope'],
+    successOn: ['envelope', 'envelope with result'],
+    tells: { message: true },
   },
   {
     id: '28 order-deliveries',
@@ -373,6 +421,7 @@ const ROWS: Row[] = [
   {
     id: '33 getActivatePromokod',
     method: 'GET',
+    writes: true,
     path: `${T}/getActivatePromokod/`,
     call: () => promocodes.callActivatePromocode('2468'),
     // a refusal carries the raw answer as its message
@@ -380,6 +429,8 @@ const ROWS: Row[] = [
       const message = (v as { message?: unknown } | undefined)?.message;
       return typeof message === 'string' && message !== '' && !/^\s*[<{]/.test(message);
     },
+    // the promo codes machine shows its own apology for an answer without a message
+    tells: { message: true, byCaller: ['empty 200', 'envelope', 'envelope with result'] },
   },
   {
     id: '34 getChatMessages',
@@ -409,6 +460,8 @@ const ROWS: Row[] = [
     path: `${T}/goodsInfoByTitlePhotoId/`,
     call: () => publications.goodsInfoByTitlePhotoId(sample.titlePhotoId!),
     ok: list,
+    // the goods cards of a publication load by themselves
+    tells: { quiet: true },
   },
   ...[
     'refund-conditions',
@@ -429,6 +482,8 @@ const ROWS: Row[] = [
     path: `${T}/lumeta.team/allowTest/`,
     call: () => team.allowTest(PHONE, PASSWORD),
     ok: (v) => v === true,
+    // asked at the sign-in and by the feed, not by the customer
+    tells: { quiet: true },
   },
   {
     id: '40 test',
@@ -436,16 +491,25 @@ const ROWS: Row[] = [
     path: `${T}/lumeta.team/test/`,
     call: () => team.question(),
     ok: (v) => typeof (v as { questionNumber?: unknown }).questionNumber === 'number',
+    // the test screen shows its failure state for the question that cannot be had
+    tells: { quiet: ['envelope', 'envelope with result'] },
   },
   {
     id: '41 answer',
     method: 'POST',
     path: `${T}/lumeta.team/answer`,
+    // answers that land late move the test on: each call starts from the first question
+    prepare: async () => {
+      await s.reset();
+      signInForTests(PHONE, PASSWORD);
+    },
     call: async () => {
       const q = await team.question();
       return team.answer(q.questionNumber ?? 1, q.answers?.slice(0, 1) ?? ['1']);
     },
     ok: succeeded,
+    // a refusal without a text of its own goes to the test screen whole, which shows it
+    tells: { message: true, byCaller: ['envelope', 'envelope with result'] },
   },
   {
     id: '42 birthDate',
@@ -453,6 +517,7 @@ const ROWS: Row[] = [
     path: `${T}/lumeta.team/birthDate/`,
     call: () => team.getBirthDate(),
     ok: succeeded,
+    tells: { message: true },
   },
   {
     id: '43 setBirthDate',
@@ -460,6 +525,7 @@ const ROWS: Row[] = [
     path: `${T}/lumeta.team/setBirthDate`,
     call: () => team.setBirthDate(new Date(1990, 5, 1)),
     ok: succeeded,
+    tells: { message: true },
   },
   {
     id: '44 TestReady',
@@ -468,6 +534,8 @@ const ROWS: Row[] = [
     call: () => team.testDone(),
     // the canary has not finished the test: false is the working answer
     ok: (v) => v === false,
+    // asked by the feed, not by the customer
+    tells: { quiet: true },
   },
   ...(['vacancies', 'lumetateamFinishtest'] as const).map((page): Row => ({
     id: `45 ${page}`,
@@ -475,6 +543,7 @@ const ROWS: Row[] = [
     path: `${T}/lumeta.team/${page}/`,
     call: () => team.teamHTMLContent(page),
     ok: succeeded,
+    tells: { message: true },
   })),
   {
     id: '46 sendMessage',
@@ -483,7 +552,7 @@ const ROWS: Row[] = [
     call: () => chats.sendChats(PHONE, 'Где мой заказ?'),
     ok: (v) => v === true,
     // the chat-sync server answers an accepted message with status 200 alone
-    successOn: ['empty 200', 'not JSON', 'envelope'],
+    successOn: ['empty 200', 'not JSON', 'envelope', 'envelope with result'],
   },
   {
     id: '47 content',
@@ -524,6 +593,13 @@ async function run(call: () => Promise<unknown>): Promise<Outcome> {
   }
 }
 
+/** True when a failed answer carries a text for the caller to show. */
+function carriesText(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '';
+  const v = value as { result?: unknown; message?: unknown } | undefined;
+  return [v?.result, v?.message].some((t) => typeof t === 'string' && t.trim() !== '');
+}
+
 /** True when the text holds the secret as a number of its own (not inside a longer one). */
 function leaks(text: string, secret: string): boolean {
   return new RegExp(`(^|\\D)${secret}(\\D|$)`).test(text);
@@ -539,6 +615,15 @@ function problems(row: Row, fault: FaultCase, got: Outcome): string[] {
     found.push('failure read as success');
   }
   if (fakeLog.toasts.length > 1) found.push(`${fakeLog.toasts.length} toasts`);
+  // a failure given back (not handed on, not success by design) reaches the customer
+  const givenBack = !('error' in got) && !row.successOn?.includes(fault.name);
+  const listed = (v: true | string[] | undefined) => v === true || (v?.includes(fault.name) ?? false);
+  const toasted = fakeLog.toasts.length + fakeLog.snackBars.length > 0;
+  if (givenBack && !listed(row.tells?.quiet) && !listed(row.tells?.byCaller)) {
+    if (listed(row.tells?.message)) {
+      if (!toasted && !carriesText(got.value)) found.push('failure without a text to show');
+    } else if (!toasted) found.push('failure not shown');
+  }
   const shown = JSON.stringify([fakeLog.toasts, fakeLog.snackBars]);
   if (leaks(shown, PASSWORD)) found.push('password in a toast');
   const printed = consoleLines.join('\n');
@@ -547,6 +632,9 @@ function problems(row: Row, fault: FaultCase, got: Outcome): string[] {
   if (reported.some((t) => leaks(t, PASSWORD) || leaks(t, PHONE))) found.push('credential in a report');
   return found;
 }
+
+/** Rows whose call changes something on the back-end. */
+const writes = (row: Row) => row.writes ?? row.method !== 'GET';
 
 const matrix = new Map<string, Map<string, string[]>>();
 /** Everything the services printed during the current test. */
@@ -600,6 +688,7 @@ describe('fault matrix', () => {
     expect(baseline.error, `${row.id} without a fault`).toBeUndefined();
     expect(row.ok(baseline.value), `${row.id} without a fault: ${JSON.stringify(baseline.value)}`).toBe(true);
     for (const fault of FAULTS) {
+      if (fault.writesOnly && !writes(row)) continue;
       await row.prepare?.();
       await s.dev.fault({ ...fault.fault, path: row.path, method: row.method, times: 1 });
       resetFakeLog();

@@ -193,6 +193,13 @@ describe('answer', () => {
       'Сначала укажите дату',
     ],
     ['"error" with "result"', '{"error":{"result":"Выберите ответ"}}', 200, false, 'Выберите ответ'],
+    [
+      'an "error" beside a "result"',
+      '{"result":"Принято","error":{"result":"Выберите ответ"}}',
+      200,
+      false,
+      'Выберите ответ',
+    ],
     ['"Ответ" without "result"', '{"Ответ":{}}', 200, false, { Ответ: {} }],
     ['"error" without "result"', '{"error":"плохо"}', 200, false, { error: 'плохо' }],
     ['a failed status', '{"result":"Принято"}', 500, false, ANSWER_FAILED],
@@ -275,6 +282,7 @@ describe('birth date', () => {
     ['"error"', '{"error":{"result":"Некорректная дата"}}', false, 'Некорректная дата'],
     ['"Ответ"', '{"Ответ":{"result":"Тест для Вас недоступен"}}', false, 'Тест для Вас недоступен'],
     ['a blank "error" and an "Ответ"', '{"error":{"result":""},"Ответ":{"result":"Нет"}}', false, 'Нет'],
+    ['an "error" beside a "result"', '{"result":"Сохранено","error":{"result":"Нет"}}', false, 'Нет'],
     ['nothing known', '{}', false, BIRTH_DATE_SAVE_FAILED],
     ['an empty body', '', false, BIRTH_DATE_SAVE_EMPTY],
   ])('setBirthDate reads %s', async (_name, body, success, result) => {

@@ -3,7 +3,7 @@ import { fail } from '../entity/json_decode';
 import { logError } from '../utils/errors';
 import { formatIntlDate, parseDateTime } from '../utils/format';
 import { isEmpty, isNotEmpty } from '../utils/text';
-import { member, textOf } from './answers';
+import { isErrorEnvelope, member, textOf } from './answers';
 import { pathOf, ServerAnswer, signedInPair, tradeGet, tradePost } from './common';
 
 // The staff applicant test: permission, progress, questions, answers, birth date and its pages.
@@ -28,6 +28,11 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 /** The "result" inside an envelope member ("Ответ" or "error"), undefined when there is none. */
 function envelopeResult(decoded: unknown, envelope: string): unknown {
   return member(member(decoded, envelope), 'result');
+}
+
+/** The "result" of an answer that is no error envelope: an envelope's "result" is no success. */
+function successResult(decoded: unknown): unknown {
+  return isErrorEnvelope(decoded) ? undefined : member(decoded, 'result');
 }
 
 // A transport failure is logged with the phone (which the error path masks) and gives undefined.
@@ -117,7 +122,7 @@ export async function answer(questionNumber: number, answers: readonly string[])
     return new ServerAnswer(false, ANSWER_FAILED);
   }
   const decoded: unknown = JSON.parse(body);
-  const result = member(decoded, 'result');
+  const result = successResult(decoded);
   if (present(result)) return new ServerAnswer(true, result);
   const refused = envelopeResult(decoded, 'Ответ');
   if (present(refused)) return new ServerAnswer(false, refused);
@@ -172,7 +177,7 @@ export async function setBirthDate(date: Date | undefined | null): Promise<Serve
   const { status, body } = response;
   if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_SAVE_EMPTY);
   const decoded: unknown = JSON.parse(body);
-  const result = member(decoded, 'result');
+  const result = successResult(decoded);
   // A server error's "result" is its message, never a saved date.
   if (isNotEmpty(result)) return new ServerAnswer(!serverFailed(status), result);
   const birthDate = member(decoded, 'birthDate');
@@ -198,7 +203,7 @@ export async function teamHTMLContent(page: TeamPage): Promise<ServerAnswer> {
   const { status, body } = response;
   if (isEmpty(body)) return new ServerAnswer(false, PAGE_EMPTY);
   const decoded: unknown = JSON.parse(body);
-  const result = member(decoded, 'result');
+  const result = successResult(decoded);
   // A server error's "result" is its message, not the page.
   if (isNotEmpty(result)) return new ServerAnswer(!serverFailed(status), textOf(result));
   const refused = envelopeResult(decoded, 'Ответ');

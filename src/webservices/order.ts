@@ -15,7 +15,7 @@ import {
   tradePost,
   tryParseJson,
 } from './common';
-import { member } from './answers';
+import { envelopeMessage, isErrorEnvelope, member } from './answers';
 
 /**
  * The back-end accepted the order (status 200) but its answer could not be read: the order is most
@@ -135,8 +135,19 @@ export async function registerOrder(
     return undefined;
   }
   if (response.status === 200) {
+    let decoded: unknown;
     try {
-      return ResultWithFormUrl.fromJson(JSON.parse(response.body));
+      decoded = JSON.parse(response.body);
+    } catch (error) {
+      throw new UnreadableOrderAnswer(errorText(error));
+    }
+    // an error envelope is a refusal, whatever "result" it carries besides
+    if (isErrorEnvelope(decoded)) {
+      await logError(envelopeMessage(decoded));
+      return undefined;
+    }
+    try {
+      return ResultWithFormUrl.fromJson(decoded);
     } catch (error) {
       throw new UnreadableOrderAnswer(errorText(error));
     }

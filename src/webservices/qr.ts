@@ -1,5 +1,5 @@
 import { errorText, isNotEmpty, logError } from '../utils';
-import { member, textOf } from './answers';
+import { envelopeMessage, isErrorEnvelope, member, textOf } from './answers';
 import { customerPath, tradeGet } from './common';
 
 export const QR_EMPTY_ANSWER = 'Ошибка загрузки информации.';
@@ -26,6 +26,10 @@ export async function getQRCode(): Promise<string | undefined | typeof QR_FAILED
     json = JSON.parse(response.body);
   } catch (error) {
     await logError('QR answer is not JSON: ' + errorText(error));
+    return QR_FAILED;
+  }
+  if (response.status === 200 && isErrorEnvelope(json)) {
+    await logError(envelopeMessage(json));
     return QR_FAILED;
   }
   if (response.status === 200) {
