@@ -105,6 +105,14 @@ export async function startApp(opts: AppOptions): Promise<App> {
     for (const end of [...holds]) end(true);
     await Promise.allSettled([...answering]);
   };
+  /**
+   * Ends every hold now: the held requests are carried out (their clients may have given up long
+   * ago), and this resolves once they are done.
+   */
+  const releaseHeld = async () => {
+    for (const end of [...holds]) end(false);
+    await Promise.allSettled([...answering]);
+  };
   const push = new PushHub();
   shop.onPush = (m) => push.send(m);
   const timers = new Set<NodeJS.Timeout>();
@@ -130,7 +138,7 @@ export async function startApp(opts: AppOptions): Promise<App> {
     ['/shop', webShopRouter(shop)],
     ['/sentry', sentryRouter(shop)],
   ];
-  const dev = devRouter({ shop, push, state, dropHeld });
+  const dev = devRouter({ shop, push, state, dropHeld, releaseHeld });
 
   function cors(req: IncomingMessage, res: ServerResponse) {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ? String(req.headers.origin) : '*');

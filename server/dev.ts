@@ -56,6 +56,8 @@ export function devRouter(deps: {
   state: { latencyMs: number; faults: Fault[]; requests: Array<{ method: string; path: string }> };
   /** Drops the requests held by `delay` faults now; resolves when no request is being answered. */
   dropHeld?: () => Promise<void>;
+  /** Carries out the requests held by `delay` faults now; resolves when they are done. */
+  releaseHeld?: () => Promise<void>;
 }): Router {
   const { shop, push, state } = deps;
   const r = new Router();
@@ -70,6 +72,7 @@ export function devRouter(deps: {
         'GET|DELETE /_dev/errors',
         'GET|POST|DELETE /_dev/faults {path, method?, kind, status?, body?, delayMs?, bodyFirst?, carryOut?, times?}',
         'DELETE /_dev/faults?dropHeld=1 (held requests dropped now)',
+        'DELETE /_dev/faults?releaseHeld=1 (held requests carried out now)',
         'POST /_dev/latency {ms}',
         'GET|DELETE /_dev/requests?path=&method= (count of requests since the last clear)',
         'POST /_dev/reset',
@@ -162,10 +165,11 @@ export function devRouter(deps: {
   });
 
   // ?dropHeld=1: the requests held by delay faults are dropped too (nothing of them carried out),
-  // and this answer comes once they are gone
+  // and this answer comes once they are gone; ?releaseHeld=1: they are carried out now instead
   r.delete('/faults', async (ctx) => {
     state.faults.length = 0;
     if (ctx.query.get('dropHeld') === '1') await deps.dropHeld?.();
+    if (ctx.query.get('releaseHeld') === '1') await deps.releaseHeld?.();
     return json({ cleared: true });
   });
 

@@ -12,7 +12,8 @@ export interface DevClient {
   clearErrors(): Promise<void>;
   fault(f: Fault): Promise<void>;
   /** Clears the faults; with `dropHeld`, also drops the requests whose answers are held now. */
-  clearFaults(opts?: { dropHeld?: boolean }): Promise<void>;
+  /** `dropHeld`: the requests held now are dropped; `releaseHeld`: they are carried out now. */
+  clearFaults(opts?: { dropHeld?: boolean; releaseHeld?: boolean }): Promise<void>;
   latency(ms: number): Promise<void>;
   reset(): Promise<void>;
   /** Support writes to the customer now (and the chat push goes out); resolves with the delivered pushes. */
@@ -73,7 +74,8 @@ export function devClient(baseUrl: string): DevClient {
       await ok('POST', '/faults', f);
     },
     clearFaults: async (opts) => {
-      await ok('DELETE', opts?.dropHeld ? '/faults?dropHeld=1' : '/faults');
+      const query = opts?.dropHeld ? '?dropHeld=1' : opts?.releaseHeld ? '?releaseHeld=1' : '';
+      await ok('DELETE', '/faults' + query);
     },
     latency: async (ms) => {
       await ok('POST', '/latency', { ms });

@@ -58,6 +58,8 @@ interface FaultCase {
   fault: Omit<Fault, 'path'>;
   /** Tried only on the rows that change something on the back-end. */
   writesOnly?: boolean;
+  /** The held request is carried out once the client has given up, before the next call. */
+  landsLate?: boolean;
 }
 
 const FAULTS: FaultCase[] = [
@@ -85,6 +87,7 @@ const FAULTS: FaultCase[] = [
     name: 'time-out, written',
     fault: { kind: 'delay', delayMs: TIMEOUT_MS * 4, bodyFirst: true },
     writesOnly: true,
+    landsLate: true,
   },
 ];
 
@@ -695,8 +698,9 @@ describe('fault matrix', () => {
       consoleLines.length = 0;
       const got = await run(row.call);
       const found = problems(row, fault, got);
-      // a delayed request is still held by the stand-in: dropped, it cannot land during the next call
-      await s.dev.clearFaults({ dropHeld: true });
+      // a delayed request is still held by the stand-in: dropped, it cannot land during the next
+      // call; one that lands late is carried out now, after the client gave up on it
+      await s.dev.clearFaults(fault.landsLate ? { releaseHeld: true } : { dropHeld: true });
       await row.prepare?.();
       resetFakeLog();
       const next = await run(row.call);
@@ -705,6 +709,22 @@ describe('fault matrix', () => {
     }
     const failed = [...cells].filter(([, p]) => p.length > 0).map(([f, p]) => `${f}: ${p.join(', ')}`);
     expect(failed).toEqual([]);
+  });
+});
+
+describe('a write that lands after the client gave up', () => {
+  it('is a failure for the customer, and on the back-end once the held request is carried out', async () => {
+    await s.reset();
+    signInForTests(PHONE, PASSWORD);
+    const text = 'Где мой заказ? ' + Date.now();
+    const late = FAULTS.find((f) => f.landsLate)!;
+    await s.dev.fault({ ...late.fault, path: '/chat-sync/sendMessage', method: 'POST', times: 1 });
+    resetFakeLog();
+    expect(await chats.sendChats(PHONE, text)).toBe(false);
+    expect(fakeLog.toasts).toHaveLength(1);
+    expect((await chats.getChats())?.some((m) => m.text === text)).toBe(false);
+    await s.dev.clearFaults({ releaseHeld: true });
+    expect((await chats.getChats())?.some((m) => m.text === text)).toBe(true);
   });
 });
 
