@@ -34,10 +34,13 @@ function Shown({ source }: { source: Source }) {
   );
 }
 
+// These count subscriptions and factory calls of one plain mount; StrictMode has its own case.
+const PLAIN = { reactStrictMode: false };
+
 describe('useBloc', () => {
   it('subscribes once however often the component redraws, and follows every state', () => {
     const source = new Source();
-    const view = render(<Shown source={source} />);
+    const view = render(<Shown source={source} />, PLAIN);
     const button = view.getByRole('button');
     for (let i = 0; i < 3; i++) act(() => button.click());
     act(() => source.set(1));
@@ -53,7 +56,7 @@ describe('useBloc', () => {
     const a = new Source();
     const b = new Source();
     b.state = 7;
-    const view = render(<Shown source={a} />);
+    const view = render(<Shown source={a} />, PLAIN);
     view.rerender(<Shown source={b} />);
     expect(view.getByRole('button').textContent).toBe('7');
     expect([a.subscribes, a.unsubscribes, b.subscribes]).toEqual([1, 1, 1]);
@@ -70,7 +73,7 @@ describe('useScreenBloc', () => {
     }
   }
 
-  it('creates one machine for the life of the screen and closes it when the screen leaves', () => {
+  it('creates one machine for the life of the screen and closes it when the screen leaves', async () => {
     const made: Closable[] = [];
     function Screen() {
       useScreenBloc(() => {
@@ -85,7 +88,7 @@ describe('useScreenBloc', () => {
         </button>
       );
     }
-    const view = render(<Screen />);
+    const view = render(<Screen />, PLAIN);
     const button = view.container.querySelector('button') as HTMLButtonElement;
     act(() => button.click());
     act(() => button.click());
@@ -93,6 +96,28 @@ describe('useScreenBloc', () => {
     expect(made).toHaveLength(1);
     expect(made[0].closed).toBe(false);
     view.unmount();
+    await Promise.resolve();
     expect(made[0].closed).toBe(true);
+  });
+
+  it('keeps one open machine under StrictMode, which takes the effects down and up again', async () => {
+    const made: Closable[] = [];
+    let used: Closable | undefined;
+    function Screen() {
+      used = useScreenBloc(() => {
+        const bloc = new Closable();
+        made.push(bloc);
+        return bloc;
+      });
+      return null;
+    }
+    const view = render(<Screen />, { reactStrictMode: true });
+    await Promise.resolve();
+    expect(used?.closed).toBe(false);
+    // StrictMode may call the factory twice; the machine the screen uses is the one kept open.
+    expect(made.filter((b) => b === used)).toHaveLength(1);
+    view.unmount();
+    await Promise.resolve();
+    expect(used?.closed).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
+import { configure } from '@testing-library/react';
 import { setPlatform } from '../platform';
 import { setSettings } from '../settings';
 import { appValues } from '../app_values';
@@ -20,3 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   resetFakeLog();
 });
+
+// Screens are drawn under React's StrictMode, as in development.
+configure({ reactStrictMode: true });
