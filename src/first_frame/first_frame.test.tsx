@@ -10,6 +10,7 @@ import {
   FIRST_FRAME_ID,
   forgetPreloadedForTests,
   preloadFirstScreen,
+  PRELOAD_AT_ONCE,
 } from './first_frame';
 
 afterEach(() => {
@@ -165,14 +166,26 @@ describe('drawFirstFrame', () => {
       document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
       const pubs = feed(32);
       const early = preloadFirstScreen(document, pubs);
-      expect(early.map((img) => img.getAttribute('src'))).toEqual(
-        firstScreenCells(pubs, 412, 915).map((c) => c.address),
-      );
+      const addresses = firstScreenCells(pubs, 412, 915).map((c) => c.address);
+      expect(early).toHaveLength(addresses.length);
+      // five at a time, in the frame's order: one more as soon as one has come (or failed)
+      const asked = () => early.map((img) => img.getAttribute('src')).filter(Boolean);
+      expect(asked()).toEqual(addresses.slice(0, PRELOAD_AT_ONCE));
+      early[1].dispatchEvent(new Event('load'));
+      early[0].dispatchEvent(new Event('error'));
+      expect(asked()).toEqual(addresses.slice(0, PRELOAD_AT_ONCE + 2));
       // asking again while they are on their way asks for nothing new
       expect(preloadFirstScreen(document, pubs)).toEqual([]);
+      expect(asked()).toHaveLength(PRELOAD_AT_ONCE + 2);
       const frame = drawFirstFrame(document, pubs, { banner });
       expect(frame.pictures).toHaveLength(shown);
-      frame.pictures.forEach((img, i) => expect(img).toBe(early[i]));
+      frame.pictures.forEach((img, i) => {
+        expect(img).toBe(early[i]);
+        expect(img.getAttribute('src')).toBe(addresses[i]);
+      });
+      // the frame asked for the rest of its own; those it does not show wait for the screen
+      early[2].dispatchEvent(new Event('load'));
+      expect(early.slice(shown).every((img) => !img.getAttribute('src'))).toBe(true);
       expect(frame.pictures[0].getAttribute('loading')).toBe('eager');
       // a frame drawn later makes its own
       const again = drawFirstFrame(document, pubs, { banner });

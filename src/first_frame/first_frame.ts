@@ -72,7 +72,7 @@ export function firstScreenCells(
 }
 
 /** A cell's picture with the grid's own attributes, so that the browser treats both pictures as one. */
-function cellImage(doc: Document, cell: FirstFrameCell): HTMLImageElement {
+function cellImage(doc: Document, cell: FirstFrameCell, load = true): HTMLImageElement {
   const img = doc.createElement('img');
   img.alt = '';
   img.width = Math.round(cell.width);
@@ -84,17 +84,37 @@ function cellImage(doc: Document, cell: FirstFrameCell): HTMLImageElement {
   if (caps.width !== undefined) img.setAttribute('data-decode-width', String(caps.width));
   if (caps.height !== undefined) img.setAttribute('data-decode-height', String(caps.height));
   img.style.objectFit = 'cover';
-  img.src = cell.address;
+  if (load) img.src = cell.address;
   return img;
 }
 
 /** Pictures asked for before the frame is drawn, by address; the frame takes them over. */
-const preloaded = new Map<string, HTMLImageElement>();
+const preloaded = new Map<string, { img: HTMLImageElement; address: string }>();
+/** Pictures to ask for ahead, in order, once one of those on their way has come. */
+let preloadQueue: { img: HTMLImageElement; address: string }[] = [];
+/**
+ * Pictures asked for ahead at a time: on one host the browser keeps six connections, and the
+ * feed's two applicant-test questions, which the frame waits for, need one of them.
+ */
+export const PRELOAD_AT_ONCE = 5;
 
+function preloadNext(): void {
+  const next = preloadQueue.shift();
+  if (!next) return;
+  const more = () => preloadNext();
+  next.img.addEventListener('load', more, { once: true });
+  next.img.addEventListener('error', more, { once: true });
+  next.img.src = next.address;
+}
+
+/** The frame's picture for a cell: the one asked for ahead (asked for now if it was still waiting). */
 function takePreloaded(address: string): HTMLImageElement | undefined {
-  const img = preloaded.get(address);
+  const entry = preloaded.get(address);
+  if (!entry) return undefined;
   preloaded.delete(address);
-  return img;
+  preloadQueue = preloadQueue.filter((e) => e !== entry);
+  if (!entry.img.getAttribute('src')) entry.img.src = address;
+  return entry.img;
 }
 
 function screenSize(doc: Document): { width: number; height: number } {
@@ -107,23 +127,28 @@ function screenSize(doc: Document): { width: number; height: number } {
 
 /**
  * Asks for the pictures of the feed's first screen before the frame is drawn: every cell the
- * screen can show (as without the banner, which leaves the most room), in the frame's order.
+ * screen can show (as without the banner, which leaves the most room), in the frame's order,
+ * `PRELOAD_AT_ONCE` at a time. Gives the picture elements made (those still waiting have no address yet).
  */
 export function preloadFirstScreen(doc: Document, publications: readonly Publication[]): HTMLImageElement[] {
   const { width, height } = screenSize(doc);
-  const asked: HTMLImageElement[] = [];
+  const made: HTMLImageElement[] = [];
   for (const cell of firstScreenCells(publications, width, height)) {
     if (preloaded.has(cell.address)) continue;
-    const img = cellImage(doc, cell);
-    preloaded.set(cell.address, img);
-    asked.push(img);
+    const entry = { img: cellImage(doc, cell, false), address: cell.address };
+    preloaded.set(cell.address, entry);
+    preloadQueue.push(entry);
+    made.push(entry.img);
   }
-  return asked;
+  const onTheirWay = [...preloaded.values()].filter((e) => e.img.getAttribute('src')).length;
+  for (let i = onTheirWay; i < PRELOAD_AT_ONCE; i++) preloadNext();
+  return made;
 }
 
 /** Tests only: forget the pictures asked for ahead. */
 export function forgetPreloadedForTests(): void {
   preloaded.clear();
+  preloadQueue = [];
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -300,8 +325,9 @@ export function drawFirstFrame(
 
   // The pictures asked for ahead that this frame does not show (the banner takes a row): the
   // screen shows them soon after, so they stay asked for as long as the frame is there.
-  const aside = [...preloaded.values()];
+  const aside = [...preloaded.values()].map((e) => e.img);
   preloaded.clear();
+  preloadQueue = [];
   root.append(header, grid, footer);
   // Before the root of the screens, so that nothing that looks for the screens' parts finds it.
   const screens = doc.getElementById('root');
