@@ -1,4 +1,6 @@
-import { createElement, useEffect, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { unprocessed, useBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { useProfileView } from '../bloc_profile/profile_access';
@@ -14,6 +16,7 @@ import { filteredDeliveryPoints } from './cdek_delivery_point_state';
 import './provider';
 
 export const NO_POINTS = 'Не найдены пункты выдачи заказов';
+export const NOTHING_FOUND = 'Ничего не найдено';
 const UNKNOWN = 'Неизвестно';
 
 /** "Пн-Вс 09:00-21:00 (невский проспект)": the opening hours and the metro, else the station. */
@@ -57,7 +60,13 @@ function SelectionBody() {
   const order = useOrderState();
   const profile = useProfileView();
   const [text, setText] = useState(bloc.searchText);
+  const input = useRef<HTMLInputElement>(null);
   const known = (v: string | undefined) => (v === undefined ? UNKNOWN : v);
+  const search = (value: string) => {
+    setText(value);
+    void bloc.add(new CDEKDeliveryPointFilter(value));
+  };
+  const shown = filteredDeliveryPoints(state);
 
   return (
     <>
@@ -67,21 +76,37 @@ function SelectionBody() {
         <OrderInfoField label="Срок доставки: " value={known(order.orderDelivery?.terms)} />
         <OrderInfoField label="Ваш нас.пункт: " value={known(profile?.settlement?.fullname)} />
       </div>
-      <label className="cdek-search">
+      <div className="cdek-search">
         <input
+          ref={input}
           type="search"
           placeholder="поиск"
           aria-label="Поиск пункта выдачи"
           autoCapitalize="sentences"
           value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            void bloc.add(new CDEKDeliveryPointFilter(e.target.value));
-          }}
+          onChange={(e) => search(e.target.value)}
         />
-      </label>
+        {text !== '' && (
+          <button
+            type="button"
+            className="cdek-search-clear"
+            aria-label="Очистить поиск"
+            onClick={() => {
+              search('');
+              input.current?.focus();
+            }}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      {shown.length === 0 && (
+        <div className="cdek-nothing" role="status">
+          {NOTHING_FOUND}
+        </div>
+      )}
       <div role="list" aria-label="Пункты выдачи">
-        {filteredDeliveryPoints(state).map((point, i) => (
+        {shown.map((point, i) => (
           <div role="listitem" key={(point.code ?? '') + ':' + i}>
             <button type="button" className="cdek-card" onClick={() => void choose(point)}>
               <span className="cdek-card-title">

@@ -7,8 +7,9 @@ import { sendTabIndex } from '../bloc_cart/notices';
 import { openProduct } from '../bloc_product/open_product';
 import type { CartItem } from '../entity/cart';
 import { BackTitleBar } from '../widgets/back_title_bar';
-import { OrderInfoField } from '../widgets/buttons';
+import { OrderInfoField, RoundedButton } from '../widgets/buttons';
 import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
+import { useClosePage, usePageBack } from '../navigator';
 import { getAddress, type CheckoutState } from './order_state';
 import './provider';
 import './order.css';
@@ -64,6 +65,20 @@ export function OrderProgress() {
   );
 }
 
+/**
+ * The back arrow and back key of a checkout screen that keeps what was typed on it: `keep` hands
+ * the texts to the checkout machine, then the screen closes. Give the result to `CheckoutPage`.
+ */
+export function useBackKeeping(keep: () => void): () => void {
+  const close = useClosePage();
+  const back = () => {
+    keep();
+    close();
+  };
+  usePageBack(back);
+  return back;
+}
+
 /** Kind, term, pick-up point and address of the delivery chosen so far. */
 export function DeliverySummary({ state }: { state: CheckoutState }) {
   return (
@@ -92,6 +107,11 @@ export function LineDetails({ item, children }: { item: CartItem; children?: Rea
       {children}
     </span>
   );
+}
+
+/** The way to read again what a checkout screen could not load. */
+export function RetryButton({ onClick }: { onClick: () => void }) {
+  return <RoundedButton text="Повторить" fontSize={15} height={44} width={180} onClick={onClick} />;
 }
 
 /** The space under the last element, so that the buttons never cover it. */

@@ -4,7 +4,7 @@ import { useScreenSize } from '../hooks/screen_size';
 import { navigator } from '../navigator';
 import { safeString } from '../utils';
 import { OrderNextButton } from '../widgets/buttons';
-import { BottomSpace, CheckoutPage, useOrderState } from './checkout_widgets';
+import { BottomSpace, CheckoutPage, useBackKeeping, useOrderState } from './checkout_widgets';
 import { SetMemo } from './order_event';
 
 /** A free note to the order. */
@@ -15,6 +15,10 @@ export function MemoBlocPage() {
   const [memo, setMemo] = useState('');
 
   useEffect(() => setMemo(safeString(state.memo)), [state]);
+  // Going back keeps the note for when the customer comes this way again.
+  const back = useBackKeeping(() => {
+    if (memo !== safeString(bloc.state.memo)) void bloc.add(new SetMemo(memo));
+  });
 
   const goOn = async () => {
     await bloc.add(new SetMemo(memo));
@@ -25,6 +29,7 @@ export function MemoBlocPage() {
   return (
     <CheckoutPage
       title="Примечание"
+      onBack={back}
       buttons={
         <OrderNextButton
           checkoutState={state}

@@ -10,6 +10,7 @@ import { OrderFormField, OrderNextButton } from '../widgets/buttons';
 import { BottomSpace, CheckoutPage, useOrderState } from './checkout_widgets';
 import { SetFlat, SetHouse, SetStreet } from './order_event';
 import { CLEAR_HOUSE, CLEAR_STREET, NO_FLAT, NO_HOUSE, NO_STREET } from './order_state';
+import { SuggestionMemory } from './suggestion_memory';
 
 export const ENTER_ADDRESS = 'Введите адрес доставки';
 export const CITY_IN_PROFILE = 'Вы можете изменить Ваш город на странице профиля';
@@ -19,27 +20,32 @@ const shownName = (o: FiasObject) => o.nameWithType ?? o.name ?? '';
 
 /**
  * A single-line field that asks for suggestions 300 ms after the customer stops typing and shows
- * them under itself. A choice puts it into the field and hands it on.
+ * them under itself. A choice puts it into the field and hands it on. Leaving the field hands on
+ * the first suggestion of the answer to the text in it, if there is one (see `SuggestionMemory`);
+ * `scope` is what the suggestions depend on besides the text (the street, for houses).
  */
 function SuggestionField(props: {
   label: string;
   text: string;
   enabled: boolean;
+  scope?: unknown;
   onText: (text: string) => void;
   suggest: (query: string) => Promise<FiasObject[]>;
   onChoose: (o: FiasObject) => void;
-  onLeave: () => void;
+  onLeave: (remembered: FiasObject | undefined) => void;
 }) {
   const [suggestions, setSuggestions] = useState<FiasObject[]>([]);
   const [waiting, setWaiting] = useState(false);
   const [focused, setFocused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const asked = useRef(0);
+  const memory = useRef(new SuggestionMemory());
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const type = (text: string) => {
     props.onText(text);
+    memory.current.typed(text);
     clearTimeout(timer.current);
     const round = ++asked.current;
     if (isEmpty(text)) {
@@ -47,10 +53,12 @@ function SuggestionField(props: {
       setWaiting(false);
       return;
     }
+    const scope = props.scope;
     timer.current = setTimeout(() => {
       setWaiting(true);
       void props.suggest(text).then((list) => {
         if (round !== asked.current) return;
+        memory.current.answered(text, list, scope);
         setWaiting(false);
         setSuggestions(list);
       });
@@ -60,6 +68,7 @@ function SuggestionField(props: {
   const choose = (o: FiasObject) => {
     asked.current++;
     clearTimeout(timer.current);
+    memory.current.forget();
     setSuggestions([]);
     setWaiting(false);
     props.onText(shownName(o));
@@ -77,7 +86,7 @@ function SuggestionField(props: {
         onFocus={() => setFocused(true)}
         onBlur={() => {
           setFocused(false);
-          props.onLeave();
+          props.onLeave(memory.current.forText(props.text, props.scope));
         }}
       />
       {waiting && (
@@ -181,7 +190,8 @@ export function OrderAddressPage() {
       }
     >
       <div className="order-form">
-        <div onClick={() => void showToastInfo(CITY_IN_PROFILE)}>
+        {/* the greyed field takes no taps itself (see order.css): a tap anywhere on it lands here */}
+        <div className="order-city-field" onClick={() => void showToastInfo(CITY_IN_PROFILE)}>
           <OrderFormField label="Ваш город" value={city} enabled={false} onChange={() => undefined} />
         </div>
         <SuggestionField
@@ -190,26 +200,21 @@ export function OrderAddressPage() {
           enabled
           onText={onStreetText}
           suggest={(q) => bloc.suggestStreets(q)}
-          onChoose={(o) => {
-            bloc.streetMemory = undefined;
-            void bloc.add(new SetStreet(o));
-          }}
-          onLeave={() => {
-            if (!bloc.state.street && bloc.streetMemory) void bloc.add(new SetStreet(bloc.streetMemory));
+          onChoose={(o) => void bloc.add(new SetStreet(o))}
+          onLeave={(remembered) => {
+            if (!bloc.state.street && remembered) void bloc.add(new SetStreet(remembered));
           }}
         />
         <SuggestionField
           label="Дом"
           text={house}
           enabled={state.street !== undefined}
+          scope={state.street}
           onText={onHouseText}
           suggest={(q) => bloc.suggestHouses(q)}
-          onChoose={(o) => {
-            bloc.houseMemory = undefined;
-            void bloc.add(new SetHouse(o));
-          }}
-          onLeave={() => {
-            if (!bloc.state.house && bloc.houseMemory) void bloc.add(new SetHouse(bloc.houseMemory));
+          onChoose={(o) => void bloc.add(new SetHouse(o))}
+          onLeave={(remembered) => {
+            if (!bloc.state.house && remembered) void bloc.add(new SetHouse(remembered));
           }}
         />
         <OrderFormField

@@ -9,7 +9,7 @@ import '../bloc_bottom_navigator/provider';
 import { CartFetch } from '../bloc_cart/cart_event';
 import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
 import { FiasObject, PersonInfo } from '../entity/customer';
-import { GENERIC_ERROR } from '../utils';
+import { GENERIC_ERROR, NO_CONNECTION } from '../utils';
 import './provider';
 import '../bloc_cdek_delivery_point/provider';
 import { CDEKDeliveryPointsEmpty } from '../bloc_cdek_delivery_point/cdek_delivery_point_state';
@@ -45,6 +45,11 @@ import {
 } from './order_event';
 import { OrderCartEmpty, OrderError, OrderLoading, OrderState, type CheckoutState } from './order_state';
 import { isPaymentAddress } from './payment_address';
+import { OrderDelivery } from '../entity/order_delivery';
+import { Orders } from '../entity/orders';
+import { ResultWithFormUrl } from '../entity/order';
+import { SocketError } from '../utils/errors';
+import { OrderAnswerLost } from '../webservices/order';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let s: StandIn;
@@ -212,19 +217,22 @@ describe('OrderBloc: the delivery offer', () => {
       { kind: 'status' as const, status: 403, body: '{"result":"Нет доступа"}' },
       NO_DELIVERY_OPTIONS,
     ],
+    // texts of exceptions are not for the customer: the apology, as the error path shows it
     [
       'an offer without options list',
       { kind: 'status' as const, status: 200, body: '{"warningFull":"x"}' },
-      /"deliveries"/,
+      GENERIC_ERROR,
     ],
-    ['an answer that is not JSON', { kind: 'notJson' as const }, /JSON/],
+    ['an answer that is not JSON', { kind: 'notJson' as const }, GENERIC_ERROR],
   ])('%s gives the error state', async (_name, fault, message) => {
     await filledCheckout('market');
     await s.dev.fault({ path: `${T}/order-deliveries/`, ...fault });
     await order().add(new OrderDeliveriesFetch());
     const st = order().state;
     expect(st).toBeInstanceOf(OrderError);
-    expect((st as OrderError).message).toMatch(message);
+    expect((st as OrderError).message).toBe(message);
+    // a failure of the app's own goes to the report, with its own text
+    if (message === GENERIC_ERROR) expect(fakeLog.reports.length).toBeGreaterThan(0);
     // everything chosen before is gone
     expect(st.fields).toEqual(new OrderState().fields);
     // the next event leaves the error: a plain state with only the memo
@@ -243,12 +251,12 @@ describe('OrderBloc: the delivery offer', () => {
 });
 
 describe('OrderBloc: choices', () => {
-  it('choosing an option empties street, house, flat and point, keeps the rest', async () => {
+  it('choosing another option empties street, house, flat and point, keeps the rest', async () => {
     await filledCheckout('courier');
     const bloc = order();
     await bloc.add(new CDEKDeliveryPointSelect(new CDEKDeliveryPoint({ code: 'YAR4' })));
     await bloc.add(new SetRefundConditions('<p>условия</p>'));
-    const option = bloc.state.orderDelivery!;
+    const option = bloc.state.orderDeliveryPack!.deliveries.find((d) => d.code === 'cdek')!;
     await bloc.add(new OrderDeliverySelect(option));
     const st = bloc.state;
     expect([st.street, st.house, st.flat, st.cdekDeliveryPoint]).toEqual([
@@ -263,6 +271,22 @@ describe('OrderBloc: choices', () => {
     );
     await bloc.add(new OrderDeliverySelect());
     expect(bloc.state.orderDelivery).toBeUndefined();
+  });
+
+  it('the same option chosen again (back on the selection and on) keeps street, house, flat and point', async () => {
+    await filledCheckout('courier');
+    const bloc = order();
+    await bloc.add(new CDEKDeliveryPointSelect(new CDEKDeliveryPoint({ code: 'YAR4' })));
+    const option = bloc.state.orderDelivery!;
+    // the tap on the row, then "Далее"
+    await bloc.add(new OrderDeliverySelect(option));
+    await bloc.add(new OrderDeliverySelect(option));
+    const st = bloc.state;
+    expect([st.street, st.house, st.flat, st.cdekDeliveryPoint?.code]).toEqual([street, house, '12', 'YAR4']);
+    expect(st.orderDelivery).toBe(option);
+    // the clear markers still clear everything
+    await bloc.add(new OrderClear());
+    expect(bloc.state.equals(new OrderState())).toBe(true);
   });
 
   it('the birth date keeps the names only and makes the buyer the recipient again', async () => {
@@ -321,19 +345,17 @@ describe('OrderBloc: choices', () => {
     expect(sent.filter((r) => r.includes('/refund-conditions/'))).toHaveLength(2);
   });
 
-  it('remembers the first street suggestion; the suggestion service down gives none', async () => {
+  it('suggests streets of the town and houses of the chosen street; the service down gives none', async () => {
     const bloc = order();
     const streets = await bloc.suggestStreets('Свобод');
     expect(streets.length).toBeGreaterThan(0);
-    expect(bloc.streetMemory).toBe(streets[0]);
+    expect(streets[0].name).toBe('Свободы');
     await bloc.add(new SetStreet(streets[0]));
     const houses = await bloc.suggestHouses('1');
     expect(houses.length).toBeGreaterThan(0);
-    expect(bloc.houseMemory).toBe(houses[0]);
+    expect(await bloc.suggestStreets('Цветочная')).toEqual([]);
     await s.dev.fault({ path: '/dadata/', kind: 'drop' });
     expect(await bloc.suggestStreets('Ленин')).toEqual([]);
-    // an empty answer keeps the memory of the last one
-    expect(bloc.streetMemory).toBe(streets[0]);
   });
 });
 
@@ -400,12 +422,66 @@ describe('OrderBloc: placing the order', () => {
     expect(order().state.equals(new OrderState())).toBe(true);
   });
 
-  it('an accepted order whose answer cannot be read counts as placed: no second order can follow', async () => {
+  const ENVELOPE = '{"error":{"error":"Ошибка записи. ","pass":"Повторите"},"result":"Заказ оформлен"}';
+  const registerPosts = () =>
+    sent.filter((r) => r.startsWith('POST') && r.includes('/register-order/')).length;
+
+  it.each([
+    ['not JSON', { kind: 'notJson' as const }],
+    ['empty', { kind: 'empty' as const }],
+    ['the error envelope with "result"', { kind: 'status' as const, status: 200, body: ENVELOPE }],
+    ['a broken connection', { kind: 'drop' as const }],
+  ])('an answer that does not tell (%s): the order history decides', async (_name, fault) => {
+    // written by the back-end: found in the history, placed, its payment form opened
     await filledCheckout('market');
-    await s.dev.fault({ path: `${T}/register-order/`, kind: 'notJson' });
-    expect(await order().placeOrder()).toEqual({ placed: true, paymentOpened: false });
-    expect(fakeLog.toasts).toEqual([{ message: PAYMENT_PAGE_FAILED, kind: 'error' }]);
-    expect(fakeLog.reports).toHaveLength(1);
+    const before = await ordersOnStandIn();
+    await s.dev.fault({ path: `${T}/register-order/`, carryOut: true, times: 1, ...fault });
+    expect(await order().placeOrder()).toEqual({ placed: true, paymentOpened: true });
+    expect(await ordersOnStandIn()).toBe(before + 1);
+    expect(fakeLog.opened).toEqual([expect.stringMatching(/\/shop\/payment\/form\?order=LM-/)]);
+    expect(fakeLog.toasts).toEqual([{ message: ORDER_PLACED, kind: 'info' }]);
+    expect(order().state.equals(new OrderState())).toBe(true);
+
+    // not written: the checkout stays as it was, the failure is shown once
+    await s.reset();
+    fakeLog.toasts.length = 0;
+    fakeLog.opened.length = 0;
+    sent = [];
+    await filledCheckout('market');
+    const kept = order().state;
+    await s.dev.fault({ path: `${T}/register-order/`, times: 1, ...fault });
+    expect(await order().placeOrder()).toEqual({ placed: false, paymentOpened: false });
+    expect(order().state).toBe(kept);
+    expect(await ordersOnStandIn()).toBe(before);
+    expect(fakeLog.opened).toEqual([]);
+    const lost = fault.kind === 'drop';
+    expect(fakeLog.toasts).toEqual([{ message: lost ? NO_CONNECTION : GENERIC_ERROR, kind: 'error' }]);
+    // the next tap places it, once
+    expect(await order().placeOrder()).toEqual({ placed: true, paymentOpened: true });
+    expect(await ordersOnStandIn()).toBe(before + 1);
+    expect(registerPosts()).toBe(2);
+  });
+
+  it('an order written after the client gave up is found before it could be sent again', async () => {
+    await filledCheckout('cdek');
+    const before = await ordersOnStandIn();
+    await s.dev.fault({
+      path: `${T}/register-order/`,
+      kind: 'drop',
+      carryOut: true,
+      delayMs: 400,
+      times: 1,
+    });
+    const kept = order().state;
+    expect(await order().placeOrder()).toEqual({ placed: false, paymentOpened: false });
+    expect(order().state).toBe(kept);
+    expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await ordersOnStandIn()).toBe(before + 1);
+    // the second tap reads the history first and sends nothing
+    expect(await order().placeOrder()).toEqual({ placed: true, paymentOpened: true });
+    expect(registerPosts()).toBe(1);
+    expect(await ordersOnStandIn()).toBe(before + 1);
     expect(order().state.equals(new OrderState())).toBe(true);
   });
 
@@ -512,6 +588,85 @@ describe('OrderBloc handed fakes', () => {
     expect(await bloc.setBuyer(last, first, '')).toBe(false);
     expect(bloc.state.recipient).toBeUndefined();
     expect(fakeLog.toasts.map((t) => t.message)).toEqual([CUSTOMER_INCOMPLETE]);
+  });
+
+  describe('an order whose outcome is unknown', () => {
+    const option = new OrderDelivery({ code: 'market', toMarketId: '000000002', items: [] });
+    const placedOrder = (id: string) =>
+      new Orders(new Date(), id, true, [], 'Принят', true, true, 'https://pay.example.com/form?order=' + id);
+    const lost = () => new OrderAnswerLost('Connection timed out (host)', NO_CONNECTION);
+
+    /** A checkout whose back-end holds `history` (changed by the test) and answers placing as told. */
+    async function placing(history: Orders[], register: () => Promise<ResultWithFormUrl | undefined>) {
+      const calls = { register: 0, reads: 0 };
+      let readable = true;
+      const { bloc } = checkout({
+        registerOrder: async () => {
+          calls.register++;
+          return register();
+        },
+        readPlacedOrders: async () => {
+          calls.reads++;
+          if (!readable) throw new SocketError('Connection failed (host): TypeError');
+          return [...history];
+        },
+        openURL: async (url: string) => {
+          fakeLog.opened.push(url);
+          return true;
+        },
+      });
+      await bloc.add(new OrderDeliverySelect(option));
+      fakeLog.toasts.length = 0;
+      return { bloc, calls, setReadable: (r: boolean) => (readable = r) };
+    }
+
+    it('while the history cannot be read nothing is sent again; once it can, the order found is placed', async () => {
+      const history = [placedOrder('LM-1')];
+      const { bloc, calls, setReadable } = await placing(history, () => Promise.reject(lost()));
+      // the answer is lost and the history cannot be read after it
+      const first = bloc.placeOrder();
+      setReadable(false);
+      expect(await first).toEqual({ placed: false, paymentOpened: false });
+      expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+      expect(await bloc.placeOrder()).toEqual({ placed: false, paymentOpened: false });
+      expect(calls.register).toBe(1);
+      // the back-end did write it
+      history.push(placedOrder('LM-2'));
+      setReadable(true);
+      expect(await bloc.placeOrder()).toEqual({ placed: true, paymentOpened: true });
+      expect(calls.register).toBe(1);
+      expect(fakeLog.opened.at(-1)).toBe('https://pay.example.com/form?order=LM-2');
+      expect(bloc.state.equals(new OrderState())).toBe(true);
+    });
+
+    it('a lost answer whose order is not in the history is sent again after looking once more', async () => {
+      let answers = 0;
+      const { bloc, calls } = await placing([placedOrder('LM-1')], async () => {
+        if (answers++ === 0) throw lost();
+        return new ResultWithFormUrl('Заказ LM-3 оформлен', 'https://pay.example.com/form?order=LM-3');
+      });
+      expect((await bloc.placeOrder()).placed).toBe(false);
+      // before sending, after the failure, before sending again (the look), and before sending it
+      expect(await bloc.placeOrder()).toEqual({ placed: true, paymentOpened: true });
+      expect(calls).toEqual({ register: 2, reads: 4 });
+      expect(fakeLog.toasts.at(-1)).toEqual({ message: 'Заказ LM-3 оформлен', kind: 'info' });
+    });
+
+    it('a cleared checkout forgets the attempt: an order of the old one is not taken for the new one', async () => {
+      const history = [placedOrder('LM-1')];
+      let answers = 0;
+      const { bloc, calls } = await placing(history, async () => {
+        if (answers++ === 0) throw lost();
+        return new ResultWithFormUrl('Заказ LM-5 оформлен', 'https://pay.example.com/form?order=LM-5');
+      });
+      expect((await bloc.placeOrder()).placed).toBe(false);
+      history.push(placedOrder('LM-4'));
+      await bloc.add(new OrderClear());
+      await bloc.add(new OrderDeliverySelect(option));
+      expect(await bloc.placeOrder()).toEqual({ placed: true, paymentOpened: true });
+      expect(calls.register).toBe(2);
+      expect(fakeLog.opened.at(-1)).toBe('https://pay.example.com/form?order=LM-5');
+    });
   });
 
   it('an offer asked for an empty cart sends the checkout back and reloads the cart, asking nothing', async () => {

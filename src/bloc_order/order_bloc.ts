@@ -2,13 +2,32 @@ import { Bloc } from '../bloc';
 import type { showRefusal } from '../bloc_cart/refusal';
 import type { CartItem } from '../entity/cart';
 import { PersonInfo, type FiasObject } from '../entity/customer';
-import { errorText, logError, reportError, showToastError, showToastInfo } from '../utils/errors';
+import type { Orders } from '../entity/orders';
+import {
+  calledByDeveloper,
+  errorText,
+  GENERIC_ERROR,
+  getWebServiceError,
+  logError,
+  reportError,
+  ShownFailure,
+  showToastError,
+  showToastInfo,
+  SocketError,
+  USER_VISIBLE_ERRORS,
+} from '../utils/errors';
 import type { openURL } from '../utils/links';
 import { isEmpty } from '../utils/text';
 import type { callRemoveFromCart } from '../webservices/cart';
 import type { getFIODR } from '../webservices/customers';
 import type { addressSuggestionHouse, addressSuggestionStreet } from '../webservices/dadata';
-import { UnreadableOrderAnswer, type getOrderDeliveryPack, type registerOrder } from '../webservices/order';
+import {
+  OrderAnswerLost,
+  UnreadableOrderAnswer,
+  type getOrderDeliveryPack,
+  type readPlacedOrders,
+  type registerOrder,
+} from '../webservices/order';
 import { ResultWithFormUrl } from '../entity/order';
 import {
   CDEKDeliveryPointSelect,
@@ -55,6 +74,18 @@ export interface PlaceOrderResult {
   paymentOpened: boolean;
 }
 
+const NOT_PLACED: PlaceOrderResult = Object.freeze({ placed: false, paymentOpened: false });
+
+/**
+ * The text a failure is shown with on a screen: the texts meant for the customer (and what was
+ * shown already) as they are, anything else as the apology; the raw text in developer mode.
+ */
+function shownText(error: unknown): string {
+  const text = errorText(error);
+  if (error instanceof ShownFailure || USER_VISIBLE_ERRORS.includes(text) || calledByDeveloper()) return text;
+  return GENERIC_ERROR;
+}
+
 /** How removing a line from the delivery selection ended. */
 export interface RemoveLineResult {
   removed: boolean;
@@ -65,6 +96,8 @@ export interface RemoveLineResult {
 export interface OrderDeps {
   getOrderDeliveryPack: typeof getOrderDeliveryPack;
   registerOrder: typeof registerOrder;
+  /** All the customer's orders; throws when they cannot be read. */
+  readPlacedOrders: typeof readPlacedOrders;
   getFIODR: typeof getFIODR;
   addressSuggestionStreet: typeof addressSuggestionStreet;
   addressSuggestionHouse: typeof addressSuggestionHouse;
@@ -88,18 +121,22 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   private loadingConditions: Promise<void> | undefined;
   /** The refund conditions shown are the load-error text. */
   private conditionsFailed = false;
-  /** First suggestion of the latest street answer, adopted when the field is left without a choice. */
-  streetMemory: FiasObject | undefined;
-  /** Likewise for houses. */
-  houseMemory: FiasObject | undefined;
+  /**
+   * The orders known before an attempt whose outcome stayed unknown (its answer was lost, or the
+   * history could not be read after it): the back-end may still write that order, so the next
+   * attempt looks into the history before it sends the order again.
+   */
+  private unsettled: ReadonlySet<string> | undefined;
 
   constructor(private readonly deps: OrderDeps) {
     super(new OrderState());
     const { getOrderDeliveryPack, getFIODR, cartIsEmpty, reloadCart } = deps;
 
     this.on(OrderClear, (_event, emit) => {
-      // An offer still on its way belongs to the checkout that is being forgotten.
+      // An offer still on its way belongs to the checkout that is being forgotten, and so does an
+      // attempt whose outcome is unknown.
       this.newRound('fetch');
+      this.unsettled = undefined;
       emit(new OrderState());
     });
 
@@ -125,14 +162,20 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
         emit(this.changed({ orderDeliveryPack: pack, orderDelivery: only }));
       } catch (error) {
         await logError(error);
-        if (current()) emit(new OrderError(errorText(error)));
+        if (current()) emit(new OrderError(shownText(error)));
       }
     });
 
     this.on(OrderDeliverySelect, (event, emit) => {
+      const option = event.orderDelivery;
+      // The same option again (back on the selection and on): the address or point given for it stays.
+      if (option && this.state.orderDelivery?.equals(option)) {
+        emit(this.changed({ orderDelivery: option }));
+        return;
+      }
       emit(
         this.changed({
-          orderDelivery: event.orderDelivery ?? CLEAR_DELIVERY,
+          orderDelivery: option ?? CLEAR_DELIVERY,
           street: CLEAR_STREET,
           house: CLEAR_HOUSE,
           flat: '',
@@ -195,26 +238,20 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
     return this.loadingConditions;
   }
 
-  /** Streets of the customer's town for the typed text; the first one is remembered. */
-  async suggestStreets(query: string): Promise<FiasObject[]> {
-    const list = await this.deps
-      .addressSuggestionStreet(this.deps.settlement(), query)
-      .catch(async (error) => {
-        await logError(error);
-        return [] as FiasObject[];
-      });
-    if (list.length > 0) this.streetMemory = list[0];
-    return list;
-  }
-
-  /** Houses of the chosen street for the typed text; the first one is remembered. */
-  async suggestHouses(query: string): Promise<FiasObject[]> {
-    const list = await this.deps.addressSuggestionHouse(this.state.street, query).catch(async (error) => {
+  /** Streets of the customer's town for the typed text (none when the service fails). */
+  suggestStreets(query: string): Promise<FiasObject[]> {
+    return this.deps.addressSuggestionStreet(this.deps.settlement(), query).catch(async (error) => {
       await logError(error);
       return [] as FiasObject[];
     });
-    if (list.length > 0) this.houseMemory = list[0];
-    return list;
+  }
+
+  /** Houses of the chosen street for the typed text (none when the service fails). */
+  suggestHouses(query: string): Promise<FiasObject[]> {
+    return this.deps.addressSuggestionHouse(this.state.street, query).catch(async (error) => {
+      await logError(error);
+      return [] as FiasObject[];
+    });
   }
 
   /**
@@ -251,19 +288,94 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   }
 
   private async doPlaceOrder(): Promise<PlaceOrderResult> {
+    const state = OrderState.fromState(this.state);
+    if (this.unsettled) {
+      // An earlier attempt may have gone through after all: look before sending the order again.
+      const earlier = await this.newOrderSince(this.unsettled, state);
+      if (earlier === 'unknown') return NOT_PLACED;
+      if (earlier) return this.placed(new ResultWithFormUrl(undefined, earlier.formURL));
+      this.unsettled = undefined;
+    }
+    // What the history holds before this order, to recognise it there should its answer be lost.
+    const known = await this.readOrderIds();
     let answer;
     try {
-      answer = await this.deps.registerOrder(OrderState.fromState(this.state), this.deps.settlement());
+      answer = await this.deps.registerOrder(state, this.deps.settlement());
     } catch (error) {
       if (!(error instanceof UnreadableOrderAnswer)) {
         await showToastError(errorText(error));
-        return { placed: false, paymentOpened: false };
+        return NOT_PLACED;
       }
-      // Accepted, but the answer is unreadable: treat it as placed rather than invite a second order.
-      await reportError(error);
-      answer = new ResultWithFormUrl();
+      answer = await this.lookUpUnknownOutcome(error, known, state);
     }
-    if (!answer) return { placed: false, paymentOpened: false };
+    if (!answer) return NOT_PLACED;
+    return this.placed(answer);
+  }
+
+  /**
+   * After an answer that does not tell whether the order was written, the order history decides: the
+   * order found there is placed (with its payment form); otherwise the failure is shown.
+   */
+  private async lookUpUnknownOutcome(
+    error: UnreadableOrderAnswer,
+    known: ReadonlySet<string> | undefined,
+    state: OrderState,
+  ): Promise<ResultWithFormUrl | undefined> {
+    const lost = error instanceof OrderAnswerLost;
+    if (!lost) await reportError(error);
+    const found = known ? await this.newOrderSince(known, state, false) : 'unknown';
+    if (found && found !== 'unknown') return new ResultWithFormUrl(undefined, found.formURL);
+    // A request that broke off may still be written by the back-end, and a history that could not
+    // be read tells nothing: the next attempt looks again before it sends.
+    if (known && (lost || found === 'unknown')) this.unsettled = known;
+    if (lost) await showToastError(error.shown);
+    else if (error.refusal && USER_VISIBLE_ERRORS.includes(error.refusal)) await showToastError(error.refusal);
+    else await showToastError(GENERIC_ERROR);
+    return undefined;
+  }
+
+  /** Ids of the customer's orders now; undefined when the history cannot be read. */
+  private async readOrderIds(): Promise<ReadonlySet<string> | undefined> {
+    try {
+      return new Set((await this.deps.readPlacedOrders()).flatMap((o) => (o.orderId ? [o.orderId] : [])));
+    } catch (error) {
+      if (!(error instanceof SocketError)) await logError(error, false);
+      return undefined;
+    }
+  }
+
+  /**
+   * An order in the history that was not among `known` (the one with the lines of this checkout
+   * first), null when there is none, 'unknown' when the history cannot be read (shown unless `show`
+   * is false).
+   */
+  private async newOrderSince(
+    known: ReadonlySet<string>,
+    state: OrderState,
+    show = true,
+  ): Promise<Orders | null | 'unknown'> {
+    let orders: Orders[];
+    try {
+      orders = await this.deps.readPlacedOrders();
+    } catch (error) {
+      if (error instanceof SocketError) {
+        if (show) await showToastError(getWebServiceError(error));
+      } else await logError(error, show);
+      return 'unknown';
+    }
+    const fresh = orders.filter((o) => o.orderId !== undefined && !known.has(o.orderId));
+    const lines = state.orderDelivery?.items ?? [];
+    const same = fresh.find((o) =>
+      lines.every(({ item }) =>
+        o.details.some((d) => d.art === item.art && d.color === item.color && d.size === item.size),
+      ),
+    );
+    return same ?? fresh[0] ?? null;
+  }
+
+  /** The back-end has the order: the checkout ends and the payment form opens. */
+  private async placed(answer: ResultWithFormUrl): Promise<PlaceOrderResult> {
+    this.unsettled = undefined;
     // The back-end has the order now: whatever happens to the payment form, this checkout is over,
     // so that a second tap cannot place the same goods again.
     let paymentOpened = false;

@@ -114,7 +114,10 @@ function ConfirmedLine({ line }: { line: DeliveryItem }) {
         </LineDetails>
       </button>
       <span className="order-line-price">
-        <span>{formatMoney(line.unitPrice)}</span>
+        <span>
+          {item.count > 1 && <span className="order-line-count">{String(item.count) + ' шт. × '}</span>}
+          {formatMoney(line.unitPrice)}
+        </span>
         {!isEmpty(line.terms) && <span className="order-line-terms">{line.terms}</span>}
       </span>
     </div>

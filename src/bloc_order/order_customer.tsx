@@ -1,15 +1,25 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { unprocessed } from '../bloc';
 import { getBloc } from '../blocs';
 import { navigator } from '../navigator';
+import { PersonInfo } from '../entity/customer';
 import { safeString } from '../utils';
 import { OrderFormField, OrderNextButton } from '../widgets/buttons';
 import { DatePicker } from '../widgets/date_picker';
-import { BottomSpace, CheckoutPage, DeliverySummary, OrderProgress, useOrderState } from './checkout_widgets';
-import { FetchCustomer, SetCustomerBirthDate, SetSameRecipient } from './order_event';
+import {
+  BottomSpace,
+  CheckoutPage,
+  DeliverySummary,
+  OrderProgress,
+  RetryButton,
+  useBackKeeping,
+  useOrderState,
+} from './checkout_widgets';
+import { FetchCustomer, SetCustomer, SetCustomerBirthDate, SetSameRecipient } from './order_event';
 import type { CheckoutState } from './order_state';
 
 export { CUSTOMER_INCOMPLETE } from './order_bloc';
+export const CUSTOMER_LOAD_FAILED = 'Не удалось загрузить данные покупателя';
 
 /** Opens the memo screen, or the recipient screen when somebody else receives the order. */
 async function openAfterCustomer(sameRecipient: boolean): Promise<void> {
@@ -36,20 +46,50 @@ function needsCustomer(state: CheckoutState): boolean {
   }
 }
 
-/** The buyer: names and birth date (locked once the back-end knows them) and who receives the order. */
+/**
+ * The buyer: names and birth date, always editable (what is typed here is what the order carries),
+ * and who receives the order.
+ */
 export function OrderCustomerBlocPage() {
   const state = useOrderState();
   const bloc = getBloc('OrderBloc');
   const [lastname, setLastname] = useState('');
   const [firstname, setFirstname] = useState('');
   const [secondname, setSecondname] = useState('');
+  /** The buyer is being read (once per wait), or could not be read. */
+  const asking = useRef(false);
+  const [failed, setFailed] = useState(false);
 
+  // The fields take the checkout's names when they change there (another buyer read, the checkout
+  // cleared), not on every change: choosing the birth date keeps the names as typed.
+  const { lastname: last, firstname: first, secondname: second } = state.customer ?? {};
   useEffect(() => {
-    setLastname(safeString(state.customer?.lastname));
-    setFirstname(safeString(state.customer?.firstname));
-    setSecondname(safeString(state.customer?.secondname));
-    if (!state.customer && needsCustomer(state)) void bloc.add(new FetchCustomer());
-  }, [state, bloc]);
+    setLastname(safeString(last));
+    setFirstname(safeString(first));
+    setSecondname(safeString(second));
+  }, [last, first, second]);
+
+  const fetchCustomer = async () => {
+    asking.current = true;
+    setFailed(false);
+    await bloc.add(new FetchCustomer());
+    asking.current = false;
+    if (!bloc.state.customer) setFailed(true);
+  };
+  useEffect(() => {
+    if (!state.customer && needsCustomer(state) && !asking.current && !failed) void fetchCustomer();
+  });
+
+  // Going back keeps the names typed for when the customer comes this way again.
+  const back = useBackKeeping(() => {
+    const c = bloc.state.customer;
+    const same =
+      lastname === safeString(c?.lastname) &&
+      firstname === safeString(c?.firstname) &&
+      secondname === safeString(c?.secondname);
+    if (!c || same) return;
+    void bloc.add(new SetCustomer(new PersonInfo(lastname, firstname, secondname, c.birthdate, c.phone)));
+  });
 
   const goOn = async () => {
     if (await bloc.setBuyer(lastname, firstname, secondname)) {
@@ -58,14 +98,25 @@ export function OrderCustomerBlocPage() {
   };
 
   const buyer = state.customer;
-  const editable = !buyer?.birthdate;
+  let body;
+  if (!buyer && failed) {
+    body = (
+      <div className="order-message order-retry" role="alert">
+        <span>{CUSTOMER_LOAD_FAILED}</span>
+        <RetryButton onClick={() => void fetchCustomer()} />
+      </div>
+    );
+  } else if (!buyer) body = <OrderProgress />;
   return (
     <CheckoutPage
       title="Покупатель"
-      buttons={<OrderNextButton checkoutState={state} enabled onPress={() => void goOn()} />}
+      onBack={back}
+      buttons={
+        <OrderNextButton checkoutState={state} enabled={buyer !== undefined} onPress={() => void goOn()} />
+      }
     >
       {!buyer ? (
-        <OrderProgress />
+        body
       ) : (
         <>
           <DeliverySummary state={state} />
@@ -73,7 +124,6 @@ export function OrderCustomerBlocPage() {
             <OrderFormField
               label="Фамилия покупателя"
               value={lastname}
-              enabled={editable}
               textCapitalization="sentences"
               autoComplete="family-name"
               onChange={setLastname}
@@ -81,7 +131,6 @@ export function OrderCustomerBlocPage() {
             <OrderFormField
               label="Имя покупателя"
               value={firstname}
-              enabled={editable}
               textCapitalization="sentences"
               autoComplete="given-name"
               onChange={setFirstname}
@@ -89,14 +138,13 @@ export function OrderCustomerBlocPage() {
             <OrderFormField
               label="Отчество покупателя"
               value={secondname}
-              enabled={editable}
               textCapitalization="sentences"
               autoComplete="additional-name"
               onChange={setSecondname}
             />
             <DatePicker
               value={buyer.birthdate}
-              enabled={editable}
+              enabled
               onChange={(date) => void bloc.add(new SetCustomerBirthDate(date))}
             />
           </div>

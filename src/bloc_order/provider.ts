@@ -9,7 +9,7 @@ import { callRemoveFromCart } from '../webservices/cart';
 import { currentCredentials } from '../webservices/credentials';
 import { getFIODR } from '../webservices/customers';
 import { addressSuggestionHouse, addressSuggestionStreet } from '../webservices/dadata';
-import { getOrderDeliveryPack, registerOrder } from '../webservices/order';
+import { getOrderDeliveryPack, readPlacedOrders, registerOrder } from '../webservices/order';
 import { OrderBloc, type OrderDeps } from './order_bloc';
 
 declare module '../blocs' {
@@ -21,6 +21,7 @@ declare module '../blocs' {
 export const ORDER_SERVICES: OrderDeps = {
   getOrderDeliveryPack,
   registerOrder,
+  readPlacedOrders,
   getFIODR,
   addressSuggestionStreet,
   addressSuggestionHouse,

@@ -51,6 +51,8 @@ export function ReclamationConditionsBlocPage() {
       <label className="order-check">
         <input
           type="checkbox"
+          // nothing to agree to before the conditions are there
+          disabled={state.refundConditions === undefined}
           checked={state.reclamationConditionsAgreed === true}
           onChange={(e) => void bloc.add(new SetReclamationConditionsAgreed(e.target.checked))}
         />

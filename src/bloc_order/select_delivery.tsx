@@ -11,15 +11,17 @@ import { navigator, useClosePage, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, isEmpty, showToastInfo } from '../utils';
 import { confirmDialog, showMessageInDialog } from '../widgets/dialogs';
 import { OrderNextButton } from '../widgets/buttons';
+import { PullToRefresh } from '../widgets/screen_parts';
 import {
   BottomSpace,
   CheckoutPage,
   LineDetails,
   OrderProgress,
+  RetryButton,
   openLineProduct,
   useOrderState,
 } from './checkout_widgets';
-import { OrderClear, OrderDeliverySelect } from './order_event';
+import { OrderClear, OrderDeliveriesFetch, OrderDeliverySelect } from './order_event';
 import type { CheckoutState, OrderFields } from './order_state';
 
 export const CHOOSE_DELIVERY = 'Выберите способ доставки';
@@ -73,6 +75,8 @@ export function SelectDeliveryPage() {
     if (state.kind === 'cartEmpty') close();
   }, [state, close]);
 
+  const fetchAgain = () => getBloc('OrderBloc').add(new OrderDeliveriesFetch());
+
   const goOn = async (current: CheckoutState) => {
     const option = current.orderDelivery;
     if (!option) {
@@ -103,9 +107,13 @@ export function SelectDeliveryPage() {
   switch (state.kind) {
     case 'error':
       body = (
-        <div className="order-message" role="alert">
-          {DELIVERY_LOAD_ERROR + state.message}
-        </div>
+        <>
+          <PullToRefresh onRefresh={fetchAgain} />
+          <div className="order-message order-retry" role="alert">
+            <span>{DELIVERY_LOAD_ERROR + state.message}</span>
+            <RetryButton onClick={() => void fetchAgain()} />
+          </div>
+        </>
       );
       break;
     case 'ready':

@@ -15,6 +15,8 @@ import {
   buildOrderBody,
   getCDEKDeliveryPoints,
   getOrderDeliveryPack,
+  OrderAnswerLost,
+  readPlacedOrders,
   registerOrder,
   UnreadableOrderAnswer,
 } from './order';
@@ -218,7 +220,6 @@ describe('registerOrder', () => {
   });
 
   it.each([
-    ['no connection', { kind: 'drop' as const }, NO_CONNECTION],
     [
       'the bank does not answer (500 with "result")',
       {
@@ -242,12 +243,59 @@ describe('registerOrder', () => {
     expect(fakeLog.toasts.at(-1)).toEqual({ message: toast, kind: 'error' });
   });
 
-  it('an accepted order whose answer is not JSON throws the unreadable-answer error', async () => {
+  it.each([
+    ['not JSON', { kind: 'notJson' as const }],
+    ['empty', { kind: 'empty' as const }],
+    [
+      'the error envelope',
+      { kind: 'status' as const, status: 200, body: '{"error":{"error":"x"},"result":"ok"}' },
+    ],
+    ['a list', { kind: 'status' as const, status: 200, body: '[]' }],
+  ])(
+    'a 200 answer that cannot be read (%s) throws the unreadable-answer error, unlogged',
+    async (_n, fault) => {
+      const store = (await getOrderDeliveryPack())!.deliveries[0];
+      await s.dev.fault({ path: `${T}/register-order/`, ...fault });
+      const failure = await registerOrder(
+        new OrderState({ orderDelivery: store, customer: buyer }),
+        yaroslavl,
+      ).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(UnreadableOrderAnswer);
+      expect(failure).not.toBeInstanceOf(OrderAnswerLost);
+      expect(fakeLog.toasts).toEqual([]);
+    },
+  );
+
+  it('a connection that breaks off throws the lost-answer error with the text to show, unlogged', async () => {
     const store = (await getOrderDeliveryPack())!.deliveries[0];
-    await s.dev.fault({ path: `${T}/register-order/`, kind: 'notJson' });
-    await expect(
-      registerOrder(new OrderState({ orderDelivery: store, customer: buyer }), yaroslavl),
-    ).rejects.toBeInstanceOf(UnreadableOrderAnswer);
+    await s.dev.fault({ path: `${T}/register-order/`, kind: 'drop' });
+    const failure = await registerOrder(
+      new OrderState({ orderDelivery: store, customer: buyer }),
+      yaroslavl,
+    ).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(OrderAnswerLost);
+    expect((failure as OrderAnswerLost).shown).toBe(NO_CONNECTION);
+    expect(fakeLog.toasts).toEqual([]);
+  });
+
+  it('reads all orders to tell whether one went through; a failure is thrown, never an empty list', async () => {
+    expect((await readPlacedOrders()).map((o) => o.orderId)).toHaveLength(4);
+    for (const fault of [
+      { kind: 'status' as const, status: 403, body: '{"result":"Нет доступа"}' },
+      { kind: 'status' as const, status: 200, body: '{"result":"ok"}' },
+      { kind: 'empty' as const },
+      { kind: 'drop' as const },
+    ]) {
+      await s.dev.fault({ path: `${T}/orders/`, times: 1, ...fault });
+      await expect(readPlacedOrders()).rejects.toThrow();
+    }
+    expect(fakeLog.toasts).toEqual([]);
   });
 
   it("the back-end's refusal is logged and nothing is answered", async () => {

@@ -4,27 +4,47 @@ import { ResultWithFormUrl } from '../entity/order';
 import { OrderDeliveryPack, type OrderDelivery } from '../entity/order_delivery';
 import { getAddressWithSettlement, type AddressParts } from '../entity/order_address';
 import { getDeviceInfo, type DeviceInfo } from '../utils/device';
-import { errorText, logError } from '../utils/errors';
+import { errorText, getWebServiceError, logError, USER_VISIBLE_ERRORS } from '../utils/errors';
 import { isEmpty, isNotEmpty } from '../utils/text';
 import {
   APP_VERSION,
   currentCredentials,
+  customerPath,
   pathOf,
   signedInPair,
+  tradeFetch,
   tradeGet,
-  tradePost,
   tryParseJson,
 } from './common';
 import { envelopeMessage, isErrorEnvelope, member } from './answers';
+import { Orders } from '../entity/orders';
 
 /**
- * The back-end accepted the order (status 200) but its answer could not be read: the order is most
- * likely placed, only its message and payment form are unknown.
+ * The order may or may not have been placed: the back-end answered 200 with something that cannot be
+ * read (not JSON, empty, the error envelope). Only the order history can tell.
  */
 export class UnreadableOrderAnswer extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The back-end's own text, when the answer was its error envelope. */
+    readonly refusal?: string,
+  ) {
     super(message);
     this.name = 'UnreadableOrderAnswer';
+  }
+}
+
+/**
+ * The request broke off (no connection, a time-out) after it may have reached the back-end, which
+ * may write the order all the same. `shown` is the text for the customer (not logged yet).
+ */
+export class OrderAnswerLost extends UnreadableOrderAnswer {
+  constructor(
+    message: string,
+    readonly shown: string,
+  ) {
+    super(message);
+    this.name = 'OrderAnswerLost';
   }
 }
 
@@ -104,8 +124,10 @@ export function buildOrderBody(
 }
 
 /**
- * Places the order of the checkout's parts, its address in the customer's `settlement`. Undefined when it was not placed (logged already); an
- * answer that is not JSON (other than a 500 answer) throws, an accepted one as `UnreadableOrderAnswer`.
+ * Places the order of the checkout's parts, its address in the customer's `settlement`. Undefined
+ * when it was not placed (logged already). When the outcome is unknown it throws, unlogged:
+ * `OrderAnswerLost` when the request broke off, `UnreadableOrderAnswer` for a 200 answer that
+ * cannot be read; any other answer that is not JSON (other than a 500 answer) throws its syntax error.
  */
 export async function registerOrder(
   state: OrderParts,
@@ -117,12 +139,15 @@ export async function registerOrder(
     return undefined;
   }
   const body = buildOrderBody(state, settlement, await getDeviceInfo());
-  const response = await tradePost(
-    `/register-order/${phone}/${password}`,
-    JSON.stringify(body),
-    ', phone=' + phone,
-  );
-  if (!response) return undefined;
+  let response;
+  try {
+    response = await tradeFetch('POST', `/register-order/${phone}/${password}`, JSON.stringify(body));
+  } catch (error) {
+    // The order may have reached the back-end before the connection broke: the caller looks first.
+    const text = getWebServiceError(error);
+    const shown = USER_VISIBLE_ERRORS.includes(text) ? text : text + ', phone=' + phone;
+    throw new OrderAnswerLost(errorText(error), shown);
+  }
   if (response.status === 500) {
     let message: unknown = response.body;
     try {
@@ -135,19 +160,19 @@ export async function registerOrder(
     return undefined;
   }
   if (response.status === 200) {
-    let decoded: unknown;
+    let value: unknown;
     try {
-      decoded = JSON.parse(response.body);
+      value = JSON.parse(response.body);
     } catch (error) {
       throw new UnreadableOrderAnswer(errorText(error));
     }
-    // an error envelope is a refusal, whatever "result" it carries besides
-    if (isErrorEnvelope(decoded)) {
-      await logError(envelopeMessage(decoded));
-      return undefined;
+    // An error envelope with status 200 (whatever "result" it carries besides) is a refusal that
+    // does not say whether the order was written: the caller looks into the history first.
+    if (isErrorEnvelope(value)) {
+      throw new UnreadableOrderAnswer('The error envelope in an accepted answer', envelopeMessage(value));
     }
     try {
-      return ResultWithFormUrl.fromJson(decoded);
+      return ResultWithFormUrl.fromJson(value);
     } catch (error) {
       throw new UnreadableOrderAnswer(errorText(error));
     }
@@ -155,6 +180,20 @@ export async function registerOrder(
   const json: unknown = JSON.parse(response.body);
   await logError(member(json, 'result'));
   return undefined;
+}
+
+/**
+ * All the signed-in customer's orders, read to tell whether an order went through. Throws, unlogged,
+ * for anything but a 200 answer with the list (so that a failure is never taken for no orders).
+ */
+export async function readPlacedOrders(): Promise<Orders[]> {
+  const path = customerPath('orders', '?activeOnly=false');
+  if (!path) throw new Error('readPlacedOrders(): not signed in');
+  const response = await tradeFetch('GET', path);
+  if (response.status !== 200) throw new Error('readPlacedOrders(): status ' + String(response.status));
+  const value: unknown = JSON.parse(response.body);
+  if (!Array.isArray(value)) throw new Error('readPlacedOrders(): the answer is not a list');
+  return value.map((item) => Orders.fromJson(item));
 }
 
 /** The CDEK pick-up points the back-end offers the signed-in customer; empty on any failure. */
