@@ -7,6 +7,7 @@ import {
   DEMO,
   signInByForm,
   type Page,
+  pullToRefresh,
   registerOnBackEnd,
 } from './fixtures';
 
@@ -54,10 +55,14 @@ async function ordersOf(phone: string, password: string): Promise<Array<Record<s
 const dialog = (page: Page, title: string) =>
   page.locator('ion-modal .app-dialog-body').filter({ hasText: title });
 
-test('a new customer orders to a CDEK point found by its metro, with the birth date chosen', async ({
+test('a new customer orders to a CDEK point found by its metro, with the birth date chosen and the names corrected; the answer is lost and the order written later', async ({
   page,
   consoleErrors,
 }) => {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/register-order/')) bodies.push(r.postData() ?? '');
+  });
   const { phone, password } = await registerOnBackEnd({ town: SPB });
   await signInByForm(page, phone, password);
   await addDress(page, 0);
@@ -88,6 +93,15 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await expect(points.getByText('Выберите пункт самовывоза')).toBeVisible();
   await expect(points.getByRole('listitem')).toHaveCount(4);
   await shot(page, 'cdek');
+  // a text that matches nothing says so; the clear button brings every point back
+  await points.getByPlaceholder('поиск').fill('нетакогопункта');
+  await expect(points.getByRole('listitem')).toHaveCount(0);
+  await expect(points.getByText('Ничего не найдено')).toBeVisible();
+  await shot(page, 'cdek-nothing');
+  await points.getByRole('button', { name: 'Очистить поиск' }).click();
+  await expect(points.getByPlaceholder('поиск')).toHaveValue('');
+  await expect(points.getByRole('listitem')).toHaveCount(4);
+  await expect(points.getByText('Ничего не найдено')).toHaveCount(0);
   await points.getByPlaceholder('поиск').fill('автово');
   await expect(points.getByRole('listitem')).toHaveCount(1);
   await expect(points.getByRole('listitem')).toContainText('пр-т Стачек, 67');
@@ -108,9 +122,16 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await shot(page, 'customer');
   await buyer.getByRole('button', { name: 'Далее' }).click();
   await expect(page.getByText('Заполните обязательные поля: Фамилия, Имя, Дата рождения')).toBeVisible();
+  // the names corrected before the date is chosen stay as typed, and stay editable
+  await buyer.getByLabel('Фамилия покупателя').fill('Кузнецова-Петрова');
+  await buyer.getByLabel('Отчество покупателя').fill('Андреевна');
   await buyer.getByRole('button', { name: /Дата рождения/ }).click();
   await page.getByRole('button', { name: 'Готово' }).click();
-  await expect(buyer.getByLabel('Фамилия покупателя')).toBeDisabled();
+  await expect(buyer.getByRole('button', { name: /Дата рождения/ })).toContainText(/\d{2}\.\d{2}\.\d{4}/);
+  await expect(buyer.getByLabel('Фамилия покупателя')).toHaveValue('Кузнецова-Петрова');
+  await expect(buyer.getByLabel('Отчество покупателя')).toHaveValue('Андреевна');
+  await expect(buyer.getByLabel('Имя покупателя')).toHaveValue('Ирина');
+  await expect(buyer.getByLabel('Фамилия покупателя')).toBeEnabled();
   await shot(page, 'customer-dated');
   await buyer.getByRole('button', { name: 'Далее' }).click();
 
@@ -137,7 +158,24 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await expect(confirmation.getByText('Пункт выдачи:')).toBeVisible();
   await expect(confirmation.getByText('пр-т Стачек, 67')).toBeVisible();
   await expect(confirmation.getByText('Позвоните за час')).toBeVisible();
+  await expect(confirmation.getByText('Кузнецова-Петрова Ирина Андреевна')).toBeVisible();
   await shot(page, 'confirmation');
+  // the connection breaks before the answer; the back-end writes the order a moment later (and
+  // the browser's own retry on the broken connection breaks off too)
+  await standIn.fault({
+    path: '/trade/hs/velmora/register-order/',
+    kind: 'drop',
+    carryOut: true,
+    delayMs: 1500,
+    times: 1,
+  });
+  await standIn.fault({ path: '/trade/hs/velmora/register-order/', kind: 'drop' });
+  await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();
+  await expect(page.getByText('Проверьте подключение к интернет.')).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Подтверждение заказа');
+  await expect(confirmation.getByText('Позвоните за час')).toBeVisible();
+  await expect.poll(async () => (await ordersOf(phone, password)).length).toBe(1);
+  // the tap again finds it in the history: placed, its payment form opens, nothing sent twice
   const popup = page.waitForEvent('popup');
   await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();
   const payment = await popup;
@@ -145,8 +183,14 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await payment.screenshot({ path: '/tmp/shots/checkout-payment.png' });
   const orders = await ordersOf(phone, password);
   expect(orders).toHaveLength(1);
-  expect(orders[0].deliveryName ?? orders[0]).toBeTruthy();
-  await expect(page.getByText(/^Заказ LM-\d+ на сумму/)).toBeVisible();
+  expect(bodies).toHaveLength(1);
+  expect(JSON.parse(bodies[0]).customer).toMatchObject({
+    lastname: 'Кузнецова-Петрова',
+    firstname: 'Ирина',
+    secondname: 'Андреевна',
+  });
+  await expect(page.getByText('Заказ оформлен')).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Заказы');
   await shot(page, 'placed');
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
@@ -233,8 +277,9 @@ test('the demo customer: a line removed on the selection, prepayment declined, a
   const buyer = topPage(page);
   await expect(buyer.locator('ion-title')).toHaveText('Покупатель');
   await expect(buyer.getByLabel('Фамилия покупателя')).toHaveValue('Морозова');
-  await expect(buyer.getByLabel('Фамилия покупателя')).toBeDisabled();
-  await expect(buyer.getByRole('button', { name: /Дата рождения/ })).toBeDisabled();
+  // a buyer known to the back-end can still correct the names the order carries
+  await expect(buyer.getByLabel('Фамилия покупателя')).toBeEnabled();
+  await expect(buyer.getByRole('button', { name: /Дата рождения/ })).toBeEnabled();
   await buyer.getByRole('checkbox', { name: 'Является получателем заказа' }).uncheck();
   await buyer.getByRole('button', { name: 'Далее' }).click();
 
@@ -274,7 +319,7 @@ test('the demo customer: a line removed on the selection, prepayment declined, a
   await expect(topPage(page).getByTestId('order-entry')).toHaveCount(3);
 });
 
-test('the demo customer orders to an address entered with suggestions, the flat left blank', async ({
+test('the demo customer orders to an address entered with suggestions, the flat left blank; back and on keeps what was typed; an unreadable answer to a written order', async ({
   page,
 }) => {
   const bodies: string[] = [];
@@ -287,39 +332,154 @@ test('the demo customer orders to an address entered with suggestions, the flat 
   await selection.getByRole('button', { name: 'Далее' }).click();
   await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
 
-  const address = topPage(page);
-  await expect(address.locator('ion-title')).toHaveText('Адрес доставки');
+  let address = await onPage(page, 'Адрес доставки');
   await expect(address.getByLabel('Ваш город')).toHaveValue('г Ярославль');
-  await expect(address.getByLabel('Дом')).toBeDisabled();
+  // a finger on the greyed town's text explains where it is changed
+  const city = (await address.getByLabel('Ваш город').boundingBox())!;
+  await page.touchscreen.tap(city.x + 20, city.y + city.height / 2);
+  await expect(page.getByText('Вы можете изменить Ваш город на странице профиля')).toBeVisible();
+  await shot(page, 'address-city');
+  await expect(address.getByRole('textbox', { name: 'Дом', exact: true })).toBeDisabled();
   await address.getByRole('button', { name: 'Далее' }).click();
   await expect(page.getByText('Введите адрес доставки')).toBeVisible();
-  await address.getByLabel('Улица').pressSequentially('Свобод');
+
+  // a street typed and left without a choice takes the first suggestion shown for it
+  const street = address.getByRole('textbox', { name: 'Улица', exact: true });
+  await street.pressSequentially('Ленин');
   const streets = address.getByRole('list', { name: 'Варианты: Улица' });
+  await expect(streets.getByRole('button').first()).toContainText('Ленина');
+  await street.blur();
+  await expect(address.getByRole('textbox', { name: 'Дом', exact: true })).toBeEnabled();
+  await expect(street).toHaveValue('Ленина');
+
+  // a new address screen remembers nothing of that: streets the service does not know, or typed
+  // while it is down or before it answered, are not replaced by an older suggestion
+  await address.getByRole('button', { name: 'Назад' }).click();
+  await expect(selection.getByRole('radio', { name: /Курьерская доставка/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await selection
+    .getByRole('radio', { name: /Самовывоз из магазина/ })
+    .first()
+    .click();
+  await selection.getByRole('radio', { name: /Курьерская доставка/ }).click();
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
+  address = await onPage(page, 'Адрес доставки');
+  await expect(address.getByRole('textbox', { name: 'Улица', exact: true })).toHaveValue('');
+  const DADATA = '/dadata/suggestions/api/4_1/rs/suggest/address';
+  for (const [text, fault] of [
+    ['Цветочная', undefined],
+    ['Ленин', { path: '/dadata/', kind: 'status', status: 503 } as const],
+  ] as const) {
+    await standIn.clearRequests();
+    if (fault) await standIn.fault(fault);
+    await address.getByRole('textbox', { name: 'Улица', exact: true }).pressSequentially(text);
+    await expect.poll(() => standIn.requestCount(DADATA)).toBeGreaterThan(0);
+    await expect(address.getByLabel('Поиск адреса')).toHaveCount(0);
+    await address.getByRole('textbox', { name: 'Улица', exact: true }).blur();
+    await page.waitForTimeout(300); // nothing more happens
+    await expect(address.getByRole('textbox', { name: 'Улица', exact: true }), text).toHaveValue(text);
+    await expect(address.getByRole('textbox', { name: 'Дом', exact: true }), text).toBeDisabled();
+    await standIn.clearFaults();
+    await address.getByRole('textbox', { name: 'Улица', exact: true }).fill('');
+  }
+  // left before the answer came
+  await address.getByRole('textbox', { name: 'Улица', exact: true }).pressSequentially('Ленин');
+  await address.getByRole('textbox', { name: 'Улица', exact: true }).blur();
+  await page.waitForTimeout(600);
+  await expect(address.getByRole('textbox', { name: 'Дом', exact: true })).toBeDisabled();
+  await address.getByRole('textbox', { name: 'Улица', exact: true }).fill('');
+
+  await address.getByRole('textbox', { name: 'Улица', exact: true }).pressSequentially('Свобод');
   await expect(streets.getByRole('button').first()).toBeVisible();
   await shot(page, 'address-streets');
   await streets
     .getByRole('button', { name: /Свободы/ })
     .first()
     .click();
-  await expect(address.getByLabel('Дом')).toBeEnabled();
-  await address.getByLabel('Дом').pressSequentially('12');
+  await expect(address.getByRole('textbox', { name: 'Дом', exact: true })).toBeEnabled();
+  // a house the service does not know is not replaced either
+  await standIn.clearRequests();
+  await address.getByRole('textbox', { name: 'Дом', exact: true }).pressSequentially('999');
+  await expect.poll(() => standIn.requestCount(DADATA)).toBeGreaterThan(0);
+  await expect(address.getByLabel('Поиск адреса')).toHaveCount(0);
+  await address.getByRole('textbox', { name: 'Дом', exact: true }).blur();
+  await page.waitForTimeout(300);
+  await expect(address.getByLabel('Квартира')).toBeDisabled();
+  await address.getByRole('textbox', { name: 'Дом', exact: true }).fill('');
+  await address.getByRole('textbox', { name: 'Дом', exact: true }).pressSequentially('12');
   const houses = address.getByRole('list', { name: 'Варианты: Дом' });
   await houses.getByRole('button').first().click();
   await expect(address.getByLabel('Квартира')).toBeEnabled();
+  await address.getByLabel('Квартира').fill('7');
+  await address.getByLabel('Квартира').blur();
   await shot(page, 'address');
+
+  // back to the delivery selection and the same option again: street, house and flat are kept
+  await address.getByRole('button', { name: 'Назад' }).click();
+  await selection.getByRole('radio', { name: /Курьерская доставка/ }).click();
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
+  address = await onPage(page, 'Адрес доставки');
+  await expect(address.getByRole('textbox', { name: 'Улица', exact: true })).toHaveValue('Свободы');
+  await expect(address.getByRole('textbox', { name: 'Дом', exact: true })).toHaveValue('12');
+  await expect(address.getByLabel('Квартира')).toHaveValue('7');
+  await address.getByLabel('Квартира').fill('');
+  await address.getByLabel('Квартира').blur();
   await address.getByRole('button', { name: 'Далее' }).click();
   const confirm = dialog(page, 'Подтвердите правильность адреса');
   await expect(confirm).toContainText('г Ярославль, Свободы, 12, без квартиры');
   await shot(page, 'address-confirm');
   await confirm.getByRole('button', { name: 'Да' }).click();
 
-  const buyer = topPage(page);
-  await expect(buyer.locator('ion-title')).toHaveText('Покупатель');
+  const buyer = await onPage(page, 'Покупатель');
   await expect(buyer.getByText(/Адрес доставки:/)).toBeVisible();
   await expect(buyer.locator('.app-order-info-value').filter({ hasText: 'без квартиры' })).toBeVisible();
+  await buyer.getByLabel('Отчество покупателя').fill('Сергеевна-Ивановна');
   await buyer.getByRole('button', { name: 'Далее' }).click();
-  await (await onPage(page, 'Примечание')).getByRole('button', { name: 'Далее' }).click();
-  await confirmAndPay(page);
+  // the memo survives the back arrow
+  let memo = await onPage(page, 'Примечание');
+  await memo.locator('textarea').fill('Домофон не работает');
+  await memo.getByRole('button', { name: 'Назад' }).click();
+  await (await onPage(page, 'Покупатель')).getByRole('button', { name: 'Далее' }).click();
+  memo = await onPage(page, 'Примечание');
+  await expect(memo.locator('textarea')).toHaveValue('Домофон не работает');
+  await memo.getByRole('button', { name: 'Далее' }).click();
+
+  const conditions = await onPage(page, 'Условия возврата товара');
+  await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
+  await conditions.getByRole('button', { name: 'Далее' }).click();
+  const confirmation = await onPage(page, 'Подтверждение заказа');
+  // each line's quantity beside its unit price: the lines add up to the total
+  const lines = confirmation.getByTestId('order-line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.filter({ hasText: '2 шт. ×' })).toHaveCount(1);
+  const money = (t: string) => Number(t.replace(/[^\d]/g, ''));
+  let goods = 0;
+  for (const line of await lines.all()) {
+    const price = (await line.locator('.order-line-price > span').first().innerText()).trim();
+    const m = /^(?:(\d+) шт\. × )?(.+)$/.exec(price)!;
+    goods += Number(m[1] ?? 1) * money(m[2]);
+  }
+  const total = money((await confirmation.getByTestId('order-total').innerText()).split(':')[1]);
+  expect(goods).toBe(total);
+  await expect(confirmation.getByText('Домофон не работает')).toBeVisible();
+  await shot(page, 'confirmation-quantities');
+
+  // the back-end writes the order but its answer cannot be read: the order history says it is placed
+  await standIn.fault({
+    path: '/trade/hs/velmora/register-order/',
+    kind: 'notJson',
+    carryOut: true,
+    times: 1,
+  });
+  const popup = page.waitForEvent('popup');
+  await confirmation.getByRole('button', { name: /^(Оплатить|Оформить) заказ$/ }).click();
+  const payment = await popup;
+  await expect(payment.getByRole('heading', { name: /Оплата заказа LM-\d+/ })).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Заказы');
   expect(bodies).toHaveLength(1);
   const body = JSON.parse(bodies[0]);
   expect(body).toMatchObject({
@@ -327,6 +487,8 @@ test('the demo customer orders to an address entered with suggestions, the flat 
     street: 'ул Свободы',
     house: 'д 12',
     flat: 'без квартиры',
+    memo: 'Домофон не работает',
+    customer: { lastname: 'Морозова', secondname: 'Сергеевна-Ивановна' },
   });
   expect(body.address).toMatch(/^\d{6}, Ярославская обл, г Ярославль, ул Свободы, д 12, без квартиры$/);
   expect(body.streetId).toBeTruthy();
@@ -334,7 +496,7 @@ test('the demo customer orders to an address entered with suggestions, the flat 
   expect(body).not.toHaveProperty('cdekDeliveryPointCode');
 });
 
-test('offers of one option and of none, a failed offer, suggestions down and a refused placement', async ({
+test('offers of one option and of none, a failed offer tried again, suggestions down, controls waiting for their data and placements that fail', async ({
   page,
 }) => {
   await signInDemo(page);
@@ -374,22 +536,38 @@ test('offers of one option and of none, a failed offer, suggestions down and a r
   await shot(page, 'no-options');
   await selection.getByRole('button', { name: 'Назад' }).click();
 
-  // the offer cannot be had
+  // the offer cannot be had: tried again with the button, then with a pull
   await standIn.deliveryOffer(null);
-  await standIn.fault({
-    path: '/trade/hs/velmora/order-deliveries/',
-    kind: 'status',
-    status: 500,
-    body: 'сбой',
-  });
+  const OFFER = '/trade/hs/velmora/order-deliveries/';
+  await standIn.fault({ path: OFFER, kind: 'status', status: 500, body: 'сбой', times: 2 });
+  selection = await startCheckout(page);
+  const failed = selection.getByText(
+    'Ошибка загрузки способов доставки Ошибка получения вариантов доставки. Пожалуйста, попробуйте ещё раз.',
+  );
+  await expect(failed).toBeVisible();
+  await shot(page, 'offer-failed');
+  await standIn.clearRequests();
+  await selection.getByRole('button', { name: 'Повторить' }).click();
+  await expect.poll(() => standIn.requestCount(OFFER, 'GET')).toBe(1);
+  await expect(failed).toBeVisible();
+  await pullToRefresh(page, selection.locator('.app-draggable-text'));
+  await expect(selection.getByRole('radio').first()).toBeVisible();
+  await selection.getByRole('button', { name: 'Назад' }).click();
+
+  // an offer that cannot be decoded shows the apology, not the exception's text (which is reported)
+  await standIn.clearErrors();
+  await standIn.fault({ path: OFFER, kind: 'notJson', times: 1 });
   selection = await startCheckout(page);
   await expect(
     selection.getByText(
-      'Ошибка загрузки способов доставки Ошибка получения вариантов доставки. Пожалуйста, попробуйте ещё раз.',
+      'Ошибка загрузки способов доставки Ой, что-то пошло не так, если ошибка повторится, напишите нам в чате и мы обязательно Вам поможем',
     ),
   ).toBeVisible();
-  await shot(page, 'offer-failed');
-  await standIn.clearFaults();
+  await expect(selection.getByText(/Unexpected token|JSON/)).toHaveCount(0);
+  await expect.poll(async () => (await standIn.errors()).length).toBeGreaterThan(0);
+  await shot(page, 'offer-undecodable');
+  await selection.getByRole('button', { name: 'Повторить' }).click();
+  await expect(selection.getByRole('radio').first()).toBeVisible();
   await selection.getByRole('button', { name: 'Назад' }).click();
 
   // a refused placement keeps everything on the confirmation screen
@@ -399,15 +577,47 @@ test('offers of one option and of none, a failed offer, suggestions down and a r
   await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
   const points = topPage(page);
   await expect(points.getByText('Выберите пункт самовывоза')).toBeVisible();
+  // the buyer's "Далее" is greyed while the buyer is read
+  await standIn.fault({ path: '/trade/hs/velmora/fiodr/', kind: 'delay', delayMs: 1500, times: 1 });
   await points.getByRole('listitem').first().click();
-  await (await onPage(page, 'Покупатель')).getByRole('button', { name: 'Далее' }).click();
+  const buyer = await onPage(page, 'Покупатель');
+  await expect(buyer.getByLabel('Загрузка')).toBeVisible();
+  await expect(buyer.getByRole('button', { name: 'Далее' })).toHaveClass(/grey|disabled/);
+  await buyer.getByRole('button', { name: 'Далее' }).click();
+  await page.waitForTimeout(300); // nothing happens
+  await expect(page.getByText('Заполните обязательные поля: Фамилия, Имя, Дата рождения')).toHaveCount(0);
+  await expect(topPage(page).locator('ion-title')).toHaveText('Покупатель');
+  await expect(buyer.getByLabel('Фамилия покупателя')).toHaveValue('Морозова');
+  await buyer.getByRole('button', { name: 'Далее' }).click();
   await (await onPage(page, 'Примечание')).getByRole('button', { name: 'Далее' }).click();
+  // the box cannot be ticked before the conditions are there
+  await standIn.fault({
+    path: '/trade/hs/velmora/refund-conditions/',
+    kind: 'delay',
+    delayMs: 1500,
+    times: 1,
+  });
   const conditions = await onPage(page, 'Условия возврата товара');
-  await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
+  const agree = conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' });
+  await expect(agree).toBeDisabled();
+  await shot(page, 'conditions-loading');
+  await expect(conditions.locator('.app-html')).not.toBeEmpty();
+  await agree.check();
   await conditions.getByRole('button', { name: 'Далее' }).click();
   const confirmation = topPage(page);
   await expect(confirmation.locator('ion-title')).toHaveText('Подтверждение заказа');
   const before = (await ordersOf(DEMO.phone, DEMO.password)).length;
+  // an answer that cannot be read, and the order is not in the history: the screen stays as it was
+  await standIn.fault({ path: '/trade/hs/velmora/register-order/', kind: 'notJson', times: 1 });
+  await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();
+  await expect(
+    page.getByText(
+      'Ой, что-то пошло не так, если ошибка повторится, напишите нам в чате и мы обязательно Вам поможем',
+    ),
+  ).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Подтверждение заказа');
+  await expect(confirmation.getByText('Пункт выдачи:')).toBeVisible();
+  expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before);
   // (no count: the browser may send a request again on a connection that was reset)
   await standIn.fault({ path: '/trade/hs/velmora/register-order/', kind: 'drop' });
   await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();

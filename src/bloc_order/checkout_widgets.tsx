@@ -7,7 +7,7 @@ import { sendTabIndex } from '../bloc_cart/notices';
 import { openProduct } from '../bloc_product/open_product';
 import type { CartItem } from '../entity/cart';
 import { BackTitleBar } from '../widgets/back_title_bar';
-import { OrderInfoField, RoundedButton } from '../widgets/buttons';
+import { OrderInfoField } from '../widgets/buttons';
 import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { useClosePage, usePageBack } from '../navigator';
 import { getAddress, type CheckoutState } from './order_state';
@@ -107,11 +107,6 @@ export function LineDetails({ item, children }: { item: CartItem; children?: Rea
       {children}
     </span>
   );
-}
-
-/** The way to read again what a checkout screen could not load. */
-export function RetryButton({ onClick }: { onClick: () => void }) {
-  return <RoundedButton text="Повторить" fontSize={15} height={44} width={180} onClick={onClick} />;
 }
 
 /** The space under the last element, so that the buttons never cover it. */

@@ -6,12 +6,12 @@ import { PersonInfo } from '../entity/customer';
 import { safeString } from '../utils';
 import { OrderFormField, OrderNextButton } from '../widgets/buttons';
 import { DatePicker } from '../widgets/date_picker';
+import { FailureWithRetry } from '../widgets/retry';
 import {
   BottomSpace,
   CheckoutPage,
   DeliverySummary,
   OrderProgress,
-  RetryButton,
   useBackKeeping,
   useOrderState,
 } from './checkout_widgets';
@@ -101,10 +101,11 @@ export function OrderCustomerBlocPage() {
   let body;
   if (!buyer && failed) {
     body = (
-      <div className="order-message order-retry" role="alert">
-        <span>{CUSTOMER_LOAD_FAILED}</span>
-        <RetryButton onClick={() => void fetchCustomer()} />
-      </div>
+      <FailureWithRetry
+        className="order-failure"
+        text={CUSTOMER_LOAD_FAILED}
+        onRetry={() => void fetchCustomer()}
+      />
     );
   } else if (!buyer) body = <OrderProgress />;
   return (

@@ -11,13 +11,13 @@ import { navigator, useClosePage, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, isEmpty, showToastInfo } from '../utils';
 import { confirmDialog, showMessageInDialog } from '../widgets/dialogs';
 import { OrderNextButton } from '../widgets/buttons';
+import { FailureWithRetry } from '../widgets/retry';
 import { PullToRefresh } from '../widgets/screen_parts';
 import {
   BottomSpace,
   CheckoutPage,
   LineDetails,
   OrderProgress,
-  RetryButton,
   openLineProduct,
   useOrderState,
 } from './checkout_widgets';
@@ -109,10 +109,11 @@ export function SelectDeliveryPage() {
       body = (
         <>
           <PullToRefresh onRefresh={fetchAgain} />
-          <div className="order-message order-retry" role="alert">
-            <span>{DELIVERY_LOAD_ERROR + state.message}</span>
-            <RetryButton onClick={() => void fetchAgain()} />
-          </div>
+          <FailureWithRetry
+            className="order-failure"
+            text={DELIVERY_LOAD_ERROR + state.message}
+            onRetry={() => void fetchAgain()}
+          />
         </>
       );
       break;
