@@ -21,9 +21,12 @@ async function onPage(page: Page, title: string) {
   return top;
 }
 
+/** Screenshots go to SHOTS_DIR (default /tmp/shots). */
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots';
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450); // let the page transition settle
-  await page.screenshot({ path: `/tmp/shots/checkout-${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/checkout-${name}.png` });
 }
 
 /** Puts the n-th dress of the catalog into the cart in its first size that can be added. */
@@ -180,7 +183,7 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();
   const payment = await popup;
   await expect(payment.getByRole('heading', { name: /Оплата заказа LM-\d+/ })).toBeVisible();
-  await payment.screenshot({ path: '/tmp/shots/checkout-payment.png' });
+  await payment.screenshot({ path: `${SHOTS}/checkout-payment.png` });
   const orders = await ordersOf(phone, password);
   expect(orders).toHaveLength(1);
   expect(bodies).toHaveLength(1);
