@@ -462,6 +462,15 @@ describe('OrderBloc: placing the order', () => {
     expect(registerPosts()).toBe(2);
   });
 
+  it("an envelope's text meant for the customer is shown when the order is not in the history", async () => {
+    await filledCheckout('market');
+    const bank = 'Банк не отвечает. Попробуйте оформить и оплатить заказ через 3-5 минут';
+    const body = JSON.stringify({ error: { error: bank }, result: 'ok' });
+    await s.dev.fault({ path: `${T}/register-order/`, kind: 'status', status: 200, body, times: 1 });
+    expect(await order().placeOrder()).toEqual({ placed: false, paymentOpened: false });
+    expect(fakeLog.toasts).toEqual([{ message: bank, kind: 'error' }]);
+  });
+
   it('an order written after the client gave up is found before it could be sent again', async () => {
     await filledCheckout('cdek');
     const before = await ordersOnStandIn();

@@ -329,7 +329,8 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
     // be read tells nothing: the next attempt looks again before it sends.
     if (known && (lost || found === 'unknown')) this.unsettled = known;
     if (lost) await showToastError(error.shown);
-    else if (error.refusal && USER_VISIBLE_ERRORS.includes(error.refusal)) await showToastError(error.refusal);
+    else if (error.refusal && USER_VISIBLE_ERRORS.includes(error.refusal))
+      await showToastError(error.refusal);
     else await showToastError(GENERIC_ERROR);
     return undefined;
   }
