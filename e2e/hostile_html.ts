@@ -189,8 +189,14 @@ export async function assertInert(
       const map = await link.evaluate((el) => (el.parentElement as HTMLMapElement | null)?.name ?? '');
       const picture = block.locator(`img[usemap="#${map}"]`);
       if ((await picture.count()) === 0) continue;
+      await picture.first().scrollIntoViewIfNeeded();
       const box = (await picture.first().boundingBox())!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // the picture's map is live: a finger there lands on the area
+      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.tagName, [x, y])).toBe(
+        'AREA',
+      );
+      await page.touchscreen.tap(x, y);
     } else if (await link.isVisible()) {
       await link.tap();
     }
