@@ -251,7 +251,11 @@ export class Shop {
 
   setStock(art: string, color: string, size: string, place: string | 'main', qty: number): void {
     const id = `${art}|${color}|${size}`;
-    const over = this.store.get<Record<string, number>>('stock', id) ?? {};
+    // a table without a prototype: any place name is a key of its own
+    const over: Record<string, number> = Object.assign(
+      Object.create(null) as Record<string, number>,
+      this.store.get<Record<string, number>>('stock', id),
+    );
     over[place] = Math.max(0, Math.floor(qty));
     this.store.put('stock', id, over);
   }
