@@ -13,9 +13,12 @@ import {
 
 const TRADE = '/trade/hs/velmora';
 
+/** Screenshots for a look at the screens, taken only when CHAT_SHOTS_DIR names a folder. */
+const SHOTS = process.env.CHAT_SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
   await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/shots/chat-${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/chat-${name}.png` });
 }
 
 function chatTab(page: Page): Locator {

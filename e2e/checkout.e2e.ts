@@ -21,10 +21,11 @@ async function onPage(page: Page, title: string) {
   return top;
 }
 
-/** Screenshots go to SHOTS_DIR (default /tmp/shots). */
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots';
+/** Screenshots for a look at the screens, taken only when CHECKOUT_SHOTS_DIR (or SHOTS_DIR) names a folder. */
+const SHOTS = process.env.CHECKOUT_SHOTS_DIR ?? process.env.SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
   await page.waitForTimeout(450); // let the page transition settle
   await page.screenshot({ path: `${SHOTS}/checkout-${name}.png` });
 }
@@ -183,9 +184,12 @@ test('a new customer orders to a CDEK point found by its metro, with the birth d
   await confirmation.getByRole('button', { name: 'Оплатить заказ' }).click();
   const payment = await popup;
   await expect(payment.getByRole('heading', { name: /Оплата заказа LM-\d+/ })).toBeVisible();
-  await payment.screenshot({ path: `${SHOTS}/checkout-payment.png` });
+  if (SHOTS) await payment.screenshot({ path: `${SHOTS}/checkout-payment.png` });
   const orders = await ordersOf(phone, password);
   expect(orders).toHaveLength(1);
+  // the order placed is the one being paid, to the CDEK point chosen (the payment form names its delivery)
+  await expect(payment.getByRole('heading', { name: `Оплата заказа ${orders[0].orderId}` })).toBeVisible();
+  await expect(payment.getByText('СДЭК — пункт выдачи заказов')).toBeVisible();
   expect(bodies).toHaveLength(1);
   expect(JSON.parse(bodies[0]).customer).toMatchObject({
     lastname: 'Кузнецова-Петрова',

@@ -11,10 +11,13 @@ import {
   pullToRefresh,
 } from './fixtures';
 
+/** Screenshots for a look at the screens, taken only when PRODUCT_CART_SHOTS_DIR names a folder. */
+const SHOTS = process.env.PRODUCT_CART_SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
   // let the page transition settle
   await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/shots/pc-${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/pc-${name}.png` });
 }
 
 async function openFirstDress(page: Page): Promise<void> {

@@ -12,9 +12,12 @@ import {
 } from './fixtures';
 import { BARCODES } from '../server/data/goods';
 
+/** Screenshots for a look at the screens, taken only when SEARCH_SHOTS_DIR names a folder. */
+const SHOTS = process.env.SEARCH_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
   await settle(page);
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 async function openCatalog(page: Page) {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, DEMO, get, post, T, A } from './helpers';
 import type { StandIn } from '../testing';
@@ -35,10 +37,13 @@ describe('sign-in (#1) and purchases (#3)', () => {
     expect(r.json.error).toMatchObject(inner);
   });
 
-  it('the wrong-password text is exactly the user-visible one', () => {
-    expect(WRONG_PASSWORD).toBe(
-      'Неверный пароль. Повторите попытку или получите новый пароль, воспользовавшись ссылкой «Получить пароль по SMS»',
-    );
+  it('the wrong-password text is exactly the one the app shows unchanged', () => {
+    // read from the app's source (its module needs a browser): the app passes this text on as it
+    // stands only when it is the same, character for character
+    const source = fs.readFileSync(path.resolve('src/utils/errors.ts'), 'utf8');
+    const client = /export const WRONG_PASSWORD =\s*'([^']+)'/.exec(source)?.[1];
+    expect(client).toBeDefined();
+    expect(WRONG_PASSWORD).toBe(client);
   });
 
   it('purchase totals give the personal discount', async () => {

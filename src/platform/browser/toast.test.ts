@@ -7,7 +7,9 @@ vi.mock('@ionic/core/components', () => ({ toastController: { create: ionic.crea
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => undefined }));
 
 import { screen, within } from '@testing-library/dom';
-import { BANNER_AVATAR, createIonicToast, showBanner, SNACK_BAR_MS } from './toast';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createIonicToast, showBanner } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,8 +25,9 @@ describe('in-app notification', () => {
     showBanner({ body: 'Скидки на выходные', durationMs: 4000 });
     const banner = document.querySelector('.app-banner')!;
     const avatar = banner.querySelector<HTMLImageElement>('.app-banner-avatar img')!;
-    expect(avatar.getAttribute('src')).toBe(BANNER_AVATAR);
-    expect(BANNER_AVATAR).toBe('assets/images/avatar.jpg');
+    // the picture the banner asks for is one the app ships
+    expect(avatar.getAttribute('src')).toBe('assets/images/avatar.jpg');
+    expect(fs.existsSync(path.resolve('public', avatar.getAttribute('src')!))).toBe(true);
     expect([avatar.width, avatar.height]).toEqual([32, 32]);
     expect(banner.querySelector('.app-banner-body')!.textContent).toBe('Скидки на выходные');
     vi.advanceTimersByTime(3999);
@@ -61,10 +64,9 @@ describe('snack bar', () => {
     const options = ionic.create.mock.calls[0][0];
     expect(options).toMatchObject({
       message: 'Товар из избранного подешевел',
-      duration: SNACK_BAR_MS,
+      duration: 5000,
       position: 'bottom',
     });
-    expect(SNACK_BAR_MS).toBe(5000);
     expect((options.positionAnchor as HTMLElement).id).toBe('top');
     expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Перейти']);
     expect(present).toHaveBeenCalled();
