@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
+import { signInForTests } from '../test/sign_in';
 import { fakeLog } from '../test/fake_platform';
 import { getBloc, resetBlocsForTests } from '../blocs';
-import { setCredentialSource } from '../webservices/credentials';
 import { appValues } from '../app_values';
 import { Cart } from '../entity/cart';
 import { CartLoaded, CartLoading } from './cart_state';
@@ -20,8 +20,7 @@ import {
 import { NEW_VERSION_TITLE } from './new_version_dialog';
 import './provider';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const CART = '/trade/hs/velmora/shopping-cart/';
 const NBSP = '\u00a0';
 
@@ -37,12 +36,7 @@ const cartBody = (...items: object[]) =>
   JSON.stringify({ leftToFreeDelivery: 'До бесплатной доставки осталось 500 ₽', items });
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-  setCredentialSource(() => ({ customer: { phone: DEMO.phone }, password: DEMO.password }));
-});
-afterAll(async () => {
-  await s.close();
+  signInForTests(DEMO.phone, DEMO.password);
 });
 beforeEach(async () => {
   await s.reset();

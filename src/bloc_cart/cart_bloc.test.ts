@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
 import '../bloc_product/provider';
@@ -19,8 +19,7 @@ import { CartReadError } from '../webservices/cart';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils/errors';
 import { blocTest } from '../test/bloc_test';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const T = '/trade/hs/velmora';
 
 let profile: { customer?: { phone: string } | null; password?: string; settlement?: { name: string } } = {};
@@ -35,20 +34,12 @@ registerBloc(
 );
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
   setCredentialSource(() => profile);
-});
-afterAll(async () => {
-  await s.close();
 });
 beforeEach(async () => {
   await s.reset();
   resetBlocsForTests();
   profile = { customer: { phone: DEMO.phone }, password: DEMO.password, settlement: { name: 'Ярославль' } };
-});
-afterEach(async () => {
-  await s.dev.clearFaults();
 });
 
 describe('CartBloc', () => {

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
+import { signInForTests } from '../test/sign_in';
 import { fakeLog } from '../test/fake_platform';
 import { getBloc, resetBlocsForTests } from '../blocs';
-import { setCredentialSource } from '../webservices/credentials';
 import { readCart, CLEAR_FAILED, REMOVE_FAILED } from '../webservices/cart';
 import { GENERIC_ERROR } from '../utils';
 import '../bloc_bottom_navigator/provider';
@@ -24,17 +24,11 @@ vi.mock('../widgets/dialogs', async (importOriginal) => ({
     new Promise<boolean>((answer) => dialogs.asked.push({ question, title, answer })),
 }));
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const T = '/trade/hs/velmora';
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-  setCredentialSource(() => ({ customer: { phone: DEMO.phone }, password: DEMO.password }));
-});
-afterAll(async () => {
-  await s.close();
+  signInForTests(DEMO.phone, DEMO.password);
 });
 beforeEach(async () => {
   await s.reset();

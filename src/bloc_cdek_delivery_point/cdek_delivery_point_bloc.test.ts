@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { signInForTests } from '../test/sign_in';
 import { getBloc, resetBlocsForTests } from '../blocs';
 import './provider';
@@ -13,24 +13,13 @@ import {
   type CDEKDeliveryPointsState,
 } from './cdek_delivery_point_state';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const T = '/trade/hs/velmora';
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
 beforeEach(async () => {
   await s.reset();
   resetBlocsForTests();
   signInForTests(DEMO.phone, DEMO.password);
-});
-afterEach(async () => {
-  await s.dev.clearFaults();
 });
 
 describe('CDEKDeliveryPointsBloc', () => {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
@@ -51,8 +51,7 @@ import { ResultWithFormUrl } from '../entity/order';
 import { SocketError } from '../utils/errors';
 import { OrderAnswerLost } from '../webservices/order';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const T = '/trade/hs/velmora';
 const realFetch = globalThis.fetch;
 let sent: string[] = [];
@@ -113,12 +112,7 @@ async function filledCheckout(code: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
   setCredentialSource(() => profile as never);
-});
-afterAll(async () => {
-  await s.close();
 });
 beforeEach(async () => {
   await s.reset();

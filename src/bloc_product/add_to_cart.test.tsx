@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
@@ -16,8 +16,7 @@ import { RemainsFetch } from './remains_event';
 import { RemainsLoaded } from './remains_state';
 import './provider';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const T = '/trade/hs/velmora';
 
 const profile = {
@@ -28,12 +27,7 @@ const profile = {
 registerBloc('ProfileBloc' as never, (() => ({ state: profile, subscribe: () => () => {} })) as never);
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
   setCredentialSource(() => profile);
-});
-afterAll(async () => {
-  await s.close();
 });
 beforeEach(async () => {
   await s.reset();

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
 import { setCredentialSource } from '../webservices/credentials';
@@ -22,8 +22,7 @@ import { RemainsFetch } from './remains_event';
 import { RemainsError, RemainsLoaded, RemainsLoading, type RemainsState } from './remains_state';
 import { recordStates } from '../test/bloc_test';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const T = '/trade/hs/velmora';
 
 /** A stand-in sign-in machine: the product machines only read its state. */
@@ -45,12 +44,7 @@ function signIn(withSettlement = true) {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
   setCredentialSource(() => profile);
-});
-afterAll(async () => {
-  await s.close();
 });
 beforeEach(async () => {
   await s.reset();

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SORTING, GOODS_SORTINGS, GoodsColor, GoodsSize } from '../entity/goods';
-import { setCredentialSource } from './credentials';
+import { signInForTests, signOutForTests } from '../test/sign_in';
 import { searchQuery, type GoodsSearchRequest } from './goods';
 import { encodeQueryValue, encodeSearchText, encodeSegment } from './path_segment';
 
-const signIn = (phone: string | null, password: string | null) =>
-  setCredentialSource(() => ({ customer: phone === null ? null : { phone }, password }));
+const signIn = (phone: string | null, password: string | null) => signInForTests(phone, password);
 
-afterEach(() => setCredentialSource(() => undefined));
+afterEach(() => signOutForTests());
 
 describe('searchQuery', () => {
   it.each<[string, GoodsSearchRequest, number, string]>([

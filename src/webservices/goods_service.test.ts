@@ -1,33 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO, startStandIn, type StandIn } from '../../server/testing';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
+import { signInForTests, signOutForTests } from '../test/sign_in';
 import { BARCODES } from '../../server/data/goods';
 import { DEFAULT_SORTING, GOODS_SORTINGS } from '../entity/goods';
 import { fakeLog } from '../test/fake_platform';
-import { useStandInSettings } from '../test/test_settings';
 import { fetchCatalog } from './catalog';
-import { setCredentialSource } from './credentials';
 import { addToFavorites, removeFromFavorites } from './favorites';
 import { searchGoods } from './goods';
 
-let s: StandIn;
-const signIn = () =>
-  setCredentialSource(() => ({ customer: { phone: DEMO.phone }, password: DEMO.password }));
-const anonymous = () => setCredentialSource(() => undefined);
+const s = standInForTests();
+const signIn = () => signInForTests(DEMO.phone, DEMO.password);
+const anonymous = () => signOutForTests();
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-});
-afterAll(async () => {
+afterAll(() => {
   anonymous();
-  await s?.close();
 });
 beforeEach(async () => {
   await s.reset();
   anonymous();
-});
-afterEach(async () => {
-  await s.dev.clearFaults();
 });
 
 describe('searchGoods', () => {
@@ -208,8 +199,7 @@ describe('request addresses', () => {
       spy.mockRestore();
     }
   }
-  const as = (phone: string | null, password: string | null) =>
-    setCredentialSource(() => ({ customer: phone === null ? null : { phone }, password }));
+  const as = (phone: string | null, password: string | null) => signInForTests(phone, password);
 
   it.each([
     ['anonymous', null, null, 'GET /catalog/'],

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spyOnSentRequests, type SentRequest } from '../test/sent_requests';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
 import { fakeLog } from '../test/fake_platform';
 import { signInForTests } from '../test/sign_in';
 import { CDEKDeliveryPoint } from '../entity/cdek_delivery_point';
@@ -21,8 +21,7 @@ import {
   UnreadableOrderAnswer,
 } from './order';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const T = '/trade/hs/velmora';
 let sent: SentRequest[] = [];
 const realFetch = globalThis.fetch;
@@ -38,13 +37,6 @@ async function ordersOnStandIn(): Promise<Array<Record<string, unknown>>> {
   return (await res.json()) as Array<Record<string, unknown>>;
 }
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
 beforeEach(async () => {
   await s.reset();
   sent = [];

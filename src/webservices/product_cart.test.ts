@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spyOnSentRequests, type SentRequest } from '../test/sent_requests';
-import { startStandIn, DEMO } from '../../server/testing';
-import { useStandInSettings } from '../test/test_settings';
+import { DEMO } from '../../server/testing';
+import { standInForTests } from '../test/stand_in';
+import { signInForTests } from '../test/sign_in';
 import { fakeLog } from '../test/fake_platform';
-import { setCredentialSource } from './credentials';
 import { getGoodsSizes, getProductInfo, getProductRemains, registerMeasurementView } from './product';
 import {
   ADD_NEEDS_AUTH,
@@ -20,8 +20,7 @@ import {
 import { Goods } from '../entity/goods';
 import { GENERIC_ERROR, NO_CONNECTION } from '../utils';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let s: StandIn;
+const s = standInForTests();
 const T = '/trade/hs/velmora';
 
 /** Every request the services sent: method, path with query, body. */
@@ -29,22 +28,15 @@ let sent: SentRequest[] = [];
 const realFetch = globalThis.fetch;
 
 function signIn(phone = DEMO.phone, password = DEMO.password) {
-  setCredentialSource(() => ({ customer: { phone }, password }));
+  signInForTests(phone, password);
 }
 function signOut() {
-  setCredentialSource(() => ({ customer: null, password: null }));
+  signInForTests(null, null);
 }
 
 const goods = (art: string, color: string, sizes: string[] = []) =>
   new Goods({ art, name: 'n', color, sizes });
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-  useStandInSettings(s.baseUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
 beforeEach(async () => {
   await s.reset();
   sent = [];

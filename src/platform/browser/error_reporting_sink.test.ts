@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import * as Sentry from '@sentry/browser';
-import { startStandIn, type StandIn } from '../../../server/testing';
+import { standInForTests } from '../../test/stand_in';
 import { createSentryReporting } from './error_reporting';
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ port: 0 });
-});
+const s = standInForTests();
+// declared after the stand-in's own hooks, so this runs before it closes
 afterAll(async () => {
   await Sentry.close(2000);
-  await s.close();
 });
 
 describe('error reporting through the Sentry SDK', () => {
