@@ -139,31 +139,28 @@ test('the back key on the feed asks before closing the app', async ({ page }) =>
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
 });
 
-// With the welcome's wait: a tap in the first seconds opens the publication a card's goods lower.
-test(
-  'a publication opens at the tapped cell with its photos and goods, and a goods opens its product',
-  WELCOME,
-  async ({ page }) => {
-    await page.goto('/');
-    await waitForApp(page);
-    await skipWelcome(page, { required: true });
-    await topPage(page).locator('.feed-cell[data-index="1"]').click();
-    const pub = topPage(page);
-    await expect(pub).toHaveAttribute('data-route', '/one-column-publication');
-    const card = pub.locator('.pub-card').first();
-    await expect(card.locator('.pub-counter')).toHaveText(/^1\/\d+$/);
-    await expect(card.locator('.pub-goods').first()).toBeVisible();
-    await shot(page, 'publication');
-    // The list starts at publication 2 (cell 1): the card in view is the one at position 2.
-    const top = await pub.locator('[data-position="2"]').evaluate((el) => el.getBoundingClientRect().top);
-    expect(top).toBeLessThan(200);
+test('a publication opens at the tapped cell with its photos and goods, and a goods opens its product', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await skipWelcome(page);
+  await topPage(page).locator('.feed-cell[data-index="1"]').click();
+  const pub = topPage(page);
+  await expect(pub).toHaveAttribute('data-route', '/one-column-publication');
+  const card = pub.locator('.pub-card').first();
+  await expect(card.locator('.pub-counter')).toHaveText(/^1\/\d+$/);
+  await expect(card.locator('.pub-goods').first()).toBeVisible();
+  await shot(page, 'publication');
+  // The list starts at publication 2 (cell 1): the card in view is the one at position 2.
+  const top = await pub.locator('[data-position="2"]').evaluate((el) => el.getBoundingClientRect().top);
+  expect(top).toBeLessThan(200);
 
-    const name = (await card.locator('.pub-goods-name').first().textContent()) ?? '';
-    await card.locator('.pub-goods').first().click();
-    await expect(topPage(page)).toContainText(name.trim().slice(0, 10), { timeout: 10000 });
-    await shot(page, 'product_from_publication');
-  },
-);
+  const name = (await card.locator('.pub-goods-name').first().textContent()) ?? '';
+  await card.locator('.pub-goods').first().click();
+  await expect(topPage(page)).toContainText(name.trim().slice(0, 10), { timeout: 10000 });
+  await shot(page, 'product_from_publication');
+});
 
 test('the favourites badge follows the favourites of a signed-in customer', async ({ page }) => {
   await page.goto('/');

@@ -211,16 +211,38 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
     if (shownIndex === undefined && effectiveIndex !== undefined) setShownIndex(effectiveIndex);
   }, [shownIndex, effectiveIndex]);
 
-  // Opens once at the chosen publication as soon as the feed is there.
+  // Opens once at the chosen publication as soon as the feed is there, and stays there while the
+  // cards above it are built and their goods arrive (they change its place), until the customer
+  // scrolls or for a few seconds.
+  const unpin = useRef<() => void>(undefined);
   useLayoutEffect(() => {
     if (scrolled.current || n === 0 || !scrollElement || !list.current) return;
     scrolled.current = true;
     const position = startPosition(n, effectiveIndex);
     const target = list.current.querySelector<HTMLElement>(`[data-position="${position}"]`);
-    if (target && position > 0) scrollElement.scrollTop = target.offsetTop;
+    if (!target || position <= 0) return;
+    scrollElement.scrollTop = target.offsetTop;
+    if (typeof ResizeObserver === 'undefined') return;
+    const keep = new ResizeObserver(() => {
+      if (scrollElement.scrollTop !== target.offsetTop) scrollElement.scrollTop = target.offsetTop;
+    });
+    keep.observe(list.current);
+    const stop = () => {
+      keep.disconnect();
+      clearTimeout(timer);
+      for (const type of ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const)
+        scrollElement.removeEventListener(type, stop);
+      unpin.current = undefined;
+    };
+    const timer = setTimeout(stop, 3000);
+    for (const type of ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const)
+      scrollElement.addEventListener(type, stop, { passive: true });
+    unpin.current = stop;
   }, [n, scrollElement, effectiveIndex]);
+  useEffect(() => () => unpin.current?.(), []);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    unpin.current?.();
     setShownIndex(0);
     scrolled.current = false;
     void bloc.add(new GalleryFetch()).finally(() => event.detail.complete());
@@ -255,6 +277,7 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
         {n >= 3 && (
           <FeedUpButton
             onUp={() => {
+              unpin.current?.();
               if (scrollElement) scrollElement.scrollTop = 0;
             }}
           />
