@@ -206,6 +206,8 @@ test('a file that is not a picture, or one over 10 MB, is refused before anythin
 
   const big = Buffer.alloc(10 * 1024 * 1024 + 1);
   (await pngBytes()).copy(big);
+  // the refusal has ended the first choice: the button takes a new one
+  await expect(gallery).not.toHaveAttribute('aria-busy', 'true');
   chooser = page.waitForEvent('filechooser');
   await gallery.click();
   await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: big });

@@ -188,6 +188,8 @@ export async function signInQuietly(page: Page, phone: string, password: string)
 
 /** Pulls the top page down from a spot that does not react to taps, as a finger would. */
 export async function pullToRefresh(page: Page, from: ReturnType<Page['locator']>): Promise<void> {
+  // a refresher still refreshing or closing from the last pull does not take a new one
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(box.height / 2, 20);
