@@ -11,7 +11,6 @@ export interface DevClient {
   errors(): Promise<Array<{ id: string; event: any }>>;
   clearErrors(): Promise<void>;
   fault(f: Fault): Promise<void>;
-  /** Clears the faults; with `dropHeld`, also drops the requests whose answers are held now. */
   /** `dropHeld`: the requests held now are dropped; `releaseHeld`: they are carried out now. */
   clearFaults(opts?: { dropHeld?: boolean; releaseHeld?: boolean }): Promise<void>;
   latency(ms: number): Promise<void>;
