@@ -584,10 +584,16 @@ test('offers of one option and of none, a failed offer tried again, suggestions 
   await dialog(page, 'Оформление заказа').getByRole('button', { name: 'Да' }).click();
   const points = topPage(page);
   await expect(points.getByText('Выберите пункт самовывоза')).toBeVisible();
-  // the buyer's "Далее" is greyed while the buyer is read
-  await standIn.fault({ path: '/trade/hs/velmora/fiodr/', kind: 'delay', delayMs: 1500, times: 1 });
+  // a buyer that cannot be read says so and is read again on "Повторить"; the buyer's "Далее" is
+  // greyed while the buyer is read
+  await standIn.fault({ path: '/trade/hs/velmora/fiodr/', kind: 'status', status: 500, times: 1 });
   await points.getByRole('listitem').first().click();
   const buyer = await onPage(page, 'Покупатель');
+  await expect(buyer.getByText('Не удалось загрузить данные покупателя')).toBeVisible();
+  await shot(page, 'customer-failed');
+  await standIn.clearFaults();
+  await standIn.fault({ path: '/trade/hs/velmora/fiodr/', kind: 'delay', delayMs: 1500, times: 1 });
+  await buyer.getByRole('button', { name: 'Повторить' }).click();
   await expect(buyer.getByLabel('Загрузка')).toBeVisible();
   await expect(buyer.getByRole('button', { name: 'Далее' })).toHaveClass(/grey|disabled/);
   await buyer.getByRole('button', { name: 'Далее' }).click();
