@@ -28,6 +28,22 @@ function tab(page: Page, index: number) {
   return topPage(page).locator(`nav.bottom-nav button[data-tab="${index}"]`);
 }
 
+/** From the cart to the delivery selection. */
+async function toDelivery(page: Page): Promise<void> {
+  await tab(page, 3).click();
+  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Доставка');
+}
+
+/** Chooses a (prepaid) delivery option, agrees to the prepayment and waits for the next screen. */
+async function chooseDelivery(page: Page, option: RegExp): Promise<void> {
+  const selection = topPage(page);
+  await selection.getByRole('radio', { name: option }).click();
+  await selection.getByRole('button', { name: 'Далее' }).click();
+  await page.locator('ion-modal .app-dialog-body').getByRole('button', { name: 'Да' }).click();
+  await expect(topPage(page).locator('ion-title')).not.toHaveText('Доставка');
+}
+
 async function openCatalog(page: Page): Promise<void> {
   await tab(page, 1).click();
   await expect(topPage(page).getByRole('list', { name: 'Разделы каталога' })).toBeVisible();
@@ -202,6 +218,49 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
       await tab(page, 3).click();
       await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
       await expect(topPage(page).getByRole('radio').first()).toBeVisible();
+    },
+  ],
+  [
+    'delivery selection failed',
+    async (page) => {
+      await signIn(page);
+      await standIn.fault({ path: '/trade/hs/velmora/order-deliveries/', kind: 'status', status: 500 });
+      await toDelivery(page);
+      await expect(topPage(page).getByRole('button', { name: 'Повторить' })).toBeVisible();
+    },
+  ],
+  [
+    'delivery address',
+    async (page) => {
+      await signIn(page);
+      await toDelivery(page);
+      await chooseDelivery(page, /Курьерская доставка/);
+      await topPage(page).getByRole('textbox', { name: 'Улица', exact: true }).pressSequentially('Свобод');
+      await expect(topPage(page).getByRole('list', { name: 'Варианты: Улица' })).toBeVisible();
+    },
+  ],
+  [
+    'CDEK points without a match',
+    async (page) => {
+      await signIn(page);
+      await toDelivery(page);
+      await chooseDelivery(page, /СДЭК/);
+      await topPage(page).getByPlaceholder('поиск').fill('нетакогопункта');
+      await expect(topPage(page).getByText('Ничего не найдено')).toBeVisible();
+      await expectTouchTarget(
+        topPage(page).getByRole('button', { name: 'Очистить поиск' }),
+        'Очистить поиск',
+      );
+    },
+  ],
+  [
+    'buyer',
+    async (page) => {
+      await signIn(page);
+      await toDelivery(page);
+      await chooseDelivery(page, /СДЭК/);
+      await topPage(page).getByRole('listitem').first().click();
+      await expect(topPage(page).getByRole('textbox', { name: 'Фамилия покупателя' })).toBeVisible();
     },
   ],
   [
