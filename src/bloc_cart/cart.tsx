@@ -41,20 +41,62 @@ export function removeLineLabel(item: CartItem): string {
   return 'Удалить ' + parts.join(', ');
 }
 
-/** The cart of the signed-in customer. */
+/** What the cart view asks for; the page sends it to `CartBloc`. */
+export interface CartActions {
+  refresh: () => Promise<unknown>;
+  openLine: (item: CartItem) => void;
+  removeLine: (item: CartItem) => void;
+  clear: () => void;
+  order: () => void;
+}
+
+export interface CartViewProps {
+  state: CartState;
+  /** The cart is read again for the order check: the lines stay as tapped, with a spinner. */
+  checking: boolean;
+  /** Keys (`cartLineKey`) of the lines whose removal runs. */
+  removing: ReadonlySet<string>;
+  actions: CartActions;
+  /** The title bar's buttons and the bottom bar, which read machines of their own. */
+  titleEnd?: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/** The cart of the signed-in customer: takes its machine and sends it what is tapped. */
 export function CartBlocPage() {
   const bloc = getBloc('CartBloc');
   const current = useBloc(bloc);
   usePageBack(returnToRootWillPop);
   // While the cart is read again for the order check, the lines stay as they were tapped.
   const checked = useBloc(bloc.checkedCart);
+  const removing = useBloc(bloc.removing);
   const checking = checked !== undefined && current.kind === 'loading';
-  const state = checking ? checked : current;
 
   useEffect(() => {
     if (current.kind === 'empty') void bloc.add(new CartFetch());
   }, [current, bloc]);
 
+  const actions: CartActions = {
+    refresh: () => bloc.add(new CartFetch()),
+    openLine,
+    removeLine: (item) => void bloc.add(new CartRemoveLine(item)),
+    clear: () => void bloc.add(new CartClear()),
+    order: () => void bloc.startOrder(openSelection),
+  };
+  return (
+    <CartView
+      state={checking ? checked : current}
+      checking={checking}
+      removing={removing}
+      actions={actions}
+      titleEnd={<ListScreenButtons />}
+      bottomBar={<BottomNavigatorBlocWidget />}
+    />
+  );
+}
+
+/** The cart screen drawn for a given state. */
+export function CartView({ state, checking, removing, actions, titleEnd, bottomBar }: CartViewProps) {
   const withLines = state.kind === 'loaded' && state.cart.items.length > 0;
   let body: ReactNode;
   switch (state.kind) {
@@ -62,7 +104,11 @@ export function CartBlocPage() {
       body = <DraggableText text={CART_LOAD_ERROR} />;
       break;
     case 'loaded':
-      body = withLines ? <CartLines state={state} /> : <DraggableText text={CART_IS_EMPTY} />;
+      body = withLines ? (
+        <CartLines state={state} removing={removing} actions={actions} />
+      ) : (
+        <DraggableText text={CART_IS_EMPTY} />
+      );
       break;
     case 'empty':
     case 'loading':
@@ -74,9 +120,9 @@ export function CartBlocPage() {
 
   return (
     <>
-      <ListScreenTitleBar title="Корзина" className="cart-title" end={<ListScreenButtons />} />
+      <ListScreenTitleBar title="Корзина" className="cart-title" end={titleEnd} />
       <IonContent className="cart-content">
-        <PullToRefresh onRefresh={() => bloc.add(new CartFetch())} />
+        <PullToRefresh onRefresh={actions.refresh} />
         {checking && (
           <div className="cart-checking" role="status" aria-label="Проверка корзины">
             <IonSpinner name="dots" color="primary" aria-hidden="true" />
@@ -85,8 +131,8 @@ export function CartBlocPage() {
         {body}
       </IonContent>
       <IonFooter>
-        {withLines && <CartSummary state={state} />}
-        <BottomNavigatorBlocWidget />
+        {withLines && <CartSummary state={state} actions={actions} />}
+        {bottomBar}
       </IonFooter>
     </>
   );
@@ -101,26 +147,37 @@ function openLine(item: CartItem): void {
   void openProduct(item, { titlePhotoId: '', size: item.size });
 }
 
-function CartLines({ state }: { state: CartState }) {
+function CartLines({
+  state,
+  removing,
+  actions,
+}: {
+  state: CartState;
+  removing: ReadonlySet<string>;
+  actions: CartActions;
+}) {
   return (
     <div className="cart-lines">
       <hr className="cart-divider" />
       {state.cart.items.map((item, i) => (
-        <CartLine key={cartLineKey(item) + ':' + i} item={item} />
+        <CartLine
+          key={cartLineKey(item) + ':' + i}
+          item={item}
+          busy={removing.has(cartLineKey(item))}
+          actions={actions}
+        />
       ))}
     </div>
   );
 }
 
-function CartLine({ item }: { item: CartItem }) {
-  const bloc = getBloc('CartBloc');
-  const busy = useBloc(bloc.removing).has(cartLineKey(item));
+function CartLine({ item, busy, actions }: { item: CartItem; busy: boolean; actions: CartActions }) {
   return (
     <div
       className={'cart-line' + (item.isNotAvailable ? ' cart-line-unavailable' : '')}
       data-testid="cart-line"
     >
-      <button type="button" className="cart-line-main" onClick={() => openLine(item)}>
+      <button type="button" className="cart-line-main" onClick={() => actions.openLine(item)}>
         <div className="cart-line-first">
           <span className="cart-line-name">{firstLetterUp(item.name)}</span>
           <PricesRow
@@ -145,7 +202,7 @@ function CartLine({ item }: { item: CartItem }) {
         className="cart-line-remove"
         aria-label={removeLineLabel(item)}
         aria-busy={busy || undefined}
-        onClick={() => void bloc.add(new CartRemoveLine(item))}
+        onClick={() => actions.removeLine(item)}
       >
         {busy ? <IonSpinner name="crescent" /> : <IonIcon icon={closeOutline} aria-hidden="true" />}
       </button>
@@ -159,11 +216,10 @@ async function openSelection(): Promise<void> {
   void openDeliverySelection();
 }
 
-function CartSummary({ state }: { state: CartState }) {
+function CartSummary({ state, actions }: { state: CartState; actions: CartActions }) {
   const { width } = useScreenSize();
   const fontSize = width < 400 ? 12 : 14;
   const enabled = orderRegistrationEnabled(state);
-  const order = () => getBloc('CartBloc').startOrder(openSelection);
 
   return (
     <div className="cart-summary">
@@ -174,18 +230,13 @@ function CartSummary({ state }: { state: CartState }) {
         <div className="cart-free-delivery">{state.cart.leftToFreeDelivery}</div>
       )}
       <div className="cart-buttons">
-        <RoundedButton
-          text="Очистить корзину"
-          fontSize={fontSize}
-          width="44%"
-          onClick={() => void getBloc('CartBloc').add(new CartClear())}
-        />
+        <RoundedButton text="Очистить корзину" fontSize={fontSize} width="44%" onClick={actions.clear} />
         <RoundedButton
           text="Оформить заказ"
           fontSize={fontSize}
           width="44%"
           bgColor={enabled ? BROWN : DISABLED_GREY}
-          onClick={() => void order()}
+          onClick={actions.order}
         />
       </div>
     </div>

@@ -29,7 +29,22 @@ export function orderTitle(order: Orders): string {
   return formatRuDateTimeNoSeconds(order.datetime) + ' ' + (order.status ?? '');
 }
 
-/** The customer's orders, active ones or all of them. */
+/** What the orders view asks for; the page sends it to `OrdersBloc`. */
+export interface OrdersActions {
+  refresh: () => Promise<unknown>;
+  /** Shows the active orders only, or all of them. */
+  filter: (activeOnly: boolean) => void;
+}
+
+export interface OrdersViewProps {
+  state: OrdersState;
+  actions: OrdersActions;
+  /** The title bar's buttons and the bottom bar, which read machines of their own. */
+  titleEnd?: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/** The customer's orders, active ones or all of them: takes its machine and sends it what is tapped. */
 export function OrdersBlocPage() {
   const bloc = getBloc('OrdersBloc');
   const state = useBloc(bloc);
@@ -39,13 +54,29 @@ export function OrdersBlocPage() {
     if (state.kind === 'empty') void bloc.add(new OrdersFetch(state.activeOnly));
   }, [state, bloc]);
 
+  const actions: OrdersActions = {
+    refresh: () => bloc.add(new OrdersFetch(bloc.state.activeOnly)),
+    filter: (activeOnly) => void bloc.add(new OrdersFetch(activeOnly)),
+  };
+  return (
+    <OrdersView
+      state={state}
+      actions={actions}
+      titleEnd={<ListScreenButtons />}
+      bottomBar={<BottomNavigatorBlocWidget />}
+    />
+  );
+}
+
+/** The orders screen drawn for a given state. */
+export function OrdersView({ state, actions, titleEnd, bottomBar }: OrdersViewProps) {
   let body: ReactNode;
   switch (state.kind) {
     case 'error':
       body = <DraggableText text={ORDERS_LOAD_ERROR} />;
       break;
     case 'loaded':
-      body = <OrdersList state={state} />;
+      body = <OrdersList state={state} onFilter={actions.filter} />;
       break;
     case 'empty':
     case 'loading':
@@ -57,24 +88,28 @@ export function OrdersBlocPage() {
 
   return (
     <>
-      <ListScreenTitleBar title="Заказы" className="orders-title" end={<ListScreenButtons />} />
+      <ListScreenTitleBar title="Заказы" className="orders-title" end={titleEnd} />
       <IonContent className="orders-content">
-        <PullToRefresh onRefresh={() => bloc.add(new OrdersFetch(bloc.state.activeOnly))} />
+        <PullToRefresh onRefresh={actions.refresh} />
         {body}
       </IonContent>
-      <IonFooter>
-        <BottomNavigatorBlocWidget />
-      </IonFooter>
+      <IonFooter>{bottomBar}</IonFooter>
     </>
   );
 }
 
-function FilterRow({ activeOnly }: { activeOnly: boolean }) {
+function FilterRow({
+  activeOnly,
+  onFilter,
+}: {
+  activeOnly: boolean;
+  onFilter: (activeOnly: boolean) => void;
+}) {
   return (
     <IonRadioGroup
       className="orders-filter"
       value={activeOnly ? 'active' : 'all'}
-      onIonChange={(e) => void getBloc('OrdersBloc').add(new OrdersFetch(e.detail.value === 'active'))}
+      onIonChange={(e) => onFilter(e.detail.value === 'active')}
     >
       <IonRadio value="active" labelPlacement="end" justify="start" className="orders-filter-option">
         {ACTIVE_ORDERS}
@@ -86,10 +121,10 @@ function FilterRow({ activeOnly }: { activeOnly: boolean }) {
   );
 }
 
-function OrdersList({ state }: { state: OrdersState }) {
+function OrdersList({ state, onFilter }: { state: OrdersState; onFilter: (activeOnly: boolean) => void }) {
   return (
     <>
-      <FilterRow activeOnly={state.activeOnly} />
+      <FilterRow activeOnly={state.activeOnly} onFilter={onFilter} />
       {state.orders.length === 0 ? (
         <DraggableText text={NO_ORDERS} style={{ minHeight: '60vh' }} />
       ) : (
