@@ -29,6 +29,7 @@ import { ListProgress } from '../widgets/screen_parts';
 import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { leavePosition } from './catalog_bloc';
 import { CatalogFetch, CatalogLeave } from './catalog_event';
+import type { CatalogState } from './catalog_state';
 import './provider';
 import './catalog.css';
 
@@ -71,11 +72,44 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
     if (bloc.state.kind === 'empty' || bloc.state.kind === 'error') void bloc.add(new CatalogFetch());
   }, [bloc]);
 
+  const actions: CatalogActions = {
+    refresh: () => bloc.add(new CatalogFetch()),
+    choose: chooseCatalogItem,
+  };
+  return (
+    <CatalogView
+      state={state}
+      actions={actions}
+      titleEnd={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
+      searchBar={<SearchWidget />}
+      bottomBar={<BottomNavigatorBlocWidget />}
+    />
+  );
+}
+
+/** What the catalog view asks for; the page sends it to `CatalogBloc` and opens the section. */
+export interface CatalogActions {
+  refresh: () => Promise<unknown>;
+  /** The item at this index of the list is chosen. */
+  choose: (item: CatalogItem, index: number) => void;
+}
+
+export interface CatalogViewProps {
+  state: CatalogState;
+  actions: CatalogActions;
+  /** The title bar's buttons, the search row and the bottom bar, which read machines of their own. */
+  titleEnd?: ReactNode;
+  searchBar?: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/** The catalog screen drawn for a given state. */
+export function CatalogView({ state, actions, titleEnd, searchBar, bottomBar }: CatalogViewProps) {
   const content = useRef<HTMLIonContentElement | null>(null);
   const scrollElement = useScrollElement(content);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void bloc.add(new CatalogFetch()).finally(() => event.detail.complete());
+    void actions.refresh().finally(() => event.detail.complete());
   };
 
   let body: ReactNode;
@@ -92,7 +126,12 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
         state.items.length === 0 ? (
           <DraggableText text={CATALOG_EMPTY_TEXT} />
         ) : (
-          <CatalogList items={state.items} position={state.position} scrollElement={scrollElement} />
+          <CatalogList
+            items={state.items}
+            position={state.position}
+            scrollElement={scrollElement}
+            onChoose={actions.choose}
+          />
         );
       break;
     default:
@@ -104,12 +143,10 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle className="title-font catalog-title">Каталог</IonTitle>
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
-          </IonButtons>
+          <IonButtons slot="end">{titleEnd}</IonButtons>
         </IonToolbar>
         <IonToolbar color="primary" className="catalog-search-bar">
-          <SearchWidget />
+          {searchBar}
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="catalog-content">
@@ -118,9 +155,7 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
         </IonRefresher>
         {body}
       </IonContent>
-      <IonFooter>
-        <BottomNavigatorBlocWidget />
-      </IonFooter>
+      <IonFooter>{bottomBar}</IonFooter>
     </>
   );
 }
@@ -129,10 +164,12 @@ function CatalogList({
   items,
   position,
   scrollElement,
+  onChoose,
 }: {
   items: readonly CatalogItem[];
   position: number;
   scrollElement: HTMLElement | undefined;
+  onChoose: (item: CatalogItem, index: number) => void;
 }) {
   const list = useRef<HTMLDivElement | null>(null);
   const range = useVisibleRows(scrollElement, list, PITCH, items.length, 3);
@@ -155,7 +192,7 @@ function CatalogList({
         className="catalog-row"
         style={{ top: ROW_GAP + i * PITCH, height: ROW_HEIGHT }}
       >
-        <button type="button" className="catalog-item" onClick={() => void chooseCatalogItem(item, i)}>
+        <button type="button" className="catalog-item" onClick={() => onChoose(item, i)}>
           <span className={'catalog-item-name' + (item.highlight ? ' catalog-item-highlight' : '')}>
             {item.name}
           </span>
