@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CatalogItem } from '../entity/catalog';
 import { CATALOG_EMPTY_TEXT, CATALOG_ERROR_TEXT, CatalogView, type CatalogActions } from './catalog';
-import { CatalogEmpty, CatalogError, CatalogLoaded, CatalogLoading, type CatalogState } from './catalog_state';
+import {
+  CatalogEmpty,
+  CatalogError,
+  CatalogLoaded,
+  CatalogLoading,
+  type CatalogState,
+} from './catalog_state';
 
 // The view is handed each state of the family; no machine, no back-end.
 const items = [

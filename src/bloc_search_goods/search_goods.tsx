@@ -21,7 +21,13 @@ import { BottomNavigatorChangeTabIndexEvent } from '../bloc_bottom_navigator/bot
 import '../bloc_bottom_navigator/provider';
 import '../bloc_product/provider';
 import { useScrollElement } from '../hooks/windowing';
-import { GOODS_SORTINGS, type Goods, type GoodsColor, type GoodsSize } from '../entity/goods';
+import {
+  GOODS_SORTINGS,
+  type Goods,
+  type GoodsColor,
+  type GoodsSize,
+  type GoodsSorting,
+} from '../entity/goods';
 import { returnTo, useIsTopPage, usePageBack } from '../navigator';
 import { DraggableText } from '../widgets/buttons';
 import { ListProgress } from '../widgets/screen_parts';
@@ -68,11 +74,38 @@ export interface SearchGoodsBlocPageProps {
   fetch?: SearchGoodsFetch;
 }
 
+/** What the goods list view asks for; the page sends it to `SearchGoodsBloc`. */
+export interface SearchGoodsActions {
+  back: () => void;
+  /** Reads the list again (a pull). */
+  refresh: () => Promise<unknown>;
+  favorite: (goods: Goods) => void;
+  /** A choice sheet opens: its choices start from the applied ones. */
+  fillChoices: () => void;
+  changeSize: (size: GoodsSize, add: boolean) => void;
+  changeColor: (color: GoodsColor, add: boolean) => void;
+  changeSorting: (sorting: GoodsSorting) => void;
+  clearSizes: () => void;
+  clearColors: () => void;
+  /** Applies the edited choices and reads the list with them. */
+  apply: () => Promise<void>;
+}
+
+export interface SearchGoodsViewProps {
+  title: string;
+  state: SearchGoodsState;
+  /** A catalog section's list has its size, colour and sorting choices. */
+  withFilters: boolean;
+  actions: SearchGoodsActions;
+  /** The title bar's buttons and the bottom bar, which read machines of their own. */
+  titleEnd?: ReactNode;
+  bottomBar?: ReactNode;
+}
+
 /** The goods of a catalog section, of a text or barcode search, or the favourites. */
 export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchGoodsBlocPageProps) {
   const bloc = getBloc('SearchGoodsBloc');
   const state = useBloc(bloc);
-  const [sheet, setSheet] = useState<Sheet>(undefined);
   const isTop = useIsTopPage();
   const favoritesList = title === FAVORITES_TITLE;
   // Openers pass their event; without one the favourites list asks for the favourites and any
@@ -101,6 +134,44 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
     }
   }, [state, isTop]);
 
+  const onFavorite = useCallback((g: Goods) => void bloc.add(new SearchGoodsChangeFavoritesEvent(g)), [bloc]);
+  const actions: SearchGoodsActions = {
+    back: returnTo(returnRoute),
+    refresh: () => bloc.add(fetchEvent),
+    favorite: onFavorite,
+    fillChoices: () => void bloc.add(new SearchGoodsFillFilterSortingEvent()),
+    changeSize: (size, add) => void bloc.add(new SearchGoodsChangeSizesEvent(size, add)),
+    changeColor: (color, add) => void bloc.add(new SearchGoodsChangeColorsEvent(color, add)),
+    changeSorting: (sorting) => void bloc.add(new SearchGoodsChangeSortEvent(sorting)),
+    clearSizes: () => void bloc.add(new SearchGoodsClearSizesEvent()),
+    clearColors: () => void bloc.add(new SearchGoodsClearColorsEvent()),
+    apply: async () => {
+      await bloc.add(new SearchGoodsApplyFilterSortingEvent(fetchEvent.catalogItemId));
+      void bloc.add(fetchEvent);
+    },
+  };
+  return (
+    <SearchGoodsView
+      title={title}
+      state={state}
+      withFilters={withFilters}
+      actions={actions}
+      titleEnd={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
+      bottomBar={<BottomNavigatorBlocWidget />}
+    />
+  );
+}
+
+/** The goods list screen drawn for a given state (with the sheets of its choices). */
+export function SearchGoodsView({
+  title,
+  state,
+  withFilters,
+  actions,
+  titleEnd,
+  bottomBar,
+}: SearchGoodsViewProps) {
+  const [sheet, setSheet] = useState<Sheet>(undefined);
   // While a favourite mark is sent, the list stays as it was.
   const [lastSeenList, setLastSeenList] = useState<SearchGoodsState | undefined>(undefined);
   if (isListState(state) && lastSeenList !== state) setLastSeenList(state);
@@ -113,15 +184,12 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
   const scrollElement = useScrollElement(content);
   const panelHidden = useHideOnScrollDown(scrollElement, withFilters);
 
-  const onFavorite = useCallback((g: Goods) => void bloc.add(new SearchGoodsChangeFavoritesEvent(g)), [bloc]);
-
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void bloc.add(fetchEvent).finally(() => event.detail.complete());
+    void actions.refresh().finally(() => event.detail.complete());
   };
 
   const apply = async () => {
-    await bloc.add(new SearchGoodsApplyFilterSortingEvent(fetchEvent.catalogItemId));
-    void bloc.add(fetchEvent);
+    await actions.apply();
     setSheet(undefined);
   };
 
@@ -139,7 +207,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
     case 'loaded':
     case 'loadedOne':
     case 'favoritesChanging':
-      body = <AnswerView answer={shown.answer} scrollElement={scrollElement} onFavorite={onFavorite} />;
+      body = <AnswerView answer={shown.answer} scrollElement={scrollElement} onFavorite={actions.favorite} />;
       break;
     default:
       body = unprocessed(state);
@@ -150,12 +218,10 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <BackButton onClick={returnTo(returnRoute)} />
+            <BackButton onClick={actions.back} />
           </IonButtons>
           <IonTitle className="title-font search-title">{title}</IonTitle>
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
-          </IonButtons>
+          <IonButtons slot="end">{titleEnd}</IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="search-content">
@@ -165,17 +231,15 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
         {withFilters && <FilterPanel state={shown} hidden={panelHidden} onOpen={(s) => setSheet(s)} />}
         {body}
       </IonContent>
-      <IonFooter>
-        <BottomNavigatorBlocWidget />
-      </IonFooter>
+      <IonFooter>{bottomBar}</IonFooter>
       {withFilters && (
         <>
           <ChoiceSheet
             open={sheet === 'sizes'}
             title="Размеры"
-            onOpen={() => void bloc.add(new SearchGoodsFillFilterSortingEvent())}
+            onOpen={actions.fillChoices}
             onClose={() => setSheet(undefined)}
-            onClear={() => void bloc.add(new SearchGoodsClearSizesEvent())}
+            onClear={actions.clearSizes}
             onApply={() => void apply()}
           >
             <div className="search-check-grid">
@@ -184,7 +248,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
                   key={size.id}
                   label={size.name}
                   checked={inSheets.editedSizes.some((s) => s.equals(size))}
-                  onChange={(add) => void bloc.add(new SearchGoodsChangeSizesEvent(size, add))}
+                  onChange={(add) => actions.changeSize(size, add)}
                 />
               ))}
             </div>
@@ -192,9 +256,9 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
           <ChoiceSheet
             open={sheet === 'colors'}
             title="Цвета"
-            onOpen={() => void bloc.add(new SearchGoodsFillFilterSortingEvent())}
+            onOpen={actions.fillChoices}
             onClose={() => setSheet(undefined)}
-            onClear={() => void bloc.add(new SearchGoodsClearColorsEvent())}
+            onClear={actions.clearColors}
             onApply={() => void apply()}
           >
             <div className="search-check-grid">
@@ -204,7 +268,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
                   label={color.name}
                   swatch={colorOfHex(color.hexCode)}
                   checked={inSheets.editedColors.some((c) => c.equals(color))}
-                  onChange={(add) => void bloc.add(new SearchGoodsChangeColorsEvent(color, add))}
+                  onChange={(add) => actions.changeColor(color, add)}
                 />
               ))}
             </div>
@@ -226,7 +290,7 @@ export function SearchGoodsBlocPage({ title, returnRoute = '/', fetch }: SearchG
               )}
               onIonChange={(e) => {
                 const option = GOODS_SORTINGS[Number(e.detail.value)];
-                if (option) void bloc.add(new SearchGoodsChangeSortEvent(option));
+                if (option) actions.changeSorting(option);
               }}
             >
               {GOODS_SORTINGS.map((s, i) => (
