@@ -264,6 +264,24 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'order confirmation',
+    async (page) => {
+      await signIn(page);
+      await toDelivery(page);
+      await chooseDelivery(page, /СДЭК/);
+      await topPage(page).getByRole('listitem').first().click();
+      for (const title of ['Покупатель', 'Примечание']) {
+        await expect(topPage(page).locator('ion-title')).toHaveText(title);
+        await topPage(page).getByRole('button', { name: 'Далее' }).click();
+      }
+      const conditions = topPage(page);
+      await expect(conditions.locator('ion-title')).toHaveText('Условия возврата товара');
+      await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
+      await conditions.getByRole('button', { name: 'Далее' }).click();
+      await expect(topPage(page).getByText(/шт\. ×/)).toBeVisible();
+    },
+  ],
+  [
     'vacancies',
     async (page) => {
       await openProfilePanel(page, 'Работа в Lumeta');
