@@ -6,9 +6,9 @@ import type { addToFavorites, removeFromFavorites } from '../webservices/favorit
 import { getWebServiceError, isEmpty, logError, showToastError } from '../utils';
 import {
   ProductChangeFavoritesEvent,
+  ProductEvent,
   ProductFetch,
   ProductSizeChartOpened,
-  type ProductEvent,
 } from './product_event';
 import {
   ProductEmpty,
@@ -31,59 +31,97 @@ export interface ProductDeps {
   recountFavorites: () => void;
 }
 
+/** A load of a product the fetch found complete; the newest load or favourites change wins. */
+class ProductLoad extends ProductEvent {
+  constructor(
+    readonly fetch: ProductFetch,
+    readonly art: string,
+    readonly color: string,
+  ) {
+    super();
+  }
+}
+/** A favourites change of a loaded product; the newest load or favourites change wins. */
+class ProductFavoritesSend extends ProductEvent {
+  constructor(
+    readonly change: ProductChangeFavoritesEvent,
+    readonly goods: Goods,
+  ) {
+    super();
+  }
+}
+const NEWEST_WINS = { concurrency: 'restartable', lane: 'product' } as const;
+
 /** The product card shown on the product screen. */
 export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   constructor(private readonly deps: ProductDeps) {
     super(new ProductEmpty());
     const { getProductInfo, addToFavorites, removeFromFavorites, fetchRemains, recountFavorites } = deps;
 
-    this.on(ProductFetch, async (event, emit) => {
-      if (isEmpty(event.art) || isEmpty(event.color)) return;
-      // Answers of older loads are dropped so that the latest opened product wins.
-      const current = this.newRound();
-      try {
-        emit(new ProductLoading());
-        const goods = await getProductInfo(event.art, event.color, event.titlePhotoId);
-        if (!current()) return;
-        if (!goods) {
-          emit(new ProductError());
-          return;
-        }
-        emit(new ProductLoaded(goods, event.titlePhotoId));
-        fetchRemains(goods, event.size);
-      } catch (error) {
-        await logError(error);
-        if (current()) emit(new ProductError());
-      }
+    // A fetch without an article and a colour (a refresh of a state without a product) does nothing:
+    // it leaves a load under way alone.
+    this.on(ProductFetch, (event) => {
+      const { art, color } = event;
+      if (isEmpty(art) || isEmpty(color)) return;
+      return this.add(new ProductLoad(event, art, color));
     });
 
-    this.on(ProductChangeFavoritesEvent, async (event, emit) => {
+    // Answers of older loads are dropped so that the latest opened product wins.
+    this.on(
+      ProductLoad,
+      async ({ fetch: event, art, color }, emit) => {
+        try {
+          emit(new ProductLoading());
+          const goods = await getProductInfo(art, color, event.titlePhotoId);
+          if (emit.isDone) return;
+          if (!goods) {
+            emit(new ProductError());
+            return;
+          }
+          emit(new ProductLoaded(goods, event.titlePhotoId));
+          fetchRemains(goods, event.size);
+        } catch (error) {
+          await logError(error);
+          emit(new ProductError());
+        }
+      },
+      NEWEST_WINS,
+    );
+
+    this.on(ProductChangeFavoritesEvent, (event) => {
       const goods = event.state.goods;
       if (!goods) return;
-      const current = this.newRound();
-      try {
-        const answer = goods.favorites
-          ? await removeFromFavorites(goods.art, goods.color)
-          : await addToFavorites(goods.art, goods.color);
-        if (!answer.success) {
-          // The back-end's own words; a decoded answer without a message is shown as it came.
-          const r = answer.result;
-          await showToastError(typeof r === 'object' && r !== null ? JSON.stringify(r) : r);
-          return;
-        }
-        const fresh = await getProductInfo(event.art, event.color, event.titlePhotoId);
-        if (!current()) return;
-        if (!fresh) {
-          emit(new ProductError());
-          return;
-        }
-        emit(new ProductLoaded(fresh, event.titlePhotoId));
-        recountFavorites();
-      } catch (error) {
-        // A connection failure of the favourites call keeps the product on screen.
-        await logError(getWebServiceError(error));
-      }
+      return this.add(new ProductFavoritesSend(event, goods));
     });
+
+    this.on(
+      ProductFavoritesSend,
+      async ({ change: event, goods }, emit) => {
+        try {
+          const answer = goods.favorites
+            ? await removeFromFavorites(goods.art, goods.color)
+            : await addToFavorites(goods.art, goods.color);
+          if (!answer.success) {
+            // The back-end's own words; a decoded answer without a message is shown as it came.
+            const r = answer.result;
+            await showToastError(typeof r === 'object' && r !== null ? JSON.stringify(r) : r);
+            return;
+          }
+          const fresh = await getProductInfo(event.art, event.color, event.titlePhotoId);
+          if (emit.isDone) return;
+          if (!fresh) {
+            emit(new ProductError());
+            return;
+          }
+          emit(new ProductLoaded(fresh, event.titlePhotoId));
+          recountFavorites();
+        } catch (error) {
+          // A connection failure of the favourites call keeps the product on screen.
+          await logError(getWebServiceError(error));
+        }
+      },
+      NEWEST_WINS,
+    );
 
     this.on(ProductSizeChartOpened, async () => {
       await this.deps.registerMeasurementView();

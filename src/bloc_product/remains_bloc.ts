@@ -2,7 +2,8 @@ import { Bloc } from '../bloc';
 import type { getProductRemains } from '../webservices/product';
 import { logError } from '../utils';
 import { hasSettlement, isSignedIn, type profileView } from '../bloc_profile/profile_access';
-import { RemainsFetch, type RemainsEvent } from './remains_event';
+import type { Goods } from '../entity/goods';
+import { RemainsEvent, RemainsFetch } from './remains_event';
 import {
   RemainsEmpty,
   RemainsError,
@@ -18,30 +19,47 @@ export interface RemainsDeps {
   profileView: typeof profileView;
 }
 
+/** A reading of the stock of goods the fetch had; the newest wins. */
+class RemainsRead extends RemainsEvent {
+  constructor(
+    readonly goods: Goods,
+    readonly size: string | undefined,
+  ) {
+    super();
+  }
+}
+
 /** Stock of the shown product in the chosen size; its size is the size chosen on the product screen. */
 export class RemainsBloc extends Bloc<RemainsEvent, RemainsState> {
   constructor(deps: RemainsDeps) {
     super(new RemainsEmpty());
     const { getProductRemains, profileView } = deps;
 
-    this.on(RemainsFetch, async (event, emit) => {
-      if (!event.goods) return;
-      // An older answer never replaces the stock of a size chosen later.
-      const current = this.newRound();
-      try {
-        emit(new RemainsLoading());
-        const view = profileView();
-        // Without a customer and a town there is no stock to show, but the size is still chosen.
-        const remains =
-          view !== undefined && isSignedIn(view) && hasSettlement(view)
-            ? await getProductRemains(event.goods, event.size)
-            : undefined;
-        if (!current()) return;
-        emit(new RemainsLoaded(remains, event.size));
-      } catch (error) {
-        await logError(error);
-        if (current()) emit(new RemainsError());
-      }
+    // A fetch without goods does nothing: it leaves a reading under way alone.
+    this.on(RemainsFetch, (event) => {
+      if (event.goods) return this.add(new RemainsRead(event.goods, event.size));
     });
+
+    // An older answer never replaces the stock of a size chosen later.
+    this.on(
+      RemainsRead,
+      async (event, emit) => {
+        try {
+          emit(new RemainsLoading());
+          const view = profileView();
+          // Without a customer and a town there is no stock to show, but the size is still chosen.
+          const remains =
+            view !== undefined && isSignedIn(view) && hasSettlement(view)
+              ? await getProductRemains(event.goods, event.size)
+              : undefined;
+          if (emit.isDone) return;
+          emit(new RemainsLoaded(remains, event.size));
+        } catch (error) {
+          await logError(error);
+          emit(new RemainsError());
+        }
+      },
+      { concurrency: 'restartable' },
+    );
   }
 }
