@@ -151,3 +151,31 @@ test('a tap on the feed right after the start opens one publication', async ({ p
   await expect(topPage(page)).toHaveAttribute('data-route', '/one-column-publication');
   await expect(page.locator('.app-page[data-route="/one-column-publication"]')).toHaveCount(1);
 });
+
+test('a tap on the first frame opens the tapped publication once the screen is there, once', async ({
+  page,
+}) => {
+  // React's renderer comes late, so the frame is still there when the customer taps
+  await page.route('**/assets/client-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  const frameCell = page.locator('#app-first-frame .feed-cell').nth(2);
+  await expect(frameCell).toBeVisible();
+  const box = (await frameCell.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // two taps on the frame at the third cell (the second a repeat made while waiting)
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  expect(await page.locator('#app-first-frame').count()).toBe(1);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/one-column-publication');
+  await page.waitForTimeout(500);
+  await expect(page.locator('.app-page[data-route="/one-column-publication"]')).toHaveCount(1);
+  // the list starts at the tapped publication: cell 2 is position 3
+  const pub = topPage(page);
+  const top = await pub.locator('[data-position="3"]').evaluate((el) => el.getBoundingClientRect().top);
+  expect(top).toBeLessThan(200);
+  await page.screenshot({ path: test.info().outputPath('publication-from-frame-tap.png') });
+});
