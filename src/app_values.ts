@@ -1,9 +1,18 @@
+interface AppValues {
+  pushToken: string | undefined;
+  deviceId: string | undefined;
+  developerTapCounter: number;
+  welcomeOffered: boolean;
+  versionCurrent: boolean;
+  singleResult: boolean;
+}
+
 /** Process-wide values that live in memory for the whole run and are never saved. */
-export const appValues = {
+export const appValues: AppValues = {
   /** Push registration token (never printed). */
-  pushToken: undefined as string | undefined,
+  pushToken: undefined,
   /** The platform's per-device identifier. */
-  deviceId: undefined as string | undefined,
+  deviceId: undefined,
   /** Taps on the version text; more than 9 switches developer mode on. */
   developerTapCounter: 0,
   /** Whether the feed already offered the welcome dialog in this run. */
