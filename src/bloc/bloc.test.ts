@@ -465,3 +465,47 @@ describe('answers of operations', () => {
     }
   });
 });
+
+describe('keyed lanes', () => {
+  class Send extends CounterEvent {
+    constructor(readonly text: string) {
+      super();
+    }
+  }
+  class Sender extends Bloc<CounterEvent, CounterState> {
+    readonly sent: string[] = [];
+    readonly answers = new Map<string, () => void>();
+    constructor() {
+      super(new Idle());
+      this.on(
+        Send,
+        async (e) => {
+          this.sent.push(e.text);
+          await new Promise<void>((resolve) => this.answers.set(e.text, resolve));
+          return this.sent.length;
+        },
+        { concurrency: 'droppable', key: (e) => e.text },
+      );
+    }
+    send(text: string): Promise<number> {
+      return this.answerOf<number>(new Send(text));
+    }
+  }
+
+  it('the same key joins the call under way, another key runs beside it, and a key is free again after', async () => {
+    const bloc = new Sender();
+    const a1 = bloc.send('a');
+    const a2 = bloc.send('a');
+    const b = bloc.send('b');
+    await sleep(0);
+    expect(bloc.sent).toEqual(['a', 'b']);
+    bloc.answers.get('a')!();
+    bloc.answers.get('b')!();
+    expect(await Promise.all([a1, a2, b])).toEqual([2, 2, 2]);
+    const again = bloc.send('a');
+    await sleep(0);
+    bloc.answers.get('a')!();
+    expect(await again).toBe(3);
+    expect(bloc.sent).toEqual(['a', 'b', 'a']);
+  });
+});

@@ -12,10 +12,15 @@ import { stateEquals } from './equality';
  */
 export type Concurrency = 'concurrent' | 'droppable' | 'restartable' | 'sequential';
 
-export interface HandlerOptions {
+export interface HandlerOptions<T = never> {
   concurrency?: Concurrency;
   /** Handlers naming the same lane share its bookkeeping; by default each handler has its own. */
   lane?: string;
+  /**
+   * Splits the lane by a key of the event: events of different keys do not meet (a second tap
+   * with the same text joins its sending, another text is not held up by it).
+   */
+  key?: (event: T) => string;
 }
 
 /** Emits a state; `isDone` is true once the call was discarded (a newer call won) or the machine closed. */
@@ -35,11 +40,14 @@ interface Lane {
   readonly running: Set<Call>;
   /** The last call of a `sequential` handler, started or waiting. */
   tail: Promise<void> | undefined;
+  /** The name of a keyed lane, forgotten when it is idle. */
+  readonly id?: string;
 }
 interface Registration<E, S> {
   readonly handler: Handler<E, S>;
   readonly concurrency: Concurrency;
-  readonly lane: Lane;
+  /** The lane of an event (the same one unless the handler has a key). */
+  readonly laneOf: (event: E) => Lane;
 }
 
 /**
@@ -80,18 +88,35 @@ export class Bloc<E extends object, S> {
   protected on<T extends E>(
     eventClass: EventClass<T>,
     handler: (event: T, emit: Emitter<S>) => unknown,
-    options: HandlerOptions = {},
+    options: HandlerOptions<T> = {},
   ): void {
     if (this.handlers.has(eventClass)) throw new Error(`${eventClass.name} already has a handler`);
-    let lane: Lane = { running: new Set(), tail: undefined };
-    if (options.lane !== undefined) {
-      lane = this.lanes.get(options.lane) ?? lane;
-      this.lanes.set(options.lane, lane);
+    const { key } = options;
+    let laneOf: (event: E) => Lane;
+    if (key) {
+      // One lane per key, dropped again once nothing of it runs or waits.
+      const name = (options.lane ?? eventClass.name) + '\u0000';
+      laneOf = (event) => {
+        const id = name + key(event as T);
+        let lane = this.lanes.get(id);
+        if (!lane) {
+          lane = { running: new Set(), tail: undefined, id };
+          this.lanes.set(id, lane);
+        }
+        return lane;
+      };
+    } else {
+      let lane: Lane = { running: new Set(), tail: undefined };
+      if (options.lane !== undefined) {
+        lane = this.lanes.get(options.lane) ?? lane;
+        this.lanes.set(options.lane, lane);
+      }
+      laneOf = () => lane;
     }
     this.handlers.set(eventClass, {
       handler: handler as Handler<E, S>,
       concurrency: options.concurrency ?? 'concurrent',
-      lane,
+      laneOf,
     });
   }
 
@@ -150,7 +175,7 @@ export class Bloc<E extends object, S> {
   protected answerOf<R>(event: E): Promise<R> {
     const answer = this.dispatch(event);
     if (answer === 'dropped') {
-      const [running] = this.findHandler(event)!.lane.running;
+      const [running] = this.findHandler(event)!.laneOf(event).running;
       return running.answer as Promise<R>;
     }
     return answer as Promise<R>;
@@ -164,21 +189,22 @@ export class Bloc<E extends object, S> {
         new Error(`No handler for ${event.constructor.name} in ${this.constructor.name}`),
       );
     }
-    const { lane, concurrency } = registration;
+    const { concurrency } = registration;
+    const lane = registration.laneOf(event);
     switch (concurrency) {
       case 'droppable':
-        return lane.running.size > 0 ? 'dropped' : this.call(registration, event);
+        return lane.running.size > 0 ? 'dropped' : this.call(registration, lane, event);
       case 'restartable':
         for (const older of lane.running) older.done = true;
-        return this.call(registration, event);
+        return this.call(registration, lane, event);
       case 'sequential': {
         const before = lane.tail;
         const run = before
           ? before.then(() => {
               if (this.closed) throw new Error(`${this.constructor.name} is closed`);
-              return this.call(registration, event);
+              return this.call(registration, lane, event);
             })
-          : this.call(registration, event);
+          : this.call(registration, lane, event);
         // The calls after this one wait for it, whatever its outcome.
         const tail = run.then(
           () => undefined,
@@ -187,24 +213,31 @@ export class Bloc<E extends object, S> {
         lane.tail = tail;
         void tail.then(() => {
           if (lane.tail === tail) lane.tail = undefined;
+          this.forgetIdle(lane);
         });
         return run;
       }
       default:
-        return this.call(registration, event);
+        return this.call(registration, lane, event);
     }
   }
 
+  private forgetIdle(lane: Lane): void {
+    if (lane.id !== undefined && lane.running.size === 0 && !lane.tail) this.lanes.delete(lane.id);
+  }
+
   /** Runs one call of a handler under its lane's bookkeeping. */
-  private call(registration: Registration<E, S>, event: E): Promise<unknown> {
+  private call(registration: Registration<E, S>, lane: Lane, event: E): Promise<unknown> {
     const call: Call = { done: false, answer: Promise.resolve() };
     const emit = ((state: S) => {
       if (!call.done) this.emit(state);
     }) as Emitter<S>;
     Object.defineProperty(emit, 'isDone', { get: () => call.done || this.closed });
-    const { lane } = registration;
     lane.running.add(call);
-    const finish = () => void lane.running.delete(call);
+    const finish = () => {
+      lane.running.delete(call);
+      this.forgetIdle(lane);
+    };
     let result: unknown;
     try {
       result = registration.handler(event, emit);
