@@ -46,17 +46,20 @@ FLOOR_CHAINS.savedData = [
   'feed pictures 1-6, beside TestReady',
   'feed pictures 7-9, beside allowTest (the drawing waits for both)',
 ];
-// A second launch: the document is asked again (served no-cache), the scripts and the settings
-// come from the HTTP cache and the pictures from the picture cache; the back-end is asked anew.
+// A second launch: the document is asked again (served no-cache), the scripts come from the HTTP
+// cache, settings.json is read anew (no-store: it carries keys not kept on the device), the
+// pictures come from the picture cache; the back-end is asked anew.
 FLOOR_CHAINS.savedWarm = [
-  'document (scripts and settings.json from the HTTP cache)',
+  'document (scripts from the HTTP cache)',
+  'settings.json (no-store)',
   ...SIGN_IN_TRIPS,
   'getPubListFull (the feed; pictures from the picture cache)',
   'lumeta.team/TestReady',
   'lumeta.team/allowTest',
 ];
 FLOOR_CHAINS.anonymousWarm = [
-  'document (scripts and settings.json from the HTTP cache)',
+  'document (scripts from the HTTP cache)',
+  'settings.json (no-store)',
   'getPubListFull (the feed; pictures from the picture cache)',
 ];
 FLOOR_CHAINS.baselineWarm = ['document', 'getPubListFull (the feed; pictures from the HTTP cache)'];

@@ -23,9 +23,7 @@ test('a malformed settings file gives a clear message', async ({ page }) => {
   await expect(page.getByRole('alert')).toContainText('повреждён');
 });
 
-test('a returning launch starts with the settings it has while a fresh copy is fetched for the next one', async ({
-  page,
-}) => {
+test('settings.json is never kept in the HTTP cache: a returning launch reads it anew', async ({ page }) => {
   const settingsEntry = () =>
     page.evaluate(() => {
       const entry = performance
@@ -35,14 +33,17 @@ test('a returning launch starts with the settings it has while a fresh copy is f
     });
   const first = page.waitForResponse((r) => r.url().endsWith('/settings.json'));
   await page.goto('/');
-  expect((await first).headers()['cache-control']).toMatch(/max-age=0, stale-while-revalidate=\d+/);
+  expect((await first).headers()['cache-control']).toBe('no-store');
   await waitForApp(page);
   expect((await settingsEntry())?.transferSize).toBeGreaterThan(0);
-  // the second launch reads the copy the browser keeps: nothing over the network before the start
+  // the second launch asks the network again (a changed file is in use at once, and the keys it
+  // carries are not kept on the device)
+  const second = page.waitForResponse((r) => r.url().endsWith('/settings.json'));
   await page.reload();
+  expect((await second).status()).toBe(200);
   await waitForApp(page);
   await expect(topPage(page).locator('.feed-cell').first()).toBeVisible();
-  expect(await settingsEntry()).toEqual({ transferSize: 0 });
+  expect((await settingsEntry())?.transferSize).toBeGreaterThan(0);
 });
 
 test('an error report reaching the sink carries no password or phone', async ({ page }) => {

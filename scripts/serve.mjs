@@ -42,9 +42,6 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** How long a launch may start with a copy of settings.json it has (30 days). */
-export const SETTINGS_STALE_SECONDS = 30 * 24 * 3600;
-
 /** Serves the built app in `root` (dist/ by default) with gzip, immutable hashed assets and the settings file. */
 export function startStatic({ port, host, backend, settingsOverride, root = DIST, singleHost = false }) {
   const settingsJson = JSON.stringify(settingsOverride ?? settingsFor(backend, { singleHost }), null, 2);
@@ -58,12 +55,8 @@ export function startStatic({ port, host, backend, settingsOverride, root = DIST
       return;
     }
     if (urlPath === '/settings.json') {
-      // A returning launch starts with the copy it has and asks for a fresh one beside it, so a
-      // changed file is in use from the next launch on.
-      res.writeHead(200, {
-        'Content-Type': TYPES['.json'],
-        'Cache-Control': `max-age=0, stale-while-revalidate=${SETTINGS_STALE_SECONDS}`,
-      });
+      // The file carries the suggestion key and the report DSN: never kept in the HTTP cache.
+      res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
       res.end(settingsJson);
       return;
     }

@@ -101,7 +101,7 @@ export async function loadSettings(url = 'settings.json'): Promise<Settings> {
   let response: Response;
   try {
     const early = await takeEarlyRequest(url);
-    response = early ?? (await fetch(url));
+    response = early ?? (await fetch(url, { cache: 'no-store' }));
   } catch {
     throw new SettingsError('Не удалось прочитать файл настроек settings.json');
   }

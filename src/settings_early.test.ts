@@ -35,7 +35,7 @@ describe('loadSettings with the request index.html starts early', () => {
     vi.stubGlobal('fetch', fetchMock);
     await loadSettings();
     expect(settings().tradeBaseUrl).toBe('http://own:3');
-    expect(fetchMock).toHaveBeenCalledWith('settings.json');
+    expect(fetchMock).toHaveBeenCalledWith('settings.json', { cache: 'no-store' });
   });
 
   it('does not use the early answer for another address', async () => {
@@ -46,6 +46,6 @@ describe('loadSettings with the request index.html starts early', () => {
     vi.stubGlobal('fetch', fetchMock);
     await loadSettings('other/settings.json');
     expect(settings().tradeBaseUrl).toBe('http://other:4');
-    expect(fetchMock).toHaveBeenCalledWith('other/settings.json');
+    expect(fetchMock).toHaveBeenCalledWith('other/settings.json', { cache: 'no-store' });
   });
 });
