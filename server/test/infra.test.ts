@@ -260,6 +260,22 @@ describe('dev endpoints and fault injection', () => {
     await s.reset();
   });
 
+  it('drops the held requests when the faults are cleared with dropHeld, nothing of them done', async () => {
+    await call(s, 'DELETE', '/_dev/requests');
+    await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'DELETE', kind: 'delay', delayMs: 30_000 });
+    const held = fetch(`${s.baseUrl}${T}/shopping-cart/${A}`, { method: 'DELETE' });
+    held.catch(() => undefined);
+    await expect
+      .poll(async () => (await get(s, `/_dev/requests?path=${T}/shopping-cart/`)).json.count)
+      .toBe(1);
+    const t = Date.now();
+    await s.dev.clearFaults({ dropHeld: true });
+    await expect(held).rejects.toThrow();
+    expect(Date.now() - t).toBeLessThan(5000);
+    // the cart was not emptied, then or later
+    expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items.length).toBeGreaterThan(0);
+  });
+
   it('matches the method when given and lists the faults', async () => {
     await s.dev.fault({
       path: `${T}/shopping-cart/`,
