@@ -11,6 +11,7 @@ import {
   topPage,
   standIn,
   doubleTapRequests,
+  touchDoubleTap,
   pullToRefresh,
   signInByForm,
   start,
@@ -25,6 +26,8 @@ import {
 } from './fixtures';
 
 const TRADE = '/trade/hs/velmora';
+/** Gaps between the two touches of a double tap: a quick finger to a slow one. */
+const GAPS = [30, 150, 300, 450];
 const dialog = (page: Page, title: string) =>
   page.locator('ion-modal .app-dialog-body').filter({ hasText: title });
 
@@ -109,6 +112,7 @@ test.describe('double taps on slow answers send one request', () => {
   test.afterAll(() => {
     writeReportLines('double_taps_more.md', results);
   });
+  let gap = 30;
   const counted = async (
     page: Page,
     name: string,
@@ -116,89 +120,236 @@ test.describe('double taps on slow answers send one request', () => {
     pathPrefix: string,
     method: string,
   ) => {
-    const count = await doubleTapRequests(page, target, pathPrefix, method);
-    results.push(`${name}: ${count} request(s) for 2 taps`);
-    expect(count, name).toBe(1);
+    const count = await doubleTapRequests(page, target, pathPrefix, method, gap);
+    results.push(`${name}, touches ${gap} ms apart: ${count} request(s) for 2 taps`);
+    expect(count, `${name}, ${gap} ms`).toBe(1);
   };
 
-  test('adding to the cart and removing a line', async ({ page }) => {
-    await signInByForm(page, DEMO.phone, DEMO.password);
-    const add = await openDress(page);
-    await counted(page, 'add to cart', add, `${TRADE}/shopping-cart/`, 'POST');
-    await expect(add).toHaveText('Перейти в корзину');
-    await openCart(page);
-    await expect(goodsLines(page)).toHaveCount(3);
-    await goodsLines(page).first().getByRole('button', { name: 'Удалить' }).click();
-    const ask = dialog(page, 'Удаление');
-    await counted(
-      page,
-      'remove a cart line',
-      ask.getByRole('button', { name: 'Да' }),
-      `${TRADE}/remove-from-shopping-cart/`,
-      'DELETE',
-    );
-    await expect(goodsLines(page)).toHaveCount(2);
+  for (const g of GAPS) {
+    test.describe(`touches ${g} ms apart`, () => {
+      test.beforeEach(() => {
+        gap = g;
+      });
+
+      test('adding to the cart and removing a line', async ({ page }) => {
+        await signInByForm(page, DEMO.phone, DEMO.password);
+        const add = await openDress(page);
+        await counted(page, 'add to cart', add, `${TRADE}/shopping-cart/`, 'POST');
+        await expect(add).toHaveText('Перейти в корзину');
+        await openCart(page);
+        await expect(goodsLines(page)).toHaveCount(3);
+        await goodsLines(page).first().getByRole('button', { name: 'Удалить' }).click();
+        const ask = dialog(page, 'Удаление');
+        await counted(
+          page,
+          'remove a cart line',
+          ask.getByRole('button', { name: 'Да' }),
+          `${TRADE}/remove-from-shopping-cart/`,
+          'DELETE',
+        );
+        await expect(goodsLines(page)).toHaveCount(2);
+      });
+
+      test('registration', async ({ page }) => {
+        const phone = freshPhone();
+        await start(page);
+        await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+        await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
+        await page.getByRole('button', { name: 'Отправить' }).click();
+        const form = topPage(page);
+        await form.getByPlaceholder('Фамилия').fill('Котова');
+        await form.getByPlaceholder('Имя').fill('Ирина');
+        await form.getByRole('button', { name: 'Выберите населённый пункт' }).click();
+        await topPage(page).getByRole('listitem').filter({ hasText: 'Москва' }).first().click();
+        await counted(
+          page,
+          'registration',
+          form.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }),
+          `${TRADE}/register`,
+          'POST',
+        );
+        await expect(
+          page.getByText('Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.'),
+        ).toBeVisible();
+        expect((await standIn.lastSms(phone))?.code).toMatch(/^\d{4}$/);
+      });
+
+      test('the deletion code and the deletion', async ({ page }) => {
+        const { phone, password } = await registerOnBackEnd();
+        await signInByForm(page, phone, password);
+        await openProfile(page);
+        await topPage(page).getByText('Удалить учётную запись').click();
+        await expect(page.getByText(/^ВНИМАНИЕ!!! Удаление аккаунта/)).toBeVisible();
+        await counted(
+          page,
+          'deletion code',
+          page.getByRole('button', { name: 'Удалить аккаунт' }),
+          `${TRADE}/deleteCustomer/`,
+          'GET',
+        );
+        const code = page.getByRole('textbox', { name: '4 цифры кода удаления' });
+        await expect(code).toBeVisible();
+        await code.fill((await standIn.lastSms(phone))!.code);
+        await counted(
+          page,
+          'account deletion',
+          page.getByRole('button', { name: 'Удалить аккаунт' }),
+          `${TRADE}/checkDeleteCustomer/`,
+          'GET',
+        );
+        await expect(page.getByText('Учётная запись удалена')).toBeVisible();
+      });
+
+      test('placing the order', async ({ page }) => {
+        await signInByForm(page, DEMO.phone, DEMO.password);
+        const before = (await ordersOf(DEMO.phone, DEMO.password)).length;
+        const place = await toConfirmation(page);
+        const popup = page.waitForEvent('popup');
+        await counted(page, 'place the order', place, `${TRADE}/register-order/`, 'POST');
+        await (await popup).close();
+        expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before + 1);
+      });
+    });
+  }
+});
+
+test.describe('touch double taps that open a screen open one and place nothing', () => {
+  const results: string[] = [];
+  test.afterAll(() => {
+    writeReportLines('double_taps_screens.md', results);
   });
 
-  test('registration', async ({ page }) => {
-    const phone = freshPhone();
-    await start(page);
-    await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
-    await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(phone);
-    await page.getByRole('button', { name: 'Отправить' }).click();
-    const form = topPage(page);
-    await form.getByPlaceholder('Фамилия').fill('Котова');
-    await form.getByPlaceholder('Имя').fill('Ирина');
-    await form.getByRole('button', { name: 'Выберите населённый пункт' }).click();
-    await topPage(page).getByRole('listitem').filter({ hasText: 'Москва' }).first().click();
-    await counted(
-      page,
-      'registration',
-      form.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }),
-      `${TRADE}/register`,
-      'POST',
-    );
-    await expect(
-      page.getByText('Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.'),
-    ).toBeVisible();
-    expect((await standIn.lastSms(phone))?.code).toMatch(/^\d{4}$/);
-  });
+  /** The screens of that title on the stack (drawn or kept under the top one). */
+  const screensTitled = (page: Page, title: string) =>
+    page
+      .locator('.app-page:not(.app-page-leaving)')
+      .filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) });
 
-  test('the deletion code and the deletion', async ({ page }) => {
-    const { phone, password } = await registerOnBackEnd();
-    await signInByForm(page, phone, password);
-    await openProfile(page);
-    await topPage(page).getByText('Удалить учётную запись').click();
-    await expect(page.getByText(/^ВНИМАНИЕ!!! Удаление аккаунта/)).toBeVisible();
-    await counted(
-      page,
-      'deletion code',
-      page.getByRole('button', { name: 'Удалить аккаунт' }),
-      `${TRADE}/deleteCustomer/`,
-      'GET',
-    );
-    const code = page.getByRole('textbox', { name: '4 цифры кода удаления' });
-    await expect(code).toBeVisible();
-    await code.fill((await standIn.lastSms(phone))!.code);
-    await counted(
-      page,
-      'account deletion',
-      page.getByRole('button', { name: 'Удалить аккаунт' }),
-      `${TRADE}/checkDeleteCustomer/`,
-      'GET',
-    );
-    await expect(page.getByText('Учётная запись удалена')).toBeVisible();
-  });
+  /** Double-taps the control and, once whatever it started has settled, checks what is open. */
+  async function opensOne(
+    page: Page,
+    name: string,
+    gap: number,
+    target: ReturnType<Page['locator']>,
+    opened: ReturnType<Page['locator']>,
+  ): Promise<void> {
+    await touchDoubleTap(page, target, gap);
+    await page.waitForTimeout(1200);
+    const count = await opened.count();
+    results.push(`${name}, touches ${gap} ms apart: ${count} opened`);
+    // soft: the journey goes on, so that every control of it is tried
+    expect.soft(count, `${name}, ${gap} ms`).toBe(1);
+  }
 
-  test('placing the order', async ({ page }) => {
-    await signInByForm(page, DEMO.phone, DEMO.password);
-    const before = (await ordersOf(DEMO.phone, DEMO.password)).length;
-    const place = await toConfirmation(page);
-    const popup = page.waitForEvent('popup');
-    await counted(page, 'place the order', place, `${TRADE}/register-order/`, 'POST');
-    await (await popup).close();
-    expect(await ordersOf(DEMO.phone, DEMO.password)).toHaveLength(before + 1);
-  });
+  /** A new customer of Ярославль (no birth date yet) with one dress in the cart. */
+  async function customerWithCart(): Promise<{ phone: string; password: string }> {
+    const who = await registerOnBackEnd();
+    const found = await fetch(`${backend()}${TRADE}/search/?catalogItemId=4`);
+    const goods = ((await found.json()) as { goods: Array<{ art: string; color: string; sizes?: string[] }> })
+      .goods;
+    const g = goods.find((x) => (x.sizes?.length ?? 0) > 0)!;
+    const put = await fetch(`${backend()}${TRADE}/shopping-cart/${who.phone}/${who.password}`, {
+      method: 'POST',
+      body: JSON.stringify({ titlePhotoId: 'null', art: g.art, color: g.color, size: g.sizes![0] }),
+    });
+    expect(put.status).toBe(200);
+    return who;
+  }
+
+  for (const gap of GAPS)
+    test(`the checkout, touches ${gap} ms apart: one delivery selection, one date picker, one of each screen, no order`, async ({
+      page,
+    }) => {
+      const { phone, password } = await customerWithCart();
+      await signInByForm(page, phone, password);
+      const before = (await ordersOf(phone, password)).length;
+      const cart = await openCart(page);
+      await expect(goodsLines(page)).toHaveCount(1);
+
+      // the cart's "Оформить заказ": one selection, one request for the delivery offer
+      await standIn.clearRequests();
+      await opensOne(
+        page,
+        'cart → Доставка',
+        gap,
+        cart.getByRole('button', { name: 'Оформить заказ' }),
+        screensTitled(page, 'Доставка'),
+      );
+      expect.soft(await standIn.requestCount(`${TRADE}/order-deliveries/`, 'GET'), 'offer requests').toBe(1);
+
+      const selection = topPage(page);
+      await selection
+        .getByRole('radio', { name: /Самовывоз из магазина/ })
+        .first()
+        .click();
+      await selection.getByRole('button', { name: 'Далее' }).click();
+      const question = dialog(page, 'Оформление заказа');
+      const buyerTitle = topPage(page).locator('ion-title', { hasText: /^Покупатель$/ });
+      await expect(question.or(buyerTitle)).toBeVisible();
+      if (await question.isVisible()) await question.getByRole('button', { name: 'Да' }).click();
+      const buyer = topPage(page);
+      await expect(buyer.locator('ion-title')).toHaveText('Покупатель');
+
+      // the birth date: one picker
+      await opensOne(
+        page,
+        'Дата рождения → date picker',
+        gap,
+        buyer.getByRole('button', { name: /Дата рождения/ }),
+        page.locator('ion-modal.app-date-modal'),
+      );
+      await page.getByRole('button', { name: 'Готово' }).click();
+      await expect(page.locator('ion-modal.app-date-modal')).toHaveCount(0);
+      await buyer.getByRole('button', { name: 'Далее' }).click();
+      const memo = topPage(page);
+      await expect(memo.locator('ion-title')).toHaveText('Примечание');
+
+      // the memo's "Далее": one screen of conditions
+      await opensOne(
+        page,
+        'Примечание → Условия',
+        gap,
+        memo.getByRole('button', { name: 'Далее' }),
+        screensTitled(page, 'Условия возврата товара'),
+      );
+      const conditions = topPage(page);
+      await conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' }).check();
+
+      // the conditions' "Далее": one confirmation, and the second touch places nothing
+      await standIn.clearRequests();
+      const popups: Page[] = [];
+      page.context().on('page', (p) => popups.push(p));
+      await opensOne(
+        page,
+        'Условия → Подтверждение',
+        gap,
+        conditions.getByRole('button', { name: 'Далее' }),
+        screensTitled(page, 'Подтверждение заказа'),
+      );
+      await page.waitForTimeout(800);
+      expect(await standIn.requestCount(`${TRADE}/register-order/`, 'POST'), 'orders sent').toBe(0);
+      expect(popups, 'payment windows').toHaveLength(0);
+      expect(await ordersOf(phone, password)).toHaveLength(before);
+      await expect(topPage(page).locator('ion-title')).toHaveText('Подтверждение заказа');
+    });
+
+  for (const gap of GAPS)
+    test(`the order history's "Оплатить", touches ${gap} ms apart: one payment window`, async ({ page }) => {
+      await signInByForm(page, DEMO.phone, DEMO.password);
+      await openProfile(page);
+      await topPage(page).getByText('Заказы', { exact: true }).click();
+      const unpaid = topPage(page).getByTestId('order-entry').filter({ hasText: 'Ожидает оплаты' });
+      await unpaid.getByRole('button', { expanded: false }).click();
+      const pay = unpaid.getByRole('button', { name: 'Оплатить' });
+      await expect(pay).toBeVisible();
+      const popups: Page[] = [];
+      page.context().on('page', (p) => popups.push(p));
+      await touchDoubleTap(page, pay, gap);
+      await page.waitForTimeout(1500);
+      results.push(`order history Оплатить, touches ${gap} ms apart: ${popups.length} window(s)`);
+      expect(popups, `payment windows, ${gap} ms`).toHaveLength(1);
+      await expect(topPage(page).getByTestId('order-entry').first()).toBeVisible();
+    });
 });
 
 test.describe('reloads in the middle of a journey', () => {

@@ -14,7 +14,7 @@ import { loadSettings, settings, SettingsError } from './settings';
 import { installPlatform } from './platform/install';
 import { installErrorZone, requestHomeFeed, startSequence } from './app/start';
 import { LumetaApp } from './app/lumeta_app';
-import { navigator, installBackHandling } from './navigator';
+import { navigator, installBackHandling, installTapGuard, ARRIVAL_MS } from './navigator';
 import { buildRoute } from './routes';
 import { registerImageCache } from './cached_image';
 import './blocs_all';
@@ -86,10 +86,19 @@ async function main(): Promise<void> {
   navigator.setRouteBuilder(buildRoute);
   void navigator.pushNamed('/');
   installBackHandling();
+  // A screen or dialog takes no tap until it has arrived; a double tap opens one screen.
+  installTapGuard();
+  navigator.guardArrivals(ARRIVAL_MS);
   // The browser tests' seam, only in their own build (`vite build --mode e2e`): it reaches every
   // state machine, the sign-in state's password included, so the shipped app never has it.
   if (import.meta.env.MODE === 'e2e') {
-    window.__lumetaTest = { logError, navigator, getBloc };
+    window.__lumetaTest = {
+      logError,
+      navigator,
+      getBloc,
+      // a screen that throws while it is drawn, for the screens' failure view
+      openFailingScreen: () => void navigator.push(<FailingScreen />),
+    };
     // Browser tests not about the welcome offer start as if it had been made (an init script says so).
     if (window.__lumetaTestWelcomeOffered) appValues.welcomeOffered = true;
   }
@@ -123,11 +132,21 @@ async function main(): Promise<void> {
   requestAnimationFrame(() => requestAnimationFrame(hideSplash));
 }
 
+/** The browser tests' screen that cannot be drawn. */
+function FailingScreen(): never {
+  throw new Error('This screen cannot be drawn');
+}
+
 void main();
 
 declare global {
   interface Window {
-    __lumetaTest?: { logError: typeof logError; navigator: typeof navigator; getBloc: typeof getBloc };
+    __lumetaTest?: {
+      logError: typeof logError;
+      navigator: typeof navigator;
+      getBloc: typeof getBloc;
+      openFailingScreen: () => void;
+    };
     __lumetaTestWelcomeOffered?: boolean;
   }
 }

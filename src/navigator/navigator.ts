@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { holdTaps } from './tap_guard';
 
 /** One screen on the stack. */
 export interface PageEntry {
@@ -10,6 +11,8 @@ export interface PageEntry {
   backHandler?: () => void;
   /** True while the page plays its closing animation. */
   leaving?: boolean;
+  /** When the page was opened (the navigator's clock). */
+  readonly openedAt: number;
   resolve(result: unknown): void;
 }
 
@@ -25,6 +28,25 @@ export class AppNavigator {
   private nextKey = 1;
   private buildRoute: RouteBuilder = () => undefined;
   private snapshot: readonly PageEntry[] = [];
+  private arrivalMs = 0;
+  private now: () => number = () => performance.now();
+
+  /**
+   * From now on a page opened over another takes no tap for `ms` milliseconds (taps are held, see
+   * `holdTaps`), and a page asked for while the top page is still arriving is not opened: it is
+   * the second tap of a double tap on the control that opened the top page, which reached that
+   * control before the page was opened. 0 turns this off (the default, for tests of the stack).
+   */
+  guardArrivals(ms: number, clock?: () => number): void {
+    this.arrivalMs = ms;
+    if (clock) this.now = clock;
+  }
+
+  /** True while the top page (not the bottom one) is still arriving. */
+  get topArriving(): boolean {
+    const top = this.top;
+    return this.arrivalMs > 0 && this.depth > 1 && !!top && this.now() - top.openedAt < this.arrivalMs;
+  }
 
   setRouteBuilder(builder: RouteBuilder): void {
     this.buildRoute = builder;
@@ -65,20 +87,41 @@ export class AppNavigator {
     return this.push<T>(element, name);
   }
 
-  /** Opens a page; resolves with the result given to `pop` when it closes. */
+  /**
+   * Opens a page; resolves with the result given to `pop` when it closes. While the top page is
+   * still arriving (`guardArrivals`), nothing is opened and the result is undefined at once.
+   */
   push<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.entries.push({ key: this.nextKey++, name, element, resolve: resolve as (r: unknown) => void });
-      this.changed();
-    });
+    if (this.topArriving) return Promise.resolve(undefined);
+    return this.open<T>(element, name);
   }
 
   /** Replaces the top page by a named route. */
   replaceNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
     const top = this.top;
-    const result = this.pushNamed<T>(name, argument);
+    const element = this.buildRoute(name, argument);
+    if (!element) {
+      console.log(`No route for ${name}`);
+      return Promise.resolve(undefined);
+    }
+    const result = this.open<T>(element, name);
     if (top && this.depth > 1) this.close(top, undefined);
     return result;
+  }
+
+  private open<T>(element: ReactElement, name?: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const over = this.live().length > 0;
+      this.entries.push({
+        key: this.nextKey++,
+        name,
+        element,
+        openedAt: this.now(),
+        resolve: resolve as (r: unknown) => void,
+      });
+      if (over && this.arrivalMs > 0) holdTaps(this.arrivalMs);
+      this.changed();
+    });
   }
 
   /** Closes the top page with a result. The last page is never closed. */

@@ -4,6 +4,7 @@ import { App } from '@capacitor/app';
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { navigator, type PageEntry } from './navigator';
 import { PageContext } from './page_context';
+import { PageErrorBoundary } from './page_error_boundary';
 
 const EASING = 'cubic-bezier(0.36,0.66,0.04,1)';
 
@@ -71,7 +72,9 @@ const PageShell = memo(function PageShell({
       inert={hidden || leaving ? true : undefined}
       data-route={entry.name}
     >
-      <PageContext.Provider value={entry}>{entry.element}</PageContext.Provider>
+      <PageContext.Provider value={entry}>
+        <PageErrorBoundary entry={entry}>{entry.element}</PageErrorBoundary>
+      </PageContext.Provider>
     </div>
   );
 });

@@ -1,32 +1,67 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { holdTapsUntil } from '../navigator/tap_guard';
 
 /** React's renderer is its own chunk: the start draws its first frame without it. */
 export const loadRenderer = () => import('react-dom/client');
+
+/** The events by which Ionic's overlays say they are shown. */
+const PRESENTED_EVENTS = [
+  'ionModalDidPresent',
+  'ionAlertDidPresent',
+  'ionPopoverDidPresent',
+  'ionActionSheetDidPresent',
+  'ionLoadingDidPresent',
+  'ionPickerDidPresent',
+];
+/** A dialog that does not say it is shown holds taps no longer than this. */
+const SHOWN_AT_LATEST_MS = 1500;
 
 /**
  * Draws a dialog (or any overlay) in its own React root outside the screen stack and resolves
  * with the value the overlay finishes with. The root is removed once the overlay is done.
  */
 export function openOverlay<T>(render: (finish: (value: T) => void) => ReactElement): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    loadRenderer().then(({ createRoot }) => {
-      const host = document.createElement('div');
-      host.className = 'app-overlay-host';
-      document.body.appendChild(host);
-      const root = createRoot(host);
-      let done = false;
-      const finish = (value: T) => {
-        if (done) return;
-        done = true;
-        resolve(value);
-        // Let Ionic finish putting the overlay element back before React removes it.
-        setTimeout(() => {
-          root.unmount();
-          host.remove();
-        }, 0);
+  // Until the dialog is shown, a second tap takes neither the control that opened it (a second
+  // dialog) nor the dialog's backdrop or buttons as they come in.
+  let shown: () => void = () => undefined;
+  holdTapsUntil(
+    new Promise<void>((r) => {
+      const timer = setTimeout(() => shown(), SHOWN_AT_LATEST_MS);
+      shown = () => {
+        clearTimeout(timer);
+        for (const event of PRESENTED_EVENTS) document.removeEventListener(event, shown);
+        r();
       };
-      root.render(render(finish));
-    }, reject);
+      // Ionic may move a presented overlay elsewhere in the document: its event is heard there.
+      for (const event of PRESENTED_EVENTS) document.addEventListener(event, shown);
+    }),
+  );
+  return new Promise<T>((resolve, reject) => {
+    loadRenderer().then(
+      ({ createRoot }) => {
+        const host = document.createElement('div');
+        host.className = 'app-overlay-host';
+        document.body.appendChild(host);
+        const root = createRoot(host);
+        let done = false;
+        const finish = (value: T) => {
+          if (done) return;
+          done = true;
+          shown();
+          resolve(value);
+          // Let Ionic finish putting the overlay element back before React removes it.
+          setTimeout(() => {
+            root.unmount();
+            host.remove();
+          }, 0);
+        };
+        root.render(render(finish));
+      },
+      (error: unknown) => {
+        shown();
+        reject(error);
+      },
+    );
   });
 }
 
