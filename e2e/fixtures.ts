@@ -190,6 +190,8 @@ export async function signInQuietly(page: Page, phone: string, password: string)
 export async function pullToRefresh(page: Page, from: ReturnType<Page['locator']>): Promise<void> {
   // a refresher still refreshing or closing from the last pull does not take a new one
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  // a screen or dialog that is still arriving takes no touch
+  await expect(page.locator('.app-tap-shield')).toHaveCount(0);
   const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(box.height / 2, 20);
