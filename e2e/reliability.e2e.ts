@@ -17,6 +17,7 @@ import {
   type Page,
 } from './fixtures';
 import { XSS, CORPUS, watch, assertInert, type Tally } from './hostile_html';
+import { expectNoSeriousViolations } from './axe';
 
 const TRADE = '/trade/hs/velmora';
 /** A customer of the seed whose phone and password occur nowhere else. */
@@ -24,6 +25,8 @@ const CANARY = { phone: '79995550417', password: '7319' };
 /** The single-host project writes its reports under names of their own. */
 const singleHostSuffix = () =>
   (test.info().project.use as { singleHost?: boolean }).singleHost ? '_single_host' : '';
+/** Gaps between the two touches of a double tap: a quick finger to a slow one. */
+const GAPS = [30, 150, 300, 450];
 
 const tally: Tally = { tried: 0, executed: 0 };
 
@@ -223,7 +226,8 @@ test.describe('double taps on slow answers send one request', () => {
     writeReportLines(`double_taps${singleHostSuffix()}.md`, results);
   });
 
-  /** Two taps 30 ms apart while the answer takes 2 s; the stand-in counts what arrived. */
+  let gap = 30;
+  /** Two touches `gap` ms apart while the answer takes 2 s; the stand-in counts what arrived. */
   async function doubleTap(
     page: Page,
     name: string,
@@ -231,75 +235,140 @@ test.describe('double taps on slow answers send one request', () => {
     pathPrefix: string,
     method: string,
   ) {
-    const count = await doubleTapRequests(page, target, pathPrefix, method);
-    results.push(`${name}: ${count} request(s) for 2 taps`);
-    expect(count, name).toBe(1);
+    const count = await doubleTapRequests(page, target, pathPrefix, method, gap);
+    results.push(`${name}, touches ${gap} ms apart: ${count} request(s) for 2 taps`);
+    expect(count, `${name}, ${gap} ms`).toBe(1);
   }
 
-  test('sending a chat message', async ({ page }) => {
-    await signedIn(page);
-    await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
-    const chat = topPage(page);
-    await expect(chat).toHaveAttribute('data-route', '/chat');
-    await chat.getByRole('textbox').first().fill('Два нажатия');
-    await doubleTap(
-      page,
-      'chat message',
-      chat.getByRole('button', { name: 'Отправить', exact: true }),
-      '/chat-sync/sendMessage',
-      'POST',
-    );
-  });
+  for (const g of GAPS)
+    test.describe(`touches ${g} ms apart`, () => {
+      test.beforeEach(() => {
+        gap = g;
+      });
 
-  test('activating a promo code', async ({ page }) => {
-    await signedIn(page);
-    await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
-    await topPage(page).getByText('Промокоды', { exact: true }).click();
-    const field = page.getByRole('textbox', { name: 'Промокод 4 цифры' });
-    await expect(field).toBeVisible();
-    await field.fill('4821');
-    await doubleTap(
-      page,
-      'promo code',
-      page.getByRole('button', { name: 'Активировать', exact: true }),
-      `${TRADE}/getActivatePromokod/`,
-      'GET',
-    );
-  });
+      test('sending a chat message', async ({ page }) => {
+        await signedIn(page);
+        await topPage(page).locator('nav.bottom-nav [data-tab="4"]').click();
+        const chat = topPage(page);
+        await expect(chat).toHaveAttribute('data-route', '/chat');
+        await chat.getByRole('textbox').first().fill('Два нажатия');
+        await doubleTap(
+          page,
+          'chat message',
+          chat.getByRole('button', { name: 'Отправить', exact: true }),
+          '/chat-sync/sendMessage',
+          'POST',
+        );
+      });
 
-  test('clearing the cart', async ({ page }) => {
-    // one line in the canary's cart, straight on the back-end
-    const found = await fetch(`${backend()}${TRADE}/search/?catalogItemId=4`);
-    const goods = ((await found.json()) as { goods: Array<{ art: string; color: string; sizes?: string[] }> })
-      .goods;
-    const g = goods.find((x) => (x.sizes?.length ?? 0) > 0)!;
-    const put = await fetch(`${backend()}${TRADE}/shopping-cart/${CANARY.phone}/${CANARY.password}`, {
-      method: 'POST',
-      body: JSON.stringify({ titlePhotoId: 'null', art: g.art, color: g.color, size: g.sizes![0] }),
+      test('activating a promo code', async ({ page }) => {
+        await signedIn(page);
+        await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+        await topPage(page).getByText('Промокоды', { exact: true }).click();
+        const field = page.getByRole('textbox', { name: 'Промокод 4 цифры' });
+        await expect(field).toBeVisible();
+        await field.fill('4821');
+        await doubleTap(
+          page,
+          'promo code',
+          page.getByRole('button', { name: 'Активировать', exact: true }),
+          `${TRADE}/getActivatePromokod/`,
+          'GET',
+        );
+      });
+
+      test('clearing the cart', async ({ page }) => {
+        // one line in the canary's cart, straight on the back-end
+        const found = await fetch(`${backend()}${TRADE}/search/?catalogItemId=4`);
+        const goods = (
+          (await found.json()) as { goods: Array<{ art: string; color: string; sizes?: string[] }> }
+        ).goods;
+        const g = goods.find((x) => (x.sizes?.length ?? 0) > 0)!;
+        const put = await fetch(`${backend()}${TRADE}/shopping-cart/${CANARY.phone}/${CANARY.password}`, {
+          method: 'POST',
+          body: JSON.stringify({ titlePhotoId: 'null', art: g.art, color: g.color, size: g.sizes![0] }),
+        });
+        expect(put.status).toBe(200);
+        await signedIn(page);
+        await topPage(page).getByRole('button', { name: 'Корзина' }).first().click();
+        const cart = topPage(page);
+        await cart.getByRole('button', { name: 'Очистить корзину' }).click();
+        const sure = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Очистка' });
+        await doubleTap(
+          page,
+          'clear cart',
+          sure.getByRole('button', { name: 'Да' }),
+          `${TRADE}/shopping-cart/`,
+          'DELETE',
+        );
+      });
+
+      test('the SMS password', async ({ page }) => {
+        await page.goto('/');
+        await waitForApp(page);
+        await skipWelcome(page);
+        await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+        await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(CANARY.phone);
+        await page.getByRole('button', { name: 'Отправить' }).click();
+        const sms = topPage(page).getByText('Получить пароль по SMS');
+        await doubleTap(page, 'SMS password', sms, `${TRADE}/sendPasswordClient/`, 'GET');
+      });
     });
-    expect(put.status).toBe(200);
-    await signedIn(page);
-    await topPage(page).getByRole('button', { name: 'Корзина' }).first().click();
-    const cart = topPage(page);
-    await cart.getByRole('button', { name: 'Очистить корзину' }).click();
-    const sure = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Очистка' });
-    await doubleTap(
-      page,
-      'clear cart',
-      sure.getByRole('button', { name: 'Да' }),
-      `${TRADE}/shopping-cart/`,
-      'DELETE',
-    );
+});
+
+test.describe('a screen that throws while it is drawn', () => {
+  const results: string[] = [];
+  test.afterAll(() => {
+    writeReportLines(`screens_that_throw${singleHostSuffix()}.md`, results);
   });
 
-  test('the SMS password', async ({ page }) => {
+  test('shows its failure with a way back, reports the error, and the app around it stays', async ({
+    page,
+  }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
     await page.goto('/');
     await waitForApp(page);
     await skipWelcome(page);
-    await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
-    await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(CANARY.phone);
-    await page.getByRole('button', { name: 'Отправить' }).click();
-    const sms = topPage(page).getByText('Получить пароль по SMS');
-    await doubleTap(page, 'SMS password', sms, `${TRADE}/sendPasswordClient/`, 'GET');
+    await standIn.clearErrors();
+    let shown = 0;
+    for (let round = 1; round <= 2; round++) {
+      await page.evaluate(() =>
+        (
+          window as unknown as { __lumetaTest: { openFailingScreen(): void } }
+        ).__lumetaTest.openFailingScreen(),
+      );
+      const failed = topPage(page);
+      await expect(failed.getByText('Не удалось показать этот экран.')).toBeVisible();
+      await expect(failed.locator('ion-title')).toHaveText('Ошибка');
+      await expect(failed.getByRole('button', { name: 'Назад' })).toBeVisible();
+      shown++;
+      if (round === 1) {
+        await page.waitForTimeout(700);
+        fs.mkdirSync('/tmp/shots', { recursive: true });
+        await page.screenshot({ path: '/tmp/shots/screen-failed.png' });
+        await expectNoSeriousViolations(page, 'screen that could not be drawn');
+        // the failure view's own button
+        await failed.getByRole('button', { name: 'Вернуться' }).click();
+      } else {
+        // the title bar's back arrow
+        await failed.getByRole('button', { name: 'Назад' }).click();
+      }
+      // back on the feed, which still works
+      await expect(topPage(page)).toHaveAttribute('data-route', '/');
+      await expect(topPage(page).getByRole('button', { name: 'Профиль' }).first()).toBeVisible();
+    }
+    await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/profile');
+    // each failure reached the error sink
+    await expect
+      .poll(
+        async () =>
+          (await standIn.errors()).filter((r) => JSON.stringify(r).includes('This screen cannot be drawn'))
+            .length,
+      )
+      .toBe(2);
+    expect(pageErrors).toEqual([]);
+    results.push(`screens that threw: ${shown}, failure view shown: ${shown}, reports: 2, app blanked: 0`);
   });
 });

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { fakeLog } from '../test/fake_platform';
+import { openOverlay } from '../utils/overlay';
+import { openPaymentForm } from '../bloc_orders/payment';
+import { AppNavigator, navigator } from './navigator';
+import { NavigatorHost } from './navigator_host';
+import { RETURN, SCREEN_FAILED, TRY_AGAIN, SCREEN_FAILED_TITLE } from './page_error_boundary';
+import { ARRIVAL_MS, holdTaps, resetTapGuardForTests, tapsHeld } from './tap_guard';
+
+let clock = 0;
+const now = () => clock;
+const shield = () => document.querySelector('.app-tap-shield');
+
+function guarded() {
+  const nav = new AppNavigator();
+  nav.setRouteBuilder((name) => (name.startsWith('/') ? <div>{name}</div> : undefined));
+  nav.guardArrivals(ARRIVAL_MS, now);
+  return nav;
+}
+
+beforeEach(() => {
+  clock = 1000;
+  resetTapGuardForTests(true, now);
+});
+afterEach(() => {
+  resetTapGuardForTests(false);
+  vi.useRealTimers();
+});
+
+describe('a screen that is still arriving', () => {
+  it.each([
+    ['at once (the same task)', 0],
+    ['150 ms later', 150],
+    ['just before it has arrived', ARRIVAL_MS - 1],
+  ])('opens nothing over it when asked %s, and holds taps meanwhile', async (_, after) => {
+    const nav = guarded();
+    void nav.pushNamed('/');
+    void nav.pushNamed('/cart');
+    expect(tapsHeld()).toBe(true);
+    expect(shield()).not.toBeNull();
+    clock += after;
+    await expect(nav.pushNamed('/cart')).resolves.toBeUndefined();
+    await expect(nav.push(<div>Условия</div>)).resolves.toBeUndefined();
+    expect(nav.routeNames).toEqual(['/', '/cart']);
+  });
+
+  it('opens the next screen once it has arrived, and takes taps again', () => {
+    const nav = guarded();
+    void nav.pushNamed('/');
+    void nav.pushNamed('/cart');
+    clock += ARRIVAL_MS;
+    expect(tapsHeld()).toBe(false);
+    void nav.pushNamed('/orders');
+    expect(nav.routeNames).toEqual(['/', '/cart', '/orders']);
+  });
+
+  it('the bottom screen does not hold the first screen over it; closing and replacing are not held', () => {
+    const nav = guarded();
+    void nav.pushNamed('/');
+    void nav.pushNamed('/catalog');
+    expect(nav.routeNames).toEqual(['/', '/catalog']);
+    void nav.replaceNamed('/cart');
+    expect(nav.routeNames).toEqual(['/', '/cart']);
+    nav.pop();
+    void nav.pushNamed('/profile');
+    expect(nav.routeNames).toEqual(['/', '/profile']);
+  });
+
+  it('without the guard (the stack alone), pages open one after another at once', () => {
+    const nav = new AppNavigator();
+    nav.setRouteBuilder((name) => <div>{name}</div>);
+    void nav.pushNamed('/');
+    void nav.pushNamed('/cart');
+    void nav.pushNamed('/cart');
+    expect(nav.routeNames).toEqual(['/', '/cart', '/cart']);
+  });
+});
+
+describe('holding taps', () => {
+  it('keeps one shield over everything for the longest hold, then removes it', () => {
+    vi.useFakeTimers();
+    holdTaps(300);
+    holdTaps(600);
+    holdTaps(100);
+    expect(document.querySelectorAll('.app-tap-shield')).toHaveLength(1);
+    expect(shield()!.getAttribute('aria-hidden')).toBe('true');
+    clock += 599;
+    vi.advanceTimersByTime(300);
+    expect(tapsHeld()).toBe(true);
+    clock += 1;
+    vi.advanceTimersByTime(300);
+    expect(tapsHeld()).toBe(false);
+    expect(shield()).toBeNull();
+  });
+
+  it('holds taps while a dialog is being opened, until it says it is shown (and at least the arrival time)', async () => {
+    vi.useFakeTimers();
+    let finish: (v: string) => void = () => undefined;
+    const result = openOverlay<string>((f) => {
+      finish = f;
+      return <div>Диалог</div>;
+    });
+    expect(tapsHeld()).toBe(true);
+    clock += ARRIVAL_MS + 50;
+    vi.advanceTimersByTime(ARRIVAL_MS + 50);
+    // not shown yet: still held
+    expect(tapsHeld()).toBe(true);
+    document.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tapsHeld()).toBe(false);
+    expect(shield()).toBeNull();
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Диалог'));
+    finish('закрыт');
+    await expect(result).resolves.toBe('закрыт');
+  });
+
+  it('a dialog that never says it is shown holds taps for a bounded time only', async () => {
+    vi.useFakeTimers();
+    void openOverlay<void>(() => <div />);
+    clock += 1500;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(tapsHeld()).toBe(false);
+  });
+});
+
+describe('the payment form of an order', () => {
+  it('opens once for two taps before the first has opened, and again for a later tap', async () => {
+    const address = 'https://pay.example.ru/form?order=7';
+    const first = openPaymentForm(address);
+    const second = openPaymentForm(address);
+    expect(tapsHeld()).toBe(true);
+    expect(await first).toBe(true);
+    expect(await second).toBe(false);
+    expect(fakeLog.opened).toEqual([address]);
+    expect(fakeLog.toasts).toEqual([]);
+    expect(await openPaymentForm(address)).toBe(true);
+    expect(fakeLog.opened).toEqual([address, address]);
+  });
+});
+
+describe('a screen that throws while it is drawn', () => {
+  afterEach(() => {
+    cleanup();
+    navigator.resetForTests();
+  });
+
+  function Broken(): never {
+    throw new Error('QR code overflow');
+  }
+
+  it('shows the failure with a way back in its own place, reports the error, and the screen under it stays', async () => {
+    const view = render(<NavigatorHost />);
+    act(() => {
+      void navigator.push(<p>Лента</p>, '/');
+      void navigator.push(<Broken />, '/qr');
+    });
+    expect(view.getByText(SCREEN_FAILED)).toBeTruthy();
+    expect(view.getByText(SCREEN_FAILED_TITLE)).toBeTruthy();
+    expect(view.getByText('Лента')).toBeTruthy();
+    await waitFor(() => expect(fakeLog.reports).toHaveLength(1));
+    expect(String(fakeLog.reports[0].error)).toContain('QR code overflow');
+    expect(view.container.querySelector('ion-toolbar ion-buttons ion-button')).not.toBeNull();
+    act(() => {
+      fireEvent.click(view.getByRole('button', { name: RETURN }));
+    });
+    expect(navigator.routeNames).toEqual(['/']);
+  });
+
+  it('the bottom screen has no way back but can be drawn again', () => {
+    let fail = true;
+    function Flaky() {
+      if (fail) throw new Error('once');
+      return <p>Лента</p>;
+    }
+    const view = render(<NavigatorHost />);
+    act(() => void navigator.push(<Flaky />, '/'));
+    expect(view.getByText(SCREEN_FAILED)).toBeTruthy();
+    expect(view.container.querySelector('ion-toolbar ion-buttons ion-button')).toBeNull();
+    expect(view.queryByRole('button', { name: RETURN })).toBeNull();
+    fail = false;
+    act(() => {
+      fireEvent.click(view.getByRole('button', { name: TRY_AGAIN }));
+    });
+    expect(view.getByText('Лента')).toBeTruthy();
+    expect(view.queryByText(SCREEN_FAILED)).toBeNull();
+  });
+});
