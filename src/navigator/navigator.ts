@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { holdTaps } from './tap_guard';
+import { holdTaps, keyPressedSince, tapClock } from './tap_guard';
 
 /** One screen on the stack. */
 export interface PageEntry {
@@ -29,23 +29,30 @@ export class AppNavigator {
   private buildRoute: RouteBuilder = () => undefined;
   private snapshot: readonly PageEntry[] = [];
   private arrivalMs = 0;
-  private now: () => number = () => performance.now();
+  private now: () => number = tapClock;
 
   /**
    * From now on a page opened over another takes no tap for `ms` milliseconds (taps are held, see
    * `holdTaps`), and a page asked for while the top page is still arriving is not opened: it is
    * the second tap of a double tap on the control that opened the top page, which reached that
-   * control before the page was opened. 0 turns this off (the default, for tests of the stack).
+   * control before the page was opened. A key pressed since the top page opened (typing on it) is
+   * the customer acting on it, so what it opens is opened. 0 turns this off (the default, for tests
+   * of the stack). The clock is that of the tap holds.
    */
-  guardArrivals(ms: number, clock?: () => number): void {
+  guardArrivals(ms: number): void {
     this.arrivalMs = ms;
-    if (clock) this.now = clock;
   }
 
-  /** True while the top page (not the bottom one) is still arriving. */
+  /** True while the top page (not the bottom one) is still arriving and nothing was typed on it. */
   get topArriving(): boolean {
     const top = this.top;
-    return this.arrivalMs > 0 && this.depth > 1 && !!top && this.now() - top.openedAt < this.arrivalMs;
+    return (
+      this.arrivalMs > 0 &&
+      this.depth > 1 &&
+      !!top &&
+      this.now() - top.openedAt < this.arrivalMs &&
+      !keyPressedSince(top.openedAt)
+    );
   }
 
   setRouteBuilder(builder: RouteBuilder): void {

@@ -6,7 +6,7 @@ import { openPaymentForm } from '../bloc_orders/payment';
 import { AppNavigator, navigator } from './navigator';
 import { NavigatorHost } from './navigator_host';
 import { RETURN, SCREEN_FAILED, TRY_AGAIN, SCREEN_FAILED_TITLE } from './page_error_boundary';
-import { ARRIVAL_MS, holdTaps, resetTapGuardForTests, tapsHeld } from './tap_guard';
+import { ARRIVAL_MS, holdTaps, installTapGuard, resetTapGuardForTests, tapsHeld } from './tap_guard';
 
 let clock = 0;
 const now = () => clock;
@@ -15,7 +15,7 @@ const shield = () => document.querySelector('.app-tap-shield');
 function guarded() {
   const nav = new AppNavigator();
   nav.setRouteBuilder((name) => (name.startsWith('/') ? <div>{name}</div> : undefined));
-  nav.guardArrivals(ARRIVAL_MS, now);
+  nav.guardArrivals(ARRIVAL_MS);
   return nav;
 }
 
@@ -43,6 +43,21 @@ describe('a screen that is still arriving', () => {
     await expect(nav.pushNamed('/cart')).resolves.toBeUndefined();
     await expect(nav.push(<div>Условия</div>)).resolves.toBeUndefined();
     expect(nav.routeNames).toEqual(['/', '/cart']);
+  });
+
+  it('opens what a key pressed on it asks for (a search sent with Enter)', () => {
+    const uninstall = installTapGuard();
+    try {
+      const nav = guarded();
+      void nav.pushNamed('/');
+      void nav.pushNamed('/catalog');
+      clock += 100;
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      void nav.pushNamed('/search');
+      expect(nav.routeNames).toEqual(['/', '/catalog', '/search']);
+    } finally {
+      uninstall();
+    }
   });
 
   it('opens the next screen once it has arrived, and takes taps again', () => {

@@ -17,7 +17,21 @@ let heldUntil = 0;
 let openHolds = 0;
 let shield: HTMLDivElement | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
+let lastKeyAt = Number.NEGATIVE_INFINITY;
 let now: () => number = () => performance.now();
+
+/**
+ * True when a key was pressed at or after the moment `t` (the clock of `holdTaps`): a screen that is
+ * still arriving can take typing (a search sent with Enter), which is the customer's intent on it.
+ */
+export function keyPressedSince(t: number): boolean {
+  return lastKeyAt >= t;
+}
+
+/** The clock of the holds. */
+export function tapClock(): number {
+  return now();
+}
 
 /** True while taps are held. */
 export function tapsHeld(): boolean {
@@ -87,10 +101,15 @@ export function installTapGuard(): () => void {
     ev.preventDefault();
     ev.stopImmediatePropagation();
   };
+  const onKey = () => {
+    lastKeyAt = now();
+  };
   window.addEventListener('click', onClick, true);
+  window.addEventListener('keydown', onKey, true);
   return () => {
     enabled = false;
     window.removeEventListener('click', onClick, true);
+    window.removeEventListener('keydown', onKey, true);
   };
 }
 
@@ -101,6 +120,7 @@ export function resetTapGuardForTests(on: boolean, clock?: () => number): void {
   timer = undefined;
   heldUntil = 0;
   openHolds = 0;
+  lastKeyAt = Number.NEGATIVE_INFINITY;
   shield?.remove();
   shield = undefined;
   now = clock ?? (() => performance.now());
