@@ -35,6 +35,8 @@ export async function expectNoSeriousViolations(page: Page, name: string): Promi
  * corners and edge middles are tried, 1 px inside).
  */
 export async function expectTouchTarget(target: Locator, name: string): Promise<void> {
+  // a screen that is still arriving lies under the tap shield, which takes every touch for now
+  await expect(target.page().locator('.app-tap-shield')).toHaveCount(0);
   await target.scrollIntoViewIfNeeded();
   const missed = await target.evaluate((el) => {
     // in the middle of the screen, clear of floating buttons and bars

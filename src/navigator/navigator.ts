@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { holdTaps, keyPressedSince, tapClock } from './tap_guard';
+import { holdTaps, tapClock, tapsTakenBetween } from './tap_guard';
 
 /** One screen on the stack. */
 export interface PageEntry {
@@ -33,26 +33,22 @@ export class AppNavigator {
 
   /**
    * From now on a page opened over another takes no tap for `ms` milliseconds (taps are held, see
-   * `holdTaps`), and a page asked for while the top page is still arriving is not opened: it is
-   * the second tap of a double tap on the control that opened the top page, which reached that
-   * control before the page was opened. A key pressed since the top page opened (typing on it) is
-   * the customer acting on it, so what it opens is opened. 0 turns this off (the default, for tests
-   * of the stack). The clock is that of the tap holds.
+   * `holdTaps`), and a page asked for while the top page is still arriving is not opened when two
+   * taps were taken just before the top page opened: it is the second tap of a double tap on the
+   * control that opened the top page, which reached that control before the page was opened. A
+   * page that the arriving one opens by itself (a search that found one product opens it) is
+   * opened. 0 turns this off (the default, for tests of the stack). The clock is that of the holds.
    */
   guardArrivals(ms: number): void {
     this.arrivalMs = ms;
   }
 
-  /** True while the top page (not the bottom one) is still arriving and nothing was typed on it. */
-  get topArriving(): boolean {
+  /** True while the top page is arriving and what is asked for now is a double tap's second page. */
+  get secondOfDoubleTap(): boolean {
     const top = this.top;
-    return (
-      this.arrivalMs > 0 &&
-      this.depth > 1 &&
-      !!top &&
-      this.now() - top.openedAt < this.arrivalMs &&
-      !keyPressedSince(top.openedAt)
-    );
+    if (this.arrivalMs <= 0 || this.depth <= 1 || !top) return false;
+    if (this.now() - top.openedAt >= this.arrivalMs) return false;
+    return tapsTakenBetween(top.openedAt - this.arrivalMs, top.openedAt) >= 2;
   }
 
   setRouteBuilder(builder: RouteBuilder): void {
@@ -95,11 +91,11 @@ export class AppNavigator {
   }
 
   /**
-   * Opens a page; resolves with the result given to `pop` when it closes. While the top page is
-   * still arriving (`guardArrivals`), nothing is opened and the result is undefined at once.
+   * Opens a page; resolves with the result given to `pop` when it closes. The second page of a
+   * double tap (`guardArrivals`) is not opened, and its result is undefined at once.
    */
   push<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined> {
-    if (this.topArriving) return Promise.resolve(undefined);
+    if (this.secondOfDoubleTap) return Promise.resolve(undefined);
     return this.open<T>(element, name);
   }
 

@@ -29,40 +29,66 @@ afterEach(() => {
 });
 
 describe('a screen that is still arriving', () => {
+  let uninstall: () => void = () => undefined;
+  beforeEach(() => {
+    uninstall = installTapGuard();
+  });
+  afterEach(() => uninstall());
+
+  /** A tap taken by the page (a click made by a pointer: its detail counts the clicks). */
+  const tap = () => window.dispatchEvent(new MouseEvent('click', { detail: 1 }));
+
   it.each([
     ['at once (the same task)', 0],
     ['150 ms later', 150],
     ['just before it has arrived', ARRIVAL_MS - 1],
-  ])('opens nothing over it when asked %s, and holds taps meanwhile', async (_, after) => {
-    const nav = guarded();
-    void nav.pushNamed('/');
-    void nav.pushNamed('/cart');
-    expect(tapsHeld()).toBe(true);
-    expect(shield()).not.toBeNull();
-    clock += after;
-    await expect(nav.pushNamed('/cart')).resolves.toBeUndefined();
-    await expect(nav.push(<div>Условия</div>)).resolves.toBeUndefined();
-    expect(nav.routeNames).toEqual(['/', '/cart']);
-  });
-
-  it('opens what a key pressed on it asks for (a search sent with Enter)', () => {
-    const uninstall = installTapGuard();
-    try {
+  ])(
+    'opens nothing for the second tap of a double tap that reached the control first, asked %s; taps are held meanwhile',
+    async (_, after) => {
       const nav = guarded();
       void nav.pushNamed('/');
-      void nav.pushNamed('/catalog');
-      clock += 100;
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-      void nav.pushNamed('/search');
-      expect(nav.routeNames).toEqual(['/', '/catalog', '/search']);
-    } finally {
-      uninstall();
-    }
+      tap();
+      clock += 30;
+      tap();
+      clock += 20;
+      void nav.pushNamed('/cart');
+      expect(tapsHeld()).toBe(true);
+      expect(shield()).not.toBeNull();
+      clock += after;
+      await expect(nav.pushNamed('/cart')).resolves.toBeUndefined();
+      await expect(nav.push(<div>Условия</div>)).resolves.toBeUndefined();
+      expect(nav.routeNames).toEqual(['/', '/cart']);
+    },
+  );
+
+  it.each([
+    ['one tap opened it (it opens a screen by itself)', 1],
+    ['nothing was tapped (a search sent with Enter)', 0],
+  ])('opens what the arriving screen asks for when %s', (_, taps) => {
+    const nav = guarded();
+    void nav.pushNamed('/');
+    for (let i = 0; i < taps; i++) tap();
+    void nav.pushNamed('/search');
+    clock += 100;
+    void nav.pushNamed('/product');
+    expect(nav.routeNames).toEqual(['/', '/search', '/product']);
+  });
+
+  it('clicks made by keys or code are not taps', () => {
+    const nav = guarded();
+    void nav.pushNamed('/');
+    window.dispatchEvent(new MouseEvent('click', { detail: 0 }));
+    window.dispatchEvent(new MouseEvent('click', { detail: 0 }));
+    void nav.pushNamed('/search');
+    void nav.pushNamed('/product');
+    expect(nav.routeNames).toEqual(['/', '/search', '/product']);
   });
 
   it('opens the next screen once it has arrived, and takes taps again', () => {
     const nav = guarded();
     void nav.pushNamed('/');
+    tap();
+    tap();
     void nav.pushNamed('/cart');
     clock += ARRIVAL_MS;
     expect(tapsHeld()).toBe(false);
@@ -73,6 +99,8 @@ describe('a screen that is still arriving', () => {
   it('the bottom screen does not hold the first screen over it; closing and replacing are not held', () => {
     const nav = guarded();
     void nav.pushNamed('/');
+    tap();
+    tap();
     void nav.pushNamed('/catalog');
     expect(nav.routeNames).toEqual(['/', '/catalog']);
     void nav.replaceNamed('/cart');
@@ -85,6 +113,8 @@ describe('a screen that is still arriving', () => {
   it('without the guard (the stack alone), pages open one after another at once', () => {
     const nav = new AppNavigator();
     nav.setRouteBuilder((name) => <div>{name}</div>);
+    tap();
+    tap();
     void nav.pushNamed('/');
     void nav.pushNamed('/cart');
     void nav.pushNamed('/cart');

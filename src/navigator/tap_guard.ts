@@ -17,15 +17,13 @@ let heldUntil = 0;
 let openHolds = 0;
 let shield: HTMLDivElement | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
-let lastKeyAt = Number.NEGATIVE_INFINITY;
+/** When the last few taps that were taken happened. */
+let taken: number[] = [];
 let now: () => number = () => performance.now();
 
-/**
- * True when a key was pressed at or after the moment `t` (the clock of `holdTaps`): a screen that is
- * still arriving can take typing (a search sent with Enter), which is the customer's intent on it.
- */
-export function keyPressedSince(t: number): boolean {
-  return lastKeyAt >= t;
+/** How many taps were taken from `from` to `to` (the clock of `holdTaps`). */
+export function tapsTakenBetween(from: number, to: number): number {
+  return taken.filter((t) => t >= from && t <= to).length;
 }
 
 /** The clock of the holds. */
@@ -97,19 +95,19 @@ function scheduleRelease(): void {
 export function installTapGuard(): () => void {
   enabled = true;
   const onClick = (ev: MouseEvent) => {
-    if (!ev.isTrusted || !tapsHeld()) return;
-    ev.preventDefault();
-    ev.stopImmediatePropagation();
-  };
-  const onKey = () => {
-    lastKeyAt = now();
+    // detail 0: a click made by a key (Enter in a form, Space on a button) or by code, not a tap
+    if (ev.detail === 0) return;
+    if (ev.isTrusted && tapsHeld()) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      return;
+    }
+    taken = [...taken.slice(-7), now()];
   };
   window.addEventListener('click', onClick, true);
-  window.addEventListener('keydown', onKey, true);
   return () => {
     enabled = false;
     window.removeEventListener('click', onClick, true);
-    window.removeEventListener('keydown', onKey, true);
   };
 }
 
@@ -120,7 +118,7 @@ export function resetTapGuardForTests(on: boolean, clock?: () => number): void {
   timer = undefined;
   heldUntil = 0;
   openHolds = 0;
-  lastKeyAt = Number.NEGATIVE_INFINITY;
+  taken = [];
   shield?.remove();
   shield = undefined;
   now = clock ?? (() => performance.now());
