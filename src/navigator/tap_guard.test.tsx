@@ -74,6 +74,18 @@ describe('a screen that is still arriving', () => {
     expect(nav.routeNames).toEqual(['/', '/search', '/product']);
   });
 
+  it('opens what a key pressed on it asks for, even after two quick taps opened it', () => {
+    const nav = guarded();
+    void nav.pushNamed('/');
+    tap();
+    tap();
+    void nav.pushNamed('/catalog');
+    clock += 100;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    void nav.pushNamed('/search');
+    expect(nav.routeNames).toEqual(['/', '/catalog', '/search']);
+  });
+
   it('clicks made by keys or code are not taps', () => {
     const nav = guarded();
     void nav.pushNamed('/');

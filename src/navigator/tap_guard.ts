@@ -19,7 +19,13 @@ let shield: HTMLDivElement | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 /** When the last few taps that were taken happened. */
 let taken: number[] = [];
+let lastKeyAt = Number.NEGATIVE_INFINITY;
 let now: () => number = () => performance.now();
+
+/** True when a key was pressed at or after `t` (the clock of `holdTaps`). */
+export function keyPressedSince(t: number): boolean {
+  return lastKeyAt >= t;
+}
 
 /** How many taps were taken from `from` to `to` (the clock of `holdTaps`). */
 export function tapsTakenBetween(from: number, to: number): number {
@@ -104,10 +110,15 @@ export function installTapGuard(): () => void {
     }
     taken = [...taken.slice(-7), now()];
   };
+  const onKey = () => {
+    lastKeyAt = now();
+  };
   window.addEventListener('click', onClick, true);
+  window.addEventListener('keydown', onKey, true);
   return () => {
     enabled = false;
     window.removeEventListener('click', onClick, true);
+    window.removeEventListener('keydown', onKey, true);
   };
 }
 
@@ -119,6 +130,7 @@ export function resetTapGuardForTests(on: boolean, clock?: () => number): void {
   heldUntil = 0;
   openHolds = 0;
   taken = [];
+  lastKeyAt = Number.NEGATIVE_INFINITY;
   shield?.remove();
   shield = undefined;
   now = clock ?? (() => performance.now());
