@@ -8,6 +8,7 @@ import {
   signInByForm,
   type Page,
   pullToRefresh,
+  arrived,
   registerOnBackEnd,
 } from './fixtures';
 
@@ -343,6 +344,7 @@ test('the demo customer orders to an address entered with suggestions, the flat 
   await expect(address.getByLabel('Ваш город')).toHaveValue('г Ярославль');
   // a finger on the greyed town's text explains where it is changed
   const city = (await address.getByLabel('Ваш город').boundingBox())!;
+  await arrived(page);
   await page.touchscreen.tap(city.x + 20, city.y + city.height / 2);
   await expect(page.getByText('Вы можете изменить Ваш город на странице профиля')).toBeVisible();
   await shot(page, 'address-city');

@@ -190,8 +190,7 @@ export async function signInQuietly(page: Page, phone: string, password: string)
 export async function pullToRefresh(page: Page, from: ReturnType<Page['locator']>): Promise<void> {
   // a refresher still refreshing or closing from the last pull does not take a new one
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
-  // a screen or dialog that is still arriving takes no touch
-  await expect(page.locator('.app-tap-shield')).toHaveCount(0);
+  await arrived(page);
   const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(box.height / 2, 20);
@@ -199,6 +198,14 @@ export async function pullToRefresh(page: Page, from: ReturnType<Page['locator']
   await page.mouse.down();
   for (let i = 1; i <= 15; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
   await page.mouse.up();
+}
+
+/**
+ * Waits until no screen or dialog is arriving: until then a shield takes every touch (a click
+ * waits for it by itself; a gesture made with `page.mouse` or `page.touchscreen` must wait here).
+ */
+export async function arrived(page: Page): Promise<void> {
+  await expect(page.locator('.app-tap-shield')).toHaveCount(0);
 }
 
 /**

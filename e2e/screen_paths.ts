@@ -1,5 +1,5 @@
 // Ways to the screens for the browser tests that visit many of them on one page.
-import { expect, topPage, type Page } from './fixtures';
+import { arrived, expect, topPage, type Page } from './fixtures';
 
 const seam = (page: Page) =>
   page.evaluate(() => {
@@ -120,6 +120,8 @@ export async function intoTest(page: Page): Promise<void> {
 /** Closes the test's notice when it comes. */
 export async function closeNotice(page: Page): Promise<void> {
   const close = page.locator('ion-modal.show-modal').getByRole('button', { name: /^(OK|Закрыть|Ок)$/i });
+  // the notice comes with the screen: both take taps once they have arrived
+  await arrived(page);
   await close
     .first()
     .click({ timeout: 1500 })

@@ -1,4 +1,4 @@
-import { test, expect, topPage, standIn, backend, DEMO, signInByForm, type Page } from './fixtures';
+import { test, expect, arrived, topPage, standIn, backend, DEMO, signInByForm, type Page } from './fixtures';
 import { expectToastClearOf, watchToasts } from './toasts';
 
 const SHOTS = process.env.STAFF_TEST_SHOTS_DIR;
@@ -30,6 +30,7 @@ async function openVacancies(page: Page): Promise<void> {
 
 /** Pulls the top page's content down (pull-to-refresh). */
 async function pullDown(page: Page): Promise<void> {
+  await arrived(page);
   const content = topPage(page).locator('ion-content');
   const box = (await content.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 40);

@@ -11,6 +11,8 @@ import { ARRIVAL_MS, holdTaps, installTapGuard, resetTapGuardForTests, tapsHeld 
 let clock = 0;
 const now = () => clock;
 const shield = () => document.querySelector('.app-tap-shield');
+/** A tap taken by the page (a click made by a pointer: its detail counts the clicks). */
+const tap = () => window.dispatchEvent(new MouseEvent('click', { detail: 1 }));
 
 function guarded() {
   const nav = new AppNavigator();
@@ -34,9 +36,6 @@ describe('a screen that is still arriving', () => {
     uninstall = installTapGuard();
   });
   afterEach(() => uninstall());
-
-  /** A tap taken by the page (a click made by a pointer: its detail counts the clicks). */
-  const tap = () => window.dispatchEvent(new MouseEvent('click', { detail: 1 }));
 
   it.each([
     ['at once (the same task)', 0],
@@ -135,6 +134,12 @@ describe('a screen that is still arriving', () => {
 });
 
 describe('holding taps', () => {
+  let uninstall: () => void = () => undefined;
+  beforeEach(() => {
+    uninstall = installTapGuard();
+  });
+  afterEach(() => uninstall());
+
   it('keeps one shield over everything for the longest hold, then removes it', () => {
     vi.useFakeTimers();
     holdTaps(300);
@@ -151,8 +156,9 @@ describe('holding taps', () => {
     expect(shield()).toBeNull();
   });
 
-  it('holds taps while a dialog is being opened, until it says it is shown (and at least the arrival time)', async () => {
+  it('holds taps while a dialog opened by a tap is being opened, until it says it is shown (and at least the arrival time)', async () => {
     vi.useFakeTimers();
+    tap();
     let finish: (v: string) => void = () => undefined;
     const result = openOverlay<string>((f) => {
       finish = f;
@@ -172,8 +178,16 @@ describe('holding taps', () => {
     await expect(result).resolves.toBe('закрыт');
   });
 
+  it('a dialog that comes by itself (no tap just before) holds no tap', () => {
+    clock += 5000;
+    void openOverlay<void>(() => <div />);
+    expect(tapsHeld()).toBe(false);
+    expect(shield()).toBeNull();
+  });
+
   it('a dialog that never says it is shown holds taps for a bounded time only', async () => {
     vi.useFakeTimers();
+    tap();
     void openOverlay<void>(() => <div />);
     clock += 1500;
     await vi.advanceTimersByTimeAsync(1500);

@@ -27,6 +27,11 @@ export function keyPressedSince(t: number): boolean {
   return lastKeyAt >= t;
 }
 
+/** True when a tap was taken in the last `ms` milliseconds. */
+export function tappedWithin(ms: number): boolean {
+  return tapsTakenBetween(now() - ms, now()) > 0;
+}
+
 /** How many taps were taken from `from` to `to` (the clock of `holdTaps`). */
 export function tapsTakenBetween(from: number, to: number): number {
   return taken.filter((t) => t >= from && t <= to).length;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { holdTapsUntil } from '../navigator/tap_guard';
+import { holdTapsUntil, tappedWithin } from '../navigator/tap_guard';
 
 /** React's renderer is its own chunk: the start draws its first frame without it. */
 export const loadRenderer = () => import('react-dom/client');
@@ -13,6 +13,8 @@ const PRESENTED_EVENTS = [
   'ionLoadingDidPresent',
   'ionPickerDidPresent',
 ];
+/** A dialog opened this soon after a tap was opened by it (at once, or after a short wait). */
+const OPENED_BY_TAP_MS = 1000;
 /** A dialog that does not say it is shown holds taps no longer than this. */
 const SHOWN_AT_LATEST_MS = 1500;
 
@@ -21,21 +23,23 @@ const SHOWN_AT_LATEST_MS = 1500;
  * with the value the overlay finishes with. The root is removed once the overlay is done.
  */
 export function openOverlay<T>(render: (finish: (value: T) => void) => ReactElement): Promise<T> {
-  // Until the dialog is shown, a second tap takes neither the control that opened it (a second
-  // dialog) nor the dialog's backdrop or buttons as they come in.
+  // A dialog opened by a tap takes, until it is shown, no second tap: neither on the control that
+  // opened it (a second dialog) nor on its backdrop or buttons as they come in. One that comes by
+  // itself (a notice after a load) holds nothing.
   let shown: () => void = () => undefined;
-  holdTapsUntil(
-    new Promise<void>((r) => {
-      const timer = setTimeout(() => shown(), SHOWN_AT_LATEST_MS);
-      shown = () => {
-        clearTimeout(timer);
-        for (const event of PRESENTED_EVENTS) document.removeEventListener(event, shown);
-        r();
-      };
-      // Ionic may move a presented overlay elsewhere in the document: its event is heard there.
-      for (const event of PRESENTED_EVENTS) document.addEventListener(event, shown);
-    }),
-  );
+  if (tappedWithin(OPENED_BY_TAP_MS))
+    holdTapsUntil(
+      new Promise<void>((r) => {
+        const timer = setTimeout(() => shown(), SHOWN_AT_LATEST_MS);
+        shown = () => {
+          clearTimeout(timer);
+          for (const event of PRESENTED_EVENTS) document.removeEventListener(event, shown);
+          r();
+        };
+        // Ionic may move a presented overlay elsewhere in the document: its event is heard there.
+        for (const event of PRESENTED_EVENTS) document.addEventListener(event, shown);
+      }),
+    );
   return new Promise<T>((resolve, reject) => {
     loadRenderer().then(
       ({ createRoot }) => {
