@@ -25,9 +25,9 @@ export const LAYERS = [
 /**
  * Helpers that import nothing of the app but the base layer, so that a layer below theirs may
  * use them: the platform adapters scrub secrets and mount overlays, the settings decode with the
- * records' decoders.
+ * records' decoders, overlays hold taps while they come in.
  */
-export const LEAVES = ['utils/scrub.ts', 'utils/overlay.tsx', 'entity/json_decode.ts'];
+export const LEAVES = ['utils/scrub.ts', 'utils/overlay.tsx', 'utils/tap_guard.ts', 'entity/json_decode.ts'];
 
 /** Glue that may reach every layer: tests and their helpers. */
 const UNCHECKED = [/\.test\.tsx?$/, /^test\//];

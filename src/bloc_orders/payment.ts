@@ -1,5 +1,5 @@
 import { isPaymentAddress, PAYMENT_PAGE_FAILED } from '../bloc_order/payment_address';
-import { holdTaps } from '../navigator/tap_guard';
+import { holdTaps } from '../utils/tap_guard';
 import { openURL } from '../utils/links';
 import { showToastError } from '../utils';
 

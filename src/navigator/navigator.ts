@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { holdTaps, keyPressedSince, tapClock, tapsTakenBetween } from './tap_guard';
+import { holdTaps, keyPressedSince, tapClock, tapsTakenBetween } from '../utils/tap_guard';
 
 /** One screen on the stack. */
 export interface PageEntry {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { holdTapsUntil, tappedWithin } from '../navigator/tap_guard';
+import { holdTapsUntil, tappedWithin } from './tap_guard';
 
 /** React's renderer is its own chunk: the start draws its first frame without it. */
 export const loadRenderer = () => import('react-dom/client');

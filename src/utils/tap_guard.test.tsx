@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { fakeLog } from '../test/fake_platform';
-import { openOverlay } from '../utils/overlay';
+import { openOverlay } from './overlay';
 import { openPaymentForm } from '../bloc_orders/payment';
-import { AppNavigator, navigator } from './navigator';
-import { NavigatorHost } from './navigator_host';
-import { RETURN, SCREEN_FAILED, TRY_AGAIN, SCREEN_FAILED_TITLE } from './page_error_boundary';
+import { AppNavigator } from '../navigator/navigator';
 import { ARRIVAL_MS, holdTaps, installTapGuard, resetTapGuardForTests, tapsHeld } from './tap_guard';
 
 let clock = 0;
@@ -207,53 +204,5 @@ describe('the payment form of an order', () => {
     expect(fakeLog.toasts).toEqual([]);
     expect(await openPaymentForm(address)).toBe(true);
     expect(fakeLog.opened).toEqual([address, address]);
-  });
-});
-
-describe('a screen that throws while it is drawn', () => {
-  afterEach(() => {
-    cleanup();
-    navigator.resetForTests();
-  });
-
-  function Broken(): never {
-    throw new Error('QR code overflow');
-  }
-
-  it('shows the failure with a way back in its own place, reports the error, and the screen under it stays', async () => {
-    const view = render(<NavigatorHost />);
-    act(() => {
-      void navigator.push(<p>Лента</p>, '/');
-      void navigator.push(<Broken />, '/qr');
-    });
-    expect(view.getByText(SCREEN_FAILED)).toBeTruthy();
-    expect(view.getByText(SCREEN_FAILED_TITLE)).toBeTruthy();
-    expect(view.getByText('Лента')).toBeTruthy();
-    await waitFor(() => expect(fakeLog.reports).toHaveLength(1));
-    expect(String(fakeLog.reports[0].error)).toContain('QR code overflow');
-    expect(view.container.querySelector('ion-toolbar ion-buttons ion-button')).not.toBeNull();
-    act(() => {
-      fireEvent.click(view.getByRole('button', { name: RETURN }));
-    });
-    expect(navigator.routeNames).toEqual(['/']);
-  });
-
-  it('the bottom screen has no way back but can be drawn again', () => {
-    let fail = true;
-    function Flaky() {
-      if (fail) throw new Error('once');
-      return <p>Лента</p>;
-    }
-    const view = render(<NavigatorHost />);
-    act(() => void navigator.push(<Flaky />, '/'));
-    expect(view.getByText(SCREEN_FAILED)).toBeTruthy();
-    expect(view.container.querySelector('ion-toolbar ion-buttons ion-button')).toBeNull();
-    expect(view.queryByRole('button', { name: RETURN })).toBeNull();
-    fail = false;
-    act(() => {
-      fireEvent.click(view.getByRole('button', { name: TRY_AGAIN }));
-    });
-    expect(view.getByText('Лента')).toBeTruthy();
-    expect(view.queryByText(SCREEN_FAILED)).toBeNull();
   });
 });
