@@ -16,6 +16,7 @@ import {
   TestClearBanner,
   TestFetch,
   TestSelectAnswer,
+  TestSendAnswer,
   TestSetBirthDate,
   TestUnselectAnswer,
   type TestEvent,
@@ -66,43 +67,45 @@ export interface TestDeps {
 
 /** The staff applicant test: the current question, the marked answers and the birth date. */
 export class TestBloc extends Bloc<TestEvent, TestState> {
-  /** The answer under way, so that a second tap on the button does not send it again. */
-  private answering: Promise<ServerAnswer> | undefined;
-
   constructor(private readonly deps: TestDeps) {
     super(new TestEmpty());
 
-    this.on(TestFetch, async (_event, emit) => {
-      // Only the newest fetch is shown; a sign-out in between drops the answer too.
-      const current = this.newRound();
-      emit(new TestLoading());
-      try {
-        const next = await this.deps.question();
-        // The stand-in done question is what a reading that failed gives (already logged and
-        // shown): the test is not over, it could not be read.
-        if (next === TestQuestion.done) {
-          if (current()) emit(new TestError());
-          return;
-        }
-        let closingPage = '';
-        if (next.done) {
-          const page = await this.deps.teamHTMLContent('lumetateamFinishtest');
-          if (page.success) closingPage = String(page.result);
-          else if (page !== TEAM_PAGE_UNREACHABLE) await logError(page.result);
-        }
-        const known = await this.deps.getBirthDate();
-        const birthDate = known.success && known.result instanceof Date ? known.result : undefined;
-        if (current()) emit(new TestLoaded({ closingPage, question: next, birthDate }));
-      } catch (error) {
-        await logError(error);
-        if (current()) emit(new TestError());
-      }
-    });
+    // Only the newest fetch is shown; a sign-out in between drops the answer too.
+    const newestWins = { concurrency: 'restartable', lane: 'question' } as const;
 
-    this.on(TestClear, (_event, emit) => {
-      this.newRound();
-      emit(new TestEmpty());
-    });
+    this.on(
+      TestFetch,
+      async (_event, emit) => {
+        emit(new TestLoading());
+        try {
+          const next = await this.deps.question();
+          // The stand-in done question is what a reading that failed gives (already logged and
+          // shown): the test is not over, it could not be read.
+          if (next === TestQuestion.done) {
+            emit(new TestError());
+            return;
+          }
+          let closingPage = '';
+          if (next.done) {
+            const page = await this.deps.teamHTMLContent('lumetateamFinishtest');
+            if (page.success) closingPage = String(page.result);
+            else if (page !== TEAM_PAGE_UNREACHABLE) await logError(page.result);
+          }
+          const known = await this.deps.getBirthDate();
+          const birthDate = known.success && known.result instanceof Date ? known.result : undefined;
+          emit(new TestLoaded({ closingPage, question: next, birthDate }));
+        } catch (error) {
+          await logError(error);
+          emit(new TestError());
+        }
+      },
+      newestWins,
+    );
+
+    this.on(TestClear, (_event, emit) => emit(new TestEmpty()), newestWins);
+
+    // While one answer is under way, a second tap gets its outcome instead of sending again.
+    this.on(TestSendAnswer, () => this.doSendAnswer(), { concurrency: 'droppable' });
 
     this.on(TestSetBirthDate, (event, emit) => {
       emit(new TestLoaded({ ...this.state.fields, birthDate: event.birthDate }));
@@ -139,12 +142,7 @@ export class TestBloc extends Bloc<TestEvent, TestState> {
    * sending again. A refusal carries the back-end's text.
    */
   sendAnswer(): Promise<ServerAnswer> {
-    if (!this.answering) {
-      this.answering = this.doSendAnswer().finally(() => {
-        this.answering = undefined;
-      });
-    }
-    return this.answering;
+    return this.answerOf<ServerAnswer>(new TestSendAnswer());
   }
 
   private async doSendAnswer(): Promise<ServerAnswer> {

@@ -6,6 +6,9 @@ export class TestFetch extends TestEvent {}
 /** Forgets the test (sign-out). */
 export class TestClear extends TestEvent {}
 
+/** Sends the marked answers of the current question (`TestBloc.sendAnswer()`). */
+export class TestSendAnswer extends TestEvent {}
+
 /** The birth date has been stored on the back-end. */
 export class TestSetBirthDate extends TestEvent {
   constructor(readonly birthDate: Date) {
