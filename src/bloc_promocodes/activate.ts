@@ -11,20 +11,11 @@ export function requestPromocode(): Promise<string | undefined> {
   });
 }
 
-let running: Promise<string | undefined> | undefined;
-
 /**
  * Asks for a code and activates it; gives the publication id of the activated code, or undefined
  * when the customer cancelled or the answer has none. While one activation (its dialog or its
  * request) is under way, a second call joins it instead of opening another dialog.
  */
 export function activatePromocode(): Promise<string | undefined> {
-  if (running) return running;
-  running = (async () => {
-    const code = await requestPromocode();
-    return getBloc('PromocodesBloc').activate(code);
-  })().finally(() => {
-    running = undefined;
-  });
-  return running;
+  return getBloc('PromocodesBloc').askAndActivate(requestPromocode);
 }

@@ -5,7 +5,12 @@ import {
   type callActivatePromocode,
   type fetchPromocodes,
 } from '../webservices/promocodes';
-import { PromocodesFetch, type PromocodesEvent } from './promocodes_event';
+import {
+  PromocodesActivate,
+  PromocodesAskAndActivate,
+  PromocodesFetch,
+  type PromocodesEvent,
+} from './promocodes_event';
 import {
   PromocodesEmpty,
   PromocodesError,
@@ -24,22 +29,36 @@ export interface PromocodesDeps {
 
 /** The promo codes the signed-in customer has activated. */
 export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
-  /** The activation under way, so that a second tap does not send the code again. */
-  private activating: Promise<string | undefined> | undefined;
-
   constructor(private readonly deps: PromocodesDeps) {
     super(new PromocodesEmpty());
 
-    this.on(PromocodesFetch, async (event, emit) => {
-      const current = this.newRound();
-      emit(new PromocodesLoading());
-      try {
-        const list = await this.deps.fetchPromocodes({ quiet: event.quiet });
-        if (current()) emit(list === undefined ? new PromocodesError() : new PromocodesLoaded(list));
-      } catch (error) {
-        await logError(error, !event.quiet);
-        if (current()) emit(new PromocodesError());
-      }
+    // The newest reading decides the list.
+    this.on(
+      PromocodesFetch,
+      async (event, emit) => {
+        emit(new PromocodesLoading());
+        try {
+          const list = await this.deps.fetchPromocodes({ quiet: event.quiet });
+          emit(list === undefined ? new PromocodesError() : new PromocodesLoaded(list));
+        } catch (error) {
+          await logError(error, !event.quiet);
+          emit(new PromocodesError());
+        }
+      },
+      { concurrency: 'restartable' },
+    );
+
+    // A second tap while an activation runs gets its answer instead of sending the code again.
+    // A blank code sends nothing (and ends at once, holding nothing up).
+    this.on(
+      PromocodesActivate,
+      ({ code }) => (code === undefined || isEmpty(code.trim()) ? undefined : this.doActivate(code)),
+      { concurrency: 'droppable' },
+    );
+
+    // While the code is asked for or activated, a second tap joins instead of asking again.
+    this.on(PromocodesAskAndActivate, async ({ ask }) => this.activate(await ask()), {
+      concurrency: 'droppable',
     });
   }
 
@@ -51,17 +70,15 @@ export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
    * A blank code sends nothing. While an activation runs, further calls get its answer.
    */
   activate(code: string | undefined): Promise<string | undefined> {
-    if (this.activating) return this.activating;
-    if (code === undefined || isEmpty(code.trim())) return Promise.resolve(undefined);
-    this.activating = this.doActivate(code).finally(() => {
-      this.activating = undefined;
-    });
-    return this.activating;
+    return this.answerOf<string | undefined>(new PromocodesActivate(code));
   }
 
-  /** True while an activation request is under way. */
-  get isActivating(): boolean {
-    return this.activating !== undefined;
+  /**
+   * Asks for a code with `ask` (the dialog) and activates it; gives the publication id of the
+   * activated code, or undefined when the customer cancelled or the answer has none.
+   */
+  askAndActivate(ask: () => Promise<string | undefined>): Promise<string | undefined> {
+    return this.answerOf<string | undefined>(new PromocodesAskAndActivate(ask));
   }
 
   private async doActivate(code: string): Promise<string | undefined> {

@@ -9,3 +9,17 @@ export class PromocodesFetch extends PromocodesEvent {
     super();
   }
 }
+
+/** Activates a code (`PromocodesBloc.activate(code)`). */
+export class PromocodesActivate extends PromocodesEvent {
+  constructor(readonly code: string | undefined) {
+    super();
+  }
+}
+
+/** Asks for a code with `ask` and activates it (`PromocodesBloc.askAndActivate(ask)`). */
+export class PromocodesAskAndActivate extends PromocodesEvent {
+  constructor(readonly ask: () => Promise<string | undefined>) {
+    super();
+  }
+}
