@@ -433,14 +433,20 @@ describe('answers of operations', () => {
     addOnce(fail = false): Promise<string> {
       return this.answerOf<string>(new Add(fail));
     }
+    get adding(): boolean {
+      return this.isRunning(Add);
+    }
   }
 
   it('a second call while one runs gets the answer of the first, and the next runs anew', async () => {
     const bloc = new Adder();
+    expect(bloc.adding).toBe(false);
     const both = Promise.all([bloc.addOnce(), bloc.addOnce()]);
     await sleep(0);
+    expect(bloc.adding).toBe(true);
     bloc.release();
     expect(await both).toEqual(['answer 1', 'answer 1']);
+    expect(bloc.adding).toBe(false);
     const third = bloc.addOnce();
     await sleep(0);
     bloc.release();

@@ -48,6 +48,8 @@ interface Registration<E, S> {
   readonly concurrency: Concurrency;
   /** The lane of an event (the same one unless the handler has a key). */
   readonly laneOf: (event: E) => Lane;
+  /** The one lane of a handler without a key. */
+  readonly lane?: Lane;
 }
 
 /**
@@ -93,6 +95,7 @@ export class Bloc<E extends object, S> {
     if (this.handlers.has(eventClass)) throw new Error(`${eventClass.name} already has a handler`);
     const { key } = options;
     let laneOf: (event: E) => Lane;
+    let fixed: Lane | undefined;
     if (key) {
       // One lane per key, dropped again once nothing of it runs or waits.
       const name = (options.lane ?? eventClass.name) + '\u0000';
@@ -112,11 +115,13 @@ export class Bloc<E extends object, S> {
         this.lanes.set(options.lane, lane);
       }
       laneOf = () => lane;
+      fixed = lane;
     }
     this.handlers.set(eventClass, {
       handler: handler as Handler<E, S>,
       concurrency: options.concurrency ?? 'concurrent',
       laneOf,
+      lane: fixed,
     });
   }
 
@@ -220,6 +225,11 @@ export class Bloc<E extends object, S> {
       default:
         return this.call(registration, lane, event);
     }
+  }
+
+  /** Whether a call in the lane of the event class's handler runs now (for a handler without a key). */
+  protected isRunning(eventClass: EventClass<E>): boolean {
+    return (this.handlers.get(eventClass)?.lane?.running.size ?? 0) > 0;
   }
 
   private forgetIdle(lane: Lane): void {

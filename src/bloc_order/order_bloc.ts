@@ -35,6 +35,8 @@ import {
   OrderClear,
   OrderDeliveriesFetch,
   OrderDeliverySelect,
+  OrderLoadRefundConditions,
+  OrderPlace,
   SetCustomer,
   SetCustomerBirthDate,
   SetFlat,
@@ -117,8 +119,6 @@ export interface OrderDeps {
 /** Everything chosen and typed during checkout, from the delivery offer to the placed order. */
 export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
   /** The placement under way: a second tap gets its answer instead of sending the order again. */
-  private placing: Promise<PlaceOrderResult> | undefined;
-  private loadingConditions: Promise<void> | undefined;
   /** The refund conditions shown are the load-error text. */
   private conditionsFailed = false;
   /**
@@ -132,39 +132,53 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
     super(new OrderState());
     const { getOrderDeliveryPack, getFIODR, cartIsEmpty, reloadCart } = deps;
 
-    this.on(OrderClear, (_event, emit) => {
-      // An offer still on its way belongs to the checkout that is being forgotten, and so does an
-      // attempt whose outcome is unknown.
-      this.newRound('fetch');
-      this.unsettled = undefined;
-      emit(new OrderState());
-    });
+    // The newest offer request wins; a clearing discards an offer still on its way too.
+    const offer = { concurrency: 'restartable', lane: 'offer' } as const;
 
-    this.on(OrderDeliveriesFetch, async (_event, emit) => {
-      const current = this.newRound('fetch');
-      emit(OrderLoading.from(this.state));
-      try {
-        if (await cartIsEmpty()) {
-          console.log('Cart is empty, skipping orderDeliveries call.');
-          if (!current()) return;
-          emit(OrderCartEmpty.from(this.state));
-          reloadCart();
-          return;
+    this.on(
+      OrderClear,
+      (_event, emit) => {
+        // An offer still on its way belongs to the checkout that is being forgotten, and so does an
+        // attempt whose outcome is unknown.
+        this.unsettled = undefined;
+        emit(new OrderState());
+      },
+      offer,
+    );
+
+    this.on(
+      OrderDeliveriesFetch,
+      async (_event, emit) => {
+        emit(OrderLoading.from(this.state));
+        try {
+          if (await cartIsEmpty()) {
+            console.log('Cart is empty, skipping orderDeliveries call.');
+            if (emit.isDone) return;
+            emit(OrderCartEmpty.from(this.state));
+            reloadCart();
+            return;
+          }
+          const pack = await getOrderDeliveryPack();
+          if (emit.isDone) return;
+          if (!pack) {
+            emit(new OrderError(NO_DELIVERY_OPTIONS));
+            return;
+          }
+          // Based on the state now, so that whatever was chosen while the offer travelled is kept.
+          const only = pack.deliveries.length === 1 ? pack.deliveries[0] : CLEAR_DELIVERY;
+          emit(this.changed({ orderDeliveryPack: pack, orderDelivery: only }));
+        } catch (error) {
+          await logError(error);
+          emit(new OrderError(shownText(error)));
         }
-        const pack = await getOrderDeliveryPack();
-        if (!current()) return;
-        if (!pack) {
-          emit(new OrderError(NO_DELIVERY_OPTIONS));
-          return;
-        }
-        // Based on the state now, so that whatever was chosen while the offer travelled is kept.
-        const only = pack.deliveries.length === 1 ? pack.deliveries[0] : CLEAR_DELIVERY;
-        emit(this.changed({ orderDeliveryPack: pack, orderDelivery: only }));
-      } catch (error) {
-        await logError(error);
-        if (current()) emit(new OrderError(shownText(error)));
-      }
-    });
+      },
+      offer,
+    );
+
+    // While the conditions load, further calls wait for that load instead of loading again.
+    this.on(OrderLoadRefundConditions, () => this.doLoadRefundConditions(), { concurrency: 'droppable' });
+    // Only one placement runs at a time: calls while one runs get that placement's result.
+    this.on(OrderPlace, () => this.doPlaceOrder(), { concurrency: 'droppable' });
 
     this.on(OrderDeliverySelect, (event, emit) => {
       const option = event.orderDelivery;
@@ -222,20 +236,17 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
    * the next call loads again. While a load runs, further calls wait for it instead of loading again.
    */
   loadRefundConditions(): Promise<void> {
-    if (this.state.refundConditions !== undefined && !this.conditionsFailed) return Promise.resolve();
-    if (!this.loadingConditions) {
-      this.loadingConditions = (async () => {
-        // The page renderer is loaded with the first checkout, not at start.
-        const { getHtmlInfo, normaliseStyleNames, HTML_LOAD_ERROR } = await import('../show_html');
-        const html = normaliseStyleNames(await getHtmlInfo(REFUND_CONDITIONS_PATH));
-        // The load-error text is shown like the page, but the next visit asks again.
-        this.conditionsFailed = html === HTML_LOAD_ERROR;
-        await this.add(new SetRefundConditions(html));
-      })().finally(() => {
-        this.loadingConditions = undefined;
-      });
-    }
-    return this.loadingConditions;
+    return this.answerOf<void>(new OrderLoadRefundConditions());
+  }
+
+  private async doLoadRefundConditions(): Promise<void> {
+    if (this.state.refundConditions !== undefined && !this.conditionsFailed) return;
+    // The page renderer is loaded with the first checkout, not at start.
+    const { getHtmlInfo, normaliseStyleNames, HTML_LOAD_ERROR } = await import('../show_html');
+    const html = normaliseStyleNames(await getHtmlInfo(REFUND_CONDITIONS_PATH));
+    // The load-error text is shown like the page, but the next visit asks again.
+    this.conditionsFailed = html === HTML_LOAD_ERROR;
+    await this.add(new SetRefundConditions(html));
   }
 
   /** Streets of the customer's town for the typed text (none when the service fails). */
@@ -275,16 +286,11 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
    * a time: calls while one runs get that placement's result.
    */
   placeOrder(): Promise<PlaceOrderResult> {
-    if (!this.placing) {
-      this.placing = this.doPlaceOrder().finally(() => {
-        this.placing = undefined;
-      });
-    }
-    return this.placing;
+    return this.answerOf<PlaceOrderResult>(new OrderPlace());
   }
 
   get isPlacingOrder(): boolean {
-    return this.placing !== undefined;
+    return this.isRunning(OrderPlace);
   }
 
   private async doPlaceOrder(): Promise<PlaceOrderResult> {
@@ -381,7 +387,7 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
     // so that a second tap cannot place the same goods again.
     let paymentOpened = false;
     try {
-      paymentOpened = isPaymentAddress(answer.formURL) && (await this.deps.openURL(answer.formURL as string));
+      paymentOpened = isPaymentAddress(answer.formURL) && (await this.deps.openURL(answer.formURL));
     } catch {
       paymentOpened = false;
     }

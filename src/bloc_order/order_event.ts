@@ -87,3 +87,9 @@ export class SetRefundConditions extends OrderEvent {
     super();
   }
 }
+
+/** Places the order of the current state (`OrderBloc.placeOrder()`). */
+export class OrderPlace extends OrderEvent {}
+
+/** Loads the refund conditions page into the state (`OrderBloc.loadRefundConditions()`). */
+export class OrderLoadRefundConditions extends OrderEvent {}

@@ -4,7 +4,7 @@ export const PAYMENT_PAGE_FAILED = 'Не удалось открыть стра�
  * Whether the payment form address of a placed order may be opened: an https address, or http to
  * this device itself (the local stand-in back-end). Anything else is refused.
  */
-export function isPaymentAddress(address: string | undefined): boolean {
+export function isPaymentAddress(address: string | undefined): address is string {
   if (typeof address !== 'string' || address.trim() === '') return false;
   let url: URL;
   try {

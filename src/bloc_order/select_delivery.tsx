@@ -181,7 +181,7 @@ function SelectionBody({ state }: { state: OrderFields }) {
               type="button"
               className="app-link"
               onClick={() => {
-                if (!isEmpty(warningFull)) void showMessageInDialog('Внимание!', warningFull as string);
+                if (!isEmpty(warningFull)) void showMessageInDialog('Внимание!', warningFull);
               }}
             >
               Подробнее...
