@@ -8,7 +8,7 @@ import { logError, showToastError } from '../utils/errors';
 import { isEmpty } from '../utils/text';
 import type { currentCredentials } from '../webservices/credentials';
 import type { encodeBase64, getChats, sendChats, sendContent } from '../webservices/chats';
-import { ChatFetch, ChatStartComposing, ChatStopComposing, type ChatEvent } from './chat_event';
+import { ChatEvent, ChatFetch, ChatStartComposing, ChatStopComposing } from './chat_event';
 import { ChatEmpty, ChatError, ChatLoaded, ChatLoading, type ChatState } from './chat_state';
 
 /** Index of the chat tab of the bottom navigation. */
@@ -20,6 +20,38 @@ export const NOT_A_PICTURE = 'Выбранный файл не является 
 
 /** Shows a picked picture to the customer; true when they confirm sending it. */
 export type ConfirmPicture = (picture: PickedImage) => Promise<boolean>;
+
+/** A text to send; a second tap with the same text joins its sending. */
+class ChatSendText extends ChatEvent {
+  constructor(
+    readonly text: string,
+    readonly phone: string,
+  ) {
+    super();
+  }
+}
+/** The sending of a text, in order with the other sendings. */
+class ChatSendTextInOrder extends ChatSendText {}
+/** A picture to pick, check, confirm and send; only one at a time. */
+class ChatSendPicture extends ChatEvent {
+  constructor(
+    readonly source: 'camera' | 'gallery',
+    readonly confirm: ConfirmPicture,
+  ) {
+    super();
+  }
+}
+/** The upload of a confirmed picture and its message, in order with the other sendings. */
+class ChatUploadPicture extends ChatEvent {
+  constructor(
+    readonly image: PickedImage,
+    readonly phone: string,
+  ) {
+    super();
+  }
+}
+/** Sendings run one after the other, so that messages reach support in the order written. */
+const IN_ORDER = { concurrency: 'sequential', lane: 'sending' } as const;
 
 /** What the machine works with; `CHAT_SERVICES` in `provider.ts` are the real ones. */
 export interface ChatDeps {
@@ -38,12 +70,6 @@ export interface ChatDeps {
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   /** Chat screens on the stack (the conversation is shown). */
   private screens = 0;
-  /** Sendings run one after the other, so that messages reach support in the order written. */
-  private queue: Promise<unknown> = Promise.resolve();
-  /** Texts whose sending runs: a second tap with the same text joins it instead of sending twice. */
-  private readonly textsInFlight = new Map<string, Promise<boolean>>();
-  /** The picture being picked, confirmed or sent: only one at a time. */
-  private picture: Promise<void> | undefined;
   /**
    * The confirmed picture from the start of its upload until its message is in the conversation
    * (or has failed): the chat shows it as being sent.
@@ -53,27 +79,42 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   constructor(private readonly deps: ChatDeps) {
     super(new ChatEmpty());
 
-    this.on(ChatFetch, async (event, emit) => {
-      // An older answer never replaces a newer reading.
-      const current = this.newRound();
-      emit(new ChatLoading(this.state instanceof ChatError ? [] : this.state.messages));
-      let messages: ChatMessage[] | undefined;
-      try {
-        messages = await this.deps.getChats({ quiet: event.quiet });
-      } catch (error) {
-        await logError(error, !event.quiet);
-        if (current()) emit(new ChatError());
-        return;
-      }
-      if (!current()) return;
-      if (messages === undefined) {
-        emit(new ChatError());
-        return;
-      }
-      emit(new ChatLoaded(messages, false));
-      // The count runs on its own and does not hold the reading up.
-      void this.countUnseen(messages).catch((error: unknown) => logError(error, false));
+    // An older answer never replaces a newer reading.
+    this.on(
+      ChatFetch,
+      async (event, emit) => {
+        emit(new ChatLoading(this.state instanceof ChatError ? [] : this.state.messages));
+        let messages: ChatMessage[] | undefined;
+        try {
+          messages = await this.deps.getChats({ quiet: event.quiet });
+        } catch (error) {
+          await logError(error, !event.quiet);
+          emit(new ChatError());
+          return;
+        }
+        if (emit.isDone) return;
+        if (messages === undefined) {
+          emit(new ChatError());
+          return;
+        }
+        emit(new ChatLoaded(messages, false));
+        // The count runs on its own and does not hold the reading up.
+        void this.countUnseen(messages).catch((error: unknown) => logError(error, false));
+      },
+      { concurrency: 'restartable' },
+    );
+
+    // The same text submitted again while it is being sent is not sent twice.
+    this.on(ChatSendText, ({ text, phone }) => this.answerOf<boolean>(new ChatSendTextInOrder(text, phone)), {
+      concurrency: 'droppable',
+      key: (event) => event.text,
     });
+    this.on(ChatSendTextInOrder, ({ text, phone }) => this.sendTextNow(text, phone), IN_ORDER);
+    // While one picture is under way, further calls join it.
+    this.on(ChatSendPicture, ({ source, confirm }) => this.pickAndSend(source, confirm), {
+      concurrency: 'droppable',
+    });
+    this.on(ChatUploadPicture, ({ image, phone }) => this.upload(image, phone), IN_ORDER);
 
     // Typing marks the conversation on screen; it never turns a failed or missing reading into one.
     const composing = (value: boolean) => (_event: ChatEvent, emit: (state: ChatState) => void) => {
@@ -132,18 +173,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     void this.add(new ChatStopComposing());
     const phone = this.deps.currentCredentials().phone;
     if (text.trim() === '' || isEmpty(phone)) return Promise.resolve(false);
-    const running = this.textsInFlight.get(text);
-    if (running) return running;
-    const sending = this.inOrder(async () => {
-      const before = this.ownTexts(text);
-      const sent = await this.deps.sendChats(phone as string, text);
-      await this.add(new ChatFetch(!sent));
-      if (sent) return true;
-      const after = this.ownTexts(text);
-      return before !== undefined && after !== undefined && after > before;
-    }).finally(() => this.textsInFlight.delete(text));
-    this.textsInFlight.set(text, sending);
-    return sending;
+    return this.answerOf<boolean>(new ChatSendText(text, phone));
+  }
+
+  private async sendTextNow(text: string, phone: string): Promise<boolean> {
+    const before = this.ownTexts(text);
+    const sent = await this.deps.sendChats(phone, text);
+    await this.add(new ChatFetch(!sent));
+    if (sent) return true;
+    const after = this.ownTexts(text);
+    return before !== undefined && after !== undefined && after > before;
   }
 
   /**
@@ -162,17 +201,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * one picture is under way, further calls join it.
    */
   sendPicture(source: 'camera' | 'gallery', confirm: ConfirmPicture): Promise<void> {
-    if (!this.picture) {
-      this.picture = this.pickAndSend(source, confirm).finally(() => {
-        this.picture = undefined;
-      });
-    }
-    return this.picture;
+    return this.answerOf<void>(new ChatSendPicture(source, confirm));
   }
 
   /** Whether a picture is being picked, confirmed or sent. */
   get sendingPicture(): boolean {
-    return this.picture !== undefined;
+    return this.isRunning(ChatSendPicture);
   }
 
   private async pickAndSend(source: 'camera' | 'gallery', confirm: ConfirmPicture): Promise<void> {
@@ -196,31 +230,26 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (!(await confirm(picked))) return;
     const phone = this.deps.currentCredentials().phone;
     if (isEmpty(phone)) return;
-    const image = picked;
-    await this.inOrder(async () => {
-      this.uploading.set(image);
-      try {
-        const address = await this.deps.sendContent(
-          detectImageMimeType(image.name, image.bytes),
-          this.deps.encodeBase64(image.bytes),
-        );
-        // A failed upload sends no message; the customer has been told, the reading stays quiet.
-        if (address === '') {
-          void this.add(new ChatFetch(true));
-          return;
-        }
-        void this.add(new ChatFetch());
-        const sent = await this.deps.sendChats(phone as string, undefined, address);
-        await this.add(new ChatFetch(!sent));
-      } finally {
-        this.uploading.set(undefined);
-      }
-    });
+    await this.answerOf<void>(new ChatUploadPicture(picked, phone));
   }
 
-  private inOrder<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job, job);
-    this.queue = run.catch(() => undefined);
-    return run;
+  private async upload(image: PickedImage, phone: string): Promise<void> {
+    this.uploading.set(image);
+    try {
+      const address = await this.deps.sendContent(
+        detectImageMimeType(image.name, image.bytes),
+        this.deps.encodeBase64(image.bytes),
+      );
+      // A failed upload sends no message; the customer has been told, the reading stays quiet.
+      if (address === '') {
+        void this.add(new ChatFetch(true));
+        return;
+      }
+      void this.add(new ChatFetch());
+      const sent = await this.deps.sendChats(phone, undefined, address);
+      await this.add(new ChatFetch(!sent));
+    } finally {
+      this.uploading.set(undefined);
+    }
   }
 }
