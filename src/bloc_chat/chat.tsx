@@ -386,18 +386,18 @@ function TextBalloon({ text, mine }: { text: string; mine: boolean }) {
   const { handlers } = useLongPress(() => void copyToClipboard(text));
   return (
     <div className={'chat-balloon chat-balloon-text' + (mine ? ' chat-balloon-mine' : '')} {...handlers}>
-      {linkPieces(text).map((piece, i) =>
-        piece.href ? (
+      {linkPieces(text).map(({ text: pieceText, href }, i) =>
+        href ? (
           <a
             key={i}
-            href={piece.href}
+            href={href}
             rel="noopener noreferrer"
             onClick={(e) => {
               e.preventDefault();
-              void openURL(piece.href as string);
+              void openURL(href);
             }}
           >
-            {addressRuns(piece.text).map((run, j) => (
+            {addressRuns(pieceText).map((run, j) => (
               <Fragment key={j}>
                 {j > 0 && <wbr />}
                 {run}
@@ -405,7 +405,7 @@ function TextBalloon({ text, mine }: { text: string; mine: boolean }) {
             ))}
           </a>
         ) : (
-          <span key={i}>{piece.text}</span>
+          <span key={i}>{pieceText}</span>
         ),
       )}
     </div>
