@@ -211,20 +211,27 @@ describe('useBloc typing', () => {
   });
 });
 
-describe('request rounds', () => {
+describe('newest wins in a lane', () => {
   class RoundBloc extends Bloc<CounterEvent, CounterState> {
     constructor() {
       super(new Idle());
-      this.on(SetValue, async (e, emit) => {
-        const current = this.newRound('load');
-        await sleep(e.waitMs);
-        if (current()) emit(new Value(e.n));
-      });
-      this.on(Emit3, async (_e, emit) => {
-        const noNewerLoad = this.sameRound('load');
-        await sleep(20);
-        emit(new Value(noNewerLoad() ? 100 : -100));
-      });
+      this.on(
+        SetValue,
+        async (e, emit) => {
+          await sleep(e.waitMs);
+          emit(new Value(e.n));
+        },
+        { concurrency: 'restartable', lane: 'load' },
+      );
+      this.on(
+        Emit3,
+        async (_e, emit) => {
+          await sleep(20);
+          // The machine's own emit, so that the test sees what the discarded call found.
+          this.emit(new Value(emit.isDone ? -100 : 100));
+        },
+        { lane: 'load' },
+      );
     }
   }
 
@@ -236,7 +243,7 @@ describe('request rounds', () => {
     expect(seen).toEqual([2]);
   });
 
-  it('sameRound notices a newer round without starting one', async () => {
+  it('a follower in the lane notices a newer request without discarding anything itself', async () => {
     const quiet = new RoundBloc();
     await quiet.add(new Emit3());
     expect((quiet.state as Value).n).toBe(100);

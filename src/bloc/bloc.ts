@@ -72,7 +72,6 @@ export class Bloc<E extends object, S> {
   private readonly handlers = new Map<EventClass<unknown>, Registration<E, S>>();
   private readonly lanes = new Map<string, Lane>();
   private listeners: Array<(state: S) => void> = [];
-  private readonly rounds = new Map<string, number>();
   private closed = false;
 
   constructor(initialState: S) {
@@ -138,23 +137,6 @@ export class Bloc<E extends object, S> {
         Bloc.onError(error, this);
       }
     }
-  }
-
-  /**
-   * Starts a new round of the requests named `key` and gives a test that stays true until a later
-   * round of the same key starts. Handlers are not cancelled, so a handler whose answer arrives
-   * after a newer request of its kind uses the test to drop that stale answer.
-   */
-  protected newRound(key = ''): () => boolean {
-    const round = (this.rounds.get(key) ?? 0) + 1;
-    this.rounds.set(key, round);
-    return () => this.rounds.get(key) === round;
-  }
-
-  /** A test that stays true while no new round of `key` starts (without starting one itself). */
-  protected sameRound(key = ''): () => boolean {
-    const round = this.rounds.get(key) ?? 0;
-    return () => (this.rounds.get(key) ?? 0) === round;
   }
 
   /**

@@ -28,13 +28,15 @@ export class CDEKDeliveryPointsBloc extends Bloc<CDEKDeliveryPointEvent, CDEKDel
   constructor(private readonly deps: CDEKDeliveryPointsDeps) {
     super(new CDEKDeliveryPointsEmpty());
 
-    this.on(CDEKDeliveryPointFetch, async (_event, emit) => {
-      // A list asked for before a newer request (another customer, another town) is dropped.
-      const current = this.newRound();
-      emit(new CDEKDeliveryPointsLoading());
-      const points = await this.deps.getCDEKDeliveryPoints();
-      if (current()) emit(new CDEKDeliveryPointsLoaded(points, ''));
-    });
+    // A list asked for before a newer request (another customer, another town) is dropped.
+    this.on(
+      CDEKDeliveryPointFetch,
+      async (_event, emit) => {
+        emit(new CDEKDeliveryPointsLoading());
+        emit(new CDEKDeliveryPointsLoaded(await this.deps.getCDEKDeliveryPoints(), ''));
+      },
+      { concurrency: 'restartable' },
+    );
 
     this.on(CDEKDeliveryPointFilter, (event, emit) => {
       this.searchText = event.filter;

@@ -24,12 +24,16 @@ export interface QRDeps {
 export class QRBloc extends Bloc<QREvent, QRState> {
   constructor(private readonly deps: QRDeps) {
     super(new QREmpty());
-    this.on(QRFetch, async (event, emit) => {
-      const current = this.newRound();
-      emit(new QRLoading(event.request));
-      const code = await this.deps.getQRCode();
-      if (!current() || code === undefined) return;
-      emit(code === QR_FAILED ? new QRError(event.request) : new QRLoaded(event.request, code));
-    });
+    // The newest request decides what is shown.
+    this.on(
+      QRFetch,
+      async (event, emit) => {
+        emit(new QRLoading(event.request));
+        const code = await this.deps.getQRCode();
+        if (code === undefined) return;
+        emit(code === QR_FAILED ? new QRError(event.request) : new QRLoaded(event.request, code));
+      },
+      { concurrency: 'restartable' },
+    );
   }
 }
