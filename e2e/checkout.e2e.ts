@@ -604,14 +604,15 @@ test('offers of one option and of none, a failed offer tried again, suggestions 
   await expect(topPage(page).locator('ion-title')).toHaveText('Покупатель');
   await expect(buyer.getByLabel('Фамилия покупателя')).toHaveValue('Морозова');
   await buyer.getByRole('button', { name: 'Далее' }).click();
-  await (await onPage(page, 'Примечание')).getByRole('button', { name: 'Далее' }).click();
-  // the box cannot be ticked before the conditions are there
+  // the box cannot be ticked before the conditions are there (held before the tap that opens them,
+  // so that they cannot arrive first)
   await standIn.fault({
     path: '/trade/hs/velmora/refund-conditions/',
     kind: 'delay',
     delayMs: 1500,
     times: 1,
   });
+  await (await onPage(page, 'Примечание')).getByRole('button', { name: 'Далее' }).click();
   const conditions = await onPage(page, 'Условия возврата товара');
   const agree = conditions.getByRole('checkbox', { name: 'Согласен с условиями возврата товара' });
   await expect(agree).toBeDisabled();
