@@ -151,6 +151,25 @@ describe('error and info toasts', () => {
     expect(toast.dismiss).not.toHaveBeenCalled();
   });
 
+  it('the same toast asked for twice while it shows is shown once; another text, or the same after it went, is shown', async () => {
+    twoPages();
+    const toast = fakeToast();
+    const adapter = createIonicToast();
+    // two failed answers read at once
+    await Promise.all([
+      adapter.show('Ой, что-то пошло не так', 'error'),
+      adapter.show('Ой, что-то пошло не так', 'error'),
+    ]);
+    expect(ionic.create).toHaveBeenCalledTimes(1);
+    await adapter.show('Ой, что-то пошло не так', 'info');
+    await adapter.show('Проверьте подключение к интернет.', 'error');
+    expect(ionic.create).toHaveBeenCalledTimes(3);
+    await toast.dismiss();
+    await flush();
+    await adapter.show('Проверьте подключение к интернет.', 'error');
+    expect(ionic.create).toHaveBeenCalledTimes(4);
+  });
+
   it('a dismissed error toast stops watching its screen', async () => {
     const page = twoPages();
     const toast = fakeToast();

@@ -31,6 +31,8 @@ export const SNACK_BAR_MS = 5000;
 /** Toasts, the snack bar and the in-app banner, drawn with Ionic in the page (also in the web view). */
 export function createIonicToast(): ToastAdapter {
   let current: HTMLIonToastElement | undefined;
+  /** The toast being shown (or on its way), so that the same one is not stacked on itself. */
+  let shownKey: string | undefined;
 
   return {
     async cancel() {
@@ -44,9 +46,14 @@ export function createIonicToast(): ToastAdapter {
       }
     },
     async show(message, kind) {
+      // Two failures read at once (two answers to one typed text) tell the customer one thing.
+      const key = kind + '\n' + message;
+      if (shownKey === key) return true;
+      shownKey = key;
       try {
-        return await present(message, kind);
+        return await present(message, kind, key);
       } catch (error) {
+        if (shownKey === key) shownKey = undefined;
         // Never let a toast failure travel back into the error path that wanted to show it.
         console.log('Toast failed: ' + (error instanceof Error ? error.message : String(error)));
         return false;
@@ -78,7 +85,7 @@ export function createIonicToast(): ToastAdapter {
    * no touches (theme.css): a tap or a pull on what lies under one reaches the screen. An error toast belongs
    * to its screen and goes when that screen is left.
    */
-  async function present(message: string, kind: 'error' | 'info'): Promise<boolean> {
+  async function present(message: string, kind: 'error' | 'info', key: string): Promise<boolean> {
     const toastController = await loadToast();
     const page = topPage();
     const toast = await toastController.create({
@@ -95,6 +102,7 @@ export function createIonicToast(): ToastAdapter {
     void toast.onDidDismiss().then(() => {
       stopWatching?.();
       if (current === toast) current = undefined;
+      if (shownKey === key) shownKey = undefined;
     });
     await toast.present();
     return true;
