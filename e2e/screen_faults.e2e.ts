@@ -236,6 +236,10 @@ const ROWS: Row[] = [
       await topPage(page).locator('.profile-settlement-link').click();
       await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
       await searchTown(page);
+      // its answer is in before the fault is set, so that only the read below meets the fault
+      await expect(
+        topPage(page).getByRole('listitem').filter({ hasText: 'Ярославль' }).first(),
+      ).toBeVisible();
     },
     // a search that fails offers the first towns again, quietly
     read: searchTown,
