@@ -4,3 +4,4 @@ export { useBloc, useBlocListener, type StateSource } from './use_bloc';
 export { unprocessed } from './kinds';
 export { Watched } from './watched';
 export { useScreenBloc } from './screen_bloc';
+export { useOnceFor } from './use_once';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { getBloc, registerBloc, resetBlocsForTests } from '../blocs';
@@ -14,8 +14,6 @@ import {
 } from './promocodes';
 import './provider';
 
-// Drawn without StrictMode until this screen's effects ask only once when it mounts again.
-configure({ reactStrictMode: false });
 
 const activation = vi.hoisted(() => ({
   activatePromocode: vi.fn(async (): Promise<string | undefined> => undefined),

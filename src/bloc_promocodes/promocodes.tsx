@@ -1,7 +1,7 @@
 import { IonContent, IonFab, IonFabButton, IonFooter, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { unprocessed, useBloc } from '../bloc';
+import { unprocessed, useBloc, useOnceFor } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import '../bloc_profile/provider';
@@ -35,9 +35,7 @@ export function PromocodesBlocPage() {
   const top = useIsTopPage();
   usePageBack(returnBack);
 
-  useEffect(() => {
-    if (state.kind === 'empty') void bloc.add(new PromocodesFetch());
-  }, [state, bloc]);
+  useOnceFor([state, bloc], state.kind === 'empty', () => void bloc.add(new PromocodesFetch()));
 
   // A signed-in customer without codes is offered the activation right away; when that gives
   // nothing, there is nothing to see here and the app goes home.

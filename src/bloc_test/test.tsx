@@ -13,7 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { unprocessed, useBloc } from '../bloc';
+import { unprocessed, useBloc, useOnceFor } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { GalleryFetch } from '../bloc_gallery/gallery_event';
@@ -104,10 +104,8 @@ function Progress() {
 /** The end of the test: its notice each time, the closing page and the way back to the shop. */
 function ClosingPage({ state, active }: { state: TestState; active: boolean }) {
   useNotice(state.question, state, active);
-  useEffect(() => {
-    // The feed stops inviting to the test once it is over.
-    void getBloc('GalleryBloc').add(new GalleryFetch());
-  }, [state]);
+  // The feed stops inviting to the test once it is over.
+  useOnceFor([state], true, () => void getBloc('GalleryBloc').add(new GalleryFetch()));
   return (
     <HtmlWithButton html={state.closingPage} buttonText={TO_SHOPPING} onClick={() => navigator.goRoot()} />
   );
@@ -213,15 +211,12 @@ export function TestBlocPage(_props: Record<string, unknown>) {
   usePageBack(returnToRootWillPop);
 
   // A signed-in applicant with nothing loaded yet: load the test.
-  useEffect(() => {
-    if (state.kind === 'empty' && signedIn) void bloc.add(new TestFetch());
-  }, [bloc, state, signedIn]);
+  useOnceFor([bloc, state, signedIn], state.kind === 'empty' && signedIn, () => void bloc.add(new TestFetch()));
 
   // The last load failed: opening the screen tries again (once; a pull tries again after that).
-  useEffect(() => {
+  useOnceFor([bloc], true, () => {
     if (bloc.state.kind === 'error' && signedIn) void bloc.add(new TestFetch());
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the screen opens
-  }, [bloc]);
+  });
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     if (!signedIn) {

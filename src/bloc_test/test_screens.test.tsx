@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { getBloc, peekBloc, resetBlocsForTests } from '../blocs';
 import { resetReloadNoticesForTests } from '../bloc_profile/reload_notices';
@@ -28,8 +28,6 @@ import {
   type VacanciesView,
 } from './vacancies_load';
 
-// Drawn without StrictMode until this screen's effects ask only once when it mounts again.
-configure({ reactStrictMode: false });
 
 const T = '/trade/hs/velmora/lumeta.team';
 const s = standInForTests({ resetEachTest: true });

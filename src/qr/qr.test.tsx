@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, configure, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { standInForTests } from '../test/stand_in';
 import { registerBloc, resetBlocsForTests } from '../blocs';
@@ -9,8 +9,6 @@ import { fakeLog } from '../test/fake_platform';
 import { QRFetch } from './qr_event';
 import { QRBloc } from './qr_bloc';
 
-// Drawn without StrictMode until this screen's effects ask only once when it mounts again.
-configure({ reactStrictMode: false });
 
 const T = '/trade/hs/velmora';
 const s = standInForTests({ resetEachTest: true });

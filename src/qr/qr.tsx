@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
-import { useBloc, useScreenBloc } from '../bloc';
+import { useCallback, useState } from 'react';
+import { useBloc, useOnceFor, useScreenBloc } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { useScreenSize } from '../hooks/screen_size';
@@ -41,7 +41,7 @@ export function QRPage() {
     void bloc.add(new QRFetch(id));
   }, [bloc]);
   // Opening the screen, and every rebuild for a new screen size, asks for a fresh code.
-  useEffect(ask, [ask, width, height]);
+  useOnceFor([ask, width, height], true, ask);
 
   const side = Math.floor(0.8 * Math.min(width, height));
   const ours = request !== 0 && 'request' in state && state.request === request;
