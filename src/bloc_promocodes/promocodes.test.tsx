@@ -14,7 +14,6 @@ import {
 } from './promocodes';
 import './provider';
 
-
 const activation = vi.hoisted(() => ({
   activatePromocode: vi.fn(async (): Promise<string | undefined> => undefined),
 }));

@@ -211,7 +211,11 @@ export function TestBlocPage(_props: Record<string, unknown>) {
   usePageBack(returnToRootWillPop);
 
   // A signed-in applicant with nothing loaded yet: load the test.
-  useOnceFor([bloc, state, signedIn], state.kind === 'empty' && signedIn, () => void bloc.add(new TestFetch()));
+  useOnceFor(
+    [bloc, state, signedIn],
+    state.kind === 'empty' && signedIn,
+    () => void bloc.add(new TestFetch()),
+  );
 
   // The last load failed: opening the screen tries again (once; a pull tries again after that).
   useOnceFor([bloc], true, () => {

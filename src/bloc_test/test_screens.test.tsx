@@ -28,7 +28,6 @@ import {
   type VacanciesView,
 } from './vacancies_load';
 
-
 const T = '/trade/hs/velmora/lumeta.team';
 const s = standInForTests({ resetEachTest: true });
 

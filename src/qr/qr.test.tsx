@@ -9,7 +9,6 @@ import { fakeLog } from '../test/fake_platform';
 import { QRFetch } from './qr_event';
 import { QRBloc } from './qr_bloc';
 
-
 const T = '/trade/hs/velmora';
 const s = standInForTests({ resetEachTest: true });
 let qrRequests = 0;
