@@ -14,6 +14,7 @@ import { ListScreenButtons } from '../bloc_profile/title_bar_buttons';
 import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import { activatePromocode } from './activate';
 import { PromocodesFetch } from './promocodes_event';
+import type { PromocodesState } from './promocodes_state';
 import './provider';
 import './promocodes.css';
 
@@ -27,7 +28,25 @@ export function discountText(code: Promocode): string {
   return 'Скидка по промокоду - ' + code.discount + '%';
 }
 
-/** The promo codes the customer has activated, and the way to activate another. */
+export interface PromocodesActions {
+  refresh: () => Promise<unknown>;
+  /** "Повторить" after a list that could not be read. */
+  retry: () => void;
+  /** The floating button: activate another code. */
+  activate: () => void;
+  /** An entry of the list was tapped. */
+  open: (code: Promocode) => void;
+}
+
+export interface PromocodesViewProps {
+  state: PromocodesState;
+  actions: PromocodesActions;
+  /** The title bar's buttons and the bottom bar, which read machines of their own. */
+  titleEnd?: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/** The promo codes the customer has activated, and the way to activate another: takes its machine and sends it what is tapped. */
 export function PromocodesBlocPage() {
   const bloc = getBloc('PromocodesBloc');
   const state = useBloc(bloc);
@@ -58,15 +77,38 @@ export function PromocodesBlocPage() {
     return () => clearTimeout(timer);
   }, [state, emptyList, signedIn, top]);
 
+  const actions: PromocodesActions = {
+    refresh: () => bloc.add(new PromocodesFetch()),
+    retry: () => void bloc.add(new PromocodesFetch()),
+    activate: () => void activatePromocode(),
+    open: (code) => {
+      if (code.titlePhotoId) void navigator.pushNamed('/one-column-publication', code.titlePhotoId);
+    },
+  };
+  return (
+    <PromocodesView
+      state={state}
+      actions={actions}
+      titleEnd={<ListScreenButtons />}
+      bottomBar={<BottomNavigatorBlocWidget />}
+    />
+  );
+}
+
+/** The promo codes screen drawn for a given state. */
+export function PromocodesView({ state, actions, titleEnd, bottomBar }: PromocodesViewProps) {
   let body: ReactNode;
   switch (state.kind) {
     case 'error':
-      body = (
-        <FailureWithRetry text={PROMOCODES_LOAD_ERROR} onRetry={() => void bloc.add(new PromocodesFetch())} />
-      );
+      body = <FailureWithRetry text={PROMOCODES_LOAD_ERROR} onRetry={actions.retry} />;
       break;
     case 'loaded':
-      body = emptyList ? <DraggableText text={NO_PROMOCODES} /> : <PromocodesList codes={state.promocodes} />;
+      body =
+        state.promocodes.length === 0 ? (
+          <DraggableText text={NO_PROMOCODES} />
+        ) : (
+          <PromocodesList codes={state.promocodes} onOpen={actions.open} />
+        );
       break;
     case 'empty':
     case 'loading':
@@ -78,40 +120,46 @@ export function PromocodesBlocPage() {
 
   return (
     <>
-      <ListScreenTitleBar title="Промокоды" className="promocodes-title" end={<ListScreenButtons />} />
+      <ListScreenTitleBar title="Промокоды" className="promocodes-title" end={titleEnd} />
       <IonContent className="promocodes-content">
-        <PullToRefresh onRefresh={() => bloc.add(new PromocodesFetch())} />
+        <PullToRefresh onRefresh={actions.refresh} />
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Активировать промокод" onClick={() => void activatePromocode()}>
+          <IonFabButton aria-label="Активировать промокод" onClick={actions.activate}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <IonFooter>
-        <BottomNavigatorBlocWidget />
-      </IonFooter>
+      <IonFooter>{bottomBar}</IonFooter>
     </>
   );
 }
 
-function PromocodesList({ codes }: { codes: readonly Promocode[] }) {
+function PromocodesList({
+  codes,
+  onOpen,
+}: {
+  codes: readonly Promocode[];
+  onOpen: (code: Promocode) => void;
+}) {
   return (
     <div className="promocodes-list" role="list">
       {codes.map((code, i) => (
-        <PromocodeEntry key={i} code={code} />
+        <PromocodeEntry key={i} code={code} onOpen={onOpen} />
       ))}
     </div>
   );
 }
 
-function PromocodeEntry({ code }: { code: Promocode }) {
-  const open = () => {
-    if (code.titlePhotoId) void navigator.pushNamed('/one-column-publication', code.titlePhotoId);
-  };
+function PromocodeEntry({ code, onOpen }: { code: Promocode; onOpen: (code: Promocode) => void }) {
   return (
     <div role="listitem" className="promocodes-entry">
-      <button type="button" className="promocodes-entry-button" data-testid="promocode-entry" onClick={open}>
+      <button
+        type="button"
+        className="promocodes-entry-button"
+        data-testid="promocode-entry"
+        onClick={() => onOpen(code)}
+      >
         <span>{code.datetime ? formatRuDateTime(code.datetime) : ''}</span>
         <b>{(code.product ?? '') + ' (арт. ' + (code.art ?? '') + ')'}</b>
         <span>{discountText(code)}</span>
