@@ -85,6 +85,40 @@ export function ChatBlocPage() {
   }, [loaded, tabIndex, bloc]);
 
   const uploading = useBloc(bloc.uploading);
+  const actions: ChatActions = { refresh: () => bloc.add(new ChatFetch()) };
+  return (
+    <ChatView
+      state={state}
+      uploading={uploading}
+      actions={actions}
+      titleEnd={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
+      composer={<Composer draft={draft} onDraft={setDraft} composing={state.composing} />}
+      bottomBar={<BottomNavigatorBlocWidget />}
+    />
+  );
+}
+
+export interface ChatActions {
+  /** A pull: read the conversation again. */
+  refresh: () => Promise<unknown>;
+}
+
+export interface ChatViewProps {
+  state: ChatState;
+  /** The customer's picture being sent, drawn below the newest message. */
+  uploading: PickedImage | undefined;
+  actions: ChatActions;
+  /**
+   * The title bar's buttons, the composer (shown while a conversation is there) and the bottom
+   * bar, which read machines of their own.
+   */
+  titleEnd?: ReactNode;
+  composer?: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/** The chat screen drawn for a given state. */
+export function ChatView({ state, uploading, actions, titleEnd, composer, bottomBar }: ChatViewProps) {
   const messages = conversationOf(state);
   let body: ReactNode;
   if (state.kind === 'error') {
@@ -106,20 +140,19 @@ export function ChatBlocPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <LogoTitle />
-          <IonButtons slot="end">
-            <TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />
-          </IonButtons>
+          <IonButtons slot="end">{titleEnd}</IonButtons>
         </IonToolbar>
       </IonHeader>
       <ConversationScroller
         refreshing={state.kind === 'loading' && messages !== undefined}
         newest={uploading ?? messages?.[0]}
+        onRefresh={actions.refresh}
       >
         {body}
       </ConversationScroller>
       <IonFooter className="chat-footer">
-        {messages !== undefined && <Composer draft={draft} onDraft={setDraft} composing={state.composing} />}
-        <BottomNavigatorBlocWidget />
+        {messages !== undefined && composer}
+        {bottomBar}
       </IonFooter>
     </>
   );
@@ -133,9 +166,9 @@ function ConversationScroller(props: {
   refreshing: boolean;
   /** The newest entry: a message, or the picture being sent. */
   newest: ChatMessage | PickedImage | undefined;
+  onRefresh: () => Promise<unknown>;
   children: ReactNode;
 }) {
-  const bloc = getBloc('ChatBloc');
   const content = useRef<HTMLIonContentElement>(null);
   const atBottom = useRef(true);
   const [scroller, setScroller] = useState<HTMLElement | undefined>(undefined);
@@ -190,7 +223,7 @@ function ConversationScroller(props: {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
-          void bloc.add(new ChatFetch()).finally(() => e.detail.complete());
+          void props.onRefresh().finally(() => e.detail.complete());
         }}
       >
         <IonRefresherContent />
