@@ -102,17 +102,29 @@ function Progress() {
 }
 
 /** The end of the test: its notice each time, the closing page and the way back to the shop. */
-function ClosingPage({ state, active }: { state: TestState; active: boolean }) {
+function ClosingPage({
+  state,
+  active,
+  actions,
+}: {
+  state: TestState;
+  active: boolean;
+  actions: TestActions;
+}) {
   useNotice(state.question, state, active);
-  // The feed stops inviting to the test once it is over.
-  useOnceFor([state], true, () => void getBloc('GalleryBloc').add(new GalleryFetch()));
-  return (
-    <HtmlWithButton html={state.closingPage} buttonText={TO_SHOPPING} onClick={() => navigator.goRoot()} />
-  );
+  useOnceFor([state], true, () => actions.finished(state));
+  return <HtmlWithButton html={state.closingPage} buttonText={TO_SHOPPING} onClick={actions.toShopping} />;
 }
 
-function AnswerRows({ question, chosen }: { question: TestQuestion; chosen: readonly string[] }) {
-  const bloc = getBloc('TestBloc');
+function AnswerRows({
+  question,
+  chosen,
+  actions,
+}: {
+  question: TestQuestion;
+  chosen: readonly string[];
+  actions: TestActions;
+}) {
   if (question.answerType === AnswerType.oneChoose) {
     return (
       // A group of radios, not a list (a list may hold only its items).
@@ -121,7 +133,7 @@ function AnswerRows({ question, chosen }: { question: TestQuestion; chosen: read
         aria-label="Ответ"
         onIonChange={(e) => {
           const value: unknown = e.detail.value;
-          if (typeof value === 'string') void bloc.add(new TestSelectAnswer(value));
+          if (typeof value === 'string') actions.select(value);
         }}
       >
         <div className="test-answers">
@@ -145,11 +157,7 @@ function AnswerRows({ question, chosen }: { question: TestQuestion; chosen: read
               labelPlacement="end"
               justify="start"
               checked={chosen.includes(answer)}
-              onIonChange={(e) =>
-                void bloc.add(
-                  e.detail.checked ? new TestSelectAnswer(answer) : new TestUnselectAnswer(answer),
-                )
-              }
+              onIonChange={(e) => (e.detail.checked ? actions.select(answer) : actions.unselect(answer))}
             >
               {answer}
             </IonCheckbox>
@@ -163,14 +171,18 @@ function AnswerRows({ question, chosen }: { question: TestQuestion; chosen: read
 }
 
 /** One question: its notice, number, text, the answer rows and the button that sends the answer. */
-function QuestionView({ state, active }: { state: TestState; active: boolean }) {
-  const bloc = getBloc('TestBloc');
+function QuestionView({
+  state,
+  active,
+  actions,
+}: {
+  state: TestState;
+  active: boolean;
+  actions: TestActions;
+}) {
   const { question, chosenAnswers } = state;
   const [sending, setSending] = useState(false);
-  useNotice(question, undefined, active, () => {
-    // Only the notice of the question still shown is cleared.
-    if (bloc.state.question.equals(question)) void bloc.add(new TestClearBanner());
-  });
+  useNotice(question, undefined, active, () => actions.noticeClosed(question));
 
   const send = async () => {
     if (chosenAnswers.length === 0) {
@@ -179,10 +191,7 @@ function QuestionView({ state, active }: { state: TestState; active: boolean }) 
     }
     setSending(true);
     try {
-      const sent = await bloc.sendAnswer();
-      // Without a connection the customer has been told so already.
-      if (!sent.success && sent !== ANSWER_UNREACHABLE)
-        await showToastError(failureText(sent.result, ANSWER_FAILED));
+      await actions.send();
     } finally {
       setSending(false);
     }
@@ -192,7 +201,7 @@ function QuestionView({ state, active }: { state: TestState; active: boolean }) 
     <div className="test-question">
       <h2 className="test-question-number">{`Вопрос №${question.questionNumber ?? ''}:`}</h2>
       <p className="test-question-text">{question.question}</p>
-      <AnswerRows question={question} chosen={chosenAnswers} />
+      <AnswerRows question={question} chosen={chosenAnswers} actions={actions} />
       <div className="test-answer-button">
         <PrimaryButton onClick={() => void send()} disabled={sending}>
           {ANSWER_BUTTON}
@@ -202,7 +211,33 @@ function QuestionView({ state, active }: { state: TestState; active: boolean }) 
   );
 }
 
-/** The staff applicant test, one question at a time, drawn from the state of `TestBloc`. */
+export interface TestActions {
+  /** A pull: load the test again (nothing to load while nobody is signed in). */
+  refresh: () => Promise<unknown>;
+  enterBirthDate: () => void;
+  select: (answer: string) => void;
+  unselect: (answer: string) => void;
+  /** Sends the answers marked; settles once the back-end has answered and a failure is told. */
+  send: () => Promise<void>;
+  /** The notice of this question was closed. */
+  noticeClosed: (question: TestQuestion) => void;
+  /** The closing page is drawn for this state. */
+  finished: (state: TestState) => void;
+  toShopping: () => void;
+}
+
+export interface TestViewProps {
+  state: TestState;
+  signedIn: boolean;
+  /** The screen is on top: notices come up only then. */
+  active: boolean;
+  actions: TestActions;
+  /** The title bar's buttons and the bottom bar, which read machines of their own. */
+  titleEnd?: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/** The staff applicant test, one question at a time: takes `TestBloc` and sends it what is tapped. */
 export function TestBlocPage(_props: Record<string, unknown>) {
   const bloc = getBloc('TestBloc');
   const state = useBloc(bloc);
@@ -222,12 +257,41 @@ export function TestBlocPage(_props: Record<string, unknown>) {
     if (bloc.state.kind === 'error' && signedIn) void bloc.add(new TestFetch());
   });
 
+  const actions: TestActions = {
+    refresh: () => (signedIn ? bloc.add(new TestFetch()) : Promise.resolve()),
+    enterBirthDate: () => void enterBirthDate(),
+    select: (answer) => void bloc.add(new TestSelectAnswer(answer)),
+    unselect: (answer) => void bloc.add(new TestUnselectAnswer(answer)),
+    send: async () => {
+      const sent = await bloc.sendAnswer();
+      // Without a connection the customer has been told so already.
+      if (!sent.success && sent !== ANSWER_UNREACHABLE)
+        await showToastError(failureText(sent.result, ANSWER_FAILED));
+    },
+    noticeClosed: (question) => {
+      // Only the notice of the question still shown is cleared.
+      if (bloc.state.question.equals(question)) void bloc.add(new TestClearBanner());
+    },
+    // The feed stops inviting to the test once it is over.
+    finished: () => void getBloc('GalleryBloc').add(new GalleryFetch()),
+    toShopping: () => navigator.goRoot(),
+  };
+  return (
+    <TestView
+      state={state}
+      signedIn={signedIn}
+      active={isTop}
+      actions={actions}
+      titleEnd={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
+      bottomBar={<BottomNavigatorBlocWidget />}
+    />
+  );
+}
+
+/** The staff test screen drawn for a given state. */
+export function TestView({ state, signedIn, active, actions, titleEnd, bottomBar }: TestViewProps) {
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    if (!signedIn) {
-      event.detail.complete();
-      return;
-    }
-    void bloc.add(new TestFetch()).finally(() => event.detail.complete());
+    void actions.refresh().finally(() => event.detail.complete());
   };
 
   let body: ReactNode;
@@ -244,13 +308,13 @@ export function TestBlocPage(_props: Record<string, unknown>) {
       break;
     case 'loaded':
       if (state.question.done) {
-        body = <ClosingPage state={state} active={isTop} />;
+        body = <ClosingPage state={state} active={active} actions={actions} />;
       } else if (!state.birthDate) {
-        body = <TextWithButton onClick={() => void enterBirthDate()} />;
+        body = <TextWithButton onClick={actions.enterBirthDate} />;
       } else {
         // A pull would throw away the answers marked so far.
         pullable = false;
-        body = <QuestionView state={state} active={isTop} />;
+        body = <QuestionView state={state} active={active} actions={actions} />;
       }
       break;
     default:
@@ -261,7 +325,7 @@ export function TestBlocPage(_props: Record<string, unknown>) {
     <>
       <BackTitleBar
         title={<IonTitle className="title-font test-title">{TEST_TITLE}</IonTitle>}
-        end={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
+        end={titleEnd}
       />
       <IonContent className="test-content">
         <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={!pullable}>
@@ -269,9 +333,7 @@ export function TestBlocPage(_props: Record<string, unknown>) {
         </IonRefresher>
         {body}
       </IonContent>
-      <IonFooter>
-        <BottomNavigatorBlocWidget />
-      </IonFooter>
+      <IonFooter>{bottomBar}</IonFooter>
     </>
   );
 }
