@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO } from '../../server/testing';
 import { getBloc, resetBlocsForTests } from '../blocs';
@@ -6,6 +6,7 @@ import { fakeLog } from '../test/fake_platform';
 import { signInForTests, signOutForTests } from '../test/sign_in';
 import { standInForTests } from '../test/stand_in';
 import { CHAT_IS_EMPTY, CHAT_LOAD_ERROR, ChatBlocPage, MESSAGE_COPIED } from './chat';
+import { ChatFetch } from './chat_event';
 import { ChatError, ChatLoaded } from './chat_state';
 import './provider';
 
@@ -39,6 +40,12 @@ afterEach(() => {
 });
 
 describe('ChatBlocPage', () => {
+  it('opening the screen reads the conversation once, also under StrictMode', async () => {
+    const events = vi.spyOn(getBloc('ChatBloc'), 'add');
+    await showChat([support('Здравствуйте', '2026-12-01T10:00:00')]);
+    expect(events.mock.calls.filter(([e]) => e instanceof ChatFetch)).toHaveLength(1);
+  });
+
   it('draws texts as text: markup stays visible, only web and mail addresses are links', async () => {
     await showChat([
       support('<img src=x onerror="window.hacked=1"> <b>жирный</b>', '2026-12-01T10:00:00'),

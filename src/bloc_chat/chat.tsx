@@ -23,7 +23,7 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useBloc } from '../bloc';
+import { useBloc, useOnceFor } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { useScreenSize } from '../hooks/screen_size';
@@ -73,11 +73,8 @@ export function ChatBlocPage() {
   const [draft, setDraft] = useState('');
 
   // Opening the screen reads the conversation again (it may have been read long ago, at sign-in).
-  useEffect(() => {
-    const gone = bloc.screenShown();
-    void bloc.add(new ChatFetch());
-    return gone;
-  }, [bloc]);
+  useEffect(() => bloc.screenShown(), [bloc]);
+  useOnceFor([bloc], true, () => void bloc.add(new ChatFetch()));
   // Messages count as seen once they are on screen under the chat tab (typing does not change them).
   const loaded = state.kind === 'loaded' ? state.messages : undefined;
   useEffect(() => {

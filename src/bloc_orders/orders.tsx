@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonIcon, IonRadio, IonRadioGroup } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { unprocessed, useBloc } from '../bloc';
+import { useState, type ReactNode } from 'react';
+import { unprocessed, useBloc, useOnceFor } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { openDeliveryConditions } from '../bloc_cart/delivery_conditions';
@@ -50,9 +50,7 @@ export function OrdersBlocPage() {
   const state = useBloc(bloc);
   usePageBack(returnBack);
 
-  useEffect(() => {
-    if (state.kind === 'empty') void bloc.add(new OrdersFetch(state.activeOnly));
-  }, [state, bloc]);
+  useOnceFor([state, bloc], state.kind === 'empty', () => void bloc.add(new OrdersFetch(state.activeOnly)));
 
   const actions: OrdersActions = {
     refresh: () => bloc.add(new OrdersFetch(bloc.state.activeOnly)),
