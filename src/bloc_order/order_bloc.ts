@@ -4,13 +4,12 @@ import type { CartItem } from '../entity/cart';
 import { PersonInfo, type FiasObject } from '../entity/customer';
 import type { Orders } from '../entity/orders';
 import {
-  calledByDeveloper,
   errorText,
   GENERIC_ERROR,
   getWebServiceError,
   logError,
   reportError,
-  ShownFailure,
+  shownErrorText,
   showToastError,
   showToastInfo,
   SocketError,
@@ -77,16 +76,6 @@ export interface PlaceOrderResult {
 }
 
 const NOT_PLACED: PlaceOrderResult = Object.freeze({ placed: false, paymentOpened: false });
-
-/**
- * The text a failure is shown with on a screen: the texts meant for the customer (and what was
- * shown already) as they are, anything else as the apology; the raw text in developer mode.
- */
-function shownText(error: unknown): string {
-  const text = errorText(error);
-  if (error instanceof ShownFailure || USER_VISIBLE_ERRORS.includes(text) || calledByDeveloper()) return text;
-  return GENERIC_ERROR;
-}
 
 /** How removing a line from the delivery selection ended. */
 export interface RemoveLineResult {
@@ -169,7 +158,7 @@ export class OrderBloc extends Bloc<OrderEvent, CheckoutState> {
           emit(this.changed({ orderDeliveryPack: pack, orderDelivery: only }));
         } catch (error) {
           await logError(error);
-          emit(new OrderError(shownText(error)));
+          emit(new OrderError(shownErrorText(error)));
         }
       },
       offer,

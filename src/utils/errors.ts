@@ -53,6 +53,16 @@ export function calledByDeveloper(): boolean {
   return settings().developerPhones.some((entry) => entry.endsWith(phone));
 }
 
+/**
+ * The text a failure is shown with on a screen: a text meant for the customer (or one shown
+ * already) as it is, anything else as the apology; the raw text in developer mode.
+ */
+export function shownErrorText(error: unknown): string {
+  const text = errorText(error);
+  if (error instanceof ShownFailure || USER_VISIBLE_ERRORS.includes(text) || calledByDeveloper()) return text;
+  return GENERIC_ERROR;
+}
+
 /** The single error sink of the app. */
 export async function logError(message: unknown, showForUser = true): Promise<void> {
   if (message instanceof ShownFailure) return;
