@@ -143,100 +143,160 @@ export function pathOf(pair: { phone: string; password: string }, name: string, 
   return `/${name}/${pair.phone}/${pair.password}${rest}`;
 }
 
-export type TradeMethod = 'GET' | 'POST' | 'DELETE';
+export type RequestMethod = 'GET' | 'POST' | 'DELETE';
 
-/**
- * A trade request whose failure to reach the back-end reaches the caller as `SocketError` (not
- * logged): for services whose callers tell "no connection" apart from an empty answer.
- */
-export function tradeFetch(method: TradeMethod, path: string, body?: string): Promise<HttpResponse> {
-  const client = getHttpClient();
-  const url = tradeUrl(path);
-  if (method === 'GET') return client.get(url);
-  return method === 'POST' ? client.post(url, body) : client.delete(url, body);
-}
+/** Where a request goes: a trade back-end path (starting with "/"), or the full address of another server. */
+export type RequestTarget = string | { url: string };
 
-/** The back-end could not be reached; already logged. `text` is what the customer was shown. */
-export class TransportFailure {
-  constructor(readonly text: string) {}
-}
-
-export interface TradeRequestOptions {
+export interface RequestOptions {
   /** The JSON text of a POST or DELETE. */
   body?: string;
+  /** Headers of the request (the chat-sync and suggestion servers take JSON headers; trade bodies go without). */
+  headers?: Record<string, string>;
   /** Appended to the logged failure text (never to a text the customer is meant to see). */
   note?: string;
-  /** Where the failure goes; the error path with its toast unless told otherwise. */
+  /** Where a failure goes; the error path with its toast unless told otherwise. */
   log?: (message: string) => Promise<void>;
+  /**
+   * What a failure to reach the server becomes: `'catch'` (the usual) logs it with `note` through
+   * `log` and gives a `NoAnswer`; `'throw'` hands the `SocketError` on to the caller, unlogged, for
+   * the calls whose machine tells "no connection" apart from an empty answer.
+   */
+  transport?: 'catch' | 'throw';
+  /**
+   * Also turn away an answer other than a 200 with a body: it is logged as erroneous (the body,
+   * then `answerNote`) and comes back as a `NoAnswer`.
+   */
+  okOnly?: boolean;
+  /** Appended to the logged text of an answer turned away by `okOnly`. */
+  answerNote?: string;
 }
 
-/**
- * The one trade request: a failure to reach the back-end is logged (with `note`) and comes back as
- * a `TransportFailure`; every answer that arrives is handed back whatever its status.
- */
-export async function tradeRequest(
-  method: TradeMethod,
-  path: string,
-  options: TradeRequestOptions = {},
-): Promise<HttpResponse | TransportFailure> {
-  return orFailure(tradeFetch(method, path, options.body), options);
-}
+/** An answer that arrived, whatever its status. */
+export class Answer {
+  readonly arrived = true;
+  #json: { value: unknown } | undefined;
+  constructor(
+    readonly status: number,
+    /** The body decoded with the charset of its content type, UTF-8 when none is named. */
+    readonly body: string,
+    readonly headers: Record<string, string>,
+    readonly bytes: Uint8Array,
+  ) {}
 
-/** A request under way, with a failure to reach the server logged and given as `TransportFailure`. */
-async function orFailure(
-  request: Promise<HttpResponse>,
-  options: TradeRequestOptions,
-): Promise<HttpResponse | TransportFailure> {
-  try {
-    return await request;
-  } catch (error) {
-    await logTransportFailure(error, options.note, options.log);
-    return new TransportFailure(getWebServiceError(error));
+  /** A 200 with a body that is not blank. */
+  get ok(): boolean {
+    return this.status === 200 && !isEmpty(this.body);
+  }
+
+  /** The body as JSON; throws the parser's error for a body that is not JSON (an empty one too). */
+  json(): unknown {
+    this.#json ??= { value: JSON.parse(this.body) };
+    return this.#json.value;
+  }
+
+  /** The body as JSON, undefined for a body that is not JSON. */
+  jsonOrUndefined(): unknown {
+    try {
+      return this.json();
+    } catch {
+      return undefined;
+    }
   }
 }
 
+/** No answer to use: the server could not be reached, or (with `okOnly`) its answer was turned away. Already logged. */
+export class NoAnswer {
+  readonly arrived = false;
+  /** What the customer was shown (or the logged text of an answer turned away). */
+  constructor(readonly text: string) {}
+}
+
+/** What a request gives: the answer that arrived, or why there is none. */
+export type Reply = Answer | NoAnswer;
+
 /**
- * A POST of JSON to one of the other servers (chat-sync, address suggestions), its transport
- * failure handled as `tradeRequest` does: logged with `note`, and undefined.
+ * The one request call of the services. An answer that arrives is handed back whatever its status
+ * (unless `okOnly`); a failure to reach the server is logged and given as `NoAnswer`, or thrown on
+ * as `SocketError` with `transport: 'throw'`.
  */
+export function request(
+  method: RequestMethod,
+  target: RequestTarget,
+  options: RequestOptions & { transport: 'throw'; okOnly?: false },
+): Promise<Answer>;
+export function request(
+  method: RequestMethod,
+  target: RequestTarget,
+  options?: RequestOptions,
+): Promise<Reply>;
+export async function request(
+  method: RequestMethod,
+  target: RequestTarget,
+  options: RequestOptions = {},
+): Promise<Reply> {
+  const url = typeof target === 'string' ? tradeUrl(target) : target.url;
+  let response: HttpResponse;
+  try {
+    response = await send(method, url, options.body, options.headers);
+  } catch (error) {
+    if (options.transport === 'throw') throw error;
+    await logTransportFailure(error, options.note, options.log);
+    return new NoAnswer(getWebServiceError(error));
+  }
+  const answer = new Answer(response.status, response.body, response.headers, response.bytes);
+  if (options.okOnly && !answer.ok) {
+    const text = erroneous(answer.body) + (options.answerNote ?? '');
+    await (options.log ?? logError)(text);
+    return new NoAnswer(text);
+  }
+  return answer;
+}
+
+/** The error path without the toast: for calls the customer did not ask for themselves. */
+export const logQuietly = (message: string): Promise<void> => logError(message, false);
+
+// The older entry points, on their way out: each area moves to `request`.
+export type TradeMethod = RequestMethod;
+export { NoAnswer as TransportFailure };
+
+export function tradeFetch(method: TradeMethod, path: string, body?: string): Promise<HttpResponse> {
+  return request(method, path, { body, transport: 'throw' });
+}
+
+export function tradeRequest(
+  method: TradeMethod,
+  path: string,
+  options: { body?: string; note?: string; log?: (message: string) => Promise<void> } = {},
+): Promise<HttpResponse | NoAnswer> {
+  return request(method, path, options);
+}
+
 export async function postJson(
   url: string,
   body: string,
   headers: Record<string, string>,
   note = '',
 ): Promise<HttpResponse | undefined> {
-  return arrived(await orFailure(getHttpClient().post(url, body, headers), { note }));
+  const reply = await request('POST', { url }, { body, headers, note });
+  return reply.arrived ? reply : undefined;
 }
 
-/** The error path without the toast: for calls the customer did not ask for themselves. */
-export const logQuietly = (message: string): Promise<void> => logError(message, false);
-
-const arrived = (r: HttpResponse | TransportFailure) => (r instanceof TransportFailure ? undefined : r);
-
-/** `tradeRequest` GET giving undefined for a transport failure (logged with `note`). */
 export async function tradeGet(path: string, note = ''): Promise<HttpResponse | undefined> {
-  return arrived(await tradeRequest('GET', path, { note }));
+  const reply = await request('GET', path, { note });
+  return reply.arrived ? reply : undefined;
 }
 
-/** `tradeRequest` POST of `body` giving undefined for a transport failure (logged with `note`). */
 export async function tradePost(path: string, body?: string, note = ''): Promise<HttpResponse | undefined> {
-  return arrived(await tradeRequest('POST', path, { body, note }));
+  const reply = await request('POST', path, { body, note });
+  return reply.arrived ? reply : undefined;
 }
 
-/**
- * `tradeGet` that also turns away an answer other than a 200 with a body: it is logged as
- * erroneous with `answerNote`, and gives undefined.
- */
 export async function tradeGetOk(
   path: string,
   note = '',
   answerNote = '',
 ): Promise<HttpResponse | undefined> {
-  const response = await tradeGet(path, note);
-  if (!response) return undefined;
-  if (response.status !== 200 || isEmpty(response.body)) {
-    await logError(erroneous(response.body) + answerNote);
-    return undefined;
-  }
-  return response;
+  const reply = await request('GET', path, { note, okOnly: true, answerNote });
+  return reply.arrived ? reply : undefined;
 }
