@@ -2,17 +2,7 @@ import { ChatMessage } from '../entity/chat';
 import { JsonDecodeError } from '../entity/json_decode';
 import { settings } from '../settings';
 import { logError } from '../utils/errors';
-import { isNotEmpty } from '../utils/text';
-import {
-  JSON_CONTENT_TYPE,
-  logQuietly,
-  pathOf,
-  postJson,
-  signedInPair,
-  tradeRequest,
-  TransportFailure,
-  tryParseJson,
-} from './common';
+import { JSON_CONTENT_TYPE, logQuietly, pathOf, request, signedInPair } from './common';
 
 /**
  * The support chat of the signed-in customer, newest first; the empty list without a phone or
@@ -24,19 +14,19 @@ export async function getChats({ quiet = false } = {}): Promise<ChatMessage[] | 
   const pair = signedInPair();
   if (!pair) return [];
   const phone = pair.phone;
-  const response = await tradeRequest('GET', pathOf(pair, 'getChatMessages', '/'), {
+  const reply = await request('GET', pathOf(pair, 'getChatMessages', '/'), {
     note: ', phone=' + phone,
     log: quiet ? logQuietly : undefined,
   });
-  if (response instanceof TransportFailure) return undefined;
-  if (response.status !== 200 || !isNotEmpty(response.body)) {
-    await logError('Erroneous response "' + clip(response.body) + '", phone=' + phone, !quiet);
+  if (!reply.arrived) return undefined;
+  if (!reply.ok) {
+    await logError('Erroneous response "' + clip(reply.body) + '", phone=' + phone, !quiet);
     return undefined;
   }
-  const json = tryParseJson(response.body);
+  const json = reply.jsonOrUndefined();
   if (json === undefined) throw new JsonDecodeError('ChatMessage list: the answer is not JSON');
   if (!Array.isArray(json)) {
-    await logError('Unexpected response "' + clip(response.body) + '", phone=' + phone, !quiet);
+    await logError('Unexpected response "' + clip(reply.body) + '", phone=' + phone, !quiet);
     return undefined;
   }
   return json.map((element) => ChatMessage.fromJson(element)).reverse();
@@ -53,12 +43,17 @@ export async function sendChats(
 ): Promise<boolean> {
   const message = ChatMessage.outgoing(phone, text, contentURL);
   const body = JSON.stringify(message.toJson());
-  const response = await postJson(settings().chatSyncUrl + '/sendMessage', body, {
-    'Content-Type': JSON_CONTENT_TYPE,
-  });
-  if (!response) return false;
-  if (response.status === 200) return true;
-  await logError('Erroneous response "' + clip(response.body) + '"');
+  const reply = await request(
+    'POST',
+    { url: settings().chatSyncUrl + '/sendMessage' },
+    {
+      body,
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+    },
+  );
+  if (!reply.arrived) return false;
+  if (reply.status === 200) return true;
+  await logError('Erroneous response "' + clip(reply.body) + '"');
   return false;
 }
 
@@ -69,16 +64,23 @@ export async function sendChats(
 export async function sendContent(contentType: string | undefined, base64: string): Promise<string> {
   const base = settings().chatSyncUrl;
   const body = JSON.stringify({ contentType: contentType ?? 'null', content: base64 });
-  const response = await postJson(base + '/content', body, { 'Content-Type': JSON_CONTENT_TYPE });
-  if (!response) return '';
-  if (response.status !== 200) {
-    await logError('Erroneous response "' + clip(response.body) + '"');
+  const reply = await request(
+    'POST',
+    { url: base + '/content' },
+    {
+      body,
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+    },
+  );
+  if (!reply.arrived) return '';
+  if (reply.status !== 200) {
+    await logError('Erroneous response "' + clip(reply.body) + '"');
     return '';
   }
   // The answer is the content id as a JSON string: its quotation marks are dropped.
-  const id = response.body.trim().slice(1, -1);
+  const id = reply.body.trim().slice(1, -1);
   if (!/^[A-Za-z0-9._~-]+$/.test(id)) {
-    await logError('Unexpected response "' + clip(response.body) + '"');
+    await logError('Unexpected response "' + clip(reply.body) + '"');
     return '';
   }
   return base + '/content-view/' + id;

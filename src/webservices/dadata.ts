@@ -5,7 +5,7 @@ import { logError } from '../utils/errors';
 import { registerSecret } from '../utils/scrub';
 import { isEmpty } from '../utils/text';
 import { member } from './answers';
-import { JSON_CONTENT_TYPE, postJson, tryParseJson } from './common';
+import { JSON_CONTENT_TYPE, request, type Answer } from './common';
 
 const SUGGEST_PATH = '/suggestions/api/4_1/rs/suggest/address';
 const FIND_BY_ID_PATH = '/suggestions/api/4_1/rs/findById/fias';
@@ -16,32 +16,35 @@ function headers(): Record<string, string> {
   return { 'Content-Type': JSON_CONTENT_TYPE, Accept: 'application/json', Authorization: 'Token ' + key };
 }
 
-function suggestionsOf(body: string): unknown {
-  return member(tryParseJson(body), 'suggestions');
+function suggestionsOf(answer: Answer): unknown {
+  return member(answer.jsonOrUndefined(), 'suggestions');
 }
 
 /**
  * The shared worker of the three searches. A suggestion whose "data" has a member of the wrong
  * type makes the call throw; everything else ends in an empty list.
  */
-async function addressSuggestion(request: AddressSuggestionRequest, minLength = 2): Promise<FiasObject[]> {
-  if (isEmpty(request.query) || request.query.trim().length < minLength) return [];
-  const response = await postJson(
-    settings().suggestionsUrl + SUGGEST_PATH,
-    JSON.stringify(request.toJson()),
-    headers(),
+async function addressSuggestion(search: AddressSuggestionRequest, minLength = 2): Promise<FiasObject[]> {
+  if (isEmpty(search.query) || search.query.trim().length < minLength) return [];
+  const reply = await request(
+    'POST',
+    { url: settings().suggestionsUrl + SUGGEST_PATH },
+    {
+      body: JSON.stringify(search.toJson()),
+      headers: headers(),
+    },
   );
-  if (!response) return [];
-  if (response.status !== 200) {
-    await logError('Erroneous response "' + response.body + '"');
+  if (!reply.arrived) return [];
+  if (reply.status !== 200) {
+    await logError('Erroneous response "' + reply.body + '"');
     return [];
   }
-  const list = suggestionsOf(response.body);
+  const list = suggestionsOf(reply);
   if (!Array.isArray(list)) {
-    await logError('Unexpected response "' + response.body + '"');
+    await logError('Unexpected response "' + reply.body + '"');
     return [];
   }
-  return list.map((s) => FiasObject.fromSuggestion(s, request.nameLevels));
+  return list.map((s) => FiasObject.fromSuggestion(s, search.nameLevels));
 }
 
 /** Towns and villages for the customer's settlement. */
@@ -68,20 +71,23 @@ export async function getByFiasId(id: string | undefined): Promise<FiasObject | 
     await logError('getByFiasId(null)');
     return undefined;
   }
-  const response = await postJson(
-    settings().suggestionsUrl + FIND_BY_ID_PATH,
-    JSON.stringify({ query: id }),
-    headers(),
-    '. fiasId=' + id,
+  const reply = await request(
+    'POST',
+    { url: settings().suggestionsUrl + FIND_BY_ID_PATH },
+    {
+      body: JSON.stringify({ query: id }),
+      headers: headers(),
+      note: '. fiasId=' + id,
+    },
   );
-  if (!response) return undefined;
-  if (response.status !== 200) {
-    await logError('Erroneous response "' + response.body + '". fiasId=' + id);
+  if (!reply.arrived) return undefined;
+  if (reply.status !== 200) {
+    await logError('Erroneous response "' + reply.body + '". fiasId=' + id);
     return undefined;
   }
-  const list = suggestionsOf(response.body);
+  const list = suggestionsOf(reply);
   if (!Array.isArray(list)) {
-    await logError('Unexpected response "' + response.body + '". fiasId=' + id);
+    await logError('Unexpected response "' + reply.body + '". fiasId=' + id);
     return undefined;
   }
   const found = list.map((s) => FiasObject.fromSuggestion(s, ['settlement', 'city']));

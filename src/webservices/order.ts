@@ -5,17 +5,8 @@ import { OrderDeliveryPack, type OrderDelivery } from '../entity/order_delivery'
 import { getAddressWithSettlement, type AddressParts } from '../entity/order_address';
 import { getDeviceInfo, type DeviceInfo } from '../utils/device';
 import { errorText, getWebServiceError, logError, USER_VISIBLE_ERRORS } from '../utils/errors';
-import { isEmpty, isNotEmpty } from '../utils/text';
-import {
-  APP_VERSION,
-  currentCredentials,
-  customerPath,
-  pathOf,
-  signedInPair,
-  tradeFetch,
-  tradeGet,
-  tryParseJson,
-} from './common';
+import { isEmpty } from '../utils/text';
+import { APP_VERSION, currentCredentials, customerPath, pathOf, request, signedInPair } from './common';
 import { envelopeMessage, isErrorEnvelope, member } from './answers';
 import { Orders } from '../entity/orders';
 
@@ -60,14 +51,14 @@ export function sum(delivery: OrderDelivery): number {
 export async function getOrderDeliveryPack(): Promise<OrderDeliveryPack | undefined> {
   const pair = signedInPair();
   if (!pair) return undefined;
-  const response = await tradeGet(pathOf(pair, 'order-deliveries'), ', phone=' + pair.phone);
-  if (!response) return undefined;
-  if (response.status === 500) {
-    await logError(response.body);
+  const reply = await request('GET', pathOf(pair, 'order-deliveries'), { note: ', phone=' + pair.phone });
+  if (!reply.arrived) return undefined;
+  if (reply.status === 500) {
+    await logError(reply.body);
     return undefined;
   }
-  const json: unknown = JSON.parse(response.body);
-  if (response.status === 200 && isNotEmpty(response.body)) return OrderDeliveryPack.fromJson(json);
+  const json = reply.json();
+  if (reply.ok) return OrderDeliveryPack.fromJson(json);
   await logError(member(json, 'result'));
   return undefined;
 }
@@ -139,30 +130,33 @@ export async function registerOrder(
     return undefined;
   }
   const body = buildOrderBody(state, settlement, await getDeviceInfo());
-  let response;
+  let answer;
   try {
-    response = await tradeFetch('POST', `/register-order/${phone}/${password}`, JSON.stringify(body));
+    answer = await request('POST', `/register-order/${phone}/${password}`, {
+      body: JSON.stringify(body),
+      transport: 'throw',
+    });
   } catch (error) {
     // The order may have reached the back-end before the connection broke: the caller looks first.
     const text = getWebServiceError(error);
     const shown = USER_VISIBLE_ERRORS.includes(text) ? text : text + ', phone=' + phone;
     throw new OrderAnswerLost(errorText(error), shown);
   }
-  if (response.status === 500) {
-    let message: unknown = response.body;
+  if (answer.status === 500) {
+    let message: unknown;
     try {
-      message = member(JSON.parse(response.body), 'result');
+      message = member(answer.json(), 'result');
     } catch (error) {
       await logError(error, false);
-      message = response.body;
+      message = answer.body;
     }
     await logError(message);
     return undefined;
   }
-  if (response.status === 200) {
+  if (answer.status === 200) {
     let value: unknown;
     try {
-      value = JSON.parse(response.body);
+      value = answer.json();
     } catch (error) {
       throw new UnreadableOrderAnswer(errorText(error));
     }
@@ -177,8 +171,7 @@ export async function registerOrder(
       throw new UnreadableOrderAnswer(errorText(error));
     }
   }
-  const json: unknown = JSON.parse(response.body);
-  await logError(member(json, 'result'));
+  await logError(member(answer.json(), 'result'));
   return undefined;
 }
 
@@ -189,9 +182,9 @@ export async function registerOrder(
 export async function readPlacedOrders(): Promise<Orders[]> {
   const path = customerPath('orders', '?activeOnly=false');
   if (!path) throw new Error('readPlacedOrders(): not signed in');
-  const response = await tradeFetch('GET', path);
-  if (response.status !== 200) throw new Error('readPlacedOrders(): status ' + String(response.status));
-  const value: unknown = JSON.parse(response.body);
+  const answer = await request('GET', path, { transport: 'throw' });
+  if (answer.status !== 200) throw new Error('readPlacedOrders(): status ' + String(answer.status));
+  const value = answer.json();
   if (!Array.isArray(value)) throw new Error('readPlacedOrders(): the answer is not a list');
   return value.map((item) => Orders.fromJson(item));
 }
@@ -200,10 +193,10 @@ export async function readPlacedOrders(): Promise<Orders[]> {
 export async function getCDEKDeliveryPoints(): Promise<CDEKDeliveryPoint[]> {
   const pair = signedInPair();
   if (!pair) return [];
-  const response = await tradeGet(pathOf(pair, 'cdek-delivery-points'), ', phone=' + pair.phone);
-  if (!response) return [];
-  if (response.status === 200 && isNotEmpty(response.body)) {
-    const value = tryParseJson(response.body);
+  const reply = await request('GET', pathOf(pair, 'cdek-delivery-points'), { note: ', phone=' + pair.phone });
+  if (!reply.arrived) return [];
+  if (reply.ok) {
+    const value = reply.jsonOrUndefined();
     if (Array.isArray(value)) {
       try {
         return value.map((p) => CDEKDeliveryPoint.from1CJson(p));
@@ -212,9 +205,9 @@ export async function getCDEKDeliveryPoints(): Promise<CDEKDeliveryPoint[]> {
         return [];
       }
     }
-    await logError('Unexpected response ' + (value === undefined ? response.body : JSON.stringify(value)));
+    await logError('Unexpected response ' + (value === undefined ? reply.body : JSON.stringify(value)));
     return [];
   }
-  await logError(response.body);
+  await logError(reply.body);
   return [];
 }

@@ -1,7 +1,7 @@
 import { Orders } from '../entity/orders';
-import { isNotEmpty, logError } from '../utils';
+import { logError } from '../utils';
 import { refusalOf, textOf } from './answers';
-import { customerPath, tradeFetch } from './common';
+import { customerPath, request } from './common';
 
 /**
  * The signed-in customer's orders, only the active ones or all of them; the empty list without
@@ -12,13 +12,13 @@ import { customerPath, tradeFetch } from './common';
 export async function fetchOrders(activeOnly = true): Promise<Orders[]> {
   const path = customerPath('orders', `?activeOnly=${activeOnly ? 'true' : 'false'}`);
   if (!path) return [];
-  const response = await tradeFetch('GET', path);
-  const json: unknown = JSON.parse(response.body);
-  if (response.status === 200 && isNotEmpty(response.body)) {
+  const answer = await request('GET', path, { transport: 'throw' });
+  const json = answer.json();
+  if (answer.ok) {
     if (Array.isArray(json)) return json.map((item) => Orders.fromJson(item));
     await logError('Unexpected response ' + textOf(json));
     return [];
   }
-  await logError(refusalOf(json, response.body));
+  await logError(refusalOf(json, answer.body));
   return [];
 }

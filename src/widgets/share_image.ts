@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import { rewriteImageAddress } from '../cached_image';
-import { errorText, getWebServiceError, logError } from '../utils/errors';
+import { errorText, logError } from '../utils/errors';
 import { detectImageMimeType } from '../utils/links';
 import { scrubSecrets } from '../utils/scrub';
-import { getHttpClient } from '../webservices/common';
+import { request } from '../webservices/common';
 
 /** Downloads a picture and offers it to the system share sheet, with a text when one is given. */
 export async function shareImage(
@@ -11,13 +11,8 @@ export async function shareImage(
   textProvider?: () => string | Promise<string>,
 ): Promise<void> {
   const url = rewriteImageAddress(address);
-  let response;
-  try {
-    response = await getHttpClient().get(url);
-  } catch (error) {
-    await logError(getWebServiceError(error));
-    return;
-  }
+  const response = await request('GET', { url });
+  if (!response.arrived) return;
   if (response.status !== 200) {
     await logError(response.body);
     return;
