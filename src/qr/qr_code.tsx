@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { useOnceFor } from '../bloc';
 import { reportError } from '../utils/errors';
 
 /** Empty space around the modules inside the drawn square, in points. */
@@ -61,9 +62,10 @@ export function QrCodeImage({
       return { error };
     }
   }, [text]);
-  useEffect(() => {
+  // Once for each text that cannot be drawn (under StrictMode the effect runs twice).
+  useOnceFor([drawn], 'error' in drawn, () => {
     if ('error' in drawn) void reportError(drawn.error);
-  }, [drawn]);
+  });
   if ('error' in drawn) return <>{fallback}</>;
   const inner = Math.max(1, side - 2 * QR_MARGIN);
   const scale = inner / drawn.size;
