@@ -1,8 +1,7 @@
 import { CatalogItem } from '../entity/catalog';
 import { logError } from '../utils/errors';
-import { isNotEmpty } from '../utils/text';
 import { refusalOf } from './answers';
-import { signedInPair, tradeFetch } from './common';
+import { request, signedInPair } from './common';
 
 /**
  * The catalog sections for the current customer. An error answer or an unexpected shape gives an
@@ -11,13 +10,13 @@ import { signedInPair, tradeFetch } from './common';
 export async function fetchCatalog(): Promise<CatalogItem[]> {
   const pair = signedInPair();
   const query = pair ? '?phone=' + pair.phone + '&password=' + pair.password : '';
-  const response = await tradeFetch('GET', '/catalog/' + query);
-  const value: unknown = JSON.parse(response.body);
-  if (response.status === 200 && isNotEmpty(response.body)) {
+  const answer = await request('GET', '/catalog/' + query, { transport: 'throw' });
+  const value = answer.json();
+  if (answer.ok) {
     if (Array.isArray(value)) return value.map(CatalogItem.fromJson);
     await logError('Unexpected response ' + JSON.stringify(value));
     return [];
   }
-  await logError(refusalOf(value, response.body));
+  await logError(refusalOf(value, answer.body));
   return [];
 }

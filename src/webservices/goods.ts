@@ -1,7 +1,7 @@
 import { GoodsAnswer, type GoodsColor, type GoodsSize, type GoodsSorting } from '../entity/goods';
 import { logError } from '../utils/errors';
 import { isNotEmpty } from '../utils/text';
-import { signedInPair, tradeFetch } from './common';
+import { request, signedInPair } from './common';
 import { refusalOf } from './answers';
 import { encodeSearchText } from './path_segment';
 
@@ -39,15 +39,17 @@ export function searchQuery(
  * that is not JSON or an answer that does not decode is thrown to the caller.
  */
 export async function searchGoods(
-  request: GoodsSearchRequest,
+  search: GoodsSearchRequest,
   sizes: readonly GoodsSize[],
   colors: readonly GoodsColor[],
   sorting: GoodsSorting,
 ): Promise<GoodsAnswer | undefined> {
-  const response = await tradeFetch('GET', '/search/?' + searchQuery(request, sizes, colors, sorting));
-  // JSON.parse throws for an empty body as well; the caller turns that into its error state.
-  const value: unknown = JSON.parse(response.body);
-  if (response.status === 200 && isNotEmpty(response.body)) return GoodsAnswer.fromJson(value);
-  await logError(refusalOf(value, response.body));
+  const answer = await request('GET', '/search/?' + searchQuery(search, sizes, colors, sorting), {
+    transport: 'throw',
+  });
+  // json() throws for an empty body as well; the caller turns that into its error state.
+  const value = answer.json();
+  if (answer.ok) return GoodsAnswer.fromJson(value);
+  await logError(refusalOf(value, answer.body));
   return undefined;
 }
