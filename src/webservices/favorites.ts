@@ -4,11 +4,10 @@ import {
   ServerAnswer,
   currentCredentials,
   pathOf,
-  tradeFetch,
+  request,
 } from './common';
 import { member } from './answers';
 import { encodeSegment } from './path_segment';
-import { isNotEmpty } from '../utils/text';
 
 export const ADD_FAVORITES_NEEDS_SIGN_IN =
   'Для добавления в избранное необходимо зарегистрироваться в приложении.';
@@ -30,12 +29,12 @@ async function changeFavorites(
   if (phone == null || password == null) return new ServerAnswer(false, notSignedIn);
   const path = pathOf({ phone, password }, 'favorites', '/' + artSegment(art) + '/' + encodeSegment(color));
   // A transport failure and a body that is not JSON (also an empty one) throw: the caller decides.
-  const response = await tradeFetch(method, path);
-  const value: unknown = JSON.parse(response.body);
+  const answer = await request(method, path, { transport: 'throw' });
+  const value = answer.json();
   const result = member(value, 'result');
   // An error envelope is a refusal whatever the status, and is shown by its message, not as an object.
   const refused = isErrorEnvelope(value);
-  if (response.status === 200 && isNotEmpty(response.body) && !refused) return new ServerAnswer(true, result);
+  if (answer.ok && !refused) return new ServerAnswer(true, result);
   if (result != null) return new ServerAnswer(false, result);
   if (refused) return new ServerAnswer(false, envelopeMessage(value));
   return new ServerAnswer(false, value);
