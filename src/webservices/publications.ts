@@ -3,15 +3,7 @@ import { Publication } from '../entity/publication';
 import { getDeviceInfo } from '../utils/device';
 import { failureBurst, logError } from '../utils/errors';
 import { encodeURI, isEmpty, isNotEmpty } from '../utils/text';
-import {
-  APP_VERSION,
-  currentCredentials,
-  envelopeMessage,
-  isErrorEnvelope,
-  tradeGetOk,
-  tradeRequest,
-  TransportFailure,
-} from './common';
+import { APP_VERSION, currentCredentials, envelopeMessage, isErrorEnvelope, request } from './common';
 
 /**
  * One value of the feed query, in the form the whole query takes after `encodeURI`. Characters
@@ -51,9 +43,9 @@ export async function publicationsQuery(): Promise<string> {
  * empty list; a body that is not JSON, or an element of the wrong shape, throws.
  */
 export async function fetchPublications(): Promise<Publication[]> {
-  const response = await tradeGetOk('/getPubListFull/' + (await publicationsQuery()));
-  if (!response) return [];
-  const value: unknown = JSON.parse(response.body);
+  const reply = await request('GET', '/getPubListFull/' + (await publicationsQuery()), { okOnly: true });
+  if (!reply.arrived) return [];
+  const value = reply.json();
   if (isErrorEnvelope(value)) {
     await logError(envelopeMessage(value));
     return [];
@@ -77,14 +69,15 @@ export async function goodsInfoByTitlePhotoId(id: string): Promise<Goods[]> {
   // The id comes from the back-end's feed: it must stay one path segment whatever it holds.
   const path = '/goodsInfoByTitlePhotoId/' + encodeURIComponent(id) + '/?' + query;
   const suffix = '. titlePhotoId=' + id + '. phone=' + String(customerPhone ?? null) + '.';
-  const response = await tradeRequest('GET', path, { note: suffix, log: (m) => goodsFailures.log(m) });
-  if (response instanceof TransportFailure) return [];
-  const { status, body } = response;
-  if (status !== 200 || isEmpty(body)) {
-    await goodsFailures.log('Erroneous response "' + body + '"' + suffix);
-    return [];
-  }
-  const value: unknown = JSON.parse(body);
+  // No connection and an answer other than a 200 with a body are logged by the request itself.
+  const reply = await request('GET', path, {
+    note: suffix,
+    okOnly: true,
+    answerNote: suffix,
+    log: (m) => goodsFailures.log(m),
+  });
+  if (!reply.arrived) return [];
+  const value = reply.json();
   if (isErrorEnvelope(value)) {
     await goodsFailures.log(envelopeMessage(value) + suffix);
     return [];
