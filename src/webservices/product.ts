@@ -1,21 +1,13 @@
 import { Goods } from '../entity/goods';
 import { GoodsSizes, ProductRemains } from '../entity/product';
 import { getWebServiceError, isEmpty, isNotEmpty, logError, safeString } from '../utils';
-import {
-  currentCredentials,
-  logQuietly,
-  ServerAnswer,
-  tradeGet,
-  tradeRequest,
-  TransportFailure,
-  tryParseJson,
-} from './common';
+import { type Answer, currentCredentials, logQuietly, request, ServerAnswer } from './common';
 import { isJsonObject, member } from './answers';
 import { encodeQueryValue, encodeSegment } from './path_segment';
 import { JsonDecodeError } from '../entity/json_decode';
 
-function parseObject(body: string, what: string): Record<string, unknown> {
-  const json = tryParseJson(body);
+function parseObject(answer: Answer, what: string): Record<string, unknown> {
+  const json = answer.jsonOrUndefined();
   if (!isJsonObject(json)) throw new JsonDecodeError(`${what}: the answer is not a JSON object`);
   return json;
 }
@@ -35,16 +27,15 @@ export async function getProductInfo(
   if (isNotEmpty(phone)) query += `phone=${safeString(phone)}&password=${safeString(password)}&`;
   if (isNotEmpty(titlePhotoId)) query += 'titlePhotoId=' + encodeQueryValue(titlePhotoId);
   const context = `. art=${art},color=${color},phone=${safeString(phone)}`;
-  const response = await tradeGet(
-    `/goodsInfo/${encodeSegment(art)}/${encodeSegment(color)}/${query}`,
-    context,
-  );
-  if (!response) return undefined;
-  if (response.status !== 200 || !isNotEmpty(response.body)) {
-    await logError(`Unexpected response "${response.body}${context}`);
+  const reply = await request('GET', `/goodsInfo/${encodeSegment(art)}/${encodeSegment(color)}/${query}`, {
+    note: context,
+  });
+  if (!reply.arrived) return undefined;
+  if (!reply.ok) {
+    await logError(`Unexpected response "${reply.body}${context}`);
     return undefined;
   }
-  const json = parseObject(response.body, 'goodsInfo');
+  const json = parseObject(reply, 'goodsInfo');
   if (isNotEmpty(json.result)) {
     await logError(safeString(json.result) + context);
     return undefined;
@@ -69,16 +60,17 @@ export async function getProductRemains(
     return undefined;
   }
   const sizeQuery = isNotEmpty(size) ? '?size=' + encodeQueryValue(size) : '';
-  const response = await tradeGet(
+  const reply = await request(
+    'GET',
     `/productRemains/${encodeSegment(art)}/${encodeSegment(color)}/${phone}/${password}${sizeQuery}`,
-    '. ' + context,
+    { note: '. ' + context },
   );
-  if (!response) return undefined;
-  if (response.status !== 200 || !isNotEmpty(response.body)) {
-    await logError(`Unexpected response "${response.body}. ${context}`);
+  if (!reply.arrived) return undefined;
+  if (!reply.ok) {
+    await logError(`Unexpected response "${reply.body}. ${context}`);
     return undefined;
   }
-  const json = parseObject(response.body, 'productRemains');
+  const json = parseObject(reply, 'productRemains');
   if (isNotEmpty(json.result)) {
     await logError(safeString(json.result) + '. ' + context);
     return undefined;
@@ -94,17 +86,18 @@ export async function getGoodsSizes(
 ): Promise<GoodsSizes | undefined> {
   if (isEmpty(art) || isEmpty(size) || isEmpty(color)) return undefined;
   const context = `. Параметры: ${art},${size},${color}`;
-  const response = await tradeGet(
+  const reply = await request(
+    'GET',
     `/goods-sizes/${encodeSegment(art)}/${encodeSegment(size)}/${encodeSegment(color)}`,
-    context,
+    { note: context },
   );
-  if (!response) return undefined;
-  if (response.status !== 200 || !isNotEmpty(response.body)) {
-    await logError('erroneous response ' + response.body + context);
+  if (!reply.arrived) return undefined;
+  if (!reply.ok) {
+    await logError('erroneous response ' + reply.body + context);
     return undefined;
   }
   try {
-    const json = parseObject(response.body, 'goods-sizes');
+    const json = parseObject(reply, 'goods-sizes');
     if (json.error !== undefined && json.error !== null) {
       const inner = json.error;
       const name = typeof inner === 'object' && inner !== null ? (inner as { name?: unknown }).name : inner;
@@ -122,12 +115,12 @@ export async function getGoodsSizes(
 /** Tells the back-end that the customer opened a size chart. */
 export async function registerMeasurementView(): Promise<ServerAnswer> {
   const { phone } = currentCredentials();
-  const response = await tradeRequest('POST', '/registerMeasurementView', {
+  const reply = await request('POST', '/registerMeasurementView', {
     body: JSON.stringify({ phone: phone ?? null }),
     log: logQuietly,
   });
-  if (response instanceof TransportFailure) return new ServerAnswer(false, response.text);
-  const result = member(tryParseJson(response.body), 'result');
-  if (response.status === 200 && isNotEmpty(response.body)) return new ServerAnswer(true, result);
-  return new ServerAnswer(false, result ?? response.body);
+  if (!reply.arrived) return new ServerAnswer(false, reply.text);
+  const result = member(reply.jsonOrUndefined(), 'result');
+  if (reply.ok) return new ServerAnswer(true, result);
+  return new ServerAnswer(false, result ?? reply.body);
 }
