@@ -2,6 +2,7 @@ import { Cart } from '../entity/cart';
 import { JsonDecodeError } from '../entity/json_decode';
 import { isEmpty, isNotEmpty, logError, ShownFailure } from '../utils';
 import {
+  type Answer,
   APP_VERSION,
   currentCredentials,
   envelopeMessage,
@@ -10,11 +11,8 @@ import {
   ServerAnswer,
   customerPath,
   pathOf,
+  request,
   signedInPair,
-  tradeGet,
-  tradeRequest,
-  TransportFailure,
-  tryParseJson,
 } from './common';
 import { member } from './answers';
 import { encodeSegment } from './path_segment';
@@ -26,8 +24,8 @@ export const REMOVE_FAILED = 'Ошибка удаления из корзины.
 export const CLEAR_FAILED = 'Ошибка очистки корзины.';
 
 /** "result" of a decoded answer, or the raw body when it has none or is not JSON. */
-function resultOrBody(body: string): unknown {
-  return member(tryParseJson(body), 'result') ?? body;
+function resultOrBody(answer: Answer): unknown {
+  return member(answer.jsonOrUndefined(), 'result') ?? answer.body;
 }
 
 export const CART_READ_FAILED = 'Ошибка загрузки корзины.';
@@ -52,13 +50,13 @@ export class CartReadError extends ShownFailure {
 export async function readCart(): Promise<Cart> {
   const path = customerPath('shopping-cart', `?version=${APP_VERSION}`);
   if (!path) return Cart.empty;
-  const response = await tradeGet(path);
-  if (!response) throw new CartReadError();
-  if (response.status !== 200 || !isNotEmpty(response.body)) {
-    await logError('Erroneous response ' + response.body);
+  const reply = await request('GET', path);
+  if (!reply.arrived) throw new CartReadError();
+  if (!reply.ok) {
+    await logError('Erroneous response ' + reply.body);
     throw new CartReadError();
   }
-  const json = tryParseJson(response.body);
+  const json = reply.jsonOrUndefined();
   if (json === undefined) throw new JsonDecodeError('Cart: the answer is not JSON');
   if (isErrorEnvelope(json)) {
     await logError(envelopeMessage(json));
@@ -84,15 +82,12 @@ export async function callAddToCart(
     color: text(color),
   };
   if (isNotEmpty(size)) body.size = String(size);
-  const response = await tradeRequest('POST', pathOf(pair, 'shopping-cart'), {
+  const reply = await request('POST', pathOf(pair, 'shopping-cart'), {
     body: JSON.stringify(body),
     log: logQuietly,
   });
-  if (response instanceof TransportFailure) return new ServerAnswer(false, response.text);
-  if (response.status === 200 && isNotEmpty(response.body)) {
-    return new ServerAnswer(true, resultOrBody(response.body));
-  }
-  return new ServerAnswer(false, resultOrBody(response.body));
+  if (!reply.arrived) return new ServerAnswer(false, reply.text);
+  return new ServerAnswer(reply.ok, resultOrBody(reply));
 }
 
 /** Removes one line (article, colour and size) from the cart. */
@@ -118,13 +113,13 @@ export async function callRemoveFromCart(
  * connection or an answer that is not JSON is logged and gives (false, `failed`).
  */
 async function deleteAnswer(path: string, failed: string): Promise<ServerAnswer> {
-  const response = await tradeRequest('DELETE', path);
-  if (response instanceof TransportFailure) return new ServerAnswer(false, failed);
-  if (tryParseJson(response.body) === undefined) {
+  const reply = await request('DELETE', path);
+  if (!reply.arrived) return new ServerAnswer(false, failed);
+  if (reply.jsonOrUndefined() === undefined) {
     await logError('the answer is not JSON');
     return new ServerAnswer(false, failed);
   }
-  return new ServerAnswer(response.status === 200, resultOrBody(response.body));
+  return new ServerAnswer(reply.status === 200, resultOrBody(reply));
 }
 
 /** Removes every line from the cart. */
