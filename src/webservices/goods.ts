@@ -15,16 +15,16 @@ export interface GoodsSearchRequest {
 
 /** The query after "/search/?"; every pair starts with "&". */
 export function searchQuery(
-  request: GoodsSearchRequest,
+  search: GoodsSearchRequest,
   sizes: readonly GoodsSize[],
   colors: readonly GoodsColor[],
   sorting: GoodsSorting,
 ): string {
   let q = '';
-  if (isNotEmpty(request.catalogItemId)) q += '&catalogItemId=' + String(request.catalogItemId);
-  if (isNotEmpty(request.query)) q += '&query=' + encodeSearchText(String(request.query));
-  if (isNotEmpty(request.barcode)) q += '&barcode=' + encodeSearchText(String(request.barcode));
-  if (request.favorites != null) q += '&favorites=' + (request.favorites ? 'true' : 'false');
+  if (isNotEmpty(search.catalogItemId)) q += '&catalogItemId=' + String(search.catalogItemId);
+  if (isNotEmpty(search.query)) q += '&query=' + encodeSearchText(String(search.query));
+  if (isNotEmpty(search.barcode)) q += '&barcode=' + encodeSearchText(String(search.barcode));
+  if (search.favorites != null) q += '&favorites=' + (search.favorites ? 'true' : 'false');
   const pair = signedInPair();
   if (pair) q += '&phone=' + pair.phone + '&password=' + pair.password;
   if (colors.length > 0) q += '&colorList=' + colors.map((c) => String(c.id)).join(',');
