@@ -15,24 +15,24 @@ import { logError, errorText } from './utils/errors';
 import { onHtmlClick, sanitizeHtml } from './utils/html';
 import { isEmpty, isNotEmpty } from './utils/text';
 import { envelopeMessage, isErrorEnvelope, member } from './webservices/answers';
-import { tradeGet } from './webservices/common';
+import { request } from './webservices/common';
 import { TopRightWidgets } from './bloc_profile/title_bar_buttons';
 
 export const HTML_LOAD_ERROR = 'Ошибка загрузки информации.';
 
 /** The HTML of an information page of the trade back-end, or the load-error text. */
 export async function getHtmlInfo(path: string): Promise<string> {
-  const response = await tradeGet(path);
-  if (!response) return HTML_LOAD_ERROR;
-  if (isEmpty(response.body)) {
-    await logError(response.body);
+  const reply = await request('GET', path);
+  if (!reply.arrived) return HTML_LOAD_ERROR;
+  if (isEmpty(reply.body)) {
+    await logError(reply.body);
     return HTML_LOAD_ERROR;
   }
   let decoded: unknown;
   try {
-    decoded = JSON.parse(response.body);
+    decoded = reply.json();
   } catch (error) {
-    await logError('Erroneous response "' + response.body + '": ' + errorText(error));
+    await logError('Erroneous response "' + reply.body + '": ' + errorText(error));
     return HTML_LOAD_ERROR;
   }
   // an error envelope is a failure, whatever "result" it carries besides
@@ -43,7 +43,7 @@ export async function getHtmlInfo(path: string): Promise<string> {
   const result = member(decoded, 'result');
   if (isNotEmpty(result)) {
     const text = typeof result === 'string' ? result : JSON.stringify(result);
-    if (response.status === 200) return text;
+    if (reply.status === 200) return text;
     await logError(text);
     return HTML_LOAD_ERROR;
   }

@@ -9,12 +9,8 @@ import {
   isErrorEnvelope,
   envelopeMessage,
   ServerAnswer,
+  request,
   signedInPair,
-  tradeGet,
-  tradeGetOk,
-  tradePost,
-  tradeRequest,
-  TransportFailure,
 } from './common';
 
 /** Signs in; the customer comes back completed with the purchase totals. */
@@ -26,12 +22,16 @@ export async function auth(
   const path =
     `/authPhone/${phone}/${password}` +
     `?usid=${encodeURIComponent(usid ?? '')}&devid=${encodeURIComponent(appValues.deviceId ?? '')}`;
-  const response = await tradeGetOk(path, '. Phone=' + phone, '. Phone=' + phone);
-  if (!response) return undefined;
+  const reply = await request('GET', path, {
+    note: '. Phone=' + phone,
+    okOnly: true,
+    answerNote: '. Phone=' + phone,
+  });
+  if (!reply.arrived) return undefined;
   let value: unknown;
   let customer: Customer;
   try {
-    value = JSON.parse(response.body);
+    value = reply.json();
     if (isErrorEnvelope(value)) {
       // A wrong password comes back as the back-end's own text in "pass".
       await logError(part(member(value.error, 'pass')) + part(member(value.error, 'phone')));
@@ -49,10 +49,10 @@ export async function auth(
 /** Sets the customer's discount and purchase total. */
 export async function fillPurchases(customer: Customer, phone: string, password: string): Promise<void> {
   if (isEmpty(phone) || isEmpty(password)) return;
-  const response = await tradeGetOk(`/getPurchasesPhone/${phone}/${password}`);
-  if (!response) return;
+  const reply = await request('GET', `/getPurchasesPhone/${phone}/${password}`, { okOnly: true });
+  if (!reply.arrived) return;
   try {
-    const info = member(JSON.parse(response.body), 'userInfo');
+    const info = member(reply.json(), 'userInfo');
     if (isJsonObject(info)) {
       const num = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : Number(v));
       const discount = num(info.discount);
@@ -68,9 +68,9 @@ export async function fillPurchases(customer: Customer, phone: string, password:
 
 export async function checkInstagram(phone: string, password: string): Promise<string | undefined> {
   if (isEmpty(phone) || isEmpty(password)) return undefined;
-  const response = await tradeGetOk(`/checkinstagram/${phone}/${password}`);
-  if (!response) return undefined;
-  const value = decodeLenient(response.body);
+  const reply = await request('GET', `/checkinstagram/${phone}/${password}`, { okOnly: true });
+  if (!reply.arrived) return undefined;
+  const value = decodeLenient(reply.body);
   if (isErrorEnvelope(value)) {
     // a side read of the sign-in: the customer did not ask for it
     await logError(envelopeMessage(value), false);
@@ -82,10 +82,10 @@ export async function checkInstagram(phone: string, password: string): Promise<s
 
 /** The towns the chain knows, without signing in. */
 export async function getCitiesNoAuth(): Promise<FiasObject[]> {
-  const response = await tradeGetOk('/getCitiListNoAuth/');
-  if (!response) return [];
+  const reply = await request('GET', '/getCitiListNoAuth/', { okOnly: true });
+  if (!reply.arrived) return [];
   try {
-    const value: unknown = JSON.parse(response.body);
+    const value = reply.json();
     if (isErrorEnvelope(value)) {
       await logError(envelopeMessage(value));
       return [];
@@ -102,19 +102,17 @@ export async function getCitiesNoAuth(): Promise<FiasObject[]> {
 export async function getFIODR(): Promise<PersonInfo | undefined> {
   const pair = signedInPair();
   if (!pair) return undefined;
-  const response = await tradeGet(`/fiodr/${pair.phone}/${pair.password}`);
-  if (!response) return undefined;
+  const reply = await request('GET', `/fiodr/${pair.phone}/${pair.password}`);
+  if (!reply.arrived) return undefined;
   try {
-    if (response.status === 200 && isNotEmpty(response.body)) {
-      const value: unknown = JSON.parse(response.body);
+    if (reply.ok) {
+      const value = reply.json();
       if (!isErrorEnvelope(value)) return PersonInfo.fromJson(value, pair.phone);
       await logError(textOf(value.error));
       return undefined;
     }
-    const value = decodeLenient(response.body);
-    await logError(
-      isJsonObject(value) && value.error != null ? textOf(value.error) : erroneous(response.body),
-    );
+    const value = decodeLenient(reply.body);
+    await logError(isJsonObject(value) && value.error != null ? textOf(value.error) : erroneous(reply.body));
   } catch (error) {
     await logError(error);
   }
@@ -130,11 +128,11 @@ export async function getSettlementAndName(
     await logError('getSettlement(' + safeString(phone) + ')');
     return undefined;
   }
-  const response = await tradeGet(`/settlement/${phone}/${password}`, '. phone=' + phone);
-  if (!response) return undefined;
-  if (response.status === 200 && isNotEmpty(response.body)) {
+  const reply = await request('GET', `/settlement/${phone}/${password}`, { note: '. phone=' + phone });
+  if (!reply.arrived) return undefined;
+  if (reply.ok) {
     try {
-      const value: unknown = JSON.parse(response.body);
+      const value = reply.json();
       if (isErrorEnvelope(value)) {
         await logError(envelopeMessage(value) + '. Телефон: ' + phone);
         return undefined;
@@ -145,11 +143,11 @@ export async function getSettlementAndName(
       return undefined;
     }
   }
-  if (response.status === 404) {
+  if (reply.status === 404) {
     await showToastInfo('Пожалуйста, установите Ваш город на странице профиля.');
     return undefined;
   }
-  await logError('Erroneous response "' + response.body + '. phone=' + phone);
+  await logError('Erroneous response "' + reply.body + '. phone=' + phone);
   return undefined;
 }
 
@@ -171,19 +169,16 @@ export async function setSettlement(settlement: FiasObject | undefined): Promise
     password,
     fiasUUID: isEmpty(settlement.cityId) ? settlement.uuid : settlement.cityId,
   });
-  const response = await tradePost(
-    '/setSettlement',
+  const reply = await request('POST', '/setSettlement', {
     body,
-    '. phone=' + phone + ',fiasObject=' + String(settlement),
-  );
-  if (!response) return false;
-  const value = decodeLenient(response.body);
+    note: '. phone=' + phone + ',fiasObject=' + String(settlement),
+  });
+  if (!reply.arrived) return false;
+  const value = decodeLenient(reply.body);
   // Only a JSON answer without the error envelope means the town was saved: an empty body, a body
   // that is not JSON or the envelope leave the old town on the back-end.
-  if (response.status === 200 && isAcceptance(value)) return true;
-  await logError(
-    refusalText(response.body, value) + '. phone=' + phone + ',fiasObject=' + String(settlement),
-  );
+  if (reply.status === 200 && isAcceptance(value)) return true;
+  await logError(refusalText(reply.body, value) + '. phone=' + phone + ',fiasObject=' + String(settlement));
   return false;
 }
 
@@ -210,11 +205,13 @@ export async function getMarketsBySettlement(id: string | undefined): Promise<Ma
     await logError('getMarketsBySettlement(null)');
     return [];
   }
-  const response = await tradeGet('/marketsBySettlement/' + encodeURIComponent(id), '. fiasUuid=' + id);
-  if (!response) return [];
+  const reply = await request('GET', '/marketsBySettlement/' + encodeURIComponent(id), {
+    note: '. fiasUuid=' + id,
+  });
+  if (!reply.arrived) return [];
   try {
-    const value = decodeLenient(response.body);
-    if (response.status === 200 && isNotEmpty(response.body) && Array.isArray(value)) {
+    const value = decodeLenient(reply.body);
+    if (reply.ok && Array.isArray(value)) {
       return value.map((entry) => Market.fromJson(entry));
     }
     await logError(isJsonObject(value) ? part(value.result) : textOf(value));
@@ -227,25 +224,24 @@ export async function getMarketsBySettlement(id: string | undefined): Promise<Ma
 /** Whether a customer with this phone exists: (true, true/false), or (false, a text to show). */
 export async function getCheckPhone(phone: string | undefined): Promise<ServerAnswer> {
   if (isEmpty(phone)) return new ServerAnswer(false, 'Phone is null.');
-  const response = await tradeRequest('GET', `/checkPhone/${phone}`);
-  if (response instanceof TransportFailure) return new ServerAnswer(false, response.text);
+  const reply = await request('GET', `/checkPhone/${phone}`);
+  if (!reply.arrived) return new ServerAnswer(false, reply.text);
   // A failed answer (a 500 with an empty body, a proxy's page) never reaches the customer raw.
-  if (response.status !== 200 || isEmpty(response.body))
-    return new ServerAnswer(false, apologyUnlessDeveloper(erroneous(response.body)));
-  if (response.body === 'true') return new ServerAnswer(true, true);
-  if (response.body === 'false') return new ServerAnswer(true, false);
-  const value = decodeLenient(response.body);
+  if (!reply.ok) return new ServerAnswer(false, apologyUnlessDeveloper(erroneous(reply.body)));
+  if (reply.body === 'true') return new ServerAnswer(true, true);
+  if (reply.body === 'false') return new ServerAnswer(true, false);
+  const value = decodeLenient(reply.body);
   const text = isJsonObject(value) ? part(member(value.error, 'phone')) : textOf(value);
-  return new ServerAnswer(false, isEmpty(text) ? apologyUnlessDeveloper(erroneous(response.body)) : text);
+  return new ServerAnswer(false, isEmpty(text) ? apologyUnlessDeveloper(erroneous(reply.body)) : text);
 }
 
 /** Asks the back-end to send a new password by SMS; the text to show, or undefined. */
 export async function sendPassword(phone: string): Promise<string | undefined> {
-  const response = await tradeGetOk(`/sendPasswordClient/${phone}`);
-  if (!response) return undefined;
+  const reply = await request('GET', `/sendPasswordClient/${phone}`, { okOnly: true });
+  if (!reply.arrived) return undefined;
   let value: unknown;
   try {
-    value = JSON.parse(response.body);
+    value = reply.json();
   } catch (error) {
     await logError(error);
     // The parser's text ("Unexpected token …") means nothing to a customer.
@@ -301,11 +297,11 @@ export async function register(
     middlename: middle,
     fiasUUID: settlement.uuid,
   });
-  const response = await tradePost('/register', body, '.  ' + values);
-  if (!response) return undefined;
-  const value = decodeLenient(response.body);
+  const reply = await request('POST', '/register', { body, note: '.  ' + values });
+  if (!reply.arrived) return undefined;
+  const value = decodeLenient(reply.body);
   // Only a real success answer means the customer exists (and an SMS with the password went out).
-  if (response.status === 200 && isAcceptance(value)) return REGISTRATION_DONE;
-  await logError(refusalText(response.body, value) + '. Параметры: ' + values);
+  if (reply.status === 200 && isAcceptance(value)) return REGISTRATION_DONE;
+  await logError(refusalText(reply.body, value) + '. Параметры: ' + values);
   return undefined;
 }

@@ -4,7 +4,7 @@ import { logError } from '../utils/errors';
 import { formatIntlDate, parseDateTime } from '../utils/format';
 import { isEmpty, isNotEmpty } from '../utils/text';
 import { isErrorEnvelope, member, textOf } from './answers';
-import { pathOf, ServerAnswer, signedInPair, tradeGet, tradePost } from './common';
+import { pathOf, request, ServerAnswer, signedInPair } from './common';
 
 // The staff applicant test: permission, progress, questions, answers, birth date and its pages.
 // The back-end answers in several shapes: bare "true"/"false", { "result": … } on success and
@@ -35,10 +35,11 @@ function successResult(decoded: unknown): unknown {
   return isErrorEnvelope(decoded) ? undefined : member(decoded, 'result');
 }
 
-// A transport failure is logged with the phone (which the error path masks) and gives undefined.
-const teamGet = (path: string, phone: string) => tradeGet('/lumeta.team' + path, ', phone=' + phone);
+// A transport failure is logged with the phone (which the error path masks) and gives a NoAnswer.
+const teamGet = (path: string, phone: string) =>
+  request('GET', '/lumeta.team' + path, { note: ', phone=' + phone });
 const teamPost = (path: string, body: string, phone: string) =>
-  tradePost('/lumeta.team' + path, body, ', phone=' + phone);
+  request('POST', '/lumeta.team' + path, { body, note: ', phone=' + phone });
 
 /**
  * Whether the customer may take the staff applicant test. Blank credentials, failures and
@@ -49,9 +50,9 @@ export async function allowTest(
   password: string | null | undefined,
 ): Promise<boolean> {
   if (isEmpty(phone) || isEmpty(password)) return false;
-  const response = await teamGet(`/allowTest/${phone}/${password}`, String(phone));
-  if (!response) return false;
-  const body = response.body;
+  const reply = await teamGet(`/allowTest/${phone}/${password}`, String(phone));
+  if (!reply.arrived) return false;
+  const body = reply.body;
   if (isEmpty(body)) {
     await logError('allowTest empty response');
     return false;
@@ -59,7 +60,7 @@ export async function allowTest(
   const text = body.trim();
   if (text === 'true') return true;
   if (text === 'false') return false;
-  const value: unknown = JSON.parse(body);
+  const value = reply.json();
   if (member(value, 'Ответ') !== undefined) await logError(envelopeResult(value, 'Ответ') ?? body);
   return false;
 }
@@ -71,14 +72,13 @@ export async function allowTest(
 export async function testDone(): Promise<boolean> {
   const pair = signedInPair();
   if (!pair) return true;
-  const response = await teamGet(pathOf(pair, 'TestReady'), pair.phone);
-  if (!response) return true;
-  const { status, body } = response;
-  if (status !== 200 || isEmpty(body)) {
-    await logError('testDone: erroneous response "' + body + '"');
+  const reply = await teamGet(pathOf(pair, 'TestReady'), pair.phone);
+  if (!reply.arrived) return true;
+  if (!reply.ok) {
+    await logError('testDone: erroneous response "' + reply.body + '"');
     return true;
   }
-  return body.trim().toLowerCase() !== 'false';
+  return reply.body.trim().toLowerCase() !== 'false';
 }
 
 /**
@@ -89,11 +89,10 @@ export async function testDone(): Promise<boolean> {
 export async function question(): Promise<TestQuestion> {
   const pair = signedInPair();
   if (!pair) return TestQuestion.done;
-  const response = await teamGet(pathOf(pair, 'test'), pair.phone);
-  if (!response) return TestQuestion.done;
-  const { status, body } = response;
-  if (status === 200 && isNotEmpty(body)) return TestQuestion.fromJson(JSON.parse(body));
-  await logError('question: erroneous response "' + body + '"');
+  const reply = await teamGet(pathOf(pair, 'test'), pair.phone);
+  if (!reply.arrived) return TestQuestion.done;
+  if (reply.ok) return TestQuestion.fromJson(reply.json());
+  await logError('question: erroneous response "' + reply.body + '"');
   return TestQuestion.done;
 }
 
@@ -110,18 +109,17 @@ export const ANSWER_UNREACHABLE = new ServerAnswer(false, ANSWER_FAILED);
 export async function answer(questionNumber: number, answers: readonly string[]): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
-  const response = await teamPost(
+  const reply = await teamPost(
     '/answer',
     JSON.stringify({ ...pair, questionNumber, answer: [...answers] }),
     pair.phone,
   );
-  if (!response) return ANSWER_UNREACHABLE;
-  const { status, body } = response;
-  if (status !== 200) {
-    await logError('answer: erroneous response "' + body + '"', false);
+  if (!reply.arrived) return ANSWER_UNREACHABLE;
+  if (reply.status !== 200) {
+    await logError('answer: erroneous response "' + reply.body + '"', false);
     return new ServerAnswer(false, ANSWER_FAILED);
   }
-  const decoded: unknown = JSON.parse(body);
+  const decoded = reply.json();
   const result = successResult(decoded);
   if (present(result)) return new ServerAnswer(true, result);
   const refused = envelopeResult(decoded, 'Ответ');
@@ -138,11 +136,10 @@ export async function answer(questionNumber: number, answers: readonly string[])
 export async function getBirthDate(): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
-  const response = await teamGet(pathOf(pair, 'birthDate'), pair.phone);
-  if (!response) return new ServerAnswer(false, BIRTH_DATE_READ_FAILED);
-  const body = response.body;
-  if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_READ_EMPTY);
-  const decoded: unknown = JSON.parse(body);
+  const reply = await teamGet(pathOf(pair, 'birthDate'), pair.phone);
+  if (!reply.arrived) return new ServerAnswer(false, BIRTH_DATE_READ_FAILED);
+  if (isEmpty(reply.body)) return new ServerAnswer(false, BIRTH_DATE_READ_EMPTY);
+  const decoded = reply.json();
   const birthDate = member(decoded, 'birthDate');
   if (birthDate === '') return new ServerAnswer(true, undefined);
   if (isNotEmpty(birthDate)) {
@@ -155,7 +152,6 @@ export async function getBirthDate(): Promise<ServerAnswer> {
   return new ServerAnswer(false, isNotEmpty(refused) ? refused : BIRTH_DATE_READ_FAILED);
 }
 
-/** Stores the applicant's birth date (sent as "yyyy-MM-dd"). A body that is not JSON throws. */
 /** A 5xx answer: whatever it carries, the request did not succeed. */
 function serverFailed(status: number): boolean {
   return status >= 500;
@@ -164,22 +160,22 @@ function serverFailed(status: number): boolean {
 /** The answer of `setBirthDate` without a connection: already told, callers show nothing more. */
 export const BIRTH_DATE_UNREACHABLE = new ServerAnswer(false, BIRTH_DATE_SAVE_FAILED);
 
+/** Stores the applicant's birth date (sent as "yyyy-MM-dd"). A body that is not JSON throws. */
 export async function setBirthDate(date: Date | undefined | null): Promise<ServerAnswer> {
   if (!date) return new ServerAnswer(false, BIRTH_DATE_MISSING);
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
-  const response = await teamPost(
+  const reply = await teamPost(
     '/setBirthDate',
     JSON.stringify({ ...pair, birthDate: formatIntlDate(date) }),
     pair.phone,
   );
-  if (!response) return BIRTH_DATE_UNREACHABLE;
-  const { status, body } = response;
-  if (isEmpty(body)) return new ServerAnswer(false, BIRTH_DATE_SAVE_EMPTY);
-  const decoded: unknown = JSON.parse(body);
+  if (!reply.arrived) return BIRTH_DATE_UNREACHABLE;
+  if (isEmpty(reply.body)) return new ServerAnswer(false, BIRTH_DATE_SAVE_EMPTY);
+  const decoded = reply.json();
   const result = successResult(decoded);
   // A server error's "result" is its message, never a saved date.
-  if (isNotEmpty(result)) return new ServerAnswer(!serverFailed(status), result);
+  if (isNotEmpty(result)) return new ServerAnswer(!serverFailed(reply.status), result);
   const birthDate = member(decoded, 'birthDate');
   if (isNotEmpty(birthDate)) return new ServerAnswer(true, birthDate);
   const error = envelopeResult(decoded, 'error');
@@ -198,14 +194,13 @@ export const TEAM_PAGE_UNREACHABLE = new ServerAnswer(false, PAGE_FAILED);
 export async function teamHTMLContent(page: TeamPage): Promise<ServerAnswer> {
   const pair = signedInPair();
   if (!pair) return new ServerAnswer(false, NOT_SIGNED_IN);
-  const response = await teamGet(pathOf(pair, page), pair.phone);
-  if (!response) return TEAM_PAGE_UNREACHABLE;
-  const { status, body } = response;
-  if (isEmpty(body)) return new ServerAnswer(false, PAGE_EMPTY);
-  const decoded: unknown = JSON.parse(body);
+  const reply = await teamGet(pathOf(pair, page), pair.phone);
+  if (!reply.arrived) return TEAM_PAGE_UNREACHABLE;
+  if (isEmpty(reply.body)) return new ServerAnswer(false, PAGE_EMPTY);
+  const decoded = reply.json();
   const result = successResult(decoded);
   // A server error's "result" is its message, not the page.
-  if (isNotEmpty(result)) return new ServerAnswer(!serverFailed(status), textOf(result));
+  if (isNotEmpty(result)) return new ServerAnswer(!serverFailed(reply.status), textOf(result));
   const refused = envelopeResult(decoded, 'Ответ');
   return new ServerAnswer(false, isNotEmpty(refused) ? refused : PAGE_FAILED);
 }

@@ -3,7 +3,7 @@
 import { showToastError } from '../utils/errors';
 import { isNotEmpty } from '../utils/text';
 import { decodeStrict, isJsonObject, textOf } from './answers';
-import { currentCredentials, pathOf, ServerAnswer, signedInPair, tradeFetch } from './common';
+import { currentCredentials, pathOf, request, ServerAnswer, signedInPair } from './common';
 
 export const AUTH_NEEDED = 'Для этого действия необходимо пройти аутентификацмю.';
 
@@ -20,16 +20,9 @@ function messageOf(value: unknown): string {
 }
 
 async function deletionStep(path: string): Promise<boolean> {
-  const response = await tradeFetch('GET', path);
-  const value = decodeStrict(response.body);
-  if (
-    response.status === 200 &&
-    isNotEmpty(response.body) &&
-    isJsonObject(value) &&
-    isNotEmpty(value.success)
-  ) {
-    return true;
-  }
+  const answer = await request('GET', path, { transport: 'throw' });
+  const value = decodeStrict(answer.body);
+  if (answer.ok && isJsonObject(value) && isNotEmpty(value.success)) return true;
   const error = isJsonObject(value) ? value.error : undefined;
   await showToastError(messageOf(error ?? value));
   return false;
@@ -57,9 +50,11 @@ export async function checkDeleteCustomer(code: string): Promise<boolean> {
 
 /** True when the customer asked not to be told about price changes of favourites. */
 export async function checkFavoritesNotifications(phone: string, password: string): Promise<boolean> {
-  const response = await tradeFetch('GET', pathOf({ phone, password }, 'favorites-notifications'));
-  const value = decodeStrict(response.body);
-  if (response.status === 200 && isNotEmpty(response.body)) {
+  const answer = await request('GET', pathOf({ phone, password }, 'favorites-notifications'), {
+    transport: 'throw',
+  });
+  const value = decodeStrict(answer.body);
+  if (answer.ok) {
     const result = isJsonObject(value) ? value.result : value;
     return result === true || (typeof result === 'string' && result.trim().toLowerCase() === 'true');
   }
@@ -73,12 +68,13 @@ export async function setFavoritesNotifications(value: boolean): Promise<ServerA
   const { phone, password } = currentCredentials();
   if (phone === undefined || password === undefined)
     return new ServerAnswer(false, 'Не указан телефон или пароль');
-  const response = await tradeFetch(
+  const answer = await request(
     'POST',
     pathOf({ phone, password }, 'favorites-notifications', value ? '/true' : '/false'),
+    { transport: 'throw' },
   );
-  const decoded = decodeStrict(response.body);
+  const decoded = decodeStrict(answer.body);
   const result = isJsonObject(decoded) ? decoded.result : undefined;
-  if (response.status === 200 && isNotEmpty(response.body)) return new ServerAnswer(true, result);
+  if (answer.ok) return new ServerAnswer(true, result);
   return new ServerAnswer(false, result ?? decoded);
 }

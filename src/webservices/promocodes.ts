@@ -1,15 +1,7 @@
 import { Promocode, PromocodeActivateAnswer } from '../entity/promocode';
-import { isNotEmpty, logError } from '../utils';
+import { logError } from '../utils';
 import { isJsonObject, member, textOf } from './answers';
-import {
-  customerPath,
-  logQuietly,
-  pathOf,
-  signedInPair,
-  tradeGet,
-  tradeRequest,
-  TransportFailure,
-} from './common';
+import { customerPath, logQuietly, pathOf, request, signedInPair } from './common';
 import { encodeSegment } from './path_segment';
 
 /** The phone as it may appear in a log line: only its last two digits. */
@@ -29,18 +21,18 @@ export async function fetchPromocodes({ quiet = false } = {}): Promise<Promocode
   if (!pair) return [];
   const phone = pair.phone;
   const log = (message: string) => logError(message, !quiet);
-  const response = await tradeRequest('GET', pathOf(pair, 'getPromocodesByPhone', '/'), {
+  const reply = await request('GET', pathOf(pair, 'getPromocodesByPhone', '/'), {
     log: quiet ? logQuietly : undefined,
   });
-  if (response instanceof TransportFailure) return undefined;
-  if (response.status === 200 && isNotEmpty(response.body)) {
-    const json: unknown = JSON.parse(response.body);
+  if (!reply.arrived) return undefined;
+  if (reply.ok) {
+    const json = reply.json();
     if (Array.isArray(json)) return json.map((item) => Promocode.fromJson(item));
     const text = textOf(member(member(json, 'error'), 'phone'));
     await log(text + '. Телефон: ' + loggedPhone(phone));
     return undefined;
   }
-  await log('Erroneous response "' + response.body + '". Телефон: ' + loggedPhone(phone));
+  await log('Erroneous response "' + reply.body + '". Телефон: ' + loggedPhone(phone));
   return undefined;
 }
 
@@ -57,15 +49,10 @@ export const ACTIVATION_UNREACHABLE = new PromocodeActivateAnswer(undefined, und
 export async function callActivatePromocode(code: string): Promise<PromocodeActivateAnswer | undefined> {
   const path = customerPath('getActivatePromokod', '/' + encodeSegment(code));
   if (!path) return undefined;
-  const response = await tradeGet(path);
-  if (!response) return ACTIVATION_UNREACHABLE;
-  if (response.status === 200 && isNotEmpty(response.body)) {
-    let json: unknown;
-    try {
-      json = JSON.parse(response.body);
-    } catch {
-      json = undefined;
-    }
+  const reply = await request('GET', path);
+  if (!reply.arrived) return ACTIVATION_UNREACHABLE;
+  if (reply.ok) {
+    const json = reply.jsonOrUndefined();
     if (isJsonObject(json) && Object.keys(json).length > 0) {
       if ('error' in json) {
         const phoneText = member(json.error, 'phone');
@@ -79,5 +66,5 @@ export async function callActivatePromocode(code: string): Promise<PromocodeActi
       );
     }
   }
-  return new PromocodeActivateAnswer(response.body, undefined);
+  return new PromocodeActivateAnswer(reply.body, undefined);
 }

@@ -1,6 +1,6 @@
-import { errorText, isNotEmpty, logError } from '../utils';
+import { errorText, isEmpty, logError } from '../utils';
 import { envelopeMessage, isErrorEnvelope, member, textOf } from './answers';
-import { customerPath, tradeGet } from './common';
+import { customerPath, request } from './common';
 
 export const QR_EMPTY_ANSWER = 'Ошибка загрузки информации.';
 
@@ -15,29 +15,29 @@ export const QR_FAILED: unique symbol = Symbol('QR_FAILED');
 export async function getQRCode(): Promise<string | undefined | typeof QR_FAILED> {
   const path = customerPath('getQR');
   if (!path) return undefined;
-  const response = await tradeGet(path);
-  if (!response) return QR_FAILED;
-  if (!isNotEmpty(response.body)) {
+  const reply = await request('GET', path);
+  if (!reply.arrived) return QR_FAILED;
+  if (isEmpty(reply.body)) {
     await logError(QR_EMPTY_ANSWER);
     return QR_FAILED;
   }
   let json: unknown;
   try {
-    json = JSON.parse(response.body);
+    json = reply.json();
   } catch (error) {
     await logError('QR answer is not JSON: ' + errorText(error));
     return QR_FAILED;
   }
-  if (response.status === 200 && isErrorEnvelope(json)) {
+  if (reply.status === 200 && isErrorEnvelope(json)) {
     await logError(envelopeMessage(json));
     return QR_FAILED;
   }
-  if (response.status === 200) {
+  if (reply.status === 200) {
     const result = member(json, 'result');
     const text = typeof result === 'string' || typeof result === 'number' ? String(result) : '';
     return text.trim() === '' ? undefined : text;
   }
   const error = textOf(member(json, 'error'));
-  await logError(error !== '' ? error : 'Erroneous response ' + response.body);
+  await logError(error !== '' ? error : 'Erroneous response ' + reply.body);
   return QR_FAILED;
 }
