@@ -1,8 +1,8 @@
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { openProduct } from '../bloc_product/open_product';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
-import { unprocessed, useBloc } from '../bloc';
+import { type ReactNode } from 'react';
+import { unprocessed, useBloc, useOnceFor } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import '../bloc_product/provider';
@@ -72,9 +72,7 @@ export function CartBlocPage() {
   const removing = useBloc(bloc.removing);
   const checking = checked !== undefined && current.kind === 'loading';
 
-  useEffect(() => {
-    if (current.kind === 'empty') void bloc.add(new CartFetch());
-  }, [current, bloc]);
+  useOnceFor([current, bloc], current.kind === 'empty', () => void bloc.add(new CartFetch()));
 
   const actions: CartActions = {
     refresh: () => bloc.add(new CartFetch()),

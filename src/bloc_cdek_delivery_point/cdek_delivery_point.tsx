@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { unprocessed, useBloc } from '../bloc';
+import { createElement, useRef, useState, type ReactNode } from 'react';
+import { unprocessed, useBloc, useOnceFor } from '../bloc';
 import { getBloc } from '../blocs';
 import { useProfileView } from '../bloc_profile/profile_access';
 import { CheckoutPage, OrderProgress, useOrderState } from '../bloc_order/checkout_widgets';
@@ -35,9 +35,7 @@ export function CDEKDeliveryPointBlocPage() {
   const bloc = getBloc('CDEKDeliveryPointsBloc');
   const state = useBloc(bloc);
 
-  useEffect(() => {
-    if (state.kind === 'empty') void bloc.add(new CDEKDeliveryPointFetch());
-  }, [state, bloc]);
+  useOnceFor([state, bloc], state.kind === 'empty', () => void bloc.add(new CDEKDeliveryPointFetch()));
 
   let body: ReactNode;
   switch (state.kind) {

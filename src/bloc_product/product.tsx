@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp, copyOutline, shareSocial } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { unprocessed, useBloc } from '../bloc';
+import { unprocessed, useBloc, useOnceFor } from '../bloc';
 import { getBloc } from '../blocs';
 import { BottomNavigatorBlocWidget } from '../bloc_bottom_navigator/bottom_navigator';
 import { CartFetch } from '../bloc_cart/cart_event';
@@ -47,9 +47,11 @@ export function ProductBlocPage() {
   const productBloc = getBloc('ProductBloc');
   const state = useBloc(productBloc);
 
-  useEffect(() => {
-    if (state.kind === 'empty') void productBloc.add(ProductFetch.refresh(state));
-  }, [state, productBloc]);
+  useOnceFor(
+    [state, productBloc],
+    state.kind === 'empty',
+    () => void productBloc.add(ProductFetch.refresh(state)),
+  );
 
   let body: ReactNode;
   switch (state.kind) {
@@ -301,11 +303,16 @@ function PriceBlock({ goods }: { goods: Goods }) {
   );
 }
 
-/** Sends the first stock load for the shown goods when the stock machine has none yet. */
-function useFirstRemains(goods: Goods, remains: RemainsState): void {
-  useEffect(() => {
-    if (remains.kind === 'empty') void getBloc('RemainsBloc').add(new RemainsFetch(goods));
-  }, [remains, goods]);
+/**
+ * Sends the first stock load for the shown goods when the stock machine has none yet. Several
+ * elements of the product screen call it; the first to run asks for all of them (the machine is
+ * loading by the time the others look), and each asks at most once for a state it was drawn with.
+ */
+function useFirstRemains(goods: Goods | undefined, remains: RemainsState): void {
+  const remainsBloc = getBloc('RemainsBloc');
+  useOnceFor([remains, goods, remainsBloc], remains.kind === 'empty' && goods !== undefined, () => {
+    if (remainsBloc.state.kind === 'empty') void remainsBloc.add(new RemainsFetch(goods));
+  });
 }
 
 function SizeChips({ goods }: { goods: Goods }) {
@@ -409,14 +416,10 @@ export function AddToCartButton() {
   const goods = product.kind === 'loaded' ? product.goods : undefined;
   const signedIn = isSignedIn(profile);
 
-  useEffect(() => {
-    if (remains.kind === 'empty' && goods) void remainsBloc.add(new RemainsFetch(goods));
-  }, [remains, goods, remainsBloc]);
+  useFirstRemains(goods, remains);
 
   // The label follows the cart: make sure it has been read once for a signed-in customer.
-  useEffect(() => {
-    if (cart.kind === 'empty' && signedIn) void cartBloc.add(new CartFetch());
-  }, [cart, signedIn, cartBloc]);
+  useOnceFor([cart, cartBloc], cart.kind === 'empty' && signedIn, () => void cartBloc.add(new CartFetch()));
 
   const inCart = cartBloc.isGoodsInCart(
     safeString(goods?.art),

@@ -32,4 +32,35 @@ describe('useLoaded', () => {
     });
     expect(seen).toMatchObject({ done: true, value: 'page b, fresh' });
   });
+
+  it.each([true, false])(
+    'loads once for a key however often its effect runs (StrictMode %s); drawn anew, it loads again',
+    async (strict) => {
+      const loads: string[] = [];
+      let seen: Loaded<string> | undefined;
+      function Probe({ k }: { k: string }) {
+        seen = useLoaded(k, async () => {
+          loads.push(k);
+          return 'page ' + k;
+        });
+        return null;
+      }
+      const view = render(<Probe k="a" />, { reactStrictMode: strict });
+      await act(async () => undefined);
+      expect(seen).toMatchObject({ done: true, value: 'page a' });
+      view.rerender(<Probe k="a" />);
+      await act(async () => undefined);
+      expect(loads).toEqual(['a']);
+      view.rerender(<Probe k="b" />);
+      await act(async () => undefined);
+      view.rerender(<Probe k="a" />);
+      await act(async () => undefined);
+      expect(loads).toEqual(['a', 'b', 'a']);
+      expect(seen).toMatchObject({ done: true, value: 'page a' });
+      cleanup();
+      render(<Probe k="a" />, { reactStrictMode: strict });
+      await act(async () => undefined);
+      expect(loads).toEqual(['a', 'b', 'a', 'a']);
+    },
+  );
 });

@@ -11,18 +11,22 @@ export interface Loaded<T> {
 
 /**
  * One value a screen element loads for itself (a page, a chart, the goods of a card). `load` must
- * not throw; a new `key` loads anew and drops the answer for the old key.
+ * not throw; a new `key` loads anew and drops the answer for the old key. One load per key: when
+ * StrictMode takes the effect down and up again, the second run waits for the load already under
+ * way instead of asking again.
  */
 export function useLoaded<T>(key: string, load: () => Promise<T>): Loaded<T> {
   const [result, setResult] = useState<{ key: string; value: T } | undefined>(undefined);
   const latest = useRef(load);
+  const underWay = useRef<{ key: string; answer: Promise<T> } | undefined>(undefined);
   useEffect(() => {
     latest.current = load;
   });
 
   useEffect(() => {
     let alive = true;
-    void latest.current().then((value) => {
+    if (underWay.current?.key !== key) underWay.current = { key, answer: latest.current() };
+    void underWay.current.answer.then((value) => {
       if (alive) setResult({ key, value });
     });
     return () => {
