@@ -40,6 +40,39 @@ export default tseslint.config(
     rules: { 'layers/no-upward-import': 'error' },
   },
   {
+    // Everything asks through `request`; the bare HTTP client is its own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/webservices/common.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)common$',
+              importNames: ['getHttpClient'],
+              message: 'Ask through request() of webservices/common.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Services read an answer with its json() or the reading rules of answers.ts.
+    files: ['src/webservices/**/*.ts'],
+    ignores: ['src/webservices/common.ts', 'src/webservices/answers.ts', 'src/webservices/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='JSON'][callee.property.name='parse']",
+          message: 'Read an answer with Answer.json() or jsonOrUndefined().',
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is not a React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -24,7 +24,7 @@ describe('the layer check of the lint run', () => {
       "import type { ProfileState } from '../bloc_profile/profile_state';",
       'widgets',
     ],
-    ['entity/x.ts', "import { tradeGet } from '../webservices/common';", 'entity'],
+    ['entity/x.ts', "import { request } from '../webservices/common';", 'entity'],
     ['platform/browser/x.ts', "import { logError } from '../../utils/errors';", 'platform'],
     ['bloc/x.ts', "const m = import('../navigator');", 'base'],
     ['photo_view.tsx', "import { getBloc } from './blocs';", 'widgets'],
@@ -78,5 +78,33 @@ describe('the reason rule of the lint run', () => {
   ])('%s: %i complaint(s)', async (code, count) => {
     const [result] = await eslint.lintText(code, { filePath: path.join(root, 'src', 'utils', 'x.ts') });
     expect(result.messages.filter((m) => m.ruleId === 'directives/reason')).toHaveLength(count);
+  });
+});
+
+describe('the request check of the lint run', () => {
+  const messagesOf = async (file: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, 'src', file) });
+    return result.messages
+      .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+      .map((m) => m.message);
+  };
+
+  it.each([
+    ['widgets/x.ts', "import { getHttpClient } from '../webservices/common';", 'request()'],
+    ['webservices/x.ts', "import { getHttpClient } from './common';", 'request()'],
+    ['webservices/x.ts', 'export const v = (body: string) => JSON.parse(body);', 'json()'],
+  ])('%s: %s fails', async (file, code, hint) => {
+    const messages = await messagesOf(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(hint);
+  });
+
+  it.each([
+    ['webservices/x.ts', "import { request } from './common';"],
+    ['webservices/answers.ts', 'export const v = (body: string) => JSON.parse(body);'],
+    ['webservices/x.test.ts', "import { getHttpClient } from './common';"],
+    ['platform/browser/x.ts', 'export const v = (text: string) => JSON.parse(text);'],
+  ])('%s: %s passes', async (file, code) => {
+    expect(await messagesOf(file, code)).toEqual([]);
   });
 });
