@@ -11,6 +11,7 @@ import {
   CartClear,
   CartFetch,
   CartOrderProcessingOff,
+  CartRemoveConfirmed,
   CartRemoveLine,
   CartStartOrder,
   type CartEvent,
@@ -94,7 +95,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       emit(new CartLoaded(this.state.cart));
     });
 
-    this.on(CartRemoveLine, (event) => this.removeLine(event.item));
+    this.on(CartRemoveLine, (event) => this.askToRemove(event.item));
+    // Every tap asks; of the "Да"s given for one line, one removal runs at a time and a "Да" that
+    // comes while it runs is dropped. Other lines go their own way.
+    this.on(CartRemoveConfirmed, (event) => this.removeLine(event.item), {
+      concurrency: 'droppable',
+      key: (event) => cartLineKey(event.item),
+    });
     // A second tap while the question is open or the clearing runs asks nothing again.
     this.on(CartClear, () => this.clear(), { concurrency: 'droppable' });
     // A second tap while the goods are being added gets the answer of the first.
@@ -115,12 +122,16 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.removing.set(next);
   }
 
-  private async removeLine(item: CartItem): Promise<void> {
-    const key = cartLineKey(item);
-    if (this.removing.state.has(key) || !this.hasLine(item)) return;
+  private async askToRemove(item: CartItem): Promise<void> {
+    if (this.removing.state.has(cartLineKey(item)) || !this.hasLine(item)) return;
     const yes = await this.deps.confirm('Удалить из корзины товар ' + item.quoted() + ' ?', 'Удаление');
-    // The line may have gone (or be going) while the question was open.
-    if (!yes || this.removing.state.has(key) || !this.hasLine(item)) return;
+    if (yes) await this.add(new CartRemoveConfirmed(item));
+  }
+
+  private async removeLine(item: CartItem): Promise<void> {
+    // The line may have gone while the question was open.
+    if (!this.hasLine(item)) return;
+    const key = cartLineKey(item);
     this.markRemoving(key, true);
     try {
       const answer = await this.deps.callRemoveFromCart(item.art, item.color, item.size);

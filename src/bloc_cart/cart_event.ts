@@ -15,6 +15,13 @@ export class CartRemoveLine extends CartEvent {
   }
 }
 
+/** The customer said "Да" to removing the line (sent by the machine itself after the question). */
+export class CartRemoveConfirmed extends CartEvent {
+  constructor(readonly item: CartItem) {
+    super();
+  }
+}
+
 /** Asks whether to empty the cart, empties it and reads it again (one clearing at a time). */
 export class CartClear extends CartEvent {}
 
