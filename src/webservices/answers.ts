@@ -48,15 +48,6 @@ export function decodeLenient(body: string): unknown {
   }
 }
 
-/** Parses JSON, undefined when the text is not JSON. */
-export function tryParseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** True for the trade back-end's error envelope: an object with a non-null "error" member. */
 export function isErrorEnvelope(value: unknown): value is { error: Record<string, unknown> } {
   return isJsonObject(value) && value.error != null;

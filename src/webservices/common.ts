@@ -1,8 +1,8 @@
 import { settings } from '../settings';
 import { getWebServiceError, logError, SocketError, USER_VISIBLE_ERRORS } from '../utils/errors';
 import { isEmpty } from '../utils/text';
-import { envelopeMessage, erroneous, isErrorEnvelope, tryParseJson } from './answers';
-export { envelopeMessage, isErrorEnvelope, tryParseJson };
+import { envelopeMessage, erroneous, isErrorEnvelope } from './answers';
+export { envelopeMessage, isErrorEnvelope };
 import { currentCredentials } from './credentials';
 export { currentCredentials };
 export { SocketError };
@@ -113,7 +113,7 @@ export class ServerAnswer<T = unknown> {
  * is shown as it is: a context suffix would turn it into the generic apology and a report. Any other
  * failure text (developer mode, unexpected errors) keeps its context.
  */
-export async function logTransportFailure(
+async function logTransportFailure(
   error: unknown,
   context = '',
   log: (message: string) => Promise<void> = logError,
@@ -255,48 +255,3 @@ export async function request(
 
 /** The error path without the toast: for calls the customer did not ask for themselves. */
 export const logQuietly = (message: string): Promise<void> => logError(message, false);
-
-// The older entry points, on their way out: each area moves to `request`.
-export type TradeMethod = RequestMethod;
-export { NoAnswer as TransportFailure };
-
-export function tradeFetch(method: TradeMethod, path: string, body?: string): Promise<HttpResponse> {
-  return request(method, path, { body, transport: 'throw' });
-}
-
-export function tradeRequest(
-  method: TradeMethod,
-  path: string,
-  options: { body?: string; note?: string; log?: (message: string) => Promise<void> } = {},
-): Promise<HttpResponse | NoAnswer> {
-  return request(method, path, options);
-}
-
-export async function postJson(
-  url: string,
-  body: string,
-  headers: Record<string, string>,
-  note = '',
-): Promise<HttpResponse | undefined> {
-  const reply = await request('POST', { url }, { body, headers, note });
-  return reply.arrived ? reply : undefined;
-}
-
-export async function tradeGet(path: string, note = ''): Promise<HttpResponse | undefined> {
-  const reply = await request('GET', path, { note });
-  return reply.arrived ? reply : undefined;
-}
-
-export async function tradePost(path: string, body?: string, note = ''): Promise<HttpResponse | undefined> {
-  const reply = await request('POST', path, { body, note });
-  return reply.arrived ? reply : undefined;
-}
-
-export async function tradeGetOk(
-  path: string,
-  note = '',
-  answerNote = '',
-): Promise<HttpResponse | undefined> {
-  const reply = await request('GET', path, { note, okOnly: true, answerNote });
-  return reply.arrived ? reply : undefined;
-}
