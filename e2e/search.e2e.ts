@@ -36,7 +36,7 @@ async function signIn(page: Page) {
   await expect(top.getByPlaceholder('Пароль')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Waits until the page transition has ended, so screenshots show the screen itself. */
+/** Lets transitions and pictures come to rest before a screenshot (taken only when asked for). */
 async function settle(page: Page) {
   await page.waitForTimeout(1200);
 }
@@ -238,12 +238,9 @@ test('broken catalog answers end in their texts and a pull recovers each time', 
   ];
   for (const [name, fault, text] of cases) {
     await standIn.fault({ path: TRADE + '/catalog/', ...fault });
-    // a refresher that is still closing does not take a new pull
-    await settle(page);
     await pullToRefresh(page, catalog.locator('.catalog-item').first());
     await expect(catalog.getByText(text), name).toBeVisible();
     await standIn.clearFaults();
-    await settle(page);
     await pullToRefresh(page, catalog.locator('.app-draggable-text'));
     await expect(sections, name).toBeVisible();
   }
@@ -271,17 +268,14 @@ test('broken search answers end in the error text and a pull recovers each time'
   ];
   for (const [name, fault] of cases) {
     await standIn.fault({ path: TRADE + '/search/', ...fault });
-    await settle(page);
     await pullToRefresh(page, list.locator('.search-filter-spacer'));
     await expect(list.getByText('Ошибка загрузки каталога'), name).toBeVisible();
     await standIn.clearFaults();
-    await settle(page);
     await pullToRefresh(page, list.locator('.app-draggable-text'));
     await expect(list.getByRole('listitem').first(), name).toBeVisible();
   }
   // a refusal is no failure: nothing is shown as found
   await standIn.fault({ path: TRADE + '/search/', kind: 'status', status: 500, body: ENVELOPE });
-  await settle(page);
   await pullToRefresh(page, list.locator('.search-filter-spacer'));
   await expect(list.getByText('Пусто')).toBeVisible();
 });
@@ -299,7 +293,6 @@ test('a broken search answer shows the error text, and the choices survive a res
 
   await standIn.fault({ path: '/trade/hs/velmora/search/', kind: 'notJson' });
   await expect(page.locator('ion-modal.search-sheet.show-modal')).toHaveCount(0);
-  await settle(page);
   await pullToRefresh(page, list.locator('.search-filter-spacer'));
   await expect(list.getByText('Ошибка загрузки каталога')).toBeVisible();
   await shot(page, 'search-error');
