@@ -191,6 +191,8 @@ export async function startApp(opts: AppOptions): Promise<App> {
     let early: Promise<Buffer> | undefined;
     /** The answer of a fault that lets the request be carried out, sent instead of the route's. */
     let replaced: Reply | undefined;
+    /** A fault that carries the request out and then breaks the connection instead of answering. */
+    let dropAfter = false;
     if (!isDev) {
       if (state.requests.length < 100000) state.requests.push({ method, path: p });
       const i = state.faults.findIndex(
@@ -206,8 +208,13 @@ export async function startApp(opts: AppOptions): Promise<App> {
         const answer = faultAnswer(f);
         switch (f.kind) {
           case 'drop':
+            if (f.carryOut && f.delayMs === undefined) {
+              // written, then the answer is lost: the client sees a broken connection
+              dropAfter = true;
+              break;
+            }
             if (f.carryOut) {
-              // the client sees a broken connection; the request is carried out all the same
+              // the client sees a broken connection; the request is carried out after delayMs
               early = readBody(req);
               await early.catch(() => undefined);
               req.socket.destroy();
@@ -299,6 +306,11 @@ export async function startApp(opts: AppOptions): Promise<App> {
         }
       },
     };
+    if (dropAfter) {
+      await Promise.resolve(m.handler(ctx)).catch(() => undefined);
+      req.socket.destroy();
+      return;
+    }
     if (replaced) {
       await Promise.resolve(m.handler(ctx)).catch(() => undefined);
       send(res, replaced, false);

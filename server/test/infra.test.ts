@@ -260,6 +260,14 @@ describe('dev endpoints and fault injection', () => {
     await s.reset();
   });
 
+  it('carryOut with drop and no delay makes the change before the connection breaks', async () => {
+    await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'DELETE', kind: 'drop', carryOut: true });
+    await expect(fetch(`${s.baseUrl}${T}/shopping-cart/${A}`, { method: 'DELETE' })).rejects.toThrow();
+    // the change is there by the time the client knows the connection broke
+    expect((await get(s, `${T}/shopping-cart/${A}?version=72`)).json.items).toEqual([]);
+    await s.reset();
+  });
+
   it('drops the held requests when the faults are cleared with dropHeld, nothing of them done', async () => {
     await call(s, 'DELETE', '/_dev/requests');
     await s.dev.fault({ path: `${T}/shopping-cart/`, method: 'DELETE', kind: 'delay', delayMs: 30_000 });
