@@ -22,6 +22,8 @@ import { RemainsFetch } from './bloc_product/remains_event';
 import { SearchGoodsBlocPage } from './bloc_search_goods/search_goods';
 import { SearchGoodsFetch } from './bloc_search_goods/search_goods_event';
 import { GoodsSizesPage } from './goods_sizes';
+import { OrderCustomerBlocPage } from './bloc_order/order_customer';
+import { ReclamationConditionsBlocPage } from './bloc_order/reclamation_conditions';
 import { ShowHtmlPage } from './show_html';
 import './bloc_bottom_navigator/provider';
 import './bloc_cart/provider';
@@ -131,6 +133,16 @@ const OPENINGS: Opening[] = [
     screen: () => <CDEKDeliveryPointBlocPage />,
     reads: { '/cdek-delivery-points/': 1 },
     events: ['CDEKDeliveryPointsBloc', CDEKDeliveryPointFetch],
+  },
+  {
+    name: "the checkout's buyer, not read yet",
+    screen: () => <OrderCustomerBlocPage />,
+    reads: { '/fiodr/': 1 },
+  },
+  {
+    name: "the checkout's refund conditions",
+    screen: () => <ReclamationConditionsBlocPage />,
+    reads: { '/refund-conditions/': 1 },
   },
   {
     name: 'the feed',
