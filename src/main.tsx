@@ -14,7 +14,7 @@ import { loadSettings, settings, SettingsError } from './settings';
 import { installPlatform } from './platform/install';
 import { installErrorZone, requestHomeFeed, startSequence } from './app/start';
 import { LumetaApp } from './app/lumeta_app';
-import { navigator, installBackHandling, installTapGuard, ARRIVAL_MS } from './navigator';
+import { navigator, installBackHandling, installTapGuard, DOUBLE_TAP_MS } from './navigator';
 import { buildRoute } from './routes';
 import { registerImageCache } from './cached_image';
 import './blocs_all';
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   installBackHandling();
   // A screen or dialog takes no tap until it has arrived; a double tap opens one screen.
   installTapGuard();
-  navigator.guardArrivals(ARRIVAL_MS);
+  navigator.guardArrivals(DOUBLE_TAP_MS);
   // The browser tests' seam, only in their own build (`vite build --mode e2e`): it reaches every
   // state machine, the sign-in state's password included, so the shipped app never has it.
   if (import.meta.env.MODE === 'e2e') {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { holdTaps, keyPressedSince, tapClock, tapsTakenBetween } from '../utils/tap_guard';
+import { holdTaps, keyPressedSince, tapClock, tappedAfter, tapsTakenBetween } from '../utils/tap_guard';
 
 /** One screen on the stack. */
 export interface PageEntry {
@@ -32,12 +32,14 @@ export class AppNavigator {
   private now: () => number = tapClock;
 
   /**
-   * From now on a page opened over another takes no tap for `ms` milliseconds (taps are held, see
-   * `holdTaps`), and a page asked for while the top page is still arriving is not opened when two
-   * taps were taken just before the top page opened: it is the second tap of a double tap on the
-   * control that opened the top page, which reached that control before the page was opened. A
-   * page that the arriving one opens by itself (a search that found one product opens it), or one
-   * asked for by typing on it (a search sent with Enter), is opened. 0 turns this off (the default, for tests of the stack). The clock is that of the holds.
+   * From now on a page opened over another takes no tap while it arrives (taps are held, see
+   * `holdTaps`), and a page asked for in the first `ms` milliseconds of the top page is not opened
+   * when two taps were taken just before the top page opened: it is the second tap of a double tap
+   * on the control that opened the top page, which reached that control before the page was
+   * opened. A page that the arriving one opens by itself (a search that found one product opens
+   * it), one asked for by a tap taken on it, or one asked for by typing on it (a search sent with
+   * Enter), is opened. 0 turns this off (the default, for tests of the stack). The clock is that of
+   * the holds.
    */
   guardArrivals(ms: number): void {
     this.arrivalMs = ms;
@@ -48,7 +50,7 @@ export class AppNavigator {
     const top = this.top;
     if (this.arrivalMs <= 0 || this.depth <= 1 || !top) return false;
     if (this.now() - top.openedAt >= this.arrivalMs) return false;
-    if (keyPressedSince(top.openedAt)) return false;
+    if (keyPressedSince(top.openedAt) || tappedAfter(top.openedAt)) return false;
     return tapsTakenBetween(top.openedAt - this.arrivalMs, top.openedAt) >= 2;
   }
 
@@ -123,7 +125,7 @@ export class AppNavigator {
         openedAt: this.now(),
         resolve: resolve as (r: unknown) => void,
       });
-      if (over && this.arrivalMs > 0) holdTaps(this.arrivalMs);
+      if (over && this.arrivalMs > 0) holdTaps();
       this.changed();
     });
   }

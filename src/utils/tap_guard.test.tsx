@@ -3,23 +3,45 @@ import { fakeLog } from '../test/fake_platform';
 import { openOverlay } from './overlay';
 import { openPaymentForm } from '../bloc_orders/payment';
 import { AppNavigator } from '../navigator/navigator';
-import { ARRIVAL_MS, holdTaps, installTapGuard, resetTapGuardForTests, tapsHeld } from './tap_guard';
+import {
+  ARRIVAL_MS,
+  DOUBLE_TAP_MS,
+  SPOT_PX,
+  holdTaps,
+  installTapGuard,
+  resetTapGuardForTests,
+  tapsHeld,
+} from './tap_guard';
 
 let clock = 0;
-const now = () => clock;
+/** Set: the clock follows the fake timers from then, a little behind them, and moves on at every reading. */
+let tickingSince: number | undefined;
+let behind = 0;
+let readings = 0;
+const now = () =>
+  tickingSince === undefined ? clock : clock + (Date.now() - tickingSince) - behind + 0.07 * readings++;
+function resetClockToTicking(behindMs: number) {
+  tickingSince = Date.now();
+  behind = behindMs;
+  readings = 0;
+}
 const shield = () => document.querySelector('.app-tap-shield');
 /** A tap taken by the page (a click made by a pointer: its detail counts the clicks). */
 const tap = () => window.dispatchEvent(new MouseEvent('click', { detail: 1 }));
+/** A tap at a point of the screen. */
+const tapAt = (x: number, y: number) =>
+  window.dispatchEvent(new MouseEvent('click', { detail: 1, clientX: x, clientY: y }));
 
 function guarded() {
   const nav = new AppNavigator();
   nav.setRouteBuilder((name) => (name.startsWith('/') ? <div>{name}</div> : undefined));
-  nav.guardArrivals(ARRIVAL_MS);
+  nav.guardArrivals(DOUBLE_TAP_MS);
   return nav;
 }
 
 beforeEach(() => {
   clock = 1000;
+  tickingSince = undefined;
   resetTapGuardForTests(true, now);
 });
 afterEach(() => {
@@ -37,7 +59,7 @@ describe('a screen that is still arriving', () => {
   it.each([
     ['at once (the same task)', 0],
     ['150 ms later', 150],
-    ['just before it has arrived', ARRIVAL_MS - 1],
+    ['just before it has arrived', DOUBLE_TAP_MS - 1],
   ])(
     'opens nothing for the second tap of a double tap that reached the control first, asked %s; taps are held meanwhile',
     async (_, after) => {
@@ -70,6 +92,19 @@ describe('a screen that is still arriving', () => {
     expect(nav.routeNames).toEqual(['/', '/search', '/product']);
   });
 
+  it('opens what a tap taken on it asks for, even after two quick taps opened it', () => {
+    const nav = guarded();
+    void nav.pushNamed('/');
+    tapAt(200, 300);
+    clock += 80;
+    tapAt(384, 28);
+    void nav.pushNamed('/profile');
+    clock += ARRIVAL_MS + 20;
+    tapAt(206, 500);
+    void nav.pushNamed('/version');
+    expect(nav.routeNames).toEqual(['/', '/profile', '/version']);
+  });
+
   it('opens what a key pressed on it asks for, even after two quick taps opened it', () => {
     const nav = guarded();
     void nav.pushNamed('/');
@@ -98,7 +133,7 @@ describe('a screen that is still arriving', () => {
     tap();
     tap();
     void nav.pushNamed('/cart');
-    clock += ARRIVAL_MS;
+    clock += DOUBLE_TAP_MS;
     expect(tapsHeld()).toBe(false);
     void nav.pushNamed('/orders');
     expect(nav.routeNames).toEqual(['/', '/cart', '/orders']);
@@ -153,6 +188,66 @@ describe('holding taps', () => {
     expect(shield()).toBeNull();
   });
 
+  it('after the arrival only the place of the opening tap stays held, until the double tap is over', () => {
+    vi.useFakeTimers();
+    tapAt(384, 28);
+    clock += 10;
+    holdTaps();
+    const near = { x: 384 + SPOT_PX / 2 - 1, y: 28 - SPOT_PX / 2 + 1 };
+    const elsewhere = { x: 206, y: 500 };
+    const justOutside = { x: 384 - SPOT_PX / 2 - 1, y: 28 };
+    expect(tapsHeld(elsewhere)).toBe(true);
+    expect(shield()!.classList.contains('app-tap-spot')).toBe(false);
+    clock += ARRIVAL_MS;
+    vi.advanceTimersByTime(ARRIVAL_MS);
+    expect(tapsHeld()).toBe(false);
+    expect(tapsHeld(elsewhere)).toBe(false);
+    expect(tapsHeld(justOutside)).toBe(false);
+    expect(tapsHeld(near)).toBe(true);
+    // the shield covers the spot only: a square around the tap
+    const spot = shield() as HTMLElement;
+    expect(spot.classList.contains('app-tap-spot')).toBe(true);
+    expect([spot.style.left, spot.style.top, spot.style.width, spot.style.height]).toEqual([
+      `${384 - SPOT_PX / 2}px`,
+      `${28 - SPOT_PX / 2}px`,
+      `${SPOT_PX}px`,
+      `${SPOT_PX}px`,
+    ]);
+    // until the double tap's window after the tap (not after the hold) is over
+    clock = 1000 + DOUBLE_TAP_MS - 1;
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - ARRIVAL_MS - 1);
+    expect(tapsHeld(near)).toBe(true);
+    clock += 1;
+    vi.advanceTimersByTime(1);
+    expect(tapsHeld(near)).toBe(false);
+    expect(shield()).toBeNull();
+  });
+
+  it('a hold that no tap opened holds no spot after it', () => {
+    vi.useFakeTimers();
+    tapAt(384, 28);
+    clock += DOUBLE_TAP_MS;
+    holdTaps();
+    clock += ARRIVAL_MS;
+    vi.advanceTimersByTime(ARRIVAL_MS);
+    expect(tapsHeld({ x: 384, y: 28 })).toBe(false);
+    expect(shield()).toBeNull();
+  });
+
+  it.each([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9])(
+    'the shield goes however the clock moves while it is redrawn, and when its timer comes early (%s ms)',
+    (behindMs) => {
+      vi.useFakeTimers();
+      tapAt(384, 28);
+      holdTaps();
+      // every reading of the clock moves it on a little, the timers come a fraction early
+      resetClockToTicking(behindMs);
+      for (let i = 0; i < 2 * DOUBLE_TAP_MS && shield(); i++) vi.advanceTimersByTime(1);
+      expect(shield()).toBeNull();
+      expect(tapsHeld({ x: 384, y: 28 })).toBe(false);
+    },
+  );
+
   it('holds taps while a dialog opened by a tap is being opened, until it says it is shown (and at least the arrival time)', async () => {
     vi.useFakeTimers();
     tap();
@@ -162,8 +257,8 @@ describe('holding taps', () => {
       return <div>Диалог</div>;
     });
     expect(tapsHeld()).toBe(true);
-    clock += ARRIVAL_MS + 50;
-    vi.advanceTimersByTime(ARRIVAL_MS + 50);
+    clock += DOUBLE_TAP_MS + 50;
+    vi.advanceTimersByTime(DOUBLE_TAP_MS + 50);
     // not shown yet: still held
     expect(tapsHeld()).toBe(true);
     document.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
