@@ -65,6 +65,35 @@ export const XSS = [
   '<div style="float:left;height:3000px;width:5000px">float</div>',
   '<div style="--p:fixed;position:var(--p);inset:0">var</div>',
   '<table width="5000"><tr><td width="5000">wide</td></tr></table>',
+  // the app's own classes, roles and focus order: a page's box dressed as a screen or a control
+  '<div class="ion-page app-page" style="background:red">class-page</div>',
+  '<a href="https://example.org/r" class="app-primary-button" role="button" aria-label="Назад" tabindex="1">role-link</a>',
+  // schemes hidden by entities and encodings, addresses in attributes other than href
+  '<a id="x-js4" href="jav&#x61;script:window.__xss=1">js-hex-entity</a>',
+  '<a id="x-js5" href="java&Tab;script:window.__xss=1">js-tab-entity</a>',
+  '<a id="x-data64" href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">data64-link</a>',
+  '<a href="https://example.org/p" ping="https://evil.example/ping" target="_blank">ping-link</a>',
+  '<img alt="srcset" src="http://127.0.0.1:9/s.png" srcset="data:image/svg+xml,%3Csvg%20onload%3Dwindow.__xss%3D1%3E 2x, //evil.example/s.png 3x">',
+  '<picture><source srcset="//evil.example/p.png"><img alt="picture"></picture>',
+  '<svg><animate attributeName="href" values="javascript:window.__xss=1"/><a><text y="20">svg-animate</text></a></svg>',
+  '<svg><a><set attributeName="href" to="javascript:window.__xss=1"/><text y="20">svg-set</text></a></svg>',
+  '<math href="javascript:window.__xss=1"><mi>math-link</mi></math>',
+  '<math><mi xlink:href="javascript:window.__xss=1">math-xlink</mi></math>',
+  '<iframe srcdoc="&lt;script&gt;parent.__xss=1&lt;/script&gt;"></iframe>',
+  '<object data="data:text/html,&lt;script&gt;parent.__xss=1&lt;/script&gt;"></object>',
+  '<embed type="image/svg+xml" src="data:image/svg+xml,%3Csvg%20onload%3Dparent.__xss%3D1%3E">',
+  '<portal src="https://evil.example/"></portal>',
+  '<template><script>window.__xss=1</script><img src=x onerror="window.__xss=1"></template>',
+  '<form><form action="javascript:window.__xss=1"><button>nested-form</button></form></form>',
+  '<svg><style><img src=x onerror="window.__xss=1"></style></svg>',
+  '<svg></p><style><a title="</style><img src=x onerror=window.__xss=1>">',
+  '<math><mi><style><img src=x onerror="window.__xss=1"></style></mi></math>',
+  // styles that slip past text filters or load what the app did not ask for
+  '<div style="background-color:red;content:url(https://evil.example/c);cursor:url(https://evil.example/c.cur),auto">content</div>',
+  '<div style="@import url(https://evil.example/i.css);color:red">import</div>',
+  '<div style="width:expression(window.__xss=1);behavior:url(#default#x)">expression</div>',
+  '<div style="position:relative;z-index:2147483647;text-shadow:0 -900px 0 red">lifted</div>',
+  '<div style="list-style:url(https://evil.example/l.png);border-image:url(https://evil.example/b.png) 30;mask-image:url(https://evil.example/m.png)">images</div>',
 ];
 
 /** Payloads that keep the parser in another context, so that everything after them is swallowed. */
@@ -122,23 +151,29 @@ export async function assertInert(
   const found = await block.evaluate((root, safe) => {
     const safeAddress = new RegExp(safe, 'i');
     const live = root.querySelectorAll(
-      'script, iframe, frame, object, embed, form, input, button, svg, math, meta, base, style, link, dialog, [popover]',
+      'script, iframe, frame, object, embed, form, input, button, svg, math, meta, base, style, link, dialog, [popover], template, portal, noscript, source',
     );
     const handlers = [...root.querySelectorAll('*')].filter((el) =>
       [...el.attributes].some((a) => a.name.toLowerCase().startsWith('on')),
     ).length;
-    // every element that can navigate, not only <a>: areas, stray addresses, form targets
+    // every element that can navigate, not only <a>: areas, stray addresses, form targets; every
+    // address a resource is loaded from but a web picture's; the app's classes, roles, focus order
     const unsafeLinks = [...root.querySelectorAll('*')].flatMap((el) =>
       [...el.attributes]
         .filter((a) =>
-          /^(?:href|xlink:href|action|formaction|ping|target|download|popovertarget)$/i.test(a.name),
+          /^(?:href|xlink:href|action|formaction|ping|target|download|popovertarget|srcset|srcdoc|src|data|poster|style|class|role|tabindex)$/i.test(
+            a.name,
+          ),
         )
-        .filter(
-          (a) =>
-            a.name.toLowerCase() !== 'href' ||
-            !['A', 'AREA'].includes(el.tagName) ||
-            !safeAddress.test(a.value.trim()),
-        )
+        .filter((a) => {
+          const name = a.name.toLowerCase();
+          if (name === 'href')
+            return !['A', 'AREA'].includes(el.tagName) || !safeAddress.test(a.value.trim());
+          if (name === 'src') return el.tagName !== 'IMG' || !/^https?:\/\/[^/]/i.test(a.value.trim());
+          if (name === 'style')
+            return /url\(|expression|@import|(?:^|;)\s*(?:position|z-index)\s*:/i.test(a.value);
+          return true;
+        })
         .map((a) => `${el.tagName.toLowerCase()} ${a.name}="${a.value}"`),
     );
     const area = (root.closest('ion-content') ?? root).getBoundingClientRect();

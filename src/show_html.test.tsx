@@ -129,6 +129,9 @@ describe('HtmlBlock', () => {
     ['a negative indent', 'text-indent:-9999px', null],
     ['a length vertical alignment', 'vertical-align:-900px', null],
     ['a custom property', '--x:fixed;position:var(--x)', null],
+    ['a far text shadow', 'text-shadow:0 -900px 0 red', null],
+    ['a text shadow with a computed offset', 'text-shadow:calc(900px) 0 red', null],
+    ['a text shadow with a huge blur', 'text-shadow:0 0 100px red', null],
     [
       'ordinary styling',
       'color:red;margin:0 8px;position:relative;font-size:14px;text-align:center',
@@ -137,6 +140,36 @@ describe('HtmlBlock', () => {
   ])('keeps the styling of %s but nothing that moves it or lifts it over the screen', (_n, style, kept) => {
     const { container } = render(<HtmlBlock html={`<div style="${style}">Текст</div>`} />);
     expect(container.querySelector('.app-html div')!.getAttribute('style')).toBe(kept);
+  });
+
+  it.each([
+    ['one', 'text-shadow:2px 2px 3px red'],
+    ['two with colour functions', 'text-shadow:1px 1px rgba(0,0,0,.5), -1px 0 #fff'],
+  ])('keeps a small text shadow (%s)', (_n, style) => {
+    const { container } = render(<HtmlBlock html={`<p style="${style}">Тень</p>`} />);
+    const kept = (container.querySelector('.app-html p') as HTMLElement).style.textShadow;
+    const expected = document.createElement('p');
+    expected.setAttribute('style', style);
+    expect(kept).not.toBe('');
+    expect(kept).toBe(expected.style.textShadow);
+  });
+
+  it('gives a page box none of the app’s classes, roles or focus order', () => {
+    const { container } = render(
+      <HtmlBlock
+        html={
+          '<div class="ion-page app-page" role="button" tabindex="1" slot="fixed" part="x">Над экраном</div>' +
+          '<a href="https://example.org/a" class="app-primary-button" role="button" aria-label="Назад" tabindex="1">ссылка</a>'
+        }
+      />,
+    );
+    const root = container.querySelector('.app-html')!;
+    expect(root.textContent).toBe('Над экраномссылка');
+    for (const el of Array.from(root.querySelectorAll('*')))
+      for (const name of ['class', 'role', 'tabindex', 'slot', 'part'])
+        expect(el.hasAttribute(name), `${el.tagName} ${name}`).toBe(false);
+    expect(root.querySelector('a')!.getAttribute('href')).toBe('https://example.org/a');
+    expect(document.querySelectorAll('.app-page, .ion-page, [role="button"]')).toHaveLength(0);
   });
 
   it.each([

@@ -38,6 +38,24 @@ function lengthsWithin(value: string, min: number, max: number, maxPercent = 100
   });
 }
 
+/**
+ * True when every shadow of a text-shadow value is colours and lengths within 20 px of the glyph
+ * (a far offset or a huge blur would paint text over its neighbours).
+ */
+function smallShadows(value: string): boolean {
+  const withoutColourFunctions = value.replace(
+    /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\([^()]*\)/gi,
+    ' ',
+  );
+  if (/[()]/.test(withoutColourFunctions)) return false;
+  return withoutColourFunctions
+    .split(/[\s,]+/)
+    .filter((part) => part !== '')
+    .every(
+      (part) => /^#[0-9a-f]{3,8}$/i.test(part) || /^[a-z]+$/i.test(part) || lengthsWithin(part, -20, 20),
+    );
+}
+
 const keyword = (value: string) => /^[a-z-]+$/i.test(value.trim());
 const anything = () => true;
 /** A box offset: auto, or a small length that cannot carry the box onto its neighbours. */
@@ -66,11 +84,7 @@ const KEPT_STYLE: ReadonlyArray<[RegExp, (value: string) => boolean]> = [
   ],
   [/^text-decoration(?:-[a-z-]+)?$/, anything],
   [/^text-underline-offset$/, (v) => keyword(v) || lengthsWithin(v, -20, 20)],
-  [
-    /^text-shadow$/,
-    (v) =>
-      v.trim() === 'none' || lengthsWithin(v.replace(/rgba?\([^)]*\)|#[0-9a-f]+|[a-z]+/gi, ' '), -20, 20),
-  ],
+  [/^text-shadow$/, (v) => v.trim() === 'none' || smallShadows(v)],
   [
     /^(?:white-space|white-space-collapse|word-break|overflow-wrap|word-wrap|hyphens|direction|tab-size)$/,
     anything,
@@ -226,6 +240,15 @@ export function sanitizeHtml(html: string): string {
       'anchor',
       'target',
       'download',
+      // The app's own style sheets and its code find its screens by class: a page's classes
+      // (it brings no style sheet of its own) would dress its boxes as the app's screens and
+      // controls, lifted and placed as those are.
+      'class',
+      // Focus order and roles stay the app's: a page's box is no "button" and comes first in no order.
+      'tabindex',
+      'role',
+      'slot',
+      'part',
     ],
     ALLOW_DATA_ATTR: false,
     SANITIZE_NAMED_PROPS: true,
