@@ -108,6 +108,29 @@ describe('ChatBlocPage', () => {
     expect(fakeLog.toasts).toHaveLength(1);
   });
 
+  it('the text being written is still in the field when the screen is opened again', async () => {
+    await showChat([support('Здравствуйте!', '2026-12-01T10:00:00')]);
+    const field = () => screen.getByRole('textbox', { name: 'Отправить сообщение' }) as HTMLTextAreaElement;
+    fireEvent.change(field(), { target: { value: 'Хочу вернуть' } });
+    cleanup();
+    render(<ChatBlocPage />);
+    await waitFor(() => expect(field().value).toBe('Хочу вернуть'));
+  });
+
+  it('a text that fails after the screen was closed is in the field when it opens again', async () => {
+    await showChat([support('Здравствуйте!', '2026-12-01T10:00:00')]);
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'status', status: 500, body: 'down' });
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'delay', delayMs: 150, times: 1 });
+    const field = () => screen.getByRole('textbox', { name: 'Отправить сообщение' }) as HTMLTextAreaElement;
+    fireEvent.change(field(), { target: { value: 'Где мой заказ?' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(field().value).toBe('');
+    cleanup();
+    await waitFor(() => expect(fakeLog.toasts).toHaveLength(1));
+    render(<ChatBlocPage />);
+    await waitFor(() => expect(field().value).toBe('Где мой заказ?'));
+  });
+
   it.each([
     ['an empty conversation', '[]', CHAT_IS_EMPTY],
     ['a failed reading', undefined, CHAT_LOAD_ERROR],

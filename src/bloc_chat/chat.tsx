@@ -69,8 +69,10 @@ export function ChatBlocPage() {
   const state = useBloc(bloc);
   const tabIndex = useBloc(getBloc('BottomNavigatorBloc')).tabIndex;
   usePageBack(returnToRootWillPop);
-  // The text being written belongs to the page, so that a reading that fails does not lose it.
-  const [draft, setDraft] = useState('');
+  // The text being written is kept by the machine: a reading that fails, leaving the screen or a
+  // sending that fails after it was left does not lose it.
+  useBloc(bloc.draftChanges);
+  const draft = bloc.draftText();
 
   // Opening the screen reads the conversation again (it may have been read long ago, at sign-in).
   useEffect(() => bloc.screenShown(), [bloc]);
@@ -89,7 +91,7 @@ export function ChatBlocPage() {
       uploading={uploading}
       actions={actions}
       titleEnd={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
-      composer={<Composer draft={draft} onDraft={setDraft} composing={state.composing} />}
+      composer={<Composer draft={draft} composing={state.composing} />}
       bottomBar={<BottomNavigatorBlocWidget />}
     />
   );
@@ -508,29 +510,21 @@ function confirmPicture(picture: PickedImage): Promise<boolean> {
   )).finally(() => URL.revokeObjectURL(url));
 }
 
-function Composer(props: { draft: string; onDraft: (text: string) => void; composing: boolean }) {
+function Composer(props: { draft: string; composing: boolean }) {
   const bloc = getBloc('ChatBloc');
-  const { draft, onDraft, composing } = props;
+  const { draft, composing } = props;
   const [pictureBusy, setPictureBusy] = useState(false);
-  // The latest text, also for a second tap that comes before the page has redrawn.
-  const latest = useRef(draft);
-  useLayoutEffect(() => {
-    latest.current = draft;
-  }, [draft]);
 
   const change = (text: string) => {
-    latest.current = text;
-    onDraft(text);
+    bloc.setDraft(text);
     void bloc.add(text !== '' ? new ChatStartComposing() : new ChatStopComposing());
   };
   const submit = () => {
-    const text = latest.current;
-    latest.current = '';
-    onDraft('');
-    void bloc.sendText(text).then((sent) => {
-      // A text that did not go out comes back into the field, unless something new is typed there.
-      if (!sent && text.trim() !== '' && latest.current === '') change(text);
-    });
+    // The machine's draft is the latest text, also for a second tap before the page has redrawn.
+    const text = bloc.draftText();
+    bloc.setDraft('');
+    // A text that does not go out comes back into the field by the machine.
+    void bloc.sendText(text);
   };
   const pick = (source: 'camera' | 'gallery') => {
     if (bloc.sendingPicture) return;

@@ -251,6 +251,32 @@ describe('ChatBloc sending a text', () => {
   });
 });
 
+describe('ChatBloc drafts', () => {
+  it('a text that fails comes back in front of what was typed since; nothing typed is lost', async () => {
+    await chat().add(new ChatFetch());
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'status', status: 500, body: 'down' });
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'delay', delayMs: 150, times: 1 });
+    chat().setDraft('Где мой заказ?');
+    const sending = chat().sendText(chat().draftText());
+    chat().setDraft('');
+    chat().setDraft('И ещё вопрос');
+    expect(await sending).toBe(false);
+    expect(chat().draftText()).toBe('Где мой заказ?\nИ ещё вопрос');
+  });
+
+  it('a text that fails after the customer signed out waits in that customer’s draft only', async () => {
+    await chat().add(new ChatFetch());
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'status', status: 500, body: 'down' });
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'delay', delayMs: 150, times: 1 });
+    const sending = chat().sendText('Верните деньги');
+    signOutForTests();
+    expect(await sending).toBe(false);
+    expect(chat().draftText()).toBe('');
+    signInForTests(DEMO.phone, DEMO.password);
+    expect(chat().draftText()).toBe('Верните деньги');
+  });
+});
+
 describe('ChatBloc sending a picture', () => {
   function picker(picture: PickedImage | undefined) {
     const pick = vi.fn(async () => picture);
@@ -336,6 +362,31 @@ describe('ChatBloc sending a picture', () => {
     expect(shown).toEqual([image, undefined]);
     expect(chat().uploading.state).toBeUndefined();
     expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+  });
+
+  it.each([
+    ['the dialog breaks', { confirm: true }],
+    ['the encoding breaks', { encode: true }],
+  ])('%s: the sending ends with one toast and nothing sent', async (_n, breaks) => {
+    picker({ path: 'p.png', name: 'p.png', bytes: await png() });
+    const before = await pictureMessages();
+    const bloc = new ChatBloc({
+      ...CHAT_SERVICES,
+      encodeBase64: (bytes) => {
+        if (breaks.encode) throw new RangeError('out of memory');
+        return CHAT_SERVICES.encodeBase64(bytes);
+      },
+    });
+    const confirm = async () => {
+      if (breaks.confirm) throw new Error('dialog gone');
+      return true;
+    };
+    await expect(bloc.sendPicture('gallery', confirm)).resolves.toBeUndefined();
+    expect(fakeLog.toasts).toHaveLength(1);
+    expect(fakeLog.toasts[0].kind).toBe('error');
+    expect(bloc.uploading.state).toBeUndefined();
+    expect(bloc.sendingPicture).toBe(false);
+    expect(await pictureMessages()).toBe(before);
   });
 
   it('a second tap while a picture is under way joins it: one upload', async () => {

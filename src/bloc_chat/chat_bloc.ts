@@ -75,6 +75,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * (or has failed): the chat shows it as being sent.
    */
   readonly uploading = new Watched<PickedImage | undefined>(undefined);
+  /**
+   * The composer's text of each customer (by phone; "" for nobody signed in). It lives here, not in
+   * the screen, so that closing the chat screen or a sending that fails after it closed loses
+   * nothing, and one customer never finds another's text in the field.
+   */
+  private readonly drafts = new Map<string, string>();
+  /** Counts the changes of the drafts, for the screen to follow. */
+  readonly draftChanges = new Watched(0);
 
   constructor(private readonly deps: ChatDeps) {
     super(new ChatEmpty());
@@ -125,6 +133,33 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.on(ChatStopComposing, composing(false));
   }
 
+  /** The text in the composer of the customer signed in now. */
+  draftText(): string {
+    return this.drafts.get(this.deps.currentCredentials().phone ?? '') ?? '';
+  }
+
+  /** Keeps the composer's text of the customer signed in now. */
+  setDraft(text: string): void {
+    this.setDraftOf(this.deps.currentCredentials().phone ?? '', text);
+  }
+
+  private setDraftOf(phone: string, text: string): void {
+    if ((this.drafts.get(phone) ?? '') === text) return;
+    if (text === '') this.drafts.delete(phone);
+    else this.drafts.set(phone, text);
+    this.draftChanges.set(this.draftChanges.state + 1);
+  }
+
+  /**
+   * Puts a text that did not go out back into its customer's composer: in front of whatever was
+   * typed there since, so that neither is lost.
+   */
+  private restoreDraft(phone: string, text: string): void {
+    const typedSince = this.drafts.get(phone) ?? '';
+    this.setDraftOf(phone, typedSince === '' ? text : text + '\n' + typedSince);
+    if (phone === (this.deps.currentCredentials().phone ?? '')) void this.add(new ChatStartComposing());
+  }
+
   /** A chat screen shows the conversation until the returned function is called. */
   screenShown(): () => void {
     this.screens++;
@@ -167,12 +202,17 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
    * took it, and also when its answer was lost (a time-out, a broken connection) but the
    * conversation read afterwards holds one more message of the customer with this text than
    * before: then it went through and must not be offered for sending again. False for a blank
-   * text or a failure (logged once: the reading afterwards tells no second toast).
+   * text or a failure (logged once: the reading afterwards tells no second toast); a text that did
+   * not go out comes back into the customer's draft (`restoreDraft`).
    */
   sendText(text: string): Promise<boolean> {
     void this.add(new ChatStopComposing());
     const phone = this.deps.currentCredentials().phone;
-    if (text.trim() === '' || isEmpty(phone)) return Promise.resolve(false);
+    if (text.trim() === '') return Promise.resolve(false);
+    if (isEmpty(phone)) {
+      this.restoreDraft(phone ?? '', text);
+      return Promise.resolve(false);
+    }
     return this.answerOf<boolean>(new ChatSendText(text, phone));
   }
 
@@ -182,7 +222,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     await this.add(new ChatFetch(!sent));
     if (sent) return true;
     const after = this.ownTexts(text);
-    return before !== undefined && after !== undefined && after > before;
+    const wentThrough = before !== undefined && after !== undefined && after > before;
+    if (!wentThrough) this.restoreDraft(phone, text);
+    return wentThrough;
   }
 
   /**
@@ -227,10 +269,16 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       await showToastError(NOT_A_PICTURE);
       return;
     }
-    if (!(await confirm(picked))) return;
-    const phone = this.deps.currentCredentials().phone;
-    if (isEmpty(phone)) return;
-    await this.answerOf<void>(new ChatUploadPicture(picked, phone));
+    // Whatever breaks from here on (the dialog, the encoding, the upload) is told, never left to
+    // the screen as a failure nobody hears of.
+    try {
+      if (!(await confirm(picked))) return;
+      const phone = this.deps.currentCredentials().phone;
+      if (isEmpty(phone)) return;
+      await this.answerOf<void>(new ChatUploadPicture(picked, phone));
+    } catch (error) {
+      await logError(error);
+    }
   }
 
   private async upload(image: PickedImage, phone: string): Promise<void> {
