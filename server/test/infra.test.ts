@@ -413,6 +413,17 @@ describe('request log masking', () => {
     ],
     [`${T}/checkPhone/79990000001`, `${T}/checkPhone/7999*****01`],
     ['/sentry/api/1/envelope/?sentry_key=standinkey', '/sentry/api/1/envelope/?sentry_key=****'],
+    // a mistyped phone, too short to look like one, still hides the password after it
+    [`${T}/authPhone/12345/7319?usid=t&devid=d1`, `${T}/authPhone/****/****?usid=****&devid=d1`],
+    [`${T}/getChatMessages/7999123/secretpw/`, `${T}/getChatMessages/7999*23/****/`],
+    [`${T}/lumeta.team/test/8999/0417`, `${T}/lumeta.team/test/****/****`],
+    [`${T}/checkDeleteCustomer/7999/1111/5678`, `${T}/checkDeleteCustomer/****/****/****`],
+    // an article of phone length is no phone: the pair comes after article and colour
+    [
+      `${T}/productRemains/1234567890/1/79990000001/1111?size=M`,
+      `${T}/productRemains/1234567890/1/7999*****01/****?size=M`,
+    ],
+    [`${T}/search/?Phone=79990000001&PASSWORD=1111`, `${T}/search/?Phone=7999*****01&PASSWORD=****`],
   ])('%s is logged as %s', (raw, masked) => {
     expect(maskUrl(raw)).toBe(masked);
   });
