@@ -365,8 +365,8 @@ describe('ChatBloc sending a picture', () => {
   });
 
   it.each([
-    ['the dialog breaks', { confirm: true }],
-    ['the encoding breaks', { encode: true }],
+    ['the dialog breaks', { confirm: true, encode: false }],
+    ['the encoding breaks', { confirm: false, encode: true }],
   ])('%s: the sending ends with one toast and nothing sent', async (_n, breaks) => {
     picker({ path: 'p.png', name: 'p.png', bytes: await png() });
     const before = await pictureMessages();
