@@ -1,7 +1,7 @@
 // Taps on a screen that has just been opened, as a finger makes them at screen positions: the
 // second touch of a double tap opens nothing on the new screen, a deliberate tap elsewhere on it
 // is taken once the screen has arrived, and clicks made right after a screen arrived are taken.
-import { test, expect, start, topPage, type Page } from './fixtures';
+import { test, expect, start, topPage, arrived, type Page } from './fixtures';
 
 const GAPS = [30, 150, 300, 450];
 
@@ -84,5 +84,65 @@ test.describe('a screen that has just been opened', () => {
     await topPage(page).getByRole('button', { name: 'О приложении' }).click();
     await expect(topPage(page).locator('ion-title')).toHaveText('Версия приложения');
     await expect(titled(page, 'Версия приложения')).toHaveCount(1);
+  });
+});
+
+test.describe('the back arrow and the back key', () => {
+  /** The catalog, the dresses over it and a dress over them: three screens, two back arrows. */
+  async function toProduct(page: Page): Promise<void> {
+    await start(page);
+    await topPage(page).locator('nav.bottom-nav button[data-tab="1"]').click();
+    await topPage(page)
+      .getByRole('button', { name: /Платья/ })
+      .click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Платья');
+    await topPage(page).getByRole('button', { name: 'Фото 1' }).first().click();
+    await expect(topPage(page).locator('.product-page')).toBeVisible();
+    await arrived(page);
+  }
+  const backArrow = (page: Page) => topPage(page).getByRole('button', { name: 'Назад' }).first();
+
+  for (const gap of GAPS)
+    test(`a double tap on the back arrow, ${gap} ms apart, closes one screen`, async ({ page }) => {
+      await toProduct(page);
+      const at = await centre(backArrow(page));
+      await touchTwice(page, at, at, gap);
+      await page.waitForTimeout(1000);
+      await expect(topPage(page).locator('ion-title')).toHaveText('Платья');
+      await expect(page.locator('.product-page')).toHaveCount(0);
+      // a later tap at the same place is a back of its own
+      await page.touchscreen.tap(at.x, at.y);
+      await expect(topPage(page).locator('ion-title')).toHaveText('Каталог');
+    });
+
+  test('a second tap on the back arrow once the screen under it has settled closes it too', async ({
+    page,
+  }) => {
+    await toProduct(page);
+    const at = await centre(backArrow(page));
+    await touchTwice(page, at, at, 650);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Каталог');
+  });
+
+  test('the back key just after a back closes no second screen; once the screen has settled it does', async ({
+    page,
+  }) => {
+    await toProduct(page);
+    const at = await centre(backArrow(page));
+    await page.touchscreen.tap(at.x, at.y);
+    await page.goBack();
+    await page.waitForTimeout(800);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Платья');
+    await page.goBack();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Каталог');
+  });
+
+  test('two quick back keys close one screen', async ({ page }) => {
+    await toProduct(page);
+    await page.goBack();
+    await page.goBack();
+    await page.waitForTimeout(800);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Платья');
+    await expect(page.locator('.product-page')).toHaveCount(0);
   });
 });

@@ -1,5 +1,13 @@
 import type { ReactElement } from 'react';
-import { holdTaps, keyPressedSince, tapClock, tappedAfter, tapsTakenBetween } from '../utils/tap_guard';
+import {
+  ARRIVAL_MS,
+  holdTaps,
+  keyPressedSince,
+  tapClock,
+  tappedAfter,
+  tappedWithin,
+  tapsTakenBetween,
+} from '../utils/tap_guard';
 
 /** One screen on the stack. */
 export interface PageEntry {
@@ -13,6 +21,8 @@ export interface PageEntry {
   leaving?: boolean;
   /** When the page was opened (the navigator's clock). */
   readonly openedAt: number;
+  /** When a back action (the back key, or a tap on a back arrow) last closed the page over this one. */
+  uncoveredByBackAt?: number;
   resolve(result: unknown): void;
 }
 
@@ -30,6 +40,8 @@ export class AppNavigator {
   private snapshot: readonly PageEntry[] = [];
   private arrivalMs = 0;
   private now: () => number = tapClock;
+  /** True while the back action's handler runs. */
+  private backing = false;
 
   /**
    * From now on a page opened over another takes no tap while it arrives (taps are held, see
@@ -38,8 +50,10 @@ export class AppNavigator {
    * on the control that opened the top page, which reached that control before the page was
    * opened. A page that the arriving one opens by itself (a search that found one product opens
    * it), one asked for by a tap taken on it, or one asked for by typing on it (a search sent with
-   * Enter), is opened. 0 turns this off (the default, for tests of the stack). The clock is that of
-   * the holds.
+   * Enter), is opened. A page uncovered by closing the one over it takes no tap while it is shown
+   * again (and none at the closing tap's place: a double tap on a back arrow closes one page), and
+   * the back key does nothing in its first `ms` milliseconds when a back action uncovered it. 0
+   * turns this off (the default, for tests of the stack). The clock is that of the holds.
    */
   guardArrivals(ms: number): void {
     this.arrivalMs = ms;
@@ -172,12 +186,26 @@ export class AppNavigator {
     }
   }
 
-  /** The system back action (Android back key, browser back). */
+  /**
+   * The system back action (Android back key, browser back). One back right after another closes
+   * one page: on a page that a back action has just uncovered it does nothing (`guardArrivals`).
+   */
   handleBack(): void {
     const top = this.top;
     if (!top) return;
-    if (top.backHandler) top.backHandler();
-    else this.pop(undefined);
+    if (this.justUncoveredByBack(top)) return;
+    this.backing = true;
+    try {
+      if (top.backHandler) top.backHandler();
+      else this.pop(undefined);
+    } finally {
+      this.backing = false;
+    }
+  }
+
+  private justUncoveredByBack(entry: PageEntry): boolean {
+    if (this.arrivalMs <= 0 || entry.uncoveredByBackAt === undefined) return false;
+    return this.now() - entry.uncoveredByBackAt < this.arrivalMs;
   }
 
   /** Called by the host when a closing page has finished its animation. */
@@ -194,10 +222,23 @@ export class AppNavigator {
   }
 
   private close(entry: PageEntry, result: unknown, animate = true): void {
+    const wasTop = entry === this.top;
     if (animate) entry.leaving = true;
     else this.entries = this.entries.filter((e) => e !== entry);
+    if (wasTop && this.arrivalMs > 0) this.uncovered(this.top);
     entry.resolve(result);
     this.changed();
+  }
+
+  /**
+   * The page is on top again, the one over it closed: it takes no tap while it is shown again, nor
+   * at the place of the tap that closed the other one until a double tap is over (its second touch
+   * would land on this page's own back arrow). A back key or a tap just before closed it: then the
+   * back key does nothing on it for a while either.
+   */
+  private uncovered(entry: PageEntry | undefined): void {
+    holdTaps();
+    if (entry && (this.backing || tappedWithin(ARRIVAL_MS))) entry.uncoveredByBackAt = this.now();
   }
 
   private live(): PageEntry[] {

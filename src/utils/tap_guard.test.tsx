@@ -139,7 +139,7 @@ describe('a screen that is still arriving', () => {
     expect(nav.routeNames).toEqual(['/', '/cart', '/orders']);
   });
 
-  it('the bottom screen does not hold the first screen over it; closing and replacing are not held', () => {
+  it('the bottom screen does not hold the first screen over it; after closing and replacing what is asked for opens', () => {
     const nav = guarded();
     void nav.pushNamed('/');
     tap();
@@ -162,6 +162,78 @@ describe('a screen that is still arriving', () => {
     void nav.pushNamed('/cart');
     void nav.pushNamed('/cart');
     expect(nav.routeNames).toEqual(['/', '/cart', '/cart']);
+  });
+});
+
+describe('a screen uncovered by closing the one over it', () => {
+  let uninstall: () => void = () => undefined;
+  beforeEach(() => {
+    uninstall = installTapGuard();
+  });
+  afterEach(() => uninstall());
+
+  /** The catalog, a section over it and a product over that, each opened long ago. */
+  function threeDeep() {
+    const nav = guarded();
+    for (const name of ['/catalog', '/section', '/product']) {
+      void nav.pushNamed(name);
+      clock += 5000;
+    }
+    return nav;
+  }
+
+  it('takes no tap while it is shown again, then none at the place of the tap that closed the other', () => {
+    vi.useFakeTimers();
+    const nav = threeDeep();
+    vi.advanceTimersByTime(5000);
+    expect(shield()).toBeNull();
+    tapAt(28, 28);
+    nav.pop();
+    expect(nav.routeNames).toEqual(['/catalog', '/section']);
+    expect(tapsHeld({ x: 206, y: 500 })).toBe(true);
+    clock += ARRIVAL_MS;
+    vi.advanceTimersByTime(ARRIVAL_MS);
+    expect(tapsHeld({ x: 206, y: 500 })).toBe(false);
+    expect(tapsHeld({ x: 28, y: 28 })).toBe(true);
+    clock += DOUBLE_TAP_MS - ARRIVAL_MS;
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - ARRIVAL_MS);
+    expect(tapsHeld({ x: 28, y: 28 })).toBe(false);
+    expect(shield()).toBeNull();
+  });
+
+  it.each([
+    ['the back key', (nav: AppNavigator) => nav.handleBack()],
+    ['a tap on the back arrow', (nav: AppNavigator) => (tapAt(28, 28), nav.pop())],
+  ])('after %s, the back key closes nothing more until a double tap is over', (_, back) => {
+    const nav = threeDeep();
+    back(nav);
+    clock += 100;
+    nav.handleBack();
+    expect(nav.routeNames).toEqual(['/catalog', '/section']);
+    clock += DOUBLE_TAP_MS - 101;
+    nav.handleBack();
+    expect(nav.routeNames).toEqual(['/catalog', '/section']);
+    clock += 1;
+    nav.handleBack();
+    expect(nav.routeNames).toEqual(['/catalog']);
+  });
+
+  it('the back key works at once on a screen opened after a back, and after a screen closed by itself', () => {
+    const nav = threeDeep();
+    nav.handleBack();
+    clock += 100;
+    void nav.pushNamed('/product');
+    clock += 100;
+    nav.handleBack();
+    expect(nav.routeNames).toEqual(['/catalog', '/section']);
+    // a screen that closes when its work is done, no tap or key just before
+    clock += 5000;
+    void nav.pushNamed('/order');
+    clock += 5000;
+    nav.pop();
+    clock += 10;
+    nav.handleBack();
+    expect(nav.routeNames).toEqual(['/catalog']);
   });
 });
 
