@@ -295,6 +295,37 @@ describe('holding taps', () => {
     expect(shield()).toBeNull();
   });
 
+  it('a tap is judged by when it was made: a second touch that a busy page handles late is still dropped', () => {
+    vi.useFakeTimers();
+    resetTapGuardForTests(true, now, true);
+    const seen: number[] = [];
+    const onBubble = (ev: MouseEvent) => seen.push(ev.timeStamp);
+    window.addEventListener('click', onBubble);
+    /** A person's click at a point, made at `madeAt` on the clock of the holds. */
+    const clickMade = (x: number, y: number, madeAt: number) => {
+      const ev = new MouseEvent('click', { detail: 1, clientX: x, clientY: y, cancelable: true });
+      Object.defineProperty(ev, 'timeStamp', { value: madeAt });
+      window.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    try {
+      expect(clickMade(384, 28, 1000)).toBe(false);
+      holdTaps();
+      // the page was busy: the double tap's second touch (made 300 ms after the first) is handled
+      // after the place of the first is no longer shielded
+      clock += DOUBLE_TAP_MS + 400;
+      vi.advanceTimersByTime(DOUBLE_TAP_MS + 400);
+      expect(shield()).toBeNull();
+      expect(clickMade(384, 28, 1300)).toBe(true);
+      // one made elsewhere then, and one made now at the same place, are taken
+      expect(clickMade(206, 500, 1350)).toBe(false);
+      expect(clickMade(384, 28, clock)).toBe(false);
+      expect(seen).toEqual([1000, 1350, clock]);
+    } finally {
+      window.removeEventListener('click', onBubble);
+    }
+  });
+
   it('a hold that no tap opened holds no spot after it', () => {
     vi.useFakeTimers();
     tapAt(384, 28);

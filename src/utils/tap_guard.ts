@@ -45,6 +45,8 @@ let taken: number[] = [];
 let lastTap: (Point & { readonly at: number }) | undefined;
 let lastKeyAt = Number.NEGATIVE_INFINITY;
 let now: () => number = () => performance.now();
+/** Whether a click was made by the browser (a person's tap) rather than by code. */
+let byBrowser: (ev: Event) => boolean = (ev) => ev.isTrusted;
 
 /** True when a key was pressed at or after `t` (the clock of `holdTaps`). */
 export function keyPressedSince(t: number): boolean {
@@ -71,12 +73,12 @@ export function tapClock(): number {
   return now();
 }
 
-function fullyHeld(): boolean {
-  return openHolds > 0 || now() < heldUntil;
+function fullyHeld(t: number = now()): boolean {
+  return openHolds > 0 || t < heldUntil;
 }
 
-function spotLive(): Spot | undefined {
-  return spot && now() < spot.until ? spot : undefined;
+function spotLive(t: number = now()): Spot | undefined {
+  return spot && t < spot.until ? spot : undefined;
 }
 
 function inSpot(s: Spot, x: number, y: number): boolean {
@@ -86,11 +88,12 @@ function inSpot(s: Spot, x: number, y: number): boolean {
 
 /**
  * True while taps are held: everywhere (a screen or dialog still arriving), or, given a point,
- * also at that point while the place of the tap that opened it is still shielded.
+ * also at that point while the place of the tap that opened it is still shielded. `time` asks
+ * about a tap made then (the clock of the holds), not now.
  */
-export function tapsHeld(at?: Point): boolean {
-  if (fullyHeld()) return true;
-  const s = spotLive();
+export function tapsHeld(at?: Point, time: number = now()): boolean {
+  if (fullyHeld(time)) return true;
+  const s = spotLive(time);
   return at !== undefined && s !== undefined && inSpot(s, at.x, at.y);
 }
 
@@ -189,12 +192,16 @@ export function installTapGuard(): () => void {
   const onClick = (ev: MouseEvent) => {
     // detail 0: a click made by a key (Enter in a form, Space on a button) or by code, not a tap
     if (ev.detail === 0) return;
-    if (ev.isTrusted && tapsHeld({ x: ev.clientX, y: ev.clientY })) {
+    // A tap is judged by when the finger made it, not by when a busy page got to it: the second
+    // touch of a double tap handled a second late is still a double tap's (the browser's events
+    // carry the time they were made, on the clock of `performance.now()`).
+    const trusted = byBrowser(ev);
+    const at = trusted && ev.timeStamp > 0 ? Math.min(ev.timeStamp, now()) : now();
+    if (trusted && tapsHeld({ x: ev.clientX, y: ev.clientY }, at)) {
       ev.preventDefault();
       ev.stopImmediatePropagation();
       return;
     }
-    const at = now();
     taken = [...taken.slice(-7), at];
     lastTap = { at, x: ev.clientX, y: ev.clientY };
   };
@@ -210,8 +217,12 @@ export function installTapGuard(): () => void {
   };
 }
 
-/** Tests: no hold, holds on or off, and the clock to use. */
-export function resetTapGuardForTests(on: boolean, clock?: () => number): void {
+/**
+ * Tests: no hold, holds on or off, the clock to use, and whether the clicks the test dispatches
+ * count as the browser's (a person's taps, with the time they were made in their `timeStamp`).
+ */
+export function resetTapGuardForTests(on: boolean, clock?: () => number, browserClicks = false): void {
+  byBrowser = browserClicks ? () => true : (ev) => ev.isTrusted;
   enabled = on;
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
