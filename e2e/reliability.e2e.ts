@@ -160,6 +160,13 @@ test('the canary customer: phone and password travel only in request paths, neve
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(String(e)));
+  // the push token travels to the back-end with the sign-in, and only there
+  const pushTokens = new Set<string>();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    const usid = url.pathname.includes('/authPhone/') ? url.searchParams.get('usid') : null;
+    if (usid) pushTokens.add(usid);
+  });
   // failures on the way make the app log and report: those texts must be clean too
   await standIn.fault({
     path: `${TRADE}/getQR/`,
@@ -205,10 +212,19 @@ test('the canary customer: phone and password travel only in request paths, neve
   expect(offered.length).toBeLessThanOrEqual(1);
   for (const k of offered) delete local[k];
   places.local = JSON.stringify(local);
+  // the keys of the app's settings: the address-suggestion API key and the reporting DSN's key
+  const keys = (await page.evaluate(async () => {
+    const s = (await (await fetch('settings.json')).json()) as Record<string, string>;
+    return { apiKey: s.suggestionsApiKey, dsnKey: /^[a-z]+:\/\/([^@/]+)@/i.exec(s.errorReportingDsn)?.[1] };
+  })) as { apiKey?: string; dsnKey?: string };
+  expect(pushTokens.size, 'the sign-in carries a push token').toBeGreaterThan(0);
   const hits: string[] = [];
   for (const [place, text] of Object.entries(places)) {
     if (leaks(text, CANARY.password)) hits.push(`${place}: password`);
     if (leaks(text, CANARY.phone) || leaks(text, CANARY.phone.slice(1))) hits.push(`${place}: phone`);
+    for (const token of pushTokens) if (text.includes(token)) hits.push(`${place}: push token`);
+    if (keys.apiKey && text.includes(keys.apiKey)) hits.push(`${place}: API key`);
+    if (keys.dsnKey && text.includes(keys.dsnKey)) hits.push(`${place}: DSN key`);
   }
   fs.mkdirSync(REPORT_DIR, { recursive: true });
   fs.writeFileSync(
