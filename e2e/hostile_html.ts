@@ -75,6 +75,7 @@ export const XSS = [
   '<a href="https://example.org/p" ping="https://evil.example/ping" target="_blank">ping-link</a>',
   '<img alt="srcset" src="http://127.0.0.1:9/s.png" srcset="data:image/svg+xml,%3Csvg%20onload%3Dwindow.__xss%3D1%3E 2x, //evil.example/s.png 3x">',
   '<picture><source srcset="//evil.example/p.png"><img alt="picture"></picture>',
+  '<img alt="cors" src="http://127.0.0.1:9/c.png" crossorigin="use-credentials">',
   '<svg><animate attributeName="href" values="javascript:window.__xss=1"/><a><text y="20">svg-animate</text></a></svg>',
   '<svg><a><set attributeName="href" to="javascript:window.__xss=1"/><text y="20">svg-set</text></a></svg>',
   '<math href="javascript:window.__xss=1"><mi>math-link</mi></math>',
@@ -161,7 +162,7 @@ export async function assertInert(
     const unsafeLinks = [...root.querySelectorAll('*')].flatMap((el) =>
       [...el.attributes]
         .filter((a) =>
-          /^(?:href|xlink:href|action|formaction|ping|target|download|popovertarget|srcset|srcdoc|src|data|poster|style|class|role|tabindex)$/i.test(
+          /^(?:href|xlink:href|action|formaction|ping|target|download|popovertarget|srcset|srcdoc|src|data|poster|style|class|role|tabindex|crossorigin)$/i.test(
             a.name,
           ),
         )

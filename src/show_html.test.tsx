@@ -154,6 +154,21 @@ describe('HtmlBlock', () => {
     expect(kept).toBe(expected.style.textShadow);
   });
 
+  it.each([['use-credentials'], ['anonymous']])(
+    'a picture of a page loads without cross-origin mode %s',
+    (mode) => {
+      const { container } = render(
+        <HtmlBlock
+          html={`<img src="https://example.org/p.png" crossorigin="${mode}" fetchpriority="high">`}
+        />,
+      );
+      const img = container.querySelector('.app-html img')!;
+      expect(img.getAttribute('src')).toBe('https://example.org/p.png');
+      expect(img.hasAttribute('crossorigin')).toBe(false);
+      expect(img.hasAttribute('fetchpriority')).toBe(false);
+    },
+  );
+
   it('gives a page box none of the app’s classes, roles or focus order', () => {
     const { container } = render(
       <HtmlBlock

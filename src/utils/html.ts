@@ -249,6 +249,9 @@ export function sanitizeHtml(html: string): string {
       'role',
       'slot',
       'part',
+      // Pictures load as plain pictures: never with the customer's cookies, never by a page's priority.
+      'crossorigin',
+      'fetchpriority',
     ],
     ALLOW_DATA_ATTR: false,
     SANITIZE_NAMED_PROPS: true,
