@@ -136,6 +136,87 @@
     requestAnimationFrame(watch);
   }
 
+  // Every touch the page received (when it was made): the screens scenario times a tap from it.
+  B.touches = [];
+  window.addEventListener(
+    'touchstart',
+    function (ev) {
+      B.touches.push(ev.timeStamp);
+    },
+    { capture: true, passive: true },
+  );
+
+  function topPage() {
+    var pages = document.querySelectorAll('.app-page:not(.app-page-hidden):not(.app-page-leaving)');
+    return pages[pages.length - 1] || null;
+  }
+  B.topPage = topPage;
+
+  /** The first element of `root` (light DOM) laid out in the viewport with a size, or null. */
+  function firstVisible(root) {
+    if (!root) return null;
+    var vw = window.innerWidth;
+    var vh = window.innerHeight;
+    var all = root.querySelectorAll('*');
+    for (var i = 0; i < all.length && i < 400; i++) {
+      var r = all[i].getBoundingClientRect();
+      if (r.width >= 4 && r.height >= 4 && r.bottom > 0 && r.right > 0 && r.top < vh && r.left < vw) return all[i];
+    }
+    return null;
+  }
+
+  /**
+   * Watches for the next screen: a top page other than the one there now. Resolves with the times
+   * (performance.now) of the first frames in which that page was in the document (`pushedAt`), in
+   * which it showed its title and a piece of its content (`drawnAt`), and in which it did so at
+   * half its opacity or more (`shownAt`: the page transition fades it in). Also the route, title and
+   * a description of the content element found.
+   */
+  B.watchNextScreen = function (timeoutMs) {
+    var before = topPage();
+    var t0 = performance.now();
+    var out = { pushedAt: null, drawnAt: null, shownAt: null, route: null, title: null, content: null };
+    return new Promise(function (resolve) {
+      var step = function () {
+        var now = performance.now();
+        var top = topPage();
+        if (top && top !== before) {
+          if (out.pushedAt === null) out.pushedAt = now;
+          var title = top.querySelector('ion-header ion-title');
+          var logo = title && title.querySelector('img[alt]');
+          // a title bar with the logo: its picture, once loaded, is the title
+          var text = title
+            ? (title.textContent || '').trim() || (logo && logo.complete && logo.naturalWidth ? logo.alt : '')
+            : '';
+          var tr = title ? title.getBoundingClientRect() : null;
+          var content = firstVisible(top.querySelector('ion-content'));
+          if (text && tr && tr.width > 0 && tr.height > 0 && content) {
+            if (out.drawnAt === null) {
+              out.drawnAt = now;
+              out.route = top.getAttribute('data-route');
+              out.title = text;
+              out.content =
+                content.tagName.toLowerCase() + (content.className ? '.' + String(content.className).split(' ')[0] : '');
+            }
+            var opacity = Number(getComputedStyle(top).opacity);
+            if (opacity >= 0.5) {
+              out.shownAt = now;
+              // the frame this callback prepared is presented after it
+              requestAnimationFrame(function () {
+                out.shownAt = performance.now();
+                resolve(out);
+              });
+              return;
+            }
+          }
+        }
+        if (now - t0 > timeoutMs) return resolve(out);
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  };
+
   /** Resolves with the time (performance.now) of the first frame with a painted picture under the top page. */
   B.waitFirstPicture = function (selector, rootFn, timeoutMs) {
     return new Promise(function (resolve) {

@@ -36,6 +36,8 @@ function parseArgs(argv) {
     warmRuns: 3,
     lighthouseRuns: 3,
     scrollRuns: 3,
+    screenRuns: 3,
+    screenCpu: null,
     build: true,
     lighthouse: true,
     feedSize: 300,
@@ -53,6 +55,8 @@ function parseArgs(argv) {
     else if (a === '--runs') o.runs = Number(next());
     else if (a === '--scroll-runs') o.scrollRuns = Number(next());
     else if (a === '--warm-runs') o.warmRuns = Number(next());
+    else if (a === '--screen-runs') o.screenRuns = Number(next());
+    else if (a === '--screen-cpu') o.screenCpu = next().split(',').map(Number);
     else if (a === '--lighthouse-runs') o.lighthouseRuns = Number(next());
     else if (a === '--dist') o.dist = path.resolve(next());
     else if (a === '--ab')
@@ -74,12 +78,13 @@ function parseArgs(argv) {
     else if (a === '--sourcemap') o.sourcemap = true;
     else if (a === '--help') {
       console.log(
-        'npm run bench -- [--latency ms] [--runs n] [--warm-runs n] [--scroll-runs n] [--lighthouse-runs n]\n' +
+        'npm run bench -- [--latency ms] [--runs n] [--warm-runs n] [--scroll-runs n] [--lighthouse-runs n] [--screen-runs n]\n' +
           '                 [--no-build] [--no-lighthouse] [--dist dir (a build made elsewhere, with --no-build)]\n' +
           '                 [--feed-size cells] [--section-size goods] [--section name] [--cpu rate] [--dpr ratio]\n' +
-          '                 [--speed px/s] [--only saved,anonymous,baseline,warm,scroll,catalog,lighthouse]\n' +
+          '                 [--speed px/s] [--only saved,anonymous,baseline,warm,scroll,catalog,screens,lighthouse]\n' +
+          '                 [--screen-cpu 1,4]   (the CPU slow-downs of the tap-to-screen runs)\n' +
           '                 [--profile] [--trace] [--sourcemap]   (a CPU profile / trace of one signed-in start)\n' +
-          '       npm run bench -- --ab distA,distB [--rounds n] [--only saved,anonymous]\n' +
+          '       npm run bench -- --ab distA,distB [--rounds n] [--only saved,anonymous,screens] [--screen-cpu 4]\n' +
           '                 (paired rounds of cold starts of two builds on one origin, order alternating)',
       );
       process.exit(0);
@@ -968,6 +973,204 @@ async function catalogScenario(env, profile, runs) {
   return { ok: true, runs: out };
 }
 
+// ------------------------------------------------------------------ tap to screen
+
+// The main ways from one screen to the next, each tapped once the app has settled: what to tap on
+// the screen on top (found in the page: the centre of an element) and what the new screen has
+// once its data is in (the next step waits for it and for the screen to settle).
+const SCREEN_STEPS = [
+  {
+    name: 'feed cell → publication',
+    key: 'feedToPublication',
+    target: { selector: '.feed-cell', minTop: 150 },
+    ready: { selector: 'ion-content img' },
+    back: true,
+  },
+  {
+    name: 'feed → catalog (tab)',
+    key: 'feedToCatalog',
+    target: { selector: 'nav.bottom-nav button[data-tab="1"]' },
+    ready: { selector: 'button.catalog-item' },
+  },
+  {
+    name: 'catalog section → goods list',
+    key: 'sectionToGoods',
+    target: { selector: 'button.catalog-item', text: opt.section },
+    ready: { selector: '.search-card' },
+  },
+  {
+    name: 'goods cell → product',
+    key: 'goodsToProduct',
+    target: { selector: '.search-card' },
+    ready: { selector: '[data-testid="add-to-cart"]' },
+  },
+  {
+    name: 'product → cart (tab)',
+    key: 'productToCart',
+    target: { selector: 'nav.bottom-nav button[data-tab="3"]' },
+    ready: { selector: '[data-testid="cart-line"]' },
+  },
+  {
+    name: 'cart → delivery selection',
+    key: 'cartToDelivery',
+    target: { selector: 'button, ion-button', text: 'Оформить заказ' },
+    ready: { title: 'Доставка' },
+  },
+];
+const SCREEN_CPU_RATES = [1, 4];
+const SCREEN_BUDGET_MS = 300;
+
+/** The centre of the first element of the top page that fits `target`, in the viewport, or null. */
+function targetPoint(page, target) {
+  return page.evaluate((t) => {
+    const top = window.__bench.topPage();
+    if (!top) return null;
+    for (const el of top.querySelectorAll(t.selector)) {
+      if (t.text && !(el.textContent ?? '').includes(t.text)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 4 || r.height < 4 || r.top < (t.minTop ?? 0) || r.bottom > window.innerHeight) continue;
+      if (r.left < 0 || r.right > window.innerWidth) continue;
+      return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
+    }
+    return null;
+  }, target);
+}
+
+function screenReady(page, ready, timeout) {
+  return page
+    .waitForFunction(
+      (w) => {
+        const top = window.__bench.topPage();
+        if (!top) return false;
+        if (w.title) return (top.querySelector('ion-header ion-title')?.textContent ?? '').trim() === w.title;
+        return !!top.querySelector(w.selector);
+      },
+      ready,
+      { timeout, polling: 50 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+async function touchAt(cdp, { x, y }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * One tap from the screen on top to the next: the tap is made where `step.target` is, and the
+ * next screen is watched for from just before it. When no new page is there 1.5 s after a tap,
+ * the customer taps again (at most three taps). Times are from the first tap.
+ */
+async function tapToScreen(s, step) {
+  const at = await targetPoint(s.page, step.target);
+  if (!at) return { ok: false, reason: `${step.name}: nothing to tap (${step.target.selector})` };
+  await s.page.evaluate(() => {
+    window.__bench.touches = [];
+    window.__bench.next = window.__bench.watchNextScreen(8000);
+  });
+  let taps = 0;
+  for (; taps < 3; ) {
+    await touchAt(s.cdp, at);
+    taps += 1;
+    const opened = await s.page
+      .waitForFunction(
+        () => {
+          const top = window.__bench.topPage();
+          return top && top.getAttribute('data-bench-was-top') === null;
+        },
+        null,
+        { timeout: 1500, polling: 50 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (opened) break;
+  }
+  const w = await s.page.evaluate(async () => {
+    const r = await window.__bench.next;
+    return { ...r, tappedAt: window.__bench.touches[0] ?? null };
+  });
+  if (w.shownAt === null || w.tappedAt === null)
+    return { ok: false, reason: `${step.name}: no new screen within 8 s of the tap (${taps} taps)` };
+  return {
+    ok: true,
+    taps,
+    pushedMs: w.pushedAt - w.tappedAt,
+    drawnMs: w.drawnAt - w.tappedAt,
+    shownMs: w.shownAt - w.tappedAt,
+    route: w.route,
+    title: w.title,
+    content: w.content,
+  };
+}
+
+/**
+ * Tap to screen: after a cold start with the saved sign-in has settled, the CPU is set to each of
+ * SCREEN_CPU_RATES and the main ways through the app are tapped one after the other (each screen
+ * the first of its kind in this start, so a screen loaded on first use pays for it here).
+ */
+async function screensScenario(env, profile, runs, rates = SCREEN_CPU_RATES) {
+  const out = {};
+  for (const rate of rates) {
+    const list = [];
+    for (let i = 0; i < runs; i++) {
+      const s = await coldStart(env, {
+        profile,
+        url: env.appUrl,
+        pictures: APP_PICTURES,
+        origins: env.origins,
+        keepOpen: true,
+      });
+      if (!s.ok) return { ok: false, reason: `the feed did not come up: ${s.reason}` };
+      try {
+        await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        // settled: the start's reads, the frame's hand-over and what the app does when idle after it
+        await sleep(3000);
+        const run = {};
+        for (const step of SCREEN_STEPS) {
+          await markTop(s.page);
+          const r = await tapToScreen(s, step);
+          if (!r.ok) return { ok: false, reason: `CPU ${rate}x run ${i + 1}: ${r.reason}`, rates: out };
+          run[step.key] = r;
+          await screenReady(s.page, step.ready, 15_000);
+          await sleep(1200);
+          if (step.back) {
+            await s.page.evaluate(() => window.__lumetaTest.navigator.goRoot());
+            await s.page
+              .waitForFunction(() => !document.querySelector('.app-page-leaving'), null, { timeout: 5000 })
+              .catch(() => {});
+            await sleep(1200);
+          }
+        }
+        list.push(run);
+        log(
+          `  screens CPU ${rate}x #${i + 1}: ` +
+            SCREEN_STEPS.map(
+              (st) =>
+                `${st.key} ${run[st.key].shownMs.toFixed(0)} ms (pushed ${run[st.key].pushedMs.toFixed(0)}, drawn ${run[st.key].drawnMs.toFixed(0)})${run[st.key].taps > 1 ? ` (${run[st.key].taps} taps)` : ''}`,
+            ).join(', '),
+        );
+      } finally {
+        await s.close();
+      }
+    }
+    out[rate] = list;
+  }
+  return { ok: true, rates: out, steps: SCREEN_STEPS.map(({ name, key }) => ({ name, key })), budgetMs: SCREEN_BUDGET_MS };
+}
+
+/** Marks the page on top, so that the watch for the next one knows it. */
+function markTop(page) {
+  return page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-bench-was-top]')) el.removeAttribute('data-bench-was-top');
+    window.__bench.topPage()?.setAttribute('data-bench-was-top', '1');
+  });
+}
+
 // Lighthouse's mobile defaults, but with the bench's own latency: the servers keep their added
 // latency (150 ms, which is also the round trip of Lighthouse's simulated slow 4G) and Lighthouse
 // applies only the CPU slowdown and the mobile bandwidth in the browser ("devtools" throttling).
@@ -1070,7 +1273,7 @@ async function abRounds(env, serve) {
   const names = ['A', 'B'];
   const out = { date: new Date().toISOString(), builds: opt.ab, rounds, latency: L, scenarios: {} };
   let saved = null;
-  if (wants('saved') || opt.only?.includes('warm-saved')) {
+  if (wants('saved') || opt.only?.includes('warm-saved') || opt.only?.includes('screens')) {
     serve(0);
     saved = await prepareSavedProfile(env);
     if (saved.error) throw new Error(saved.error);
@@ -1146,6 +1349,40 @@ async function abRounds(env, serve) {
         `publication shown A ${f(shown[0])}, B ${f(shown[1])} ms (paired B − A ${f(paired('shownMs'))}); ` +
         `taps lost (worst) A ${lost[0]}, B ${lost[1]}; start JS A ${js[0].toFixed(1)} KB, B ${js[1].toFixed(1)} KB`,
     );
+  }
+  if (opt.only?.includes('screens')) {
+    const rates = opt.screenCpu ?? [4];
+    // runs[rate][build] = one start's steps per round
+    const runs = Object.fromEntries(rates.map((rate) => [rate, [[], []]]));
+    for (let r = 0; r < rounds; r++) {
+      for (const i of r % 2 ? [1, 0] : [0, 1]) {
+        serve(i);
+        const x = await screensScenario(env, saved.dir, 1, rates);
+        if (!x.ok) throw new Error(`screens ${names[i]} round ${r + 1}: ${x.reason}`);
+        for (const rate of rates) runs[rate][i].push(x.rates[rate][0]);
+      }
+    }
+    out.scenarios.screens = {};
+    const f = (v) => (Number.isFinite(v) ? v.toFixed(0) : '—');
+    for (const rate of rates) {
+      const [a, b] = runs[rate];
+      const per = {};
+      for (const step of SCREEN_STEPS) {
+        const ms = [a, b].map((list) => median(list.map((x) => x[step.key].shownMs)));
+        const diff = median(a.map((x, k) => b[k][step.key].shownMs - x[step.key].shownMs));
+        const pushed = [a, b].map((list) => median(list.map((x) => x[step.key].pushedMs)));
+        const extraTaps = [a, b].map((list) => list.filter((x) => x[step.key].taps > 1).length);
+        per[step.key] = { name: step.name, shownMs: ms, diff, pushedMs: pushed, extraTaps };
+        lines.push(
+          `screens CPU ${rate}x, ${step.name}: shown A ${f(ms[0])}, B ${f(ms[1])} ms (paired B − A ${f(diff)}); ` +
+            `pushed A ${f(pushed[0])}, B ${f(pushed[1])} ms; starts needing a second tap A ${extraTaps[0]}, B ${extraTaps[1]}`,
+        );
+      }
+      out.scenarios.screens[rate] = {
+        steps: per,
+        runs: runs[rate],
+      };
+    }
   }
   if (saved?.dir) rm(saved.dir);
   console.log('\n' + lines.join('\n'));
@@ -1235,7 +1472,14 @@ async function main() {
   try {
     // 1. saved credentials
     let saved = null;
-    if (wants('saved') || wants('warm') || wants('scroll') || wants('catalog') || wants('lighthouse')) {
+    if (
+      wants('saved') ||
+      wants('warm') ||
+      wants('scroll') ||
+      wants('catalog') ||
+      wants('screens') ||
+      wants('lighthouse')
+    ) {
       log('signing the demo customer in once to get a profile with saved credentials…');
       saved = await prepareSavedProfile(env);
       if (saved.error) log(`  ${saved.error}`);
@@ -1344,7 +1588,14 @@ async function main() {
         ? await catalogScenario(env, saved?.dir ?? null, opt.scrollRuns)
         : { ok: false, reason: `the stand-in has no catalog section "${opt.section}"` };
     }
-    // 6. Lighthouse, with the same latency as everything else
+    // 6. tap to screen: the main ways through the app once it has settled
+    if (wants('screens') && opt.screenRuns > 0) {
+      log(`tap to screen: ${opt.screenRuns} starts at each CPU rate`);
+      S.screens = saved?.dir
+        ? await screensScenario(env, saved.dir, opt.screenRuns, opt.screenCpu ?? SCREEN_CPU_RATES)
+        : { ok: false, reason: saved?.error ?? 'no saved sign-in' };
+    }
+    // 7. Lighthouse, with the same latency as everything else
     if (opt.lighthouse && wants('lighthouse') && opt.lighthouseRuns > 0) {
       log(`Lighthouse ${opt.lighthouseRuns} times (mobile, devtools throttling, servers at ${L} ms)…`);
       try {

@@ -15,7 +15,7 @@ import { installPlatform } from './platform/install';
 import { installErrorZone, requestHomeFeed, startSequence } from './app/start';
 import { LumetaApp } from './app/lumeta_app';
 import { navigator, installBackHandling, installTapGuard, DOUBLE_TAP_MS } from './navigator';
-import { buildRoute } from './routes';
+import { buildRoute, preloadScreens } from './routes';
 import { registerImageCache } from './cached_image';
 import './blocs_all';
 import { getBloc } from './blocs';
@@ -125,11 +125,13 @@ async function main(): Promise<void> {
     // Under the frame the screens are drawn in slices, so a tap on the frame is taken (and made on
     // the screen once it is there) while they are drawn, not after one long task.
     startTransition(() => root.render(<LumetaApp />));
-    void handOver(frame);
+    // the screens most taps lead to, once the feed screen has taken over
+    void handOver(frame).then(preloadScreens);
     return;
   }
   root.render(<LumetaApp />);
   requestAnimationFrame(() => requestAnimationFrame(hideSplash));
+  void preloadScreens();
 }
 
 /** The browser tests' screen that cannot be drawn. */

@@ -1,10 +1,19 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { GalleryBlocPage } from './bloc_gallery/gallery';
+import { preloadSearchResults } from './bloc_search_goods/open_search';
+import { onceLoader, preloadWhenIdle } from './utils/preload';
 
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LazyPage(props: P) {
+type LazyPageComponent<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
+  const code = onceLoader(load);
+  const Lazy = lazy(async () => ({ default: await code.get() }));
+  function LazyPage(props: P) {
+    // Decided once per page, so a page drawn before its code came keeps its tree. With the code
+    // already here (preloaded) the screen is drawn at once, without a pass through the fallback.
+    const [Loaded] = useState(() => code.loaded());
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense
         fallback={
@@ -16,7 +25,8 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
         <Lazy {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyPage, { preload: code.get });
 }
 
 // Screens off the start path load on first use.
@@ -65,4 +75,20 @@ export function generateRoute(name: string, argument: unknown): ReactElement | u
 export function buildRoute(name: string, argument: unknown): ReactElement | undefined {
   const table = ROUTES[name];
   return table ? table(argument) : generateRoute(name, argument);
+}
+
+/**
+ * Loads the code of the screens most taps lead to (a publication, the catalog, search results,
+ * the cart and the checkout's first screen, the profile), one at a time when the page is idle.
+ * Called once the start screen is there, so it never competes with the start.
+ */
+export function preloadScreens(): Promise<void> {
+  return preloadWhenIdle([
+    OneColumnGalleryBlocPage.preload,
+    CatalogBlocPage.preload,
+    preloadSearchResults,
+    CartBlocPage.preload,
+    () => import('./bloc_order/select_delivery'),
+    ProfileBlocPage.preload,
+  ]);
 }
