@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { generateRoute, buildRoute, ROUTES } from './routes';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { generateRoute, buildRoute, lazyPage, ROUTES } from './routes';
 
 describe('routes', () => {
   it('has every named route', () => {
@@ -36,5 +38,41 @@ describe('routes', () => {
 
   it('passes the typed phone to the registration screen', () => {
     expect(buildRoute('/register', '79161234567')?.props).toEqual({ phone: '79161234567' });
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+describe('lazyPage', () => {
+  afterEach(cleanup);
+
+  it('draws a screen whose code was loaded ahead at once, without its fallback', async () => {
+    const Page = lazyPage(() => Promise.resolve(Counter));
+    await Page.preload();
+    act(() => {
+      render(<Page label="Экран" />);
+    });
+    expect(screen.getByRole('button').textContent).toBe('Экран 0');
+    expect(document.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('shows the fallback until the code comes, and the page keeps its state after it came', async () => {
+    let arrive!: (c: typeof Counter) => void;
+    const Page = lazyPage(() => new Promise<typeof Counter>((r) => (arrive = r)));
+    const view = render(<Page label="Экран" />);
+    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    await act(async () => arrive(Counter));
+    fireEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button').textContent).toBe('Экран 1');
+    // drawn again now that the code is here: the same screen, not a new one
+    view.rerender(<Page label="Снова" />);
+    expect(screen.getByRole('button').textContent).toBe('Снова 1');
   });
 });

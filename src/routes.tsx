@@ -6,7 +6,7 @@ import { onceLoader, preloadWhenIdle } from './utils/preload';
 
 type LazyPageComponent<P> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
   const code = onceLoader(load);
   const Lazy = lazy(async () => ({ default: await code.get() }));
   function LazyPage(props: P) {
