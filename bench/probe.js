@@ -160,7 +160,8 @@
     var all = root.querySelectorAll('*');
     for (var i = 0; i < all.length && i < 400; i++) {
       var r = all[i].getBoundingClientRect();
-      if (r.width >= 4 && r.height >= 4 && r.bottom > 0 && r.right > 0 && r.top < vh && r.left < vw) return all[i];
+      if (r.width >= 4 && r.height >= 4 && r.bottom > 0 && r.right > 0 && r.top < vh && r.left < vw)
+        return all[i];
     }
     return null;
   }
@@ -196,7 +197,8 @@
               out.route = top.getAttribute('data-route');
               out.title = text;
               out.content =
-                content.tagName.toLowerCase() + (content.className ? '.' + String(content.className).split(' ')[0] : '');
+                content.tagName.toLowerCase() +
+                (content.className ? '.' + String(content.className).split(' ')[0] : '');
             }
             var opacity = Number(getComputedStyle(top).opacity);
             if (opacity >= 0.5) {

@@ -1072,7 +1072,7 @@ async function tapToScreen(s, step) {
     window.__bench.next = window.__bench.watchNextScreen(8000);
   });
   let taps = 0;
-  for (; taps < 3; ) {
+  for (; taps < 3;) {
     await touchAt(s.cdp, at);
     taps += 1;
     const opened = await s.page
@@ -1160,13 +1160,19 @@ async function screensScenario(env, profile, runs, rates = SCREEN_CPU_RATES) {
     }
     out[rate] = list;
   }
-  return { ok: true, rates: out, steps: SCREEN_STEPS.map(({ name, key }) => ({ name, key })), budgetMs: SCREEN_BUDGET_MS };
+  return {
+    ok: true,
+    rates: out,
+    steps: SCREEN_STEPS.map(({ name, key }) => ({ name, key })),
+    budgetMs: SCREEN_BUDGET_MS,
+  };
 }
 
 /** Marks the page on top, so that the watch for the next one knows it. */
 function markTop(page) {
   return page.evaluate(() => {
-    for (const el of document.querySelectorAll('[data-bench-was-top]')) el.removeAttribute('data-bench-was-top');
+    for (const el of document.querySelectorAll('[data-bench-was-top]'))
+      el.removeAttribute('data-bench-was-top');
     window.__bench.topPage()?.setAttribute('data-bench-was-top', '1');
   });
 }

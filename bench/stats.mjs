@@ -329,12 +329,29 @@ export function summarize(results, { latency }) {
         const group = `tap to screen, CPU ${rate}x (settled app, first visit of each screen)`;
         for (const step of sc.steps) {
           const budget =
-            Number(rate) === 1
-              ? { text: `≤ ${sc.budgetMs}`, ok: (v) => v <= sc.budgetMs }
-              : undefined;
-          add(group, `${step.name}: shown`, stat(runs, (r) => r[step.key]?.shownMs), 'ms', 0, budget);
-          add(group, `  page pushed`, stat(runs, (r) => r[step.key]?.pushedMs), 'ms', 0);
-          add(group, `  taps it took (worst run)`, single(Math.max(...runs.map((r) => r[step.key]?.taps ?? NaN))), '', 0);
+            Number(rate) === 1 ? { text: `≤ ${sc.budgetMs}`, ok: (v) => v <= sc.budgetMs } : undefined;
+          add(
+            group,
+            `${step.name}: shown`,
+            stat(runs, (r) => r[step.key]?.shownMs),
+            'ms',
+            0,
+            budget,
+          );
+          add(
+            group,
+            `  page pushed`,
+            stat(runs, (r) => r[step.key]?.pushedMs),
+            'ms',
+            0,
+          );
+          add(
+            group,
+            `  taps it took (worst run)`,
+            single(Math.max(...runs.map((r) => r[step.key]?.taps ?? NaN))),
+            '',
+            0,
+          );
         }
       }
   }

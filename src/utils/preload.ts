@@ -15,7 +15,10 @@ interface IdleHost {
 export const PRELOAD_IDLE_TIMEOUT_MS = 2000;
 
 /** Runs `loaders` one after another, each in an idle moment of the page; resolves when all are done. */
-export function preloadWhenIdle(loaders: readonly Loader[], host: IdleHost = globalThis as IdleHost): Promise<void> {
+export function preloadWhenIdle(
+  loaders: readonly Loader[],
+  host: IdleHost = globalThis as IdleHost,
+): Promise<void> {
   const idle = () =>
     new Promise<void>((resolve) => {
       if (typeof host.requestIdleCallback === 'function')
@@ -38,7 +41,10 @@ export function preloadWhenIdle(loaders: readonly Loader[], host: IdleHost = glo
  * A loader that asks only once while it is pending or after it succeeded, and keeps what it
  * loaded for `loaded()`; after a failure the next call asks again.
  */
-export function onceLoader<T>(load: () => Promise<T>): { get: () => Promise<T>; loaded: () => T | undefined } {
+export function onceLoader<T>(load: () => Promise<T>): {
+  get: () => Promise<T>;
+  loaded: () => T | undefined;
+} {
   let pending: Promise<T> | undefined;
   let value: { v: T } | undefined;
   return {
