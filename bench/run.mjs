@@ -1102,6 +1102,7 @@ async function tapToScreen(s, step) {
     pushedMs: w.pushedAt - w.tappedAt,
     drawnMs: w.drawnAt - w.tappedAt,
     shownMs: w.shownAt - w.tappedAt,
+    tappedAt: w.tappedAt,
     route: w.route,
     title: w.title,
     content: w.content,
@@ -1131,6 +1132,15 @@ async function screensScenario(env, profile, runs, rates = SCREEN_CPU_RATES) {
         // settled: the start's reads, the frame's hand-over and what the app does when idle after it
         await sleep(3000);
         const run = {};
+        // --profile: a CPU profile of the first run at the last rate, over all its steps
+        const profiling = opt.profile && i === 0 && rate === rates[rates.length - 1];
+        let profiledAt = 0;
+        if (profiling) {
+          await s.cdp.send('Profiler.enable');
+          await s.cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+          await s.cdp.send('Profiler.start');
+          profiledAt = await s.page.evaluate(() => performance.now());
+        }
         for (const step of SCREEN_STEPS) {
           await markTop(s.page);
           const r = await tapToScreen(s, step);
@@ -1145,6 +1155,15 @@ async function screensScenario(env, profile, runs, rates = SCREEN_CPU_RATES) {
               .catch(() => {});
             await sleep(1200);
           }
+        }
+        if (profiling) {
+          const { profile: cpu } = await s.cdp.send('Profiler.stop');
+          cpu.benchNavigationStart = cpu.startTime - profiledAt * 1000;
+          const file = path.join(outDir, 'screens.cpuprofile');
+          fs.writeFileSync(file, JSON.stringify(cpu));
+          log(
+            `  CPU profile of these taps in ${file}; taps at ${SCREEN_STEPS.map((st) => `${st.key} ${run[st.key].tappedAt.toFixed(0)}`).join(', ')} ms from navigation`,
+          );
         }
         list.push(run);
         log(
