@@ -130,6 +130,8 @@ describe('HtmlBlock', () => {
     ['a length vertical alignment', 'vertical-align:-900px', null],
     ['a custom property', '--x:fixed;position:var(--x)', null],
     ['a far text shadow', 'text-shadow:0 -900px 0 red', null],
+    ['a line as tall as a hundred thousand letters', 'line-height:100000', null],
+    ['an ordinary line height', 'line-height:1.5', 'line-height: 1.5;'],
     ['a text shadow with a computed offset', 'text-shadow:calc(900px) 0 red', null],
     ['a text shadow with a huge blur', 'text-shadow:0 0 100px red', null],
     [

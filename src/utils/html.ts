@@ -75,7 +75,12 @@ const KEPT_STYLE: ReadonlyArray<[RegExp, (value: string) => boolean]> = [
   [/^font-size$/, (v) => keyword(v) || lengthsWithin(v, 0, 64, 400)],
   [/^(?:font-family|font-style|font-weight|font-stretch|font-feature-settings|font-kerning)$/, anything],
   [/^font-variant(?:-[a-z-]+)?$/, anything],
-  [/^line-height$/, (v) => keyword(v) || /^\d*\.?\d+$/.test(v.trim()) || lengthsWithin(v, 0, 200, 1000)],
+  // A bare number is a multiple of the font size: as tall as the lengths allow, no more.
+  [
+    /^line-height$/,
+    (v) =>
+      keyword(v) || (/^\d*\.?\d+$/.test(v.trim()) && Number(v) <= 12.5) || lengthsWithin(v, 0, 200, 1000),
+  ],
   [/^(?:letter-spacing|word-spacing)$/, (v) => keyword(v) || lengthsWithin(v, -8, 20)],
   [/^text-indent$/, (v) => lengthsWithin(v, 0, 100, 25)],
   [
