@@ -40,6 +40,21 @@ describe('scrubSecrets', () => {
     expect(scrubSecrets('token push-token-abcdef sent')).toBe('token *** sent');
   });
 
+  it('masks the key of a registered DSN also where it travels without the DSN', () => {
+    registerSecret('https://f00dfeed0123456789ab:s3cr3tpart@o1.ingest.example/42');
+    const line =
+      'POST https://o1.ingest.example/api/42/envelope/?sentry_key=f00dfeed0123456789ab&sentry_version=7 ' +
+      'X-Sentry-Auth: Sentry sentry_key=f00dfeed0123456789ab, sentry_secret=s3cr3tpart';
+    const out = scrubSecrets(line);
+    expect(out).not.toContain('f00dfeed0123456789ab');
+    expect(out).not.toContain('s3cr3tpart');
+    expect(out).toContain('https://o1.ingest.example/api/42/envelope/?sentry_key=***');
+    // a full DSN in a text is masked whole
+    expect(scrubSecrets('dsn https://f00dfeed0123456789ab:s3cr3tpart@o1.ingest.example/42 set')).toBe(
+      'dsn *** set',
+    );
+  });
+
   it('masks a registered phone standing bare in a text, except where the customer is shown it', () => {
     registerPhone('79161112233');
     const text = 'Параметры: 79161112233, ***, ***, -, Москва';

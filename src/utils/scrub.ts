@@ -41,9 +41,16 @@ const SECRET_SEGMENTS: Array<[string, number[]]> = [
 const secrets = new Set<string>();
 const phones = new Set<string>();
 
-/** Remembers a secret value so that it is masked wherever it shows up. */
+/**
+ * Remembers a secret value so that it is masked wherever it shows up. An address with a user part
+ * (a DSN: its key is the user name) also has that part masked on its own, as it travels apart from
+ * the address ("sentry_key=…", an auth header).
+ */
 export function registerSecret(value: string | undefined | null): void {
-  if (value && value.trim().length >= 4) secrets.add(value);
+  if (!value || value.trim().length < 4) return;
+  secrets.add(value);
+  const user = /^[a-z][a-z0-9+.-]*:\/\/([^@/?#:\s]+)(?::([^@/?#\s]*))?@/i.exec(value.trim());
+  for (const part of [user?.[1], user?.[2]]) if (part && part.length >= 4) secrets.add(part);
 }
 
 /**
