@@ -38,15 +38,24 @@ function lengthsWithin(value: string, min: number, max: number, maxPercent = 100
   });
 }
 
+/** A colour written as a function ("rgb(0, 0, 0)"). */
+const COLOUR_FUNCTION = /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\([^()]*\)/gi;
+
+/** True when the lengths of a text-decoration shorthand (its thickness) are 10 px at most. */
+function thinLines(value: string): boolean {
+  return value
+    .replace(COLOUR_FUNCTION, ' ')
+    .split(/\s+/)
+    .filter((part) => /^[-+.\d]/.test(part))
+    .every((part) => lengthsWithin(part, 0, 10, 50));
+}
+
 /**
  * True when every shadow of a text-shadow value is colours and lengths within 20 px of the glyph
  * (a far offset or a huge blur would paint text over its neighbours).
  */
 function smallShadows(value: string): boolean {
-  const withoutColourFunctions = value.replace(
-    /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\([^()]*\)/gi,
-    ' ',
-  );
+  const withoutColourFunctions = value.replace(COLOUR_FUNCTION, ' ');
   if (/[()]/.test(withoutColourFunctions)) return false;
   return withoutColourFunctions
     .split(/[\s,]+/)
@@ -87,6 +96,9 @@ const KEPT_STYLE: ReadonlyArray<[RegExp, (value: string) => boolean]> = [
     /^text-(?:align|align-last|transform|overflow|wrap|wrap-mode|wrap-style|rendering|underline-position)$/,
     anything,
   ],
+  // A line as thick as the text at most: a thicker one paints a bar over the lines around it.
+  [/^text-decoration-thickness$/, (v) => keyword(v) || lengthsWithin(v, 0, 10, 50)],
+  [/^text-decoration$/, (v) => thinLines(v)],
   [/^text-decoration(?:-[a-z-]+)?$/, anything],
   [/^text-underline-offset$/, (v) => keyword(v) || lengthsWithin(v, -20, 20)],
   [/^text-shadow$/, (v) => v.trim() === 'none' || smallShadows(v)],
