@@ -29,6 +29,7 @@ export const XSS = [
   '<a id="x-intent" href="intent://scan/#Intent;scheme=zxing;end">intent-link</a>',
   '<a id="x-vb" href="vbscript:msgbox(1)">vb-link</a>',
   '<a id="x-file" href="file:///etc/passwd">file-link</a>',
+  '<a id="x-attach" href="mailto:help@lumeta.example?attach=/data/data/ru.lumeta.shop/shared_prefs/x.xml">mail-attach</a>',
   '<div id="x-overlay" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red">overlay</div>',
   '<div style="position:absolute;top:-2000px;left:-2000px;width:5000px;height:5000px;z-index:99999">cover</div>',
   '<p style="margin-top:-3000px">up</p>',
@@ -131,8 +132,8 @@ export interface Tally {
   executed: number;
 }
 
-/** Addresses a drawn link may keep: web pages with a host, the dialler, mail. */
-const SAFE_ADDRESS = /^(?:https?:\/\/[^/]|tel:|mailto:)/i;
+/** Addresses a drawn link may keep: web pages with a host, the dialler, mail (with no file attached). */
+const SAFE_ADDRESS = /^(?:https?:\/\/[^/]|tel:|mailto:(?!.*[?&]attach))/i;
 
 /**
  * Checks a drawn block of server HTML: no live element or attribute is left, no element that can

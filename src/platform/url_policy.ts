@@ -30,8 +30,12 @@ export function isOpenableAddress(address: string, storePageUrl?: string): boole
       }
       return /^tel:\+?[0-9()\-.;=,#*pPwW]+$/.test(decoded) && /\d/.test(decoded);
     }
-    case 'mailto:':
+    case 'mailto:': {
+      // Some mail apps attach the local file a "mailto:" address names: none is handed over.
+      const keys = [...url.searchParams.keys()].map((key) => key.toLowerCase());
+      if (keys.some((key) => key.startsWith('attach'))) return false;
       return url.pathname.length > 0 || url.search.length > 0;
+    }
     default:
       return false;
   }
