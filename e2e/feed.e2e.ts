@@ -318,3 +318,14 @@ test('a feed that fails to load says so, and pull-to-refresh brings it back', as
   await pullDown(page);
   await expect(topPage(page).locator('.feed-cell').first()).toBeVisible({ timeout: 10000 });
 });
+
+test('a feed that fails to load offers "Повторить", and a tap on it brings the feed', async ({ page }) => {
+  await standIn.fault({ path: '/trade/hs/velmora/getPubListFull/', kind: 'status', status: 500, times: 1 });
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(topPage(page).getByText('Ошибка загрузки галереи')).toBeVisible({ timeout: 10000 });
+  await skipWelcome(page);
+  await topPage(page).getByRole('button', { name: 'Повторить' }).click();
+  await expect(topPage(page).locator('.feed-cell').first()).toBeVisible({ timeout: 10000 });
+  await expect(topPage(page).getByRole('button', { name: 'Повторить' })).toHaveCount(0);
+});

@@ -281,6 +281,24 @@ test('a product that cannot be loaded, and a stock answer without stores', async
   await standIn.clearFaults();
 });
 
+test('a product that cannot be loaded offers "Повторить", and a tap on it shows the product', async ({
+  page,
+}) => {
+  await start(page);
+  await standIn.fault({ path: '/trade/hs/velmora/goodsInfo/', kind: 'status', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Каталог' }).last().click();
+  await topPage(page)
+    .getByRole('button', { name: /Платья/ })
+    .click();
+  await topPage(page).getByRole('listitem').first().click();
+  const product = topPage(page);
+  await expect(product.getByText('Ошибка загрузки информации о товаре')).toBeVisible();
+  await product.getByRole('button', { name: 'Повторить' }).click();
+  await expect(product.locator('.product-page')).toBeVisible();
+  await expect(product.getByTestId('photo-counter')).toBeVisible();
+  await expect(product.getByText('Ошибка загрузки информации о товаре')).toHaveCount(0);
+});
+
 test('a refused addition shows the back-end text and the cart stays as it was', async ({ page }) => {
   await start(page);
   await signInQuietly(page, DEMO.phone, DEMO.password);

@@ -12,6 +12,7 @@ import { returnToRootWillPop, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney } from '../utils';
 import { PricesRow } from '../widgets/prices_row';
 import { DraggableText, RoundedButton, BROWN, DISABLED_GREY } from '../widgets/buttons';
+import { FailureWithRetry } from '../widgets/retry';
 import { ListScreenButtons } from '../bloc_profile/title_bar_buttons';
 import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import '../bloc_order/provider';
@@ -99,7 +100,7 @@ export function CartView({ state, checking, removing, actions, titleEnd, bottomB
   let body: ReactNode;
   switch (state.kind) {
     case 'error':
-      body = <DraggableText text={CART_LOAD_ERROR} />;
+      body = <FailureWithRetry text={CART_LOAD_ERROR} onRetry={() => void actions.refresh()} />;
       break;
     case 'loaded':
       body = withLines ? (

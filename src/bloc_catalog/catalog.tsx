@@ -25,6 +25,7 @@ import { CachedImage } from '../cached_image';
 import type { CatalogItem } from '../entity/catalog';
 import { returnToRootWillPop, useIsTopPage, usePageBack } from '../navigator';
 import { DraggableText } from '../widgets/buttons';
+import { FailureWithRetry } from '../widgets/retry';
 import { ListProgress } from '../widgets/screen_parts';
 import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { leavePosition } from './catalog_bloc';
@@ -119,7 +120,7 @@ export function CatalogView({ state, actions, titleEnd, searchBar, bottomBar }: 
       body = <ListProgress className="catalog-progress" />;
       break;
     case 'error':
-      body = <DraggableText text={CATALOG_ERROR_TEXT} />;
+      body = <FailureWithRetry text={CATALOG_ERROR_TEXT} onRetry={() => void actions.refresh()} />;
       break;
     case 'loaded':
       body =

@@ -36,6 +36,7 @@ import { logError, showToastInfo } from '../utils/errors';
 import { formatRuDateTime } from '../utils/format';
 import { detectImageMimeType, openURL } from '../utils/links';
 import { DraggableText, RoundedButton } from '../widgets/buttons';
+import { FailureWithRetry } from '../widgets/retry';
 import { askQuestion } from '../widgets/question_dialog';
 import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { LogoTitle } from '../widgets/title_bar';
@@ -121,7 +122,7 @@ export function ChatView({ state, uploading, actions, titleEnd, composer, bottom
   const messages = conversationOf(state);
   let body: ReactNode;
   if (state.kind === 'error') {
-    body = <DraggableText text={CHAT_LOAD_ERROR} />;
+    body = <FailureWithRetry text={CHAT_LOAD_ERROR} onRetry={() => void actions.refresh()} />;
   } else if (messages && (messages.length > 0 || uploading)) {
     body = <Conversation messages={messages} uploading={uploading} />;
   } else if (state.kind === 'loaded') {

@@ -24,6 +24,7 @@ import '../bloc_bottom_navigator/provider';
 import { navigator, useIsTopPage, usePageBack, usePageEntry } from '../navigator';
 import { platform } from '../platform';
 import { confirmDialog } from '../widgets/dialogs';
+import { FailureWithRetry } from '../widgets/retry';
 import { reportError } from '../utils/errors';
 import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import { LogoTitle } from '../widgets/title_bar';
@@ -79,7 +80,8 @@ export function FeedHeader({
 }
 
 /** A message in a scrollable block, so that pull-to-refresh still works. */
-export function FeedMessage({ text }: { text: string }) {
+export function FeedMessage({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  if (onRetry) return <FailureWithRetry text={text} onRetry={onRetry} className="feed-message" />;
   return (
     <div className="feed-message" role="status">
       {text}
@@ -233,7 +235,8 @@ export function GalleryBlocPage() {
   const upPrepared = usePreparedWhenIdle(state.publications.length > 0, UP_BUTTON_PREPARE_MS);
 
   let body;
-  if (failed) body = <FeedMessage text={GALLERY_ERROR_TEXT} />;
+  if (failed)
+    body = <FeedMessage text={GALLERY_ERROR_TEXT} onRetry={() => void bloc.add(new GalleryFetch())} />;
   else if (state.publications.length === 0) body = <FeedProgress />;
   else body = <FeedGrid publications={state.publications} scrollElement={scrollElement} onOpen={onOpen} />;
 

@@ -253,7 +253,8 @@ export function OneColumnGalleryBlocPage({ index, titlePhotoId }: { index?: numb
   const stripHeight = (screenWidth - 16) / 0.8;
 
   let body;
-  if (failed) body = <FeedMessage text={GALLERY_ERROR_TEXT} />;
+  if (failed)
+    body = <FeedMessage text={GALLERY_ERROR_TEXT} onRetry={() => void bloc.add(new GalleryFetch())} />;
   else if (n === 0) body = <FeedProgress />;
   else
     body = (

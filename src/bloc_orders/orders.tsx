@@ -10,6 +10,7 @@ import type { Orders, OrdersDetail } from '../entity/orders';
 import { returnBack, usePageBack } from '../navigator';
 import { firstLetterUp, formatMoney, formatRuDateTimeNoSeconds } from '../utils';
 import { DraggableText } from '../widgets/buttons';
+import { FailureWithRetry } from '../widgets/retry';
 import { ListScreenButtons } from '../bloc_profile/title_bar_buttons';
 import { ListProgress, ListScreenTitleBar, PullToRefresh } from '../widgets/screen_parts';
 import { OrdersFetch } from './orders_event';
@@ -71,7 +72,7 @@ export function OrdersView({ state, actions, titleEnd, bottomBar }: OrdersViewPr
   let body: ReactNode;
   switch (state.kind) {
     case 'error':
-      body = <DraggableText text={ORDERS_LOAD_ERROR} />;
+      body = <FailureWithRetry text={ORDERS_LOAD_ERROR} onRetry={() => void actions.refresh()} />;
       break;
     case 'loaded':
       body = <OrdersList state={state} onFilter={actions.filter} />;

@@ -10,6 +10,7 @@ import { showRefusal } from '../bloc_cart/refusal';
 import '../bloc_cart/provider';
 import { authorizeCustomer } from '../bloc_login/authorize';
 import { CachedImage, resolveImageAddress } from '../cached_image';
+import { FailureWithRetry } from '../widgets/retry';
 import type { Goods } from '../entity/goods';
 import type { MarketRemains, ProductRemains } from '../entity/product';
 import { GoodsSizesPage } from '../goods_sizes';
@@ -60,9 +61,11 @@ export function ProductBlocPage() {
       break;
     case 'error':
       body = (
-        <div className="product-message" role="alert">
-          {PRODUCT_LOAD_ERROR}
-        </div>
+        <FailureWithRetry
+          text={PRODUCT_LOAD_ERROR}
+          className="product-message"
+          onRetry={() => void productBloc.add(ProductFetch.refresh(state))}
+        />
       );
       break;
     case 'empty':

@@ -30,6 +30,7 @@ import {
 } from '../entity/goods';
 import { returnTo, useIsTopPage, usePageBack } from '../navigator';
 import { DraggableText } from '../widgets/buttons';
+import { FailureWithRetry } from '../widgets/retry';
 import { ListProgress } from '../widgets/screen_parts';
 import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
 import {
@@ -202,7 +203,7 @@ export function SearchGoodsView({
       body = <DraggableText text={EMPTY_TEXT} />;
       break;
     case 'error':
-      body = <DraggableText text={LOAD_ERROR_TEXT} />;
+      body = <FailureWithRetry text={LOAD_ERROR_TEXT} onRetry={() => void actions.refresh()} />;
       break;
     case 'loaded':
     case 'loadedOne':

@@ -28,6 +28,7 @@ import { isEmpty } from '../utils/text';
 import { ANSWER_FAILED, ANSWER_UNREACHABLE, BIRTH_DATE_UNREACHABLE } from '../webservices/lumeta_team';
 import { BackTitleBar } from '../widgets/back_title_bar';
 import { DraggableText, PrimaryButton, TextWithButton } from '../widgets/buttons';
+import { FailureWithRetry } from '../widgets/retry';
 import { pickDate } from '../widgets/date_picker';
 import { HtmlWithButton } from '../widgets/html_with_button';
 import { TopRightWidgets } from '../bloc_profile/title_bar_buttons';
@@ -304,7 +305,7 @@ export function TestView({ state, signedIn, active, actions, titleEnd, bottomBar
       body = <Progress />;
       break;
     case 'error':
-      body = <DraggableText text={TEST_ERROR_TEXT} />;
+      body = <FailureWithRetry text={TEST_ERROR_TEXT} onRetry={() => void actions.refresh()} />;
       break;
     case 'loaded':
       if (state.question.done) {
