@@ -480,6 +480,37 @@ const TOUCH_TARGETS: Array<
       topPage(page).locator('.profile-site-link'),
     ],
   ],
+  [
+    'phone dialog',
+    async (page) => {
+      await start(page);
+      await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+      await expect(page.getByRole('textbox', { name: 'Введите номер телефона' })).toBeVisible();
+    },
+    (page) => [
+      page.locator('ion-modal').getByRole('button', { name: 'Закрыть' }),
+      page.locator('ion-modal').getByRole('button', { name: 'Отмена' }),
+      page.locator('ion-modal').getByRole('button', { name: 'Отправить' }),
+    ],
+  ],
+  [
+    'confirmation dialog',
+    async (page) => {
+      await signIn(page);
+      await tab(page, 3).click();
+      await topPage(page).getByRole('button', { name: 'Очистить корзину' }).click();
+      await expect(page.locator('ion-modal').getByText('Вы уверены?')).toBeVisible();
+    },
+    (page) => [
+      page.locator('ion-modal').getByRole('button', { name: 'Да' }),
+      page.locator('ion-modal').getByRole('button', { name: 'Нет' }),
+    ],
+  ],
+  [
+    'stores',
+    (page) => openProfilePanel(page, 'Магазины Lumeta в Вашем городе'),
+    (page) => [topPage(page).locator('.app-settlement-link')],
+  ],
 ];
 
 for (const [name, reach, targets] of TOUCH_TARGETS) {

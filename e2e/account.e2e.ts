@@ -9,6 +9,7 @@ import {
   start,
   type Page,
   registerOnBackEnd,
+  DEMO,
 } from './fixtures';
 
 const SHOTS = process.env.ACCOUNT_SHOTS_DIR;
@@ -303,4 +304,26 @@ test('failures on the forms: short phone, a back-end error on sign-in, a name of
   await expect(page.getByText(apology)).toBeVisible();
   await expect(form.getByPlaceholder('Имя')).toHaveValue('Ирина');
   await expect(form.getByRole('button', { name: 'Москва' })).toBeVisible();
+});
+
+test('a toast over the phone field goes when the customer taps the field to correct it', async ({ page }) => {
+  await start(page);
+  await askPhone(page, DEMO.phone);
+  const login = topPage(page);
+  const phoneField = login.getByPlaceholder('Телефон');
+  await login.getByRole('button', { name: 'Войти' }).click();
+  const toast = page.locator('ion-toast.app-toast-error');
+  await expect(toast).toContainText('Введите пароль');
+  // the toast stands over the first field of the form
+  await page.waitForTimeout(400);
+  const t = await toast.evaluate((el) =>
+    el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
+  );
+  const f = (await phoneField.boundingBox())!;
+  expect(t.y < f.y + f.height && f.y < t.y + t.height, 'the toast covers the phone field').toBe(true);
+
+  await page.touchscreen.tap(f.x + f.width / 2, f.y + f.height / 2);
+  await expect(toast).toHaveCount(0, { timeout: 1500 });
+  await expect(phoneField).toBeFocused();
+  await expect(phoneField).toHaveValue(DEMO.phone);
 });

@@ -64,7 +64,7 @@ export function ProductBlocPage() {
         <FailureWithRetry
           text={PRODUCT_LOAD_ERROR}
           className="product-message"
-          onRetry={() => void productBloc.add(ProductFetch.refresh(state))}
+          onRetry={() => void productBloc.retry()}
         />
       );
       break;

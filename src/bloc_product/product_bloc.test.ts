@@ -119,6 +119,21 @@ describe('ProductBloc', () => {
     expect(fakeLog.toasts.length).toBeGreaterThan(0);
   });
 
+  it('a retry after a failed load loads the product asked for last again, with its photo and size; without one it does nothing', async () => {
+    const product = getBloc('ProductBloc');
+    await product.retry();
+    expect(product.state).toBeInstanceOf(ProductEmpty);
+    await s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'status', status: 500, times: 1 });
+    await product.add(new ProductFetch('DR-24248', 'чёрный', 'DR-24248-1-1', '48'));
+    expect(product.state).toBeInstanceOf(ProductError);
+    await product.retry();
+    const loaded = product.state as ProductLoaded;
+    expect(loaded).toBeInstanceOf(ProductLoaded);
+    expect([loaded.goods.art, loaded.titlePhotoId]).toEqual(['DR-24248', 'DR-24248-1-1']);
+    const stock = await getBloc('RemainsBloc').waitFor((st) => st instanceof RemainsLoaded);
+    expect(stock.size).toBe('48');
+  });
+
   it('shows the product opened last even when an earlier answer arrives later', async () => {
     const product = getBloc('ProductBloc');
     await s.dev.fault({ path: `${T}/goodsInfo/DR-24248/`, kind: 'delay', delayMs: 300, times: 1 });

@@ -63,6 +63,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     this.on(ProductFetch, (event) => {
       const { art, color } = event;
       if (isEmpty(art) || isEmpty(color)) return;
+      this.lastFetch = event;
       return this.add(new ProductLoad(event, art, color));
     });
 
@@ -129,6 +130,16 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   }
 
   /** The measurements of an article in a colour and size; undefined when there are none to show. */
+  /** The last fetch of a product, which a failed load tries again. */
+  private lastFetch: ProductFetch | undefined;
+
+  /** Loads again the product last asked for (after a failed load the state holds no product). */
+  retry(): Promise<void> {
+    const last = this.lastFetch;
+    if (!last) return Promise.resolve();
+    return this.add(new ProductFetch(last.art, last.color, last.titlePhotoId, last.size));
+  }
+
   async sizeChart(art: string, size: string | undefined, color: string): Promise<GoodsSizes | undefined> {
     try {
       return await this.deps.getGoodsSizes(art, size, color);

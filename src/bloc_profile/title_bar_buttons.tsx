@@ -72,6 +72,8 @@ export function SettlementLink(props: { enabled: boolean }) {
         background: 'none',
         border: 'none',
         padding: '0 8px',
+        // the title bar is 56 high: the whole height around the town takes the tap
+        minHeight: 44,
         color,
         fontSize: wide ? 16 : 12,
         textDecoration: props.enabled ? 'underline' : 'none',

@@ -183,3 +183,69 @@ describe('error and info toasts', () => {
     expect(toast.dismiss).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a toast over the first lines of a screen', () => {
+  /** A toast drawn at 8..388 x 60..120 (its wrapper in the shadow root, as Ionic draws it). */
+  function drawnToast() {
+    document.body.innerHTML =
+      '<div class="app-page"><ion-header></ion-header>' +
+      '<input id="under" aria-label="Фамилия"><input id="below" aria-label="Имя"></div>';
+    const element = document.createElement('div');
+    const wrapper = document.createElement('div');
+    wrapper.className = 'toast-wrapper';
+    element.attachShadow({ mode: 'open' }).appendChild(wrapper);
+    document.body.appendChild(element);
+    wrapper.getBoundingClientRect = () => new DOMRect(8, 60, 380, 60);
+    box('under', new DOMRect(16, 100, 380, 32));
+    box('below', new DOMRect(16, 200, 380, 32));
+    let dismissed: () => void = () => undefined;
+    const toast = Object.assign(element, {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => {
+        dismissed();
+        return true;
+      }),
+      onDidDismiss: () => new Promise<void>((resolve) => (dismissed = resolve)),
+    });
+    ionic.create.mockResolvedValue(toast);
+    return toast;
+  }
+  function box(id: string, rect: DOMRect) {
+    document.getElementById(id)!.getBoundingClientRect = () => rect;
+  }
+  const touch = (x: number, y: number) =>
+    document.body.dispatchEvent(new MouseEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }));
+
+  it.each(['error', 'info'] as const)(
+    'an %s toast goes when the screen is touched where it lies, or a field under it gets the focus; not for touches and fields elsewhere',
+    async (kind) => {
+      const toast = drawnToast();
+      await createIonicToast().show('Заполните Фамилию и Имя', kind);
+      touch(200, 300);
+      document.getElementById('below')!.focus();
+      expect(toast.dismiss).not.toHaveBeenCalled();
+      touch(200, 90);
+      expect(toast.dismiss).toHaveBeenCalledTimes(1);
+
+      const second = drawnToast();
+      await createIonicToast().show('Заполните Фамилию и Имя', kind);
+      document.getElementById('under')!.focus();
+      expect(second.dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the touch that sent a toast away may ask for the same text again, and it is shown; a gone toast stops watching', async () => {
+    const toast = drawnToast();
+    const adapter = createIonicToast();
+    await adapter.show('Введите пароль', 'error');
+    touch(100, 70);
+    await adapter.show('Введите пароль', 'error');
+    expect(ionic.create).toHaveBeenCalledTimes(2);
+    // the second one goes by its time: then touches there are the screen's alone
+    await toast.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = toast.dismiss.mock.calls.length;
+    touch(100, 70);
+    expect(toast.dismiss.mock.calls.length).toBe(before);
+  });
+});

@@ -99,8 +99,14 @@ export function createIonicToast(): ToastAdapter {
     });
     current = toast;
     const stopWatching = kind === 'error' && page ? whenLeft(page, () => void toast.dismiss()) : undefined;
+    const stopGivingWay = giveWayToTouches(toast, () => {
+      // the same text asked for by the touch that sent this one away is shown again
+      if (shownKey === key) shownKey = undefined;
+      void toast.dismiss().catch(() => undefined);
+    });
     void toast.onDidDismiss().then(() => {
       stopWatching?.();
+      stopGivingWay();
       if (current === toast) current = undefined;
       if (shownKey === key) shownKey = undefined;
     });
@@ -115,6 +121,51 @@ const SHOWN_PAGE = '.app-page:not(.app-page-hidden):not(.app-page-leaving)';
 function topPage(): HTMLElement | undefined {
   const pages = document.querySelectorAll<HTMLElement>(SHOWN_PAGE);
   return pages.length > 0 ? pages[pages.length - 1] : undefined;
+}
+
+/** The box a shown toast is drawn in (its wrapper inside the shadow root), if it is drawn. */
+function toastBox(toast: HTMLElement): DOMRect | undefined {
+  const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+  const box = wrapper?.getBoundingClientRect();
+  return box && box.width > 0 && box.height > 0 ? box : undefined;
+}
+
+function covers(box: DOMRect, x: number, y: number): boolean {
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+}
+
+/**
+ * A toast lies over the first lines of the screen (a form's first field, a list's first row). The
+ * customer who touches the screen where the toast is, or whose focus comes to a field under it,
+ * wants what lies beneath: `leave` sends the toast away then (the touch itself reaches the screen,
+ * as always). Gives the function that stops watching.
+ */
+export function giveWayToTouches(toast: HTMLElement, leave: () => void): () => void {
+  const touched = (event: PointerEvent) => {
+    const box = toastBox(toast);
+    if (box && covers(box, event.clientX, event.clientY)) leave();
+  };
+  const focused = (event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !target.matches('input, textarea, [contenteditable="true"]'))
+      return;
+    const box = toastBox(toast);
+    const field = target.getBoundingClientRect();
+    if (
+      box &&
+      field.top < box.bottom &&
+      field.bottom > box.top &&
+      field.left < box.right &&
+      field.right > box.left
+    )
+      leave();
+  };
+  document.addEventListener('pointerdown', touched, true);
+  document.addEventListener('focusin', focused, true);
+  return () => {
+    document.removeEventListener('pointerdown', touched, true);
+    document.removeEventListener('focusin', focused, true);
+  };
 }
 
 /** The bottom navigation bar of the screen on top, if it has one. */
