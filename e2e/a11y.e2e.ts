@@ -507,6 +507,28 @@ const TOUCH_TARGETS: Array<
     ],
   ],
   [
+    'date picker',
+    async (page) => {
+      await signIn(page);
+      await toDelivery(page);
+      await chooseDelivery(page, /СДЭК/);
+      await topPage(page).getByRole('listitem').first().click();
+      await topPage(page)
+        .getByRole('button', { name: /Дата рождения/ })
+        .click();
+      await expect(page.locator('ion-modal.app-date-modal ion-datetime')).toBeVisible();
+      // written as the other dialogs' buttons are, not in capitals
+      await expect(page.locator('ion-modal.app-date-modal ion-button').first()).toHaveCSS(
+        'text-transform',
+        'none',
+      );
+    },
+    (page) => [
+      page.locator('ion-modal.app-date-modal').getByRole('button', { name: 'Отмена' }),
+      page.locator('ion-modal.app-date-modal').getByRole('button', { name: 'Готово' }),
+    ],
+  ],
+  [
     'stores',
     (page) => openProfilePanel(page, 'Магазины Lumeta в Вашем городе'),
     (page) => [topPage(page).locator('.app-settlement-link')],

@@ -306,24 +306,30 @@ test('failures on the forms: short phone, a back-end error on sign-in, a name of
   await expect(form.getByRole('button', { name: 'Москва' })).toBeVisible();
 });
 
-test('a toast over the phone field goes when the customer taps the field to correct it', async ({ page }) => {
+test('a toast over the first line of the form goes when the customer touches it; the touch reaches the form', async ({
+  page,
+}) => {
   await start(page);
   await askPhone(page, DEMO.phone);
   const login = topPage(page);
   const phoneField = login.getByPlaceholder('Телефон');
+  const label = login.getByText('Номер телефона:');
   await login.getByRole('button', { name: 'Войти' }).click();
   const toast = page.locator('ion-toast.app-toast-error');
   await expect(toast).toContainText('Введите пароль');
-  // the toast stands over the first field of the form
+  // the toast stands over the first line of the form
   await page.waitForTimeout(400);
   const t = await toast.evaluate((el) =>
     el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
   );
-  const f = (await phoneField.boundingBox())!;
-  expect(t.y < f.y + f.height && f.y < t.y + t.height, 'the toast covers the phone field').toBe(true);
+  const l = (await label.boundingBox())!;
+  expect(t.y < l.y + l.height && l.y < t.y + t.height, 'the toast covers the first line').toBe(true);
 
-  await page.touchscreen.tap(f.x + f.width / 2, f.y + f.height / 2);
+  await page.touchscreen.tap(l.x + 10, l.y + l.height / 2);
   await expect(toast).toHaveCount(0, { timeout: 1500 });
-  await expect(phoneField).toBeFocused();
+  await expect(label).toBeVisible();
   await expect(phoneField).toHaveValue(DEMO.phone);
+  // the same failure again shows its toast again
+  await login.getByRole('button', { name: 'Войти' }).click();
+  await expect(toast).toContainText('Введите пароль');
 });

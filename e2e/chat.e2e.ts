@@ -364,3 +364,18 @@ test('links in narrow balloons wrap at their signs, e-mail of any domain opens m
   await expect(input).toHaveValue('');
   expect((await conversation()).filter((m) => m.text === text)).toHaveLength(1);
 });
+
+test('a message being written stays in the field when the customer leaves the chat tab and comes back', async ({
+  page,
+}) => {
+  await signInFromChatTab(page);
+  let chat = await openChat(page);
+  await chat.getByRole('textbox', { name: 'Отправить сообщение' }).fill('Подскажите, есть ли размер 46');
+  await topPage(page).locator('nav.bottom-nav [data-tab="1"]').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/catalog');
+  chat = await openChat(page);
+  await expect(chat.getByRole('textbox', { name: 'Отправить сообщение' })).toHaveValue(
+    'Подскажите, есть ли размер 46',
+  );
+  expect((await conversation()).filter((m) => m.text === 'Подскажите, есть ли размер 46')).toHaveLength(0);
+});

@@ -355,3 +355,22 @@ test('without signing in, the favourite mark explains that registration is neede
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await shot(page, 'favorite-anonymous');
 });
+
+test('a text typed into the search field of the catalog or the feed stays there when the customer comes back by the tabs', async ({
+  page,
+}) => {
+  await start(page);
+  const tab = (index: number) => topPage(page).locator(`nav.bottom-nav [data-tab="${index}"]`);
+  const field = () => topPage(page).getByPlaceholder('Название или артикул');
+  await field().fill('платье миди');
+  await tab(1).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/catalog');
+  await expect(field()).toHaveValue('');
+  await field().fill('юбка');
+  await tab(0).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect(field()).toHaveValue('платье миди');
+  await tab(1).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/catalog');
+  await expect(field()).toHaveValue('юбка');
+});

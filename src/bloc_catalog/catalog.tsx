@@ -82,7 +82,7 @@ export function CatalogBlocPage(_props: Record<string, unknown>) {
       state={state}
       actions={actions}
       titleEnd={<TopRightWidgets settlementLinkEnabled showSettlementLink={false} showQrWhenNotSignedIn />}
-      searchBar={<SearchWidget />}
+      searchBar={<SearchWidget keepAs="catalog" />}
       bottomBar={<BottomNavigatorBlocWidget />}
     />
   );

@@ -51,10 +51,13 @@ export const SCROLL_REPORT_DELAY_MS = 1000;
 export function FeedHeader({
   alwaysShowQr,
   back,
+  searchKeepAs,
   children,
 }: {
   alwaysShowQr: boolean;
   back?: ReactNode;
+  /** The screen whose typed search text is kept when it is drawn anew (see `SearchWidget`). */
+  searchKeepAs?: string;
   children?: ReactNode;
 }) {
   return (
@@ -72,7 +75,7 @@ export function FeedHeader({
         </IonButtons>
       </IonToolbar>
       <IonToolbar color="primary" className="feed-search-bar">
-        <SearchWidget />
+        <SearchWidget keepAs={searchKeepAs} />
       </IonToolbar>
       {children}
     </IonHeader>
@@ -244,7 +247,7 @@ export function GalleryBlocPage() {
   // the up button coming and going while scrolling) does not draw them again.
   const header = useMemo(
     () => (
-      <FeedHeader alwaysShowQr>
+      <FeedHeader alwaysShowQr searchKeepAs="feed">
         {showBanner && <InvitationBanner onOpen={() => void openInvitation()} />}
       </FeedHeader>
     ),

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { barcodeOutline, search } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
+import { useKeptText } from '../hooks/kept_text';
 import { openSearch } from '../bloc_search_goods/open_search';
 import { SearchGoodsFetch } from '../bloc_search_goods/search_goods_event';
 import { platform } from '../platform';
@@ -27,9 +28,12 @@ export function startSearch(text: string, barcode: boolean): void {
   void openSearch(fetch, text, '/');
 }
 
-/** The search field under the title of the feed, the catalog and the publication screens. */
-export function SearchWidget() {
-  const [text, setText] = useState('');
+/**
+ * The search field under the title of the feed, the catalog and the publication screens. With
+ * `keepAs`, the typed text stays with that screen when it is drawn anew (a tab opened again).
+ */
+export function SearchWidget({ keepAs }: { keepAs?: string } = {}) {
+  const [text, setText] = useKeptText(keepAs && 'search:' + keepAs);
   const [pictureFailed, setPictureFailed] = useState(false);
 
   const onSubmit = (e: FormEvent) => {

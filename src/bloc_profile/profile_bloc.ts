@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { forgetKeptTexts } from '../hooks/kept_text';
 import { Bloc } from '../bloc';
 import { navigator } from '../navigator';
 import type { clearPictureCache } from '../cached_image';
@@ -222,6 +223,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   async logout(): Promise<void> {
     await savePreference(PREF_LAST_SUCCESS_PASSWORD, '');
     await this.deps.clearPictureCache();
+    forgetKeptTexts();
     await this.add(new LogoutEvent());
   }
 }
