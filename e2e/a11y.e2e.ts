@@ -523,9 +523,10 @@ const TOUCH_TARGETS: Array<
         'none',
       );
     },
+    // the Ionic buttons themselves (a touch lands on the element that holds the inner button)
     (page) => [
-      page.locator('ion-modal.app-date-modal').getByRole('button', { name: 'Отмена' }),
-      page.locator('ion-modal.app-date-modal').getByRole('button', { name: 'Готово' }),
+      page.locator('ion-modal.app-date-modal ion-button', { hasText: 'Отмена' }),
+      page.locator('ion-modal.app-date-modal ion-button', { hasText: 'Готово' }),
     ],
   ],
   [
