@@ -108,6 +108,27 @@ describe('ChatBlocPage', () => {
     expect(fakeLog.toasts).toHaveLength(1);
   });
 
+  it('two taps on "Отправить" send the text once: the first empties the field', async () => {
+    await showChat([support('Здравствуйте!', '2026-12-01T10:00:00')]);
+    await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'delay', delayMs: 200, times: 1 });
+    const field = screen.getByRole('textbox', { name: 'Отправить сообщение' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'Где мой заказ?' } });
+    const send = screen.getByRole('button', { name: 'Отправить' });
+    await fetch(s.baseUrl + '/_dev/requests', { method: 'DELETE' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    const sent = async () => {
+      const r = await fetch(s.baseUrl + '/_dev/requests?path=/chat-sync/sendMessage&method=POST');
+      return ((await r.json()) as { count: number }).count;
+    };
+    await waitFor(async () => expect(await sent()).toBe(1));
+    // the delayed answer and the reading after it are in: nothing more was sent meanwhile
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await sent()).toBe(1);
+    expect(field.value).toBe('');
+  });
+
   it('the text being written is still in the field when the screen is opened again', async () => {
     await showChat([support('Здравствуйте!', '2026-12-01T10:00:00')]);
     const field = () => screen.getByRole('textbox', { name: 'Отправить сообщение' }) as HTMLTextAreaElement;

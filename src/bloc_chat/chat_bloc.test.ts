@@ -241,13 +241,13 @@ describe('ChatBloc sending a text', () => {
     expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
   });
 
-  it('a second tap with the same text while it is sent sends it once; texts reach support in order', async () => {
+  it('texts reach support in order, each as often as it was sent: "Да" sent again while the first is on its way is a message of its own', async () => {
     await chat().add(new ChatFetch());
     await s.dev.fault({ path: '/chat-sync/sendMessage', kind: 'delay', delayMs: 200, times: 1 });
-    await Promise.all([chat().sendText('Первое'), chat().sendText('Первое'), chat().sendText('Второе')]);
+    const sent = await Promise.all([chat().sendText('Да'), chat().sendText('Да'), chat().sendText('Второе')]);
+    expect(sent).toEqual([true, true, true]);
     const mine = (await conversation()).filter((m) => m.direction === 'INCOMING').map((m) => m.text);
-    expect(mine.slice(-2)).toEqual(['Первое', 'Второе']);
-    expect(mine.filter((t) => t === 'Первое')).toHaveLength(1);
+    expect(mine.slice(-3)).toEqual(['Да', 'Да', 'Второе']);
   });
 });
 

@@ -21,7 +21,7 @@ export const NOT_A_PICTURE = 'Выбранный файл не является 
 /** Shows a picked picture to the customer; true when they confirm sending it. */
 export type ConfirmPicture = (picture: PickedImage) => Promise<boolean>;
 
-/** A text to send; a second tap with the same text joins its sending. */
+/** A text to send, in turn with the other sendings. */
 class ChatSendText extends ChatEvent {
   constructor(
     readonly text: string,
@@ -30,8 +30,6 @@ class ChatSendText extends ChatEvent {
     super();
   }
 }
-/** The sending of a text, in order with the other sendings. */
-class ChatSendTextInOrder extends ChatSendText {}
 /** A picture to pick, check, confirm and send; only one at a time. */
 class ChatSendPicture extends ChatEvent {
   constructor(
@@ -112,12 +110,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       { concurrency: 'restartable' },
     );
 
-    // The same text submitted again while it is being sent is not sent twice.
-    this.on(ChatSendText, ({ text, phone }) => this.answerOf<boolean>(new ChatSendTextInOrder(text, phone)), {
-      concurrency: 'droppable',
-      key: (event) => event.text,
-    });
-    this.on(ChatSendTextInOrder, ({ text, phone }) => this.sendTextNow(text, phone), IN_ORDER);
+    // Every text submitted is a message of its own, sent in turn (the composer empties itself on
+    // the first tap, so a double tap submits one text; a text typed and sent again is sent again).
+    this.on(ChatSendText, ({ text, phone }) => this.sendTextNow(text, phone), IN_ORDER);
     // While one picture is under way, further calls join it.
     this.on(ChatSendPicture, ({ source, confirm }) => this.pickAndSend(source, confirm), {
       concurrency: 'droppable',
@@ -197,8 +192,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   /**
    * Sends a text the customer submitted (the field is cleared by the screen): ends the composing
-   * mark, sends the text as typed unless it is blank, then reads the conversation again. The same
-   * text submitted again while it is being sent is not sent twice. True when the chat-sync server
+   * mark, sends the text as typed unless it is blank, after the texts and pictures submitted before it,
+   * then reads the conversation again. True when the chat-sync server
    * took it, and also when its answer was lost (a time-out, a broken connection) but the
    * conversation read afterwards holds one more message of the customer with this text than
    * before: then it went through and must not be offered for sending again. False for a blank
