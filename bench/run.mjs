@@ -1067,10 +1067,11 @@ async function touchAt(cdp, { x, y }) {
 async function tapToScreen(s, step) {
   const at = await targetPoint(s.page, step.target);
   if (!at) return { ok: false, reason: `${step.name}: nothing to tap (${step.target.selector})` };
-  await s.page.evaluate(() => {
+  await s.page.evaluate((key) => {
+    console.timeStamp(`bench tap ${key}`);
     window.__bench.touches = [];
     window.__bench.next = window.__bench.watchNextScreen(8000);
-  });
+  }, step.key);
   let taps = 0;
   for (; taps < 3;) {
     await touchAt(s.cdp, at);
@@ -1134,6 +1135,24 @@ async function screensScenario(env, profile, runs, rates = SCREEN_CPU_RATES) {
         const run = {};
         // --profile: a CPU profile of the first run at the last rate, over all its steps
         const profiling = opt.profile && i === 0 && rate === rates[rates.length - 1];
+        // --trace: a trace of the same run; each tap is marked in it (a TimeStamp "bench tap <step>")
+        const tracing = opt.trace && i === 0 && rate === rates[rates.length - 1];
+        const traceEvents = [];
+        if (tracing) {
+          s.cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
+          await s.cdp.send('Tracing.start', {
+            transferMode: 'ReportEvents',
+            traceConfig: {
+              includedCategories: [
+                'devtools.timeline',
+                'v8.execute',
+                'blink',
+                'loading',
+                'disabled-by-default-devtools.timeline',
+              ],
+            },
+          });
+        }
         let profiledAt = 0;
         if (profiling) {
           await s.cdp.send('Profiler.enable');
@@ -1155,6 +1174,14 @@ async function screensScenario(env, profile, runs, rates = SCREEN_CPU_RATES) {
               .catch(() => {});
             await sleep(1200);
           }
+        }
+        if (tracing) {
+          const done = new Promise((r) => s.cdp.once('Tracing.tracingComplete', r));
+          await s.cdp.send('Tracing.end');
+          await done;
+          const file = path.join(outDir, 'screens.trace.json');
+          fs.writeFileSync(file, JSON.stringify({ traceEvents }));
+          log(`  trace of these taps in ${file} (each tap marked "bench tap <step>")`);
         }
         if (profiling) {
           const { profile: cpu } = await s.cdp.send('Profiler.stop');

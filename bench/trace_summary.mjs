@@ -12,6 +12,10 @@ const nav = traceEvents.find(
   (e) => e.name === 'navigationStart' || e.name === 'NavigationStart' || e.name === 'ResourceSendRequest',
 );
 const t0 = nav ? nav.ts : Math.min(...traceEvents.filter((e) => e.ts).map((e) => e.ts));
+// marks the bench put in the trace (the screens run marks each tap)
+for (const e of traceEvents)
+  if (e.name === 'TimeStamp' && String(e.args?.data?.message ?? '').startsWith('bench '))
+    console.log(`mark at ${((e.ts - t0) / 1000).toFixed(0)} ms: ${e.args.data.message}`);
 let best = null;
 for (const key of mains) {
   const evs = traceEvents.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && e.dur);
