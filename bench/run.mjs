@@ -1547,14 +1547,17 @@ async function main() {
           )
         : { ok: false, reason: saved?.error ?? 'skipped' };
       if ((opt.profile || opt.trace) && saved?.dir) {
-        await coldStart(env, {
+        // with the tapping customer, so the profile shows the way from the working tap to its publication
+        const r = await coldStart(env, {
           profile: saved.dir,
           url: env.appUrl,
           pictures: APP_PICTURES,
           origins: env.origins,
+          taps: true,
           profileOut: opt.profile ? path.join(outDir, 'saved-start.cpuprofile') : null,
           traceOut: opt.trace ? path.join(outDir, 'saved-start.trace.json') : null,
         });
+        if (r.ok) log(`  profiled start: mark ${r.ms.toFixed(0)} ms${tapLine(r)}`);
       }
       if (S.saved.ok && !S.saved.runs.every((r) => r.signedIn)) {
         S.saved.note = 'the start did not send the saved credentials in every run';
