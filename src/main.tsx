@@ -15,7 +15,7 @@ import { installPlatform } from './platform/install';
 import { installErrorZone, requestHomeFeed, startSequence } from './app/start';
 import { LumetaApp } from './app/lumeta_app';
 import { navigator, installBackHandling, installTapGuard, DOUBLE_TAP_MS } from './navigator';
-import { buildRoute, preloadPublicationScreen, preloadScreens } from './routes';
+import { buildRoute, preloadScreens } from './routes';
 import { registerImageCache } from './cached_image';
 import './blocs_all';
 import { getBloc } from './blocs';
@@ -111,8 +111,6 @@ async function main(): Promise<void> {
     await frame.picturesSettled(FIRST_FRAME_PICTURES_WAIT_MS);
   }
   releaseReloads();
-  // beside the renderer: the screen a tap on the feed (or on its frame) opens
-  void preloadPublicationScreen();
   let createRoot;
   try {
     ({ createRoot } = await loadRenderer());

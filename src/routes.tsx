@@ -78,18 +78,6 @@ export function buildRoute(name: string, argument: unknown): ReactElement | unde
 }
 
 /**
- * Loads the publication screen's code: the screen a tap on the feed opens. Asked for with React's
- * renderer, so that a tap on the feed's first frame, made on the screen when it takes over, finds
- * it here. Resolves (never rejects) when it is loaded or could not be.
- */
-export function preloadPublicationScreen(): Promise<void> {
-  return OneColumnGalleryBlocPage.preload().then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-/**
  * Loads the code of the screens most taps lead to (a publication, the catalog, search results,
  * the cart and the checkout's first screen, the profile), one at a time when the page is idle.
  * Called once the start screen is there, so it never competes with the start.
