@@ -379,3 +379,22 @@ test('a message being written stays in the field when the customer leaves the ch
   );
   expect((await conversation()).filter((m) => m.text === 'Подскажите, есть ли размер 46')).toHaveLength(0);
 });
+
+test('while the keyboard is up the bottom bar makes room for the composer; it is back when the keyboard goes', async ({
+  page,
+}) => {
+  await signInFromChatTab(page);
+  const chat = await openChat(page);
+  const input = chat.getByRole('textbox', { name: 'Отправить сообщение' });
+  const bar = chat.locator('nav.bottom-nav');
+  await input.focus();
+  await expect(bar).toBeVisible();
+  // the keyboard resizes the window, as the app's web view is resized on a phone
+  await page.setViewportSize({ width: 412, height: 540 });
+  await expect(bar).toBeHidden();
+  await expect(input).toBeInViewport();
+  await input.fill('Здравствуйте');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(bar).toBeVisible();
+  await expect(input).toHaveValue('Здравствуйте');
+});

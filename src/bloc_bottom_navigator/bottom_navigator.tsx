@@ -14,6 +14,7 @@ import { BottomNavigatorChangeTabIndexEvent, BottomNavigatorChatCountEvent } fro
 import { openFavorites } from './favorites_link';
 import './provider';
 import './bottom_navigator.css';
+import { useKeyboardWatch } from '../hooks/keyboard';
 
 export const TAB_HOME = 0;
 export const TAB_CATALOG = 1;
@@ -89,6 +90,7 @@ const NavItem = memo(function NavItem({ index, label, active, count, icon }: Ite
 /** The bottom navigation bar with its five tabs and three badges. */
 export function BottomNavigatorBlocWidget() {
   const state = useBloc(getBloc('BottomNavigatorBloc'));
+  useKeyboardWatch();
   const tab = state.tabIndex;
   return (
     <nav className="bottom-nav" aria-label="Разделы">
