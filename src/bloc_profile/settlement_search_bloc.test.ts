@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FiasObject } from '../entity/customer';
 import { DEFAULT_TOWNS, FIRST_TOWNS } from './default_towns';
-import { SettlementSearch, SettlementSearchBloc, SettlementTownsLoad } from './settlement_search_bloc';
+import {
+  openingTowns,
+  SettlementSearch,
+  SettlementSearchBloc,
+  SettlementTownsLoad,
+} from './settlement_search_bloc';
 
 const town = (name: string) => new FiasObject({ uuid: name, name });
 
@@ -50,5 +55,25 @@ describe('SettlementSearchBloc', () => {
     await Promise.all(loads);
     expect(untouched.state.towns).toEqual([...FIRST_TOWNS, town('Кострома')]);
     expect(searched.state.towns).toEqual([town('Тверь')]);
+  });
+
+  it.each([
+    [
+      'the town list names the first towns again',
+      [FIRST_TOWNS[1], town('Кострома'), FIRST_TOWNS[0]],
+      [...FIRST_TOWNS, town('Кострома')],
+    ],
+    ['a town listed twice', [town('Кострома'), town('Кострома')], [...FIRST_TOWNS, town('Кострома')]],
+    [
+      'towns of one name with other ids stay',
+      [new FiasObject({ uuid: 'a', name: 'Березники' }), new FiasObject({ uuid: 'b', name: 'Березники' })],
+      [
+        ...FIRST_TOWNS,
+        new FiasObject({ uuid: 'a', name: 'Березники' }),
+        new FiasObject({ uuid: 'b', name: 'Березники' }),
+      ],
+    ],
+  ])('each town is offered once before a search: %s', (_n, cities, offered) => {
+    expect(openingTowns(cities)).toEqual(offered);
   });
 });

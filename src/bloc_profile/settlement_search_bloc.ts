@@ -36,16 +36,31 @@ export class SettlementSearch extends SettlementSearchEvent {
   }
 }
 
+/**
+ * The towns offered before a search: the first towns, then the back-end's town list without the
+ * towns already offered (the list names Москва and Санкт-Петербург too).
+ */
+export function openingTowns(cities: readonly FiasObject[]): readonly FiasObject[] {
+  const seen = new Set<string>();
+  return [...FIRST_TOWNS, ...cities].filter((town) => {
+    const id = town.uuid ?? town.fullname ?? town.name;
+    if (id === undefined) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 /** The town search of the settlement screen; lives as long as that screen. */
 export class SettlementSearchBloc extends Bloc<SettlementSearchEvent, SettlementSearchState> {
   private asked = 0;
 
   constructor(private readonly deps: SettlementSearchDeps) {
-    super(new SettlementTowns([...FIRST_TOWNS, ...deps.cities()]));
+    super(new SettlementTowns(openingTowns(deps.cities())));
 
     this.on(SettlementTownsLoad, async (_event, emit) => {
       await this.deps.citiesLoaded;
-      if (this.asked === 0) emit(new SettlementTowns([...FIRST_TOWNS, ...this.deps.cities()]));
+      if (this.asked === 0) emit(new SettlementTowns(openingTowns(this.deps.cities())));
     });
 
     this.on(SettlementSearch, async (event, emit) => {
