@@ -662,3 +662,30 @@ test('a cart emptied elsewhere: the delivery selection goes back to the cart, wh
   await expect(topPage(page).locator('ion-title')).toHaveText('Корзина');
   await expect(topPage(page).getByText('Ваша корзина пуста')).toBeVisible();
 });
+
+test('screen code that cannot be fetched: the customer is told, and the next tap opens the screen', async ({
+  page,
+}) => {
+  // the checkout's first screen and the chat: their code does not come until the connection is back
+  const blocked = ['**/assets/select_delivery-*.js', '**/assets/chat-*.js'];
+  for (const pattern of blocked) await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  await signInDemo(page);
+  await openCart(page);
+  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(page.getByText('Проверьте подключение к интернет.')).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Корзина');
+
+  await page.locator('nav.bottom-nav button[data-tab="4"]').last().click();
+  const failed = topPage(page);
+  await expect(failed.getByText('Проверьте подключение к интернет.')).toBeVisible();
+  await expect(failed.getByRole('button', { name: 'Повторить' })).toBeVisible();
+  await shot(page, 'screen-code-failed');
+
+  for (const pattern of blocked) await page.unroute(pattern);
+  await failed.getByRole('button', { name: 'Повторить' }).click();
+  await expect(topPage(page).getByRole('textbox', { name: 'Отправить сообщение' })).toBeVisible();
+  await page.locator('nav.bottom-nav button[data-tab="3"]').last().click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Корзина');
+  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Доставка');
+});

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { generateRoute, buildRoute, lazyPage, ROUTES } from './routes';
+import { StrictMode } from 'react';
+import { generateRoute, buildRoute, lazyPage, ROUTES, SCREEN_CODE_FAILED } from './routes';
 
 describe('routes', () => {
   it('has every named route', () => {
@@ -74,5 +75,25 @@ describe('lazyPage', () => {
     // drawn again now that the code is here: the same screen, not a new one
     view.rerender(<Page label="Снова" />);
     expect(screen.getByRole('button').textContent).toBe('Снова 1');
+  });
+
+  it('code that cannot be fetched says so with Повторить, which asks again and draws the screen', async () => {
+    let asked = 0;
+    const Page = lazyPage(() => {
+      asked++;
+      return asked === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(Counter);
+    });
+    render(
+      <StrictMode>
+        <Page label="Экран" />
+      </StrictMode>,
+    );
+    expect(await screen.findByText(SCREEN_CODE_FAILED)).toBeTruthy();
+    expect(asked).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect((await screen.findByRole('button', { name: 'Экран 0' })).textContent).toBe('Экран 0');
+    expect(asked).toBe(2);
   });
 });

@@ -1,29 +1,65 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { BottomNavigatorBlocWidget } from './bloc_bottom_navigator/bottom_navigator';
 import { GalleryBlocPage } from './bloc_gallery/gallery';
 import { preloadSearchResults } from './bloc_search_goods/open_search';
+import { errorText, getWebServiceError, logError, NO_CONNECTION, SocketError } from './utils/errors';
 import { onceLoader, preloadWhenIdle } from './utils/preload';
+import { FailureWithRetry } from './widgets/retry';
+
+/** What a screen whose code could not be fetched says. */
+export const SCREEN_CODE_FAILED = NO_CONNECTION;
 
 type LazyPageComponent<P> = ComponentType<P> & { preload: () => Promise<unknown> };
 
+/**
+ * A screen whose code loads on first use. While it comes, a spinner; when it cannot be fetched (no
+ * connection), the customer is told so and "Повторить" asks again (a failed load is not kept).
+ */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
   const code = onceLoader(load);
-  const Lazy = lazy(async () => ({ default: await code.get() }));
   function LazyPage(props: P) {
-    // Decided once per page, so a page drawn before its code came keeps its tree. With the code
-    // already here (preloaded) the screen is drawn at once, without a pass through the fallback.
-    const [Loaded] = useState(() => code.loaded());
+    // With the code already here (preloaded) the screen is drawn at once, without the spinner.
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => code.loaded());
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Loaded || failed) return;
+      let live = true;
+      code.get().then(
+        (component) => {
+          if (live) setLoaded(() => component);
+        },
+        (error: unknown) => {
+          if (!live) return;
+          setFailed(true);
+          // The screen says it; only developer mode shows the raw failure.
+          void logError(
+            getWebServiceError(new SocketError('Screen code not loaded: ' + errorText(error))),
+            false,
+          );
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded, failed]);
     if (Loaded) return <Loaded {...props} />;
+    if (!failed)
+      return (
+        <IonContent className="ion-padding ion-text-center">
+          <IonSpinner name="crescent" color="primary" />
+        </IonContent>
+      );
+    // The bottom bar stays, so that the other tabs are a tap away while the connection is down.
     return (
-      <Suspense
-        fallback={
-          <IonContent className="ion-padding ion-text-center">
-            <IonSpinner name="crescent" color="primary" />
-          </IonContent>
-        }
-      >
-        <Lazy {...props} />
-      </Suspense>
+      <>
+        <IonContent className="ion-padding ion-text-center">
+          <FailureWithRetry text={SCREEN_CODE_FAILED} onRetry={() => setFailed(false)} />
+        </IonContent>
+        <IonFooter>
+          <BottomNavigatorBlocWidget />
+        </IonFooter>
+      </>
     );
   }
   return Object.assign(LazyPage, { preload: code.get });

@@ -25,6 +25,7 @@ import { openDeliveryConditions } from './delivery_conditions';
 import { sendTabIndex } from './notices';
 import './provider';
 import './cart.css';
+import { screenCode } from '../utils/preload';
 
 export const CART_LOAD_ERROR = 'Ошибка загрузки корзины.';
 export const CART_IS_EMPTY = 'Ваша корзина пуста';
@@ -211,8 +212,8 @@ function CartLine({ item, busy, actions }: { item: CartItem; busy: boolean; acti
 
 /** Opens the checkout's first screen (its code is loaded with the first order). */
 async function openSelection(): Promise<void> {
-  const { openDeliverySelection } = await import('../bloc_order/select_delivery');
-  void openDeliverySelection();
+  const code = await screenCode(() => import('../bloc_order/select_delivery'));
+  if (code) void code.openDeliverySelection();
 }
 
 function CartSummary({ state, actions }: { state: CartState; actions: CartActions }) {

@@ -14,6 +14,7 @@ import { LogoTitle } from '../widgets/title_bar';
 import { CDEKDeliveryPointFetch, CDEKDeliveryPointFilter } from './cdek_delivery_point_event';
 import { filteredDeliveryPoints } from './cdek_delivery_point_state';
 import './provider';
+import { screenCode } from '../utils/preload';
 
 export const NO_POINTS = 'Не найдены пункты выдачи заказов';
 export const NOTHING_FOUND = 'Ничего не найдено';
@@ -26,8 +27,8 @@ export function pointSubtitle(point: CDEKDeliveryPoint): string {
 
 async function choose(point: CDEKDeliveryPoint): Promise<void> {
   await getBloc('OrderBloc').add(new CDEKDeliveryPointSelect(point));
-  const { OrderCustomerBlocPage } = await import('../bloc_order/order_customer');
-  void navigator.push(createElement(OrderCustomerBlocPage));
+  const code = await screenCode(() => import('../bloc_order/order_customer'));
+  if (code) void navigator.push(createElement(code.OrderCustomerBlocPage));
 }
 
 /** The CDEK pick-up points of the customer's town, with a search. */

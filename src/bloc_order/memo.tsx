@@ -6,6 +6,7 @@ import { safeString } from '../utils';
 import { OrderNextButton } from '../widgets/buttons';
 import { BottomSpace, CheckoutPage, useBackKeeping, useOrderState } from './checkout_widgets';
 import { SetMemo } from './order_event';
+import { screenCode } from '../utils/preload';
 
 /** A free note to the order. */
 export function MemoBlocPage() {
@@ -22,8 +23,8 @@ export function MemoBlocPage() {
 
   const goOn = async () => {
     await bloc.add(new SetMemo(memo));
-    const { ReclamationConditionsBlocPage } = await import('./reclamation_conditions');
-    void navigator.push(createElement(ReclamationConditionsBlocPage));
+    const code = await screenCode(() => import('./reclamation_conditions'));
+    if (code) void navigator.push(createElement(code.ReclamationConditionsBlocPage));
   };
 
   return (

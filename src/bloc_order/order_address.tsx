@@ -11,6 +11,7 @@ import { BottomSpace, CheckoutPage, useOrderState } from './checkout_widgets';
 import { SetFlat, SetHouse, SetStreet } from './order_event';
 import { CLEAR_HOUSE, CLEAR_STREET, NO_FLAT, NO_HOUSE, NO_STREET } from './order_state';
 import { SuggestionMemory } from './suggestion_memory';
+import { screenCode } from '../utils/preload';
 
 export const ENTER_ADDRESS = 'Введите адрес доставки';
 export const CITY_IN_PROFILE = 'Вы можете изменить Ваш город на странице профиля';
@@ -173,8 +174,8 @@ export function OrderAddressPage() {
       );
       if (!yes) return;
     }
-    const { OrderCustomerBlocPage } = await import('./order_customer');
-    void navigator.push(createElement(OrderCustomerBlocPage));
+    const code = await screenCode(() => import('./order_customer'));
+    if (code) void navigator.push(createElement(code.OrderCustomerBlocPage));
   };
 
   return (

@@ -17,6 +17,7 @@ import {
 } from './checkout_widgets';
 import { FetchCustomer, SetCustomer, SetCustomerBirthDate, SetSameRecipient } from './order_event';
 import type { CheckoutState } from './order_state';
+import { screenCode } from '../utils/preload';
 
 export { CUSTOMER_INCOMPLETE } from './order_bloc';
 export const CUSTOMER_LOAD_FAILED = 'Не удалось загрузить данные покупателя';
@@ -24,11 +25,11 @@ export const CUSTOMER_LOAD_FAILED = 'Не удалось загрузить да
 /** Opens the memo screen, or the recipient screen when somebody else receives the order. */
 async function openAfterCustomer(sameRecipient: boolean): Promise<void> {
   if (sameRecipient) {
-    const { MemoBlocPage } = await import('./memo');
-    void navigator.push(createElement(MemoBlocPage));
+    const code = await screenCode(() => import('./memo'));
+    if (code) void navigator.push(createElement(code.MemoBlocPage));
   } else {
-    const { OrderRecipientBlocPage } = await import('./order_recipient');
-    void navigator.push(createElement(OrderRecipientBlocPage));
+    const code = await screenCode(() => import('./order_recipient'));
+    if (code) void navigator.push(createElement(code.OrderRecipientBlocPage));
   }
 }
 

@@ -7,6 +7,7 @@ import { isEmpty, safeString, showToastError } from '../utils';
 import { digitsOnly, OrderFormField, RoundedButton } from '../widgets/buttons';
 import { BottomSpace, CheckoutPage, DeliverySummary, useOrderState } from './checkout_widgets';
 import { SetReclamationConditionsAgreed, SetRecipient } from './order_event';
+import { screenCode } from '../utils/preload';
 
 export const RECIPIENT_INCOMPLETE = 'Заполните обязательные поля: фамилия, имя, телефон';
 
@@ -41,8 +42,8 @@ export function OrderRecipientBlocPage() {
     }
     await bloc.add(new SetRecipient(new PersonInfo(lastname, firstname, secondname, undefined, phone)));
     await bloc.add(new SetReclamationConditionsAgreed(false));
-    const { MemoBlocPage } = await import('./memo');
-    void navigator.push(createElement(MemoBlocPage));
+    const code = await screenCode(() => import('./memo'));
+    if (code) void navigator.push(createElement(code.MemoBlocPage));
   };
 
   const buttonWidth = Math.round((width * 2) / 5);

@@ -5,6 +5,7 @@ import { HtmlBlock } from '../show_html';
 import { OrderNextButton } from '../widgets/buttons';
 import { BottomSpace, CheckoutPage, OrderProgress, useOrderState } from './checkout_widgets';
 import { SetReclamationConditionsAgreed } from './order_event';
+import { screenCode } from '../utils/preload';
 
 export const AGREE_FIRST = 'Подтвердите своё согласие с условиями';
 
@@ -23,8 +24,8 @@ export function ReclamationConditionsBlocPage() {
   }, [bloc]);
 
   const goOn = async () => {
-    const { OrderConfirmationBlocPage } = await import('./order_confirmation');
-    void navigator.push(createElement(OrderConfirmationBlocPage));
+    const code = await screenCode(() => import('./order_confirmation'));
+    if (code) void navigator.push(createElement(code.OrderConfirmationBlocPage));
   };
 
   return (

@@ -23,6 +23,7 @@ import {
 } from './checkout_widgets';
 import { OrderClear, OrderDeliveriesFetch, OrderDeliverySelect } from './order_event';
 import type { CheckoutState, OrderFields } from './order_state';
+import { screenCode } from '../utils/preload';
 
 export const CHOOSE_DELIVERY = 'Выберите способ доставки';
 export const DELIVERY_LOAD_ERROR = 'Ошибка загрузки способов доставки ';
@@ -45,15 +46,15 @@ export function prepayQuestion(pack: OrderDeliveryPack | undefined, option: Orde
 /** Screens after the selection, loaded when first needed. */
 async function openNextScreen(option: OrderDelivery): Promise<void> {
   if (option.kind === 'market') {
-    const { OrderCustomerBlocPage } = await import('./order_customer');
-    void navigator.push(createElement(OrderCustomerBlocPage));
+    const code = await screenCode(() => import('./order_customer'));
+    if (code) void navigator.push(createElement(code.OrderCustomerBlocPage));
   } else if (option.kind === 'address') {
-    const { OrderAddressPage } = await import('./order_address');
-    void navigator.push(createElement(OrderAddressPage));
+    const code = await screenCode(() => import('./order_address'));
+    if (code) void navigator.push(createElement(code.OrderAddressPage));
   } else {
     void getBloc('CDEKDeliveryPointsBloc').add(new CDEKDeliveryPointFetch());
-    const { CDEKDeliveryPointBlocPage } = await import('../bloc_cdek_delivery_point/cdek_delivery_point');
-    void navigator.push(createElement(CDEKDeliveryPointBlocPage));
+    const code = await screenCode(() => import('../bloc_cdek_delivery_point/cdek_delivery_point'));
+    if (code) void navigator.push(createElement(code.CDEKDeliveryPointBlocPage));
   }
 }
 

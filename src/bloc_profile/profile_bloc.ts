@@ -36,13 +36,14 @@ import {
 } from './profile_event';
 import { AnonymousState, AuthorizedState, ProfileState } from './profile_state';
 import type { noticeSettlementChanged, noticeSignedIn, noticeSignedOut } from './reload_notices';
+import { screenCode } from '../utils/preload';
 
 /** Opens the settlement screen and resolves with the chosen town (replaceable in tests). */
 export type SettlementChooser = () => Promise<FiasObject | undefined>;
 
 const openSettlementScreen: SettlementChooser = async () => {
-  const { SetSettlementPage } = await import('./set_settlement');
-  return navigator.push<FiasObject>(createElement(SetSettlementPage));
+  const code = await screenCode(() => import('./set_settlement'));
+  return code ? navigator.push<FiasObject>(createElement(code.SetSettlementPage)) : undefined;
 };
 
 /** What the machine works with; `PROFILE_SERVICES` in `provider.ts` are the real ones. */

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onceLoader, preloadWhenIdle } from './preload';
+import { fakeLog } from '../test/fake_platform';
+import { NO_CONNECTION } from './errors';
+import { onceLoader, preloadWhenIdle, screenCode } from './preload';
 
 /** A host whose idle moments come when the test says so. */
 function idleHost() {
@@ -88,6 +90,21 @@ describe('onceLoader', () => {
     await expect(code.get()).rejects.toThrow('offline');
     expect(code.loaded()).toBeUndefined();
     expect(await code.get()).toBe('screen');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('screenCode', () => {
+  it('gives the code, or tells the customer there is no connection and gives nothing; the next call asks again', async () => {
+    fakeLog.toasts.length = 0;
+    const load = vi
+      .fn<() => Promise<{ Page: string }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce({ Page: 'экран' });
+    expect(await screenCode(load)).toBeUndefined();
+    expect(fakeLog.toasts).toEqual([{ message: NO_CONNECTION, kind: 'error' }]);
+    expect(fakeLog.reports).toEqual([]);
+    expect(await screenCode(load)).toEqual({ Page: 'экран' });
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,6 +4,8 @@
  * loader that fails is left for the tap to try again.
  */
 
+import { errorText, getWebServiceError, logError, SocketError } from './errors';
+
 type Loader = () => Promise<unknown>;
 
 interface IdleHost {
@@ -63,4 +65,17 @@ export function onceLoader<T>(load: () => Promise<T>): {
     },
     loaded: () => value?.v,
   };
+}
+
+/**
+ * The code of a screen about to be opened, or undefined when it cannot be fetched (no connection):
+ * the customer is told so, and the next tap asks again (a failed import is not kept).
+ */
+export async function screenCode<T>(load: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (error) {
+    await logError(getWebServiceError(new SocketError('Screen code not loaded: ' + errorText(error))));
+    return undefined;
+  }
 }
