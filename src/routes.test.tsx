@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Component, StrictMode, type ReactNode } from 'react';
 import { generateRoute, buildRoute, lazyPage, ROUTES, SCREEN_CODE_FAILED } from './routes';
 
 describe('routes', () => {
@@ -93,6 +93,49 @@ describe('lazyPage', () => {
     expect(await screen.findByText(SCREEN_CODE_FAILED)).toBeTruthy();
     expect(asked).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect((await screen.findByRole('button', { name: 'Экран 0' })).textContent).toBe('Экран 0');
+    expect(asked).toBe(2);
+  });
+
+  it('a screen that throws while drawn is not taken for missing code: the error goes on to the page guard', async () => {
+    function Broken(): never {
+      throw new Error('drawn badly');
+    }
+    const Page = lazyPage(() => Promise.resolve(Broken));
+    const caught: unknown[] = [];
+    class Guard extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(error: unknown) {
+        caught.push(error);
+      }
+      override render() {
+        return this.state.failed ? <p>guard</p> : this.props.children;
+      }
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Guard>
+        <Page />
+      </Guard>,
+    );
+    expect(await screen.findByText('guard')).toBeTruthy();
+    quiet.mockRestore();
+    expect(screen.queryByText(SCREEN_CODE_FAILED)).toBeNull();
+    expect(String(caught[0])).toContain('drawn badly');
+  });
+
+  it('a new opening after a failed load asks again', async () => {
+    let asked = 0;
+    const Page = lazyPage(() =>
+      ++asked === 1 ? Promise.reject(new TypeError('offline')) : Promise.resolve(Counter),
+    );
+    const first = render(<Page label="Экран" />);
+    expect(await screen.findByText(SCREEN_CODE_FAILED)).toBeTruthy();
+    first.unmount();
+    render(<Page label="Экран" />);
     expect((await screen.findByRole('button', { name: 'Экран 0' })).textContent).toBe('Экран 0');
     expect(asked).toBe(2);
   });

@@ -1,4 +1,12 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { BottomNavigatorBlocWidget } from './bloc_bottom_navigator/bottom_navigator';
 import { GalleryBlocPage } from './bloc_gallery/gallery';
@@ -12,54 +20,95 @@ export const SCREEN_CODE_FAILED = NO_CONNECTION;
 
 type LazyPageComponent<P> = ComponentType<P> & { preload: () => Promise<unknown> };
 
+/** A screen's code that could not be fetched (told apart from a screen that throws while drawn). */
+class ScreenCodeError extends Error {}
+
+/**
+ * Shows a screen whose code could not be fetched as "Проверьте подключение к интернет." with
+ * "Повторить"; any other error goes on to the page's own guard.
+ */
+class ScreenCodeBoundary extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { error?: unknown }
+> {
+  override state: { error?: unknown } = {};
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    // The screen says it; only developer mode shows the raw failure.
+    if (error instanceof ScreenCodeError)
+      void logError(getWebServiceError(new SocketError('Screen code not loaded: ' + error.message)), false);
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof ScreenCodeError)) throw error;
+    // The bottom bar stays, so that the other tabs are a tap away while the connection is down.
+    return (
+      <>
+        <IonContent className="ion-padding ion-text-center">
+          <FailureWithRetry text={SCREEN_CODE_FAILED} onRetry={this.props.onRetry} />
+        </IonContent>
+        <IonFooter>
+          <BottomNavigatorBlocWidget />
+        </IonFooter>
+      </>
+    );
+  }
+}
+
 /**
  * A screen whose code loads on first use. While it comes, a spinner; when it cannot be fetched (no
  * connection), the customer is told so and "Повторить" asks again (a failed load is not kept).
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
   const code = onceLoader(load);
+  let failed = false;
+  const lazyCode = () =>
+    lazy(async () => {
+      try {
+        return { default: await code.get() };
+      } catch (error) {
+        failed = true;
+        throw new ScreenCodeError(errorText(error));
+      }
+    });
+  let Lazy = lazyCode();
+  // React keeps a failed lazy screen failed: a new opening or "Повторить" makes a new attempt.
+  const afresh = () => {
+    if (!failed) return;
+    failed = false;
+    Lazy = lazyCode();
+  };
   function LazyPage(props: P) {
-    // With the code already here (preloaded) the screen is drawn at once, without the spinner.
-    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => code.loaded());
-    const [failed, setFailed] = useState(false);
-    useEffect(() => {
-      if (Loaded || failed) return;
-      let live = true;
-      code.get().then(
-        (component) => {
-          if (live) setLoaded(() => component);
-        },
-        (error: unknown) => {
-          if (!live) return;
-          setFailed(true);
-          // The screen says it; only developer mode shows the raw failure.
-          void logError(
-            getWebServiceError(new SocketError('Screen code not loaded: ' + errorText(error))),
-            false,
-          );
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [Loaded, failed]);
+    // Decided once per page, so a page drawn before its code came keeps its tree. With the code
+    // already here (preloaded) the screen is drawn at once, without a pass through the fallback.
+    const [Loaded] = useState(() => {
+      afresh();
+      return code.loaded();
+    });
+    const [attempt, setAttempt] = useState(0);
     if (Loaded) return <Loaded {...props} />;
-    if (!failed)
-      return (
-        <IonContent className="ion-padding ion-text-center">
-          <IonSpinner name="crescent" color="primary" />
-        </IonContent>
-      );
-    // The bottom bar stays, so that the other tabs are a tap away while the connection is down.
+    const retry = () => {
+      afresh();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <>
-        <IonContent className="ion-padding ion-text-center">
-          <FailureWithRetry text={SCREEN_CODE_FAILED} onRetry={() => setFailed(false)} />
-        </IonContent>
-        <IonFooter>
-          <BottomNavigatorBlocWidget />
-        </IonFooter>
-      </>
+      <ScreenCodeBoundary key={attempt} onRetry={retry}>
+        <Suspense
+          fallback={
+            <IonContent className="ion-padding ion-text-center">
+              <IonSpinner name="crescent" color="primary" />
+            </IonContent>
+          }
+        >
+          <Lazy {...props} />
+        </Suspense>
+      </ScreenCodeBoundary>
     );
   }
   return Object.assign(LazyPage, { preload: code.get });
