@@ -217,6 +217,60 @@ describe('CartBloc removing and clearing', () => {
     expect(bloc.state.cart.items).toHaveLength(before);
   });
 
+  // The back-end did the change and its answer was lost: the customer is told of the failure and
+  // the cart shows what the back-end holds, the badge too.
+  it.each([
+    ['a removal', T + '/remove-from-shopping-cart/', 'Ошибка удаления из корзины.'],
+    ['a clearing', T + '/shopping-cart', 'Ошибка очистки корзины.'],
+  ])('%s whose answer is lost shows the cart as it is now', async (name, path, told) => {
+    const { bloc, refusals } = cartWith([true]);
+    await bloc.add(new CartFetch());
+    const before = bloc.state.cart.items.length;
+    await s.dev.fault({ path, method: 'DELETE', kind: 'notJson', carryOut: true, times: 1 });
+    const states: string[] = [];
+    bloc.subscribe((st) => states.push(st.kind));
+    if (name === 'a removal') await bloc.add(new CartRemoveLine(bloc.state.cart.items[0]));
+    else await bloc.add(new CartClear());
+    expect(refusals).toEqual([told]);
+    const left = name === 'a removal' ? before - 1 : 0;
+    await vi.waitFor(() => expect(bloc.state.cart.items).toHaveLength(left));
+    // Read again behind the lines shown: no loading screen in between.
+    expect(states).toEqual(['loaded']);
+    expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(left);
+  });
+
+  it('a failed removal whose cart cannot be read again keeps the cart shown', async () => {
+    const { bloc: first, refusals } = cartWith([true]);
+    const reads: Array<Promise<unknown>> = [];
+    const bloc = new CartBloc({
+      ...CART_SERVICES,
+      confirm: first['deps'].confirm,
+      showRefusal: first['deps'].showRefusal,
+      readCart: (options) => {
+        const read = CART_SERVICES.readCart(options);
+        reads.push(read.catch(() => undefined));
+        return read;
+      },
+    });
+    await bloc.add(new CartFetch());
+    const shown = bloc.state.cart.items;
+    await s.dev.fault({ path: T + '/remove-from-shopping-cart/', kind: 'drop' });
+    await s.dev.fault({ path: T + '/shopping-cart', kind: 'drop' });
+    const states: string[] = [];
+    bloc.subscribe((st) => states.push(st.kind));
+    fakeLog.toasts.length = 0;
+    await bloc.add(new CartRemoveLine(shown[0]));
+    expect(refusals).toEqual(['Ошибка удаления из корзины.']);
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    await Promise.all(reads);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(states).toEqual([]);
+    // One no-connection toast for the removal; the read after it tells nothing more.
+    expect(fakeLog.toasts.map((t) => t.message)).toEqual([NO_CONNECTION]);
+    expect(bloc.state).toBeInstanceOf(CartLoaded);
+    expect(bloc.state.cart.items).toEqual(shown);
+  });
+
   it('clears after "Да", asks once for two taps, and a "Нет" keeps the lines', async () => {
     const no = cartWith([false]);
     await no.bloc.add(new CartFetch());

@@ -75,17 +75,18 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     // An older answer never replaces a newer read.
     this.on(
       CartFetch,
-      async (_event, emit) => {
+      async ({ quiet }, emit) => {
         try {
-          emit(new CartLoading());
-          const cart = await readCart();
+          if (!quiet) emit(new CartLoading());
+          const cart = await readCart({ quiet });
           if (emit.isDone) return;
           sendCartCount(cart.items.length);
           emit(new CartLoaded(cart));
         } catch (error) {
           // A cart that could not be read is an error, never "empty"; the badge keeps its count.
-          await logError(error);
-          emit(new CartError());
+          // A quiet read keeps the cart shown.
+          await logError(error, !quiet);
+          if (!quiet) emit(new CartError());
         }
       },
       { concurrency: 'restartable' },
@@ -140,6 +141,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         await this.add(new CartFetch());
       } else {
         await this.deps.showRefusal(answer.result);
+        // The removal may have been carried out though its answer was lost: the cart is read
+        // again so that it shows what the back-end holds.
+        void this.add(new CartFetch(true));
       }
     } finally {
       this.markRemoving(key, false);
@@ -155,6 +159,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       this.deps.sendCartCount(0);
     } else {
       await this.deps.showRefusal(answer.result);
+      // As with a removal: an emptied cart whose answer was lost is shown empty.
+      void this.add(new CartFetch(true));
     }
   }
 

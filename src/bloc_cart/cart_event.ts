@@ -2,8 +2,15 @@ import type { CartItem } from '../entity/cart';
 
 export abstract class CartEvent {}
 
-/** Reads the cart anew from the back-end. */
-export class CartFetch extends CartEvent {}
+/**
+ * Reads the cart anew from the back-end. `quiet`: the cart on screen stays while it is read, and a
+ * failure is only logged (the customer has just been told of one).
+ */
+export class CartFetch extends CartEvent {
+  constructor(readonly quiet = false) {
+    super();
+  }
+}
 
 /** The check before order registration failed: show the cart of the current state again. */
 export class CartOrderProcessingOff extends CartEvent {}

@@ -47,13 +47,13 @@ export class CartReadError extends ShownFailure {
  * for an empty cart; an answer that is not a cart (not JSON, no "items", a malformed line) throws
  * `JsonDecodeError`.
  */
-export async function readCart(): Promise<Cart> {
+export async function readCart({ quiet = false } = {}): Promise<Cart> {
   const path = customerPath('shopping-cart', `?version=${APP_VERSION}`);
   if (!path) return Cart.empty;
-  const reply = await request('GET', path);
+  const reply = await request('GET', path, quiet ? { log: logQuietly } : {});
   if (!reply.arrived) throw new CartReadError();
   if (!reply.ok) {
-    await logError('Erroneous response ' + reply.body);
+    await logError('Erroneous response ' + reply.body, !quiet);
     throw new CartReadError();
   }
   const json = reply.jsonOrUndefined();
