@@ -153,6 +153,26 @@ describe('ProductBloc', () => {
     expect((product.state as ProductLoaded).goods.favorites).toBe(!before);
   });
 
+  it('a second tap on the heart while its change is on its way sends nothing; a later one changes it back', async () => {
+    const product = getBloc('ProductBloc');
+    await product.add(new ProductFetch('DR-24251', 'изумрудный'));
+    const before = (product.state as ProductLoaded).goods.favorites;
+    const sent = async () => {
+      const r = await fetch(s.baseUrl + `/_dev/requests?path=${T}/favorites/&method=`);
+      return ((await r.json()) as { count: number }).count;
+    };
+    await fetch(s.baseUrl + '/_dev/requests', { method: 'DELETE' });
+    await s.dev.fault({ path: `${T}/favorites/`, kind: 'delay', delayMs: 200, times: 1 });
+    const first = product.add(new ProductChangeFavoritesEvent(product.state));
+    const second = product.add(new ProductChangeFavoritesEvent(product.state));
+    await Promise.all([first, second]);
+    expect(await sent()).toBe(1);
+    expect((product.state as ProductLoaded).goods.favorites).toBe(!before);
+    await product.add(new ProductChangeFavoritesEvent(product.state));
+    expect(await sent()).toBe(2);
+    expect((product.state as ProductLoaded).goods.favorites).toBe(before);
+  });
+
   it('a refused favourites change shows the answer and keeps the state', async () => {
     const product = getBloc('ProductBloc');
     await product.add(new ProductFetch('DR-24251', 'изумрудный'));

@@ -89,10 +89,17 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
       NEWEST_WINS,
     );
 
-    this.on(ProductChangeFavoritesEvent, (event) => {
+    // A second tap on the heart while its change is on its way is the same intent: it sends nothing.
+    let favouritesSending = false;
+    this.on(ProductChangeFavoritesEvent, async (event) => {
       const goods = event.state.goods;
-      if (!goods) return;
-      return this.add(new ProductFavoritesSend(event, goods));
+      if (!goods || favouritesSending) return;
+      favouritesSending = true;
+      try {
+        await this.add(new ProductFavoritesSend(event, goods));
+      } finally {
+        favouritesSending = false;
+      }
     });
 
     this.on(

@@ -204,6 +204,21 @@ describe('ProfileBloc changes', () => {
     expect(fakeLog.toasts.map((t) => t.message)).toEqual([NO_CONNECTION]);
   });
 
+  it('a second change of the notification switch while the first is on its way is dropped', async () => {
+    const bloc = getBloc('ProfileBloc');
+    await bloc.tryAuth(DEMO.phone, DEMO.password);
+    const path = T + '/favorites-notifications/';
+    await fetch(s.baseUrl + '/_dev/requests', { method: 'DELETE' });
+    await s.dev.fault({ path, method: 'POST', kind: 'delay', delayMs: 200, times: 1 });
+    await Promise.all([
+      bloc.add(new ProfileSetDisallowFavoritesNotificationsEvent(true)),
+      bloc.add(new ProfileSetDisallowFavoritesNotificationsEvent(false)),
+    ]);
+    const r = await fetch(s.baseUrl + `/_dev/requests?path=${path}&method=POST`);
+    expect(((await r.json()) as { count: number }).count).toBe(1);
+    expect(bloc.state.disallowFavoritesDiscountNotifications).toBe(true);
+  });
+
   it('choosing a town saves it on the back-end and takes over its stores', async () => {
     const bloc = getBloc('ProfileBloc');
     await bloc.tryAuth(DEMO.phone, DEMO.password);

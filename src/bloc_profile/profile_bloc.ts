@@ -136,16 +136,20 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       await this.deps.noticeSignedOut();
     });
 
-    this.on(ProfileSetDisallowFavoritesNotificationsEvent, async (event, emit) => {
-      try {
-        await this.deps.setFavoritesNotifications(event.value);
-      } catch (error) {
-        // The switch did not reach the back-end: say so and keep the box as it was.
-        await logError(getWebServiceError(error));
-        return;
-      }
-      emit(AuthorizedState.disallowFavoritesDiscountNotifications(this.state, event.value));
-    });
+    this.on(
+      ProfileSetDisallowFavoritesNotificationsEvent,
+      async (event, emit) => {
+        try {
+          await this.deps.setFavoritesNotifications(event.value);
+        } catch (error) {
+          // The switch did not reach the back-end: say so and keep the box as it was.
+          await logError(getWebServiceError(error));
+          return;
+        }
+        emit(AuthorizedState.disallowFavoritesDiscountNotifications(this.state, event.value));
+      },
+      { concurrency: 'droppable' },
+    );
   }
 
   /**

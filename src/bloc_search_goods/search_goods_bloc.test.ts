@@ -269,6 +269,24 @@ describe('favourites', () => {
     expect(favs.add).not.toHaveBeenCalled();
   });
 
+  it('a second tap on the same heart while its change is on its way sends nothing; a later one removes', async () => {
+    const bloc = await loadedBloc(goods('A'), goods('B'));
+    let release = () => {};
+    favs.add.mockImplementation(() => new Promise((r) => (release = () => r(new ServerAnswer(true, 'ok')))));
+    favs.remove.mockResolvedValue(new ServerAnswer(true, 'ok'));
+    const first = bloc.add(new SearchGoodsChangeFavoritesEvent(goods('A')));
+    const second = bloc.add(new SearchGoodsChangeFavoritesEvent(goods('A')));
+    await second;
+    release();
+    await first;
+    expect(favs.add).toHaveBeenCalledTimes(1);
+    expect(favs.remove).not.toHaveBeenCalled();
+    expect(bloc.state.answer.goods.map((g) => g.favorites)).toEqual([true, false]);
+    await bloc.add(new SearchGoodsChangeFavoritesEvent(goods('A', true)));
+    expect(favs.remove).toHaveBeenCalledTimes(1);
+    expect(bloc.state.answer.goods.map((g) => g.favorites)).toEqual([false, false]);
+  });
+
   it('two quick taps on different goods both take effect', async () => {
     const bloc = await loadedBloc(goods('A'), goods('B'));
     const releases: Array<() => void> = [];

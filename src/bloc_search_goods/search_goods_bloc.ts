@@ -1,4 +1,4 @@
-import { Bloc } from '../bloc';
+import { Bloc, type Emitter } from '../bloc';
 import { appValues } from '../app_values';
 import {
   DEFAULT_SORTING,
@@ -83,6 +83,8 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
   private pendingWrites: Promise<unknown> = Promise.resolve();
   /** The list shown before a favourites change replaced it by the changing state. */
   private listBeforeChange: SearchGoodsState | undefined;
+  /** The goods whose favourite mark is being changed on the back-end now (art and colour). */
+  private readonly favouritesSending = new Set<string>();
 
   constructor(private readonly deps: SearchGoodsDeps) {
     super(new SearchGoodsEmpty());
@@ -203,50 +205,65 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
     this.on(
       SearchGoodsChangeFavoritesEvent,
       async (f, emit) => {
-        const current = this.state;
-        const previous =
-          current instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? current) : current;
-        this.listBeforeChange = previous;
-        emit(new SearchGoodsFavoritesChanging());
-        const g = previous.answer.goods.find((x) => x.sameItem(f.goods));
-        if (!g) {
-          await logError(
-            'Товар ' + f.goods.art + ' ' + f.goods.color + ' не найден в результатах поиска.',
-            false,
-          );
-          return;
-        }
-        let changed = false;
+        // A second tap on a heart whose change is still on its way is the same intent: sending the
+        // same change again would add the goods twice, or undo it when the answers cross.
+        const sending = f.goods.art + '\u0000' + f.goods.color;
+        if (this.favouritesSending.has(sending)) return;
+        this.favouritesSending.add(sending);
         try {
-          const result = g.favorites
-            ? await this.deps.removeFromFavorites(g.art, g.color)
-            : await this.deps.addToFavorites(g.art, g.color);
-          if (result.success) changed = true;
-          else
-            void showToastError(
-              typeof result.result === 'string' ? result.result : JSON.stringify(result.result),
-            );
-        } catch (error) {
-          // The mark stays as it was and the customer learns why.
-          void logError(getWebServiceError(error));
+          await this.changeFavourites(f, emit);
+        } finally {
+          this.favouritesSending.delete(sending);
         }
-        // Other handlers may have run meanwhile: build on the list that is current now.
-        const now = this.state;
-        if (!emit.isDone) {
-          // A newer fetch replaces the list anyway; otherwise build on the list current now.
-          const base =
-            now instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? previous) : now;
-          emit(
-            new SearchGoodsLoaded({
-              ...base.fields(),
-              answer: changed ? this.toggled(base.answer, g) : base.answer,
-            }),
-          );
-        }
-        this.deps.recountFavorites();
       },
       FETCH_FOLLOWER,
     );
+  }
+
+  private async changeFavourites(
+    f: SearchGoodsChangeFavoritesEvent,
+    emit: Emitter<SearchGoodsState>,
+  ): Promise<void> {
+    const current = this.state;
+    const previous =
+      current instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? current) : current;
+    this.listBeforeChange = previous;
+    emit(new SearchGoodsFavoritesChanging());
+    const g = previous.answer.goods.find((x) => x.sameItem(f.goods));
+    if (!g) {
+      await logError(
+        'Товар ' + f.goods.art + ' ' + f.goods.color + ' не найден в результатах поиска.',
+        false,
+      );
+      return;
+    }
+    let changed = false;
+    try {
+      const result = g.favorites
+        ? await this.deps.removeFromFavorites(g.art, g.color)
+        : await this.deps.addToFavorites(g.art, g.color);
+      if (result.success) changed = true;
+      else
+        void showToastError(
+          typeof result.result === 'string' ? result.result : JSON.stringify(result.result),
+        );
+    } catch (error) {
+      // The mark stays as it was and the customer learns why.
+      void logError(getWebServiceError(error));
+    }
+    // Other handlers may have run meanwhile: build on the list that is current now.
+    const now = this.state;
+    if (!emit.isDone) {
+      // A newer fetch replaces the list anyway; otherwise build on the list current now.
+      const base = now instanceof SearchGoodsFavoritesChanging ? (this.listBeforeChange ?? previous) : now;
+      emit(
+        new SearchGoodsLoaded({
+          ...base.fields(),
+          answer: changed ? this.toggled(base.answer, g) : base.answer,
+        }),
+      );
+    }
+    this.deps.recountFavorites();
   }
 
   private applied(s: SearchGoodsState): SearchGoodsLoaded {
