@@ -11,6 +11,7 @@ import {
   touchDoubleTap,
   signInQuietly,
   DEMO,
+  backend,
   type Page,
 } from './fixtures';
 
@@ -46,6 +47,45 @@ async function toFirstDress(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Фото 1' }).first().click();
   await expect(topPage(page).locator('.product-page')).toBeVisible();
 }
+
+/** The first dress of the catalog in its second size, ready to be added to the cart. */
+async function toDressToAdd(page: Page): Promise<void> {
+  await signedIn(page);
+  await toFirstDress(page);
+  const add = topPage(page).getByTestId('add-to-cart');
+  await topPage(page).getByRole('radio').nth(1).click();
+  await expect(add).not.toHaveClass(/product-add-to-cart-grey/);
+}
+
+/** One dress in the cart (put there on the back-end), the cart on the screen. */
+async function toCart(page: Page): Promise<void> {
+  const found = await fetch(`${backend()}${TRADE}/search/?catalogItemId=4`);
+  const goods = ((await found.json()) as { goods: Array<{ art: string; color: string; sizes?: string[] }> })
+    .goods;
+  const g = goods.find((x) => (x.sizes?.length ?? 0) > 0)!;
+  const put = await fetch(`${backend()}${TRADE}/shopping-cart/${DEMO.phone}/${DEMO.password}`, {
+    method: 'POST',
+    body: JSON.stringify({ titlePhotoId: 'null', art: g.art, color: g.color, size: g.sizes![0] }),
+  });
+  expect(put.status).toBe(200);
+  await signedIn(page);
+  await topPage(page).locator('nav.bottom-nav button[data-tab="3"]').click();
+  await expect(title(page)).toHaveText('Корзина');
+  await expect(topPage(page).getByTestId('cart-line').first()).toBeVisible();
+}
+
+/** The delivery choice of the checkout with the pick-up point delivery chosen. */
+async function toDeliveryChosen(page: Page): Promise<void> {
+  await toCart(page);
+  await topPage(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect(title(page)).toHaveText('Доставка');
+  const cdek = topPage(page).getByRole('radio', { name: /СДЭК/ });
+  await cdek.click();
+  await expect(cdek).toHaveAttribute('aria-checked', 'true');
+}
+
+const dialogOf = (page: Page, heading: string) =>
+  page.locator('ion-modal .app-dialog-body').filter({ hasText: heading });
 
 interface Case {
   name: string;
@@ -192,6 +232,101 @@ const CASES: Case[] = [
     screens: -1,
     after: async (page) => {
       await expect(topPage(page)).toHaveAttribute('data-route', '/');
+    },
+  },
+  {
+    name: 'the heart of the product screen',
+    open: async (page) => {
+      await signedIn(page);
+      await toFirstDress(page);
+    },
+    target: (page) =>
+      topPage(page).locator('.product-page').getByRole('button', { name: 'Добавить в избранное' }),
+    request: { path: `${TRADE}/favorites/`, method: 'POST' },
+    screens: 0,
+    after: async (page) => {
+      await expect(
+        topPage(page).locator('.product-page').getByRole('button', { name: 'Убрать из избранного' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the size chart of the product screen',
+    open: async (page) => {
+      await start(page);
+      await toFirstDress(page);
+    },
+    target: (page) => topPage(page).getByRole('button', { name: 'Подробные измерения' }),
+    screens: 1,
+    after: async (page) => {
+      await expect(topPage(page).getByText('Информация о размерах')).toBeVisible();
+    },
+  },
+  {
+    name: 'a store of the stock',
+    open: async (page) => {
+      await signedIn(page);
+      await toFirstDress(page);
+      await expect(topPage(page).getByTestId('stock').locator('.product-store-button').first()).toBeVisible();
+    },
+    target: (page) => topPage(page).getByTestId('stock').locator('.product-store-button').first(),
+    screens: 0,
+    dialogs: 1,
+  },
+  {
+    name: '"Перейти в корзину" of the product screen',
+    open: async (page) => {
+      await toDressToAdd(page);
+      const add = topPage(page).getByTestId('add-to-cart');
+      await add.click();
+      await expect(add).toHaveText('Перейти в корзину');
+    },
+    target: (page) => topPage(page).getByTestId('add-to-cart'),
+    screens: 1,
+    after: async (page) => {
+      await expect(title(page)).toHaveText('Корзина');
+    },
+  },
+  {
+    name: 'removing a cart line',
+    open: toCart,
+    target: (page) => topPage(page).getByTestId('cart-line').first().getByRole('button', { name: 'Удалить' }),
+    screens: 0,
+    dialogs: 1,
+    after: async (page) => {
+      await expect(dialogOf(page, 'Удаление')).toBeVisible();
+    },
+  },
+  {
+    name: '"Оформить заказ" of the cart',
+    open: toCart,
+    target: (page) => topPage(page).getByRole('button', { name: 'Оформить заказ' }),
+    screens: 1,
+    after: async (page) => {
+      await expect(title(page)).toHaveText('Доставка');
+    },
+  },
+  {
+    name: '"Далее" of the delivery choice',
+    open: toDeliveryChosen,
+    target: (page) => topPage(page).getByRole('button', { name: 'Далее' }),
+    screens: 0,
+    dialogs: 1,
+    after: async (page) => {
+      await expect(dialogOf(page, 'Оформление заказа')).toBeVisible();
+    },
+  },
+  {
+    name: '"Да" of the prepayment question',
+    open: async (page) => {
+      await toDeliveryChosen(page);
+      await topPage(page).getByRole('button', { name: 'Далее' }).click();
+      await expect(dialogOf(page, 'Оформление заказа')).toBeVisible();
+    },
+    target: (page) => dialogOf(page, 'Оформление заказа').getByRole('button', { name: 'Да' }),
+    screens: 1,
+    after: async (page) => {
+      await expect(topPage(page).getByText('Выберите пункт самовывоза')).toBeVisible();
     },
   },
 ];
