@@ -157,6 +157,21 @@ describe('CartBloc', () => {
     expect(cart.state).toBe(shown);
   });
 
+  it.each([
+    ['the connection drops', { kind: 'drop' as const }],
+    ['the back-end fails', { kind: 'status' as const, status: 502, body: 'Bad gateway' }],
+  ])('an addition whose answer is lost because %s shows the goods in the cart', async (_n, fault) => {
+    const cart = getBloc('CartBloc');
+    await cart.add(new CartFetch());
+    await getBloc('ProductBloc').add(new ProductFetch('DR-24251', 'изумрудный'));
+    await getBloc('RemainsBloc').add(new RemainsFetch(getBloc('ProductBloc').state.goods!, '46'));
+    await s.dev.fault({ path: T + '/shopping-cart', method: 'POST', carryOut: true, times: 1, ...fault });
+    const answer = await cart.addToCart();
+    expect(answer.success).toBe(false);
+    await vi.waitFor(() => expect(cart.isGoodsInCart('DR-24251', 'изумрудный', '46')).toBe(true));
+    expect(cart.state.cart.items.find((i) => i.art === 'DR-24251')?.count).toBe(1);
+  });
+
   it('refuses to add when no product is shown', async () => {
     const answer = await getBloc('CartBloc').addToCart();
     expect(answer).toMatchObject({ success: false, result: GOODS_NOT_AVAILABLE });

@@ -3,6 +3,7 @@ import { appValues } from '../app_values';
 import type { Cart, CartItem } from '../entity/cart';
 import type { Goods } from '../entity/goods';
 import type { callAddToCart, callClearCart, callRemoveFromCart, readCart } from '../webservices/cart';
+import { AdditionUnsure } from '../webservices/cart';
 import { ServerAnswer } from '../webservices/common';
 import { isEmpty, logError, showToastError } from '../utils';
 import type { confirmDialog } from '../widgets/dialogs';
@@ -205,6 +206,10 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     if (answer.success) {
       this.deps.clearCheckout();
       await this.add(new CartFetch());
+    } else if (answer instanceof AdditionUnsure) {
+      // The goods may have been added though the answer was lost: the cart is read again behind
+      // the screen, so that the product shows "Перейти в корзину" rather than adding them twice.
+      void this.add(new CartFetch(true));
     }
     return answer;
   }

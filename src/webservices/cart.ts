@@ -65,6 +65,12 @@ export async function readCart({ quiet = false } = {}): Promise<Cart> {
   return Cart.fromJson(json);
 }
 
+/**
+ * A failed addition whose outcome is not known: no answer came, or the back-end failed on its
+ * side, so the goods may be in the cart all the same.
+ */
+export class AdditionUnsure extends ServerAnswer {}
+
 /** Adds one article in one colour and size to the cart. */
 export async function callAddToCart(
   art: string | undefined,
@@ -86,7 +92,8 @@ export async function callAddToCart(
     body: JSON.stringify(body),
     log: logQuietly,
   });
-  if (!reply.arrived) return new ServerAnswer(false, reply.text);
+  if (!reply.arrived) return new AdditionUnsure(false, reply.text);
+  if (reply.status >= 500) return new AdditionUnsure(false, resultOrBody(reply));
   return new ServerAnswer(reply.ok, resultOrBody(reply));
 }
 
