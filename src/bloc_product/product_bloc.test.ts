@@ -173,6 +173,23 @@ describe('ProductBloc', () => {
     expect((product.state as ProductLoaded).goods.favorites).toBe(before);
   });
 
+  it.each([
+    ['an answer that is not JSON', { kind: 'notJson' as const, carryOut: true }, true],
+    ['a dropped connection', { kind: 'drop' as const, carryOut: true }, true],
+    ['no connection at all', { kind: 'drop' as const }, false],
+  ])('a favourites change lost in %s shows the heart the back-end holds', async (_n, fault, changed) => {
+    const product = getBloc('ProductBloc');
+    await product.add(new ProductFetch('DR-24251', 'изумрудный'));
+    const before = (product.state as ProductLoaded).goods.favorites;
+    await s.dev.fault({ path: `${T}/favorites/`, times: 1, ...fault });
+    fakeLog.toasts.length = 0;
+    await product.add(new ProductChangeFavoritesEvent(product.state));
+    expect(product.state).toBeInstanceOf(ProductLoaded);
+    expect((product.state as ProductLoaded).goods.favorites).toBe(changed ? !before : before);
+    // One failure, one toast at most: the reading after it tells nothing more.
+    expect(fakeLog.toasts.length).toBeLessThanOrEqual(1);
+  });
+
   it('a refused favourites change shows the answer and keeps the state', async () => {
     const product = getBloc('ProductBloc');
     await product.add(new ProductFetch('DR-24251', 'изумрудный'));

@@ -126,6 +126,16 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
         } catch (error) {
           // A connection failure of the favourites call keeps the product on screen.
           await logError(getWebServiceError(error));
+          // The change may have been made though its answer was lost: the card is read again
+          // quietly so that the heart shows what the back-end holds.
+          try {
+            const fresh = await getProductInfo(event.art, event.color, event.titlePhotoId, { quiet: true });
+            if (emit.isDone || !fresh) return;
+            emit(new ProductLoaded(fresh, event.titlePhotoId));
+            if (fresh.favorites !== goods.favorites) recountFavorites();
+          } catch (again) {
+            await logError(again, false);
+          }
         }
       },
       NEWEST_WINS,

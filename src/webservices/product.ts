@@ -17,6 +17,7 @@ export async function getProductInfo(
   art: string | undefined,
   color: string | undefined,
   titlePhotoId?: string,
+  { quiet = false } = {},
 ): Promise<Goods | undefined> {
   if (isEmpty(art) || isEmpty(color)) {
     await logError(`getProductInfo(${safeString(art)},${safeString(color)})`);
@@ -29,15 +30,16 @@ export async function getProductInfo(
   const context = `. art=${art},color=${color},phone=${safeString(phone)}`;
   const reply = await request('GET', `/goodsInfo/${encodeSegment(art)}/${encodeSegment(color)}/${query}`, {
     note: context,
+    ...(quiet ? { log: logQuietly } : {}),
   });
   if (!reply.arrived) return undefined;
   if (!reply.ok) {
-    await logError(`Unexpected response "${reply.body}${context}`);
+    await logError(`Unexpected response "${reply.body}${context}`, !quiet);
     return undefined;
   }
   const json = parseObject(reply, 'goodsInfo');
   if (isNotEmpty(json.result)) {
-    await logError(safeString(json.result) + context);
+    await logError(safeString(json.result) + context, !quiet);
     return undefined;
   }
   return Goods.fromJson(json);
