@@ -26,11 +26,12 @@ import { recordStates } from '../test/bloc_test';
 
 // The machine is handed fakes of the search and favourites services and of the badge recount.
 const search = { impl: vi.fn() };
-const favs = { add: vi.fn(), remove: vi.fn(), recounts: 0 };
+const favs = { add: vi.fn(), remove: vi.fn(), mark: vi.fn(), recounts: 0 };
 const fakes: SearchGoodsDeps = {
   searchGoods: (...a) => search.impl(...a),
   addToFavorites: (...a) => favs.add(...a),
   removeFromFavorites: (...a) => favs.remove(...a),
+  readFavouriteMark: (...a) => favs.mark(...a),
   recountFavorites: () => void favs.recounts++,
 };
 
@@ -46,6 +47,7 @@ beforeEach(() => {
   search.impl.mockReset();
   favs.add.mockReset();
   favs.remove.mockReset();
+  favs.mark.mockReset();
   appValues.singleResult = false;
   id++;
 });
@@ -260,6 +262,24 @@ describe('favourites', () => {
     expect(bloc.state.answer.goods[0].favorites).toBe(false);
     expect(fakeLog.toasts.map((t) => t.message)).toContain(toast);
   });
+
+  it.each([
+    ['made', true, true],
+    ['not made', false, false],
+    ['unknown', undefined, false],
+  ])(
+    'a change whose answer was lost shows the mark the back-end holds (change %s)',
+    async (_n, held, shown) => {
+      const bloc = await loadedBloc(goods('A'));
+      favs.add.mockRejectedValue(new SocketError('down'));
+      favs.mark.mockResolvedValue(held);
+      await bloc.add(new SearchGoodsChangeFavoritesEvent(goods('A')));
+      expect(favs.mark).toHaveBeenCalledWith('A', 'черный');
+      expect(bloc.state).toBeInstanceOf(SearchGoodsLoaded);
+      expect(bloc.state.answer.goods[0].favorites).toBe(shown);
+      expect(fakeLog.toasts.map((t) => t.message)).toContain('Проверьте подключение к интернет.');
+    },
+  );
 
   it('goods not in the answer: logged without a toast, the changing state stays', async () => {
     const bloc = await loadedBloc(goods('A'));

@@ -67,6 +67,11 @@ export interface SearchGoodsDeps {
   addToFavorites: typeof addToFavorites;
   removeFromFavorites: typeof removeFromFavorites;
   searchGoods: typeof searchGoods;
+  /**
+   * The favourite mark the back-end holds for the goods now, read without telling the customer of
+   * a failure; undefined when it cannot be read.
+   */
+  readFavouriteMark: (art: string, color: string) => Promise<boolean | undefined>;
   /** Asks the bottom navigation to count the favourites again, without waiting for it. */
   recountFavorites: () => void;
 }
@@ -248,8 +253,15 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
           typeof result.result === 'string' ? result.result : JSON.stringify(result.result),
         );
     } catch (error) {
-      // The mark stays as it was and the customer learns why.
+      // The customer learns why; the mark stays as it was unless the change was made though its
+      // answer was lost.
       void logError(getWebServiceError(error));
+      try {
+        const mark = await this.deps.readFavouriteMark(g.art, g.color);
+        if (mark !== undefined && mark !== g.favorites) changed = true;
+      } catch (again) {
+        void logError(again, false);
+      }
     }
     // Other handlers may have run meanwhile: build on the list that is current now.
     const now = this.state;
