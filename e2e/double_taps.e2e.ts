@@ -329,6 +329,78 @@ const CASES: Case[] = [
       await expect(topPage(page).getByText('Выберите пункт самовывоза')).toBeVisible();
     },
   },
+  {
+    name: 'the colour filter of a section',
+    open: async (page) => {
+      await start(page);
+      await toDresses(page);
+    },
+    target: (page) => topPage(page).getByRole('button', { name: 'Цвет' }),
+    screens: 0,
+    dialogs: 1,
+  },
+  {
+    name: '"Применить" of the colour filter',
+    open: async (page) => {
+      await start(page);
+      await toDresses(page);
+      await topPage(page).getByRole('button', { name: 'Цвет' }).click();
+      const sheet = page.locator('ion-modal.search-sheet').filter({ hasText: 'Цвета' });
+      await sheet.locator('ion-checkbox').first().click();
+    },
+    target: (page) =>
+      page
+        .locator('ion-modal.search-sheet')
+        .filter({ hasText: 'Цвета' })
+        .getByRole('button', { name: 'Применить' }),
+    request: { path: `${TRADE}/search/`, method: 'GET' },
+    screens: 0,
+    after: async (page) => {
+      await expect(topPage(page).locator('.search-filter-badge')).toHaveText('1');
+    },
+  },
+  {
+    name: '"Выйти" of the profile',
+    open: async (page) => {
+      await signedIn(page);
+      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+    },
+    target: (page) => topPage(page).getByRole('button', { name: 'Выйти' }),
+    screens: 0,
+    dialogs: 1,
+    after: async (page) => {
+      await expect(page.getByText('Вы уверены, что хотите выйти из учётной записи?')).toBeVisible();
+    },
+  },
+  {
+    name: '"Удалить учётную запись" of the profile',
+    open: async (page) => {
+      await signedIn(page);
+      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+    },
+    target: (page) => topPage(page).getByText('Удалить учётную запись'),
+    screens: 0,
+    dialogs: 1,
+    after: async (page) => {
+      await expect(page.getByText(/^ВНИМАНИЕ!!! Удаление аккаунта/)).toBeVisible();
+    },
+  },
+  {
+    name: '"Удалить аккаунт" of the deletion question',
+    open: async (page) => {
+      await signedIn(page);
+      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+      await topPage(page).getByText('Удалить учётную запись').click();
+      await expect(page.getByText(/^ВНИМАНИЕ!!! Удаление аккаунта/)).toBeVisible();
+    },
+    target: (page) => page.getByRole('button', { name: 'Удалить аккаунт' }),
+    request: { path: `${TRADE}/deleteCustomer/`, method: 'GET' },
+    screens: 0,
+    dialogs: 1,
+    after: async (page) => {
+      await expect(page.getByRole('textbox', { name: '4 цифры кода удаления' })).toBeVisible();
+    },
+  },
 ];
 
 test.describe('a double tap does what one tap does', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { holdTapsUntil, tappedWithin } from './tap_guard';
+import { DOUBLE_TAP_MS, holdTaps, holdTapsUntil, tappedWithin } from './tap_guard';
 
 /** React's renderer is its own chunk: the start draws its first frame without it. */
 export const loadRenderer = () => import('react-dom/client');
@@ -52,6 +52,9 @@ export function openOverlay<T>(render: (finish: (value: T) => void) => ReactElem
           if (done) return;
           done = true;
           shown();
+          // A dialog closed by a tap: the second touch of a double tap lands where its button was,
+          // on the screen under it, and is not taken there.
+          if (tappedWithin(DOUBLE_TAP_MS)) holdTaps(0);
           resolve(value);
           // Let Ionic finish putting the overlay element back before React removes it.
           setTimeout(() => {
