@@ -10,6 +10,7 @@ import {
   signInQuietly,
   pullToRefresh,
 } from './fixtures';
+import { watchToasts } from './toasts';
 
 /** Screenshots for a look at the screens, taken only when PRODUCT_CART_SHOTS_DIR names a folder. */
 const SHOTS = process.env.PRODUCT_CART_SHOTS_DIR;
@@ -325,6 +326,44 @@ test('a refused addition shows the back-end text and the cart stays as it was', 
   await expect(add).toHaveText('Добавить в корзину');
   expect(await badge.textContent()).toBe(before);
   await shot(page, 'add-refused');
+});
+
+test('an addition whose answer is lost is told as failed, and the goods the back-end added show as in the cart', async ({
+  page,
+}) => {
+  await start(page);
+  await signInQuietly(page, DEMO.phone, DEMO.password);
+  await openFirstDress(page);
+  const product = topPage(page);
+  const chips = product.getByRole('radio');
+  await chips.last().click();
+  await expect(chips.last()).toHaveAttribute('aria-checked', 'true');
+  const add = product.getByTestId('add-to-cart');
+  await expect(add).toHaveText('Добавить в корзину');
+  const badge = product.locator('nav.bottom-nav button[data-tab="3"]');
+  const before = Number((await badge.textContent())?.replace(/\D/g, '') || '0');
+  await standIn.fault({
+    path: '/trade/hs/velmora/shopping-cart/',
+    method: 'POST',
+    kind: 'status',
+    status: 502,
+    body: '',
+    carryOut: true,
+    times: 1,
+  });
+  const toasts = await watchToasts(page);
+  await add.click();
+  await expect
+    .poll(toasts)
+    .toEqual([
+      'Ой, что-то пошло не так, если ошибка повторится, напишите нам в чате и мы обязательно Вам поможем',
+    ]);
+  // The cart read again shows the goods added after all: the next tap opens the cart.
+  await expect(add).toHaveText('Перейти в корзину');
+  await expect(badge).toContainText(String(before + 1));
+  await shot(page, 'add-answer-lost');
+  await add.click();
+  await expect(topPage(page).locator('.cart-title')).toBeVisible();
 });
 
 test('a cart that cannot be read shows the error, and pulling down reads it again', async ({ page }) => {
