@@ -190,6 +190,23 @@ describe('ProductBloc', () => {
     expect(fakeLog.toasts.length).toBeLessThanOrEqual(1);
   });
 
+  it('a favourites change made whose card cannot be read again keeps the card with the heart changed', async () => {
+    const product = getBloc('ProductBloc');
+    await product.add(new ProductFetch('DR-24251', 'изумрудный'));
+    const shown = (product.state as ProductLoaded).goods;
+    await s.dev.fault({ path: `${T}/goodsInfo/`, kind: 'status', status: 500, times: 1 });
+    fakeLog.toasts.length = 0;
+    await product.add(new ProductChangeFavoritesEvent(product.state));
+    expect(product.state).toBeInstanceOf(ProductLoaded);
+    const goods = (product.state as ProductLoaded).goods;
+    expect(goods.favorites).toBe(!shown.favorites);
+    expect([goods.art, goods.color, goods.name]).toEqual([shown.art, shown.color, shown.name]);
+    expect(fakeLog.toasts).toEqual([]);
+    // The back-end holds the change: the card read later agrees.
+    await product.add(new ProductFetch('DR-24251', 'изумрудный'));
+    expect((product.state as ProductLoaded).goods.favorites).toBe(!shown.favorites);
+  });
+
   it('a refused favourites change shows the answer and keeps the state', async () => {
     const product = getBloc('ProductBloc');
     await product.add(new ProductFetch('DR-24251', 'изумрудный'));

@@ -1,5 +1,5 @@
 import { Bloc } from '../bloc';
-import type { Goods } from '../entity/goods';
+import { Goods } from '../entity/goods';
 import type { GoodsSizes } from '../entity/product';
 import type { getGoodsSizes, getProductInfo, registerMeasurementView } from '../webservices/product';
 import type { addToFavorites, removeFromFavorites } from '../webservices/favorites';
@@ -115,13 +115,16 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
             await showToastError(typeof r === 'object' && r !== null ? JSON.stringify(r) : r);
             return;
           }
-          const fresh = await getProductInfo(event.art, event.color, event.titlePhotoId);
+          const fresh = await getProductInfo(event.art, event.color, event.titlePhotoId, { quiet: true });
           if (emit.isDone) return;
-          if (!fresh) {
-            emit(new ProductError());
-            return;
-          }
-          emit(new ProductLoaded(fresh, event.titlePhotoId));
+          // The change is made: a card that cannot be read again keeps the one shown, with the
+          // heart as the back-end said.
+          emit(
+            new ProductLoaded(
+              fresh ?? new Goods({ ...goods.fields(), favorites: !goods.favorites }),
+              event.titlePhotoId,
+            ),
+          );
           recountFavorites();
         } catch (error) {
           // A connection failure of the favourites call keeps the product on screen.
