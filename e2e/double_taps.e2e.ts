@@ -12,6 +12,7 @@ import {
   signInQuietly,
   DEMO,
   backend,
+  freshPhone,
   type Page,
 } from './fixtures';
 
@@ -86,6 +87,17 @@ async function toDeliveryChosen(page: Page): Promise<void> {
 
 const dialogOf = (page: Page, heading: string) =>
   page.locator('ion-modal .app-dialog-body').filter({ hasText: heading });
+
+/** The registration form of a new phone, its names typed. */
+async function toRegistration(page: Page): Promise<void> {
+  await start(page);
+  await topPage(page).getByRole('button', { name: 'QR-код' }).first().click();
+  await page.getByRole('textbox', { name: 'Введите номер телефона' }).fill(freshPhone());
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const form = topPage(page);
+  await form.getByPlaceholder('Фамилия').fill('Котова');
+  await form.getByPlaceholder('Имя').fill('Ирина');
+}
 
 interface Case {
   name: string;
@@ -401,6 +413,48 @@ const CASES: Case[] = [
       await expect(page.getByRole('textbox', { name: '4 цифры кода удаления' })).toBeVisible();
     },
   },
+  {
+    name: 'the town button of the registration form',
+    open: toRegistration,
+    target: (page) => topPage(page).getByRole('button', { name: 'Выберите населённый пункт' }),
+    screens: 1,
+    after: async (page) => {
+      await expect(topPage(page).getByRole('searchbox')).toBeVisible();
+    },
+  },
+  {
+    name: '"ЗАРЕГИСТРИРОВАТЬСЯ" of a complete registration form',
+    open: async (page) => {
+      await toRegistration(page);
+      const form = topPage(page);
+      await form.getByRole('button', { name: 'Выберите населённый пункт' }).click();
+      const towns = topPage(page);
+      await towns.getByRole('searchbox').fill('Яросл');
+      await towns.getByRole('listitem').filter({ hasText: 'Ярославль' }).first().click();
+      await expect(form.getByRole('button', { name: 'Ярославль' })).toBeVisible();
+    },
+    target: (page) => topPage(page).getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }),
+    request: { path: `${TRADE}/register`, method: 'POST' },
+    screens: 0,
+    dialogs: 1,
+    after: async (page) => {
+      await expect(
+        page.getByText('Регистрация прошла успешно. Пароль выслан по СМС на указанный номер.'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: '"Перейти к тесту" of the vacancies',
+    open: async (page) => {
+      await signedIn(page);
+      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+      await topPage(page).getByText('Работа в Lumeta', { exact: true }).click();
+    },
+    target: (page) => topPage(page).getByRole('button', { name: 'Перейти к тесту' }),
+    // the test's screen, and its welcome notice over it
+    screens: 1,
+    dialogs: 1,
+  },
 ];
 
 test.describe('a double tap does what one tap does', () => {
@@ -427,5 +481,10 @@ test.describe('a double tap does what one tap does', () => {
         expect(await depth(page), 'screens').toBe(before + c.screens);
         await expect(openDialogs(page), 'dialogs').toHaveCount(c.dialogs ?? 0);
         await c.after?.(page);
+        // a look at the state a double tap left, when SHOTS_DIR names a folder
+        if (process.env.SHOTS_DIR)
+          await page.screenshot({
+            path: `${process.env.SHOTS_DIR}/double-tap-${c.name.replace(/\W+/g, '-')}-${gap}.png`,
+          });
       });
 });
