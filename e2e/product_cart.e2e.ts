@@ -362,8 +362,10 @@ test('an addition whose answer is lost is told as failed, and the goods the back
   await expect(add).toHaveText('Перейти в корзину');
   await expect(badge).toContainText(String(before + 1));
   await shot(page, 'add-answer-lost');
+  // a later tap, not the second touch of a double tap (that one is not taken)
+  await page.waitForTimeout(700);
   await add.click();
-  await expect(topPage(page).locator('.cart-title')).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Корзина');
 });
 
 test('a cart that cannot be read shows the error, and pulling down reads it again', async ({ page }) => {
