@@ -110,6 +110,10 @@ interface Case {
   screens: number;
   /** How many dialogs show after one tap. */
   dialogs?: number;
+  /** The back-end answers at once instead of taking its time (the answer is in before the second touch). */
+  quickAnswer?: boolean;
+  /** The gaps tried, when not all of them. */
+  gaps?: number[];
   /** The state one tap leaves. */
   after?(page: Page): Promise<void>;
 }
@@ -455,17 +459,36 @@ const CASES: Case[] = [
     screens: 1,
     dialogs: 1,
   },
+  {
+    name: 'the heart of a goods cell answered at once',
+    open: async (page) => {
+      await signedIn(page);
+      await toDresses(page);
+    },
+    target: (page) =>
+      topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Добавить в избранное' }),
+    request: { path: `${TRADE}/favorites/`, method: '' },
+    quickAnswer: true,
+    // two touches this close are one intent; slower ones may be a change of mind
+    gaps: [30, 150, 300],
+    screens: 0,
+    after: async (page) => {
+      await expect(
+        topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Убрать из избранного' }),
+      ).toBeVisible();
+    },
+  },
 ];
 
 test.describe('a double tap does what one tap does', () => {
   for (const c of CASES)
-    for (const gap of GAPS)
+    for (const gap of c.gaps ?? GAPS)
       test(`${c.name}, touches ${gap} ms apart`, async ({ page }) => {
         await c.open(page);
         await expect(page.locator('.app-tap-shield')).toHaveCount(0);
         await expect(page.locator('.app-page-leaving')).toHaveCount(0);
         const before = await depth(page);
-        if (c.request)
+        if (c.request && !c.quickAnswer)
           await standIn.fault({
             path: c.request.path,
             method: c.request.method,
