@@ -368,6 +368,34 @@ test('an addition whose answer is lost is told as failed, and the goods the back
   await expect(topPage(page).locator('ion-title')).toHaveText('Корзина');
 });
 
+test('a removal whose answer is lost shows the line gone, not a failure', async ({ page }) => {
+  await start(page);
+  await signInQuietly(page, DEMO.phone, DEMO.password);
+  await page.getByRole('button', { name: 'Корзина' }).last().click();
+  const cart = topPage(page);
+  await expect(cart.locator('ion-title')).toHaveText('Корзина');
+  const lines = cart.getByTestId('cart-line');
+  await expect(lines.first()).toBeVisible();
+  const count = await lines.count();
+  await standIn.fault({
+    path: '/trade/hs/velmora/remove-from-shopping-cart/',
+    method: 'DELETE',
+    kind: 'notJson',
+    carryOut: true,
+    times: 1,
+  });
+  const toasts = await watchToasts(page);
+  await lines.first().getByRole('button', { name: 'Удалить' }).click();
+  const ask = page.locator('ion-modal .app-dialog-body').filter({ hasText: 'Удаление' });
+  await ask.getByRole('button', { name: 'Да' }).click();
+  await expect(lines).toHaveCount(count - 1);
+  await expect(cart.locator('nav.bottom-nav button[data-tab="3"]')).toContainText(String(count - 1));
+  // the line is gone: that is not told as a failed removal
+  await page.waitForTimeout(500);
+  expect(await toasts()).toEqual([]);
+  await shot(page, 'remove-answer-lost');
+});
+
 test('a cart that cannot be read shows the error, and pulling down reads it again', async ({ page }) => {
   await start(page);
   // the reload after the sign-in already meets the broken answer

@@ -232,12 +232,12 @@ describe('CartBloc removing and clearing', () => {
     expect(bloc.state.cart.items).toHaveLength(before);
   });
 
-  // The back-end did the change and its answer was lost: the customer is told of the failure and
-  // the cart shows what the back-end holds, the badge too.
+  // The back-end did the change and its answer was lost: the cart shows what the back-end holds,
+  // the badge too, and the change that was made is not told as a failure.
   it.each([
-    ['a removal', T + '/remove-from-shopping-cart/', 'Ошибка удаления из корзины.'],
-    ['a clearing', T + '/shopping-cart', 'Ошибка очистки корзины.'],
-  ])('%s whose answer is lost shows the cart as it is now', async (name, path, told) => {
+    ['a removal', T + '/remove-from-shopping-cart/'],
+    ['a clearing', T + '/shopping-cart'],
+  ])('%s whose answer is lost shows the cart as it is now', async (name, path) => {
     const { bloc, refusals } = cartWith([true]);
     await bloc.add(new CartFetch());
     const before = bloc.state.cart.items.length;
@@ -246,12 +246,22 @@ describe('CartBloc removing and clearing', () => {
     bloc.subscribe((st) => states.push(st.kind));
     if (name === 'a removal') await bloc.add(new CartRemoveLine(bloc.state.cart.items[0]));
     else await bloc.add(new CartClear());
-    expect(refusals).toEqual([told]);
+    expect(refusals).toEqual([]);
     const left = name === 'a removal' ? before - 1 : 0;
     await vi.waitFor(() => expect(bloc.state.cart.items).toHaveLength(left));
     // Read again behind the lines shown: no loading screen in between.
     expect(states).toEqual(['loaded']);
     expect(getBloc('BottomNavigatorBloc').state.cartCount).toBe(left);
+  });
+
+  it('a clearing that was not made is told as failed and keeps the lines', async () => {
+    const { bloc, refusals } = cartWith([true]);
+    await bloc.add(new CartFetch());
+    const shown = bloc.state.cart.items;
+    await s.dev.fault({ path: T + '/shopping-cart', method: 'DELETE', kind: 'drop', times: 1 });
+    await bloc.add(new CartClear());
+    expect(refusals).toEqual(['Ошибка очистки корзины.']);
+    expect(bloc.state.cart.items).toEqual(shown);
   });
 
   it('a failed removal whose cart cannot be read again keeps the cart shown', async () => {

@@ -141,10 +141,11 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         this.deps.clearCheckout();
         await this.add(new CartFetch());
       } else {
-        await this.deps.showRefusal(answer.result);
         // The removal may have been carried out though its answer was lost: the cart is read
-        // again so that it shows what the back-end holds.
-        void this.add(new CartFetch(true));
+        // again so that it shows what the back-end holds, and a line that is gone is not told
+        // as a failure.
+        await this.add(new CartFetch(true));
+        if (this.hasLine(item)) await this.deps.showRefusal(answer.result);
       }
     } finally {
       this.markRemoving(key, false);
@@ -159,9 +160,11 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       await this.add(new CartFetch());
       this.deps.sendCartCount(0);
     } else {
-      await this.deps.showRefusal(answer.result);
-      // As with a removal: an emptied cart whose answer was lost is shown empty.
-      void this.add(new CartFetch(true));
+      // As with a removal: an emptied cart whose answer was lost is shown empty, and not told
+      // as a failure.
+      await this.add(new CartFetch(true));
+      if (this.state.cart.items.length > 0) await this.deps.showRefusal(answer.result);
+      else this.deps.clearCheckout();
     }
   }
 

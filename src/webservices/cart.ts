@@ -123,7 +123,8 @@ async function deleteAnswer(path: string, failed: string): Promise<ServerAnswer>
   const reply = await request('DELETE', path);
   if (!reply.arrived) return new ServerAnswer(false, failed);
   if (reply.jsonOrUndefined() === undefined) {
-    await logError('the answer is not JSON');
+    // Logged without a toast: the caller tells the customer what came of the change.
+    await logError('the answer is not JSON', false);
     return new ServerAnswer(false, failed);
   }
   return new ServerAnswer(reply.status === 200, resultOrBody(reply));
