@@ -478,6 +478,22 @@ const CASES: Case[] = [
       ).toBeVisible();
     },
   },
+  {
+    name: 'the favourites notifications switch answered at once',
+    open: async (page) => {
+      await signedIn(page);
+      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+      await expect(topPage(page).locator('ion-checkbox')).toBeVisible();
+    },
+    target: (page) => topPage(page).locator('ion-checkbox'),
+    request: { path: `${TRADE}/favorites-notifications/`, method: 'POST' },
+    quickAnswer: true,
+    gaps: [30, 150, 300],
+    screens: 0,
+    after: async (page) => {
+      await expect(topPage(page).locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    },
+  },
 ];
 
 test.describe('a double tap does what one tap does', () => {

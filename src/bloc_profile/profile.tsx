@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   IonButtons,
   IonCard,
@@ -50,7 +51,11 @@ export function webShopHost(): string {
   }
 }
 
+/** Two taps on the switch this close together are one intent (a double tap): it changes once. */
+const ONE_INTENT_MS = 350;
+
 function ProfileHeader({ state }: { state: ProfileState }) {
+  const switchedAt = useRef(-Infinity);
   const a = state.kind === 'authorized' ? state : undefined;
   const customer = a?.customer;
   return (
@@ -77,11 +82,16 @@ function ProfileHeader({ state }: { state: ProfileState }) {
           labelPlacement="end"
           justify="start"
           checked={state.disallowFavoritesDiscountNotifications}
-          onIonChange={(e) =>
-            void getBloc('ProfileBloc').add(
-              new ProfileSetDisallowFavoritesNotificationsEvent(e.detail.checked ?? false),
-            )
-          }
+          onIonChange={(e) => {
+            const checked = e.detail.checked ?? false;
+            if (Date.now() - switchedAt.current < ONE_INTENT_MS) {
+              // the second touch of a double tap: the box shows the first one's choice again
+              (e.target as HTMLIonCheckboxElement).checked = !checked;
+              return;
+            }
+            switchedAt.current = Date.now();
+            void getBloc('ProfileBloc').add(new ProfileSetDisallowFavoritesNotificationsEvent(checked));
+          }}
         >
           <span className="profile-checkbox-text">{NOTIFICATIONS_TEXT}</span>
         </IonCheckbox>
