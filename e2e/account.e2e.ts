@@ -333,3 +333,20 @@ test('a toast over the first line of the form goes when the customer touches it;
   await login.getByRole('button', { name: 'Войти' }).click();
   await expect(toast).toContainText('Введите пароль');
 });
+
+test('a price-notification change that does not go through is told, and the box shows what is saved', async ({
+  page,
+}) => {
+  await signedInNewCustomer(page);
+  await openProfile(page);
+  const box = topPage(page).locator('ion-checkbox');
+  await expect(box).toHaveJSProperty('checked', false);
+  await standIn.fault({ path: '/trade/hs/velmora/favorites-notifications/', method: 'POST', kind: 'drop' });
+  await box.click();
+  await expect(page.getByText('Проверьте подключение к интернет.')).toBeVisible();
+  await expect(box).toHaveJSProperty('checked', false);
+  await standIn.clearFaults();
+  await page.waitForTimeout(400); // past the double-tap window of the switch
+  await box.click();
+  await expect(box).toHaveJSProperty('checked', true);
+});

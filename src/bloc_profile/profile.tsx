@@ -90,7 +90,13 @@ function ProfileHeader({ state }: { state: ProfileState }) {
               return;
             }
             switchedAt.current = Date.now();
-            void getBloc('ProfileBloc').add(new ProfileSetDisallowFavoritesNotificationsEvent(checked));
+            const box = e.target as HTMLIonCheckboxElement;
+            const bloc = getBloc('ProfileBloc');
+            void bloc.add(new ProfileSetDisallowFavoritesNotificationsEvent(checked)).finally(() => {
+              // a change that did not go through (told already) leaves the box as it was saved
+              const now = bloc.state;
+              if (now.kind === 'authorized') box.checked = now.disallowFavoritesDiscountNotifications;
+            });
           }}
         >
           <span className="profile-checkbox-text">{NOTIFICATIONS_TEXT}</span>
