@@ -118,6 +118,39 @@ interface Case {
   after?(page: Page): Promise<void>;
 }
 
+const CELL_HEART: Case = {
+  name: 'the heart of a goods cell',
+  open: async (page) => {
+    await signedIn(page);
+    await toDresses(page);
+  },
+  target: (page) =>
+    topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Добавить в избранное' }),
+  request: { path: `${TRADE}/favorites/`, method: 'POST' },
+  screens: 0,
+  after: async (page) => {
+    // a double tap on a heart is one intent: the goods is a favourite afterwards
+    await expect(
+      topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Убрать из избранного' }),
+    ).toBeVisible();
+  },
+};
+
+const NOTIFICATIONS_SWITCH: Case = {
+  name: 'the favourites notifications switch of the profile',
+  open: async (page) => {
+    await signedIn(page);
+    await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
+    await expect(topPage(page).locator('ion-checkbox')).toBeVisible();
+  },
+  target: (page) => topPage(page).locator('ion-checkbox'),
+  request: { path: `${TRADE}/favorites-notifications/`, method: 'POST' },
+  screens: 0,
+  after: async (page) => {
+    await expect(topPage(page).locator('ion-checkbox')).toHaveJSProperty('checked', true);
+  },
+};
+
 const CASES: Case[] = [
   {
     name: 'the catalog tab',
@@ -173,23 +206,7 @@ const CASES: Case[] = [
       await expect(page.locator('.product-page')).toHaveCount(1);
     },
   },
-  {
-    name: 'the heart of a goods cell',
-    open: async (page) => {
-      await signedIn(page);
-      await toDresses(page);
-    },
-    target: (page) =>
-      topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Добавить в избранное' }),
-    request: { path: `${TRADE}/favorites/`, method: 'POST' },
-    screens: 0,
-    after: async (page) => {
-      // a double tap on a heart is one intent: the goods is a favourite afterwards
-      await expect(
-        topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Убрать из избранного' }),
-      ).toBeVisible();
-    },
-  },
+  CELL_HEART,
   {
     name: 'adding to the cart',
     open: async (page) => {
@@ -220,20 +237,7 @@ const CASES: Case[] = [
       await expect(title(page)).toHaveText('Версия приложения');
     },
   },
-  {
-    name: 'the favourites notifications switch of the profile',
-    open: async (page) => {
-      await signedIn(page);
-      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
-      await expect(topPage(page).locator('ion-checkbox')).toBeVisible();
-    },
-    target: (page) => topPage(page).locator('ion-checkbox'),
-    request: { path: `${TRADE}/favorites-notifications/`, method: 'POST' },
-    screens: 0,
-    after: async (page) => {
-      await expect(topPage(page).locator('ion-checkbox')).toHaveJSProperty('checked', true);
-    },
-  },
+  NOTIFICATIONS_SWITCH,
   {
     name: 'the sign-in button',
     open: async (page) => {
@@ -460,39 +464,18 @@ const CASES: Case[] = [
     dialogs: 1,
   },
   {
+    ...CELL_HEART,
     name: 'the heart of a goods cell answered at once',
-    open: async (page) => {
-      await signedIn(page);
-      await toDresses(page);
-    },
-    target: (page) =>
-      topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Добавить в избранное' }),
     request: { path: `${TRADE}/favorites/`, method: '' },
     quickAnswer: true,
     // two touches this close are one intent; slower ones may be a change of mind
     gaps: [30, 150, 300],
-    screens: 0,
-    after: async (page) => {
-      await expect(
-        topPage(page).getByRole('listitem').first().getByRole('button', { name: 'Убрать из избранного' }),
-      ).toBeVisible();
-    },
   },
   {
+    ...NOTIFICATIONS_SWITCH,
     name: 'the favourites notifications switch answered at once',
-    open: async (page) => {
-      await signedIn(page);
-      await topPage(page).getByRole('button', { name: 'Профиль' }).first().click();
-      await expect(topPage(page).locator('ion-checkbox')).toBeVisible();
-    },
-    target: (page) => topPage(page).locator('ion-checkbox'),
-    request: { path: `${TRADE}/favorites-notifications/`, method: 'POST' },
     quickAnswer: true,
     gaps: [30, 150, 300],
-    screens: 0,
-    after: async (page) => {
-      await expect(topPage(page).locator('ion-checkbox')).toHaveJSProperty('checked', true);
-    },
   },
 ];
 
