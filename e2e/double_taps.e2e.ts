@@ -464,14 +464,6 @@ const CASES: Case[] = [
     dialogs: 1,
   },
   {
-    ...CELL_HEART,
-    name: 'the heart of a goods cell answered at once',
-    request: { path: `${TRADE}/favorites/`, method: '' },
-    quickAnswer: true,
-    // two touches this close are one intent; slower ones may be a change of mind
-    gaps: [30, 150, 300],
-  },
-  {
     ...NOTIFICATIONS_SWITCH,
     name: 'the favourites notifications switch answered at once',
     quickAnswer: true,

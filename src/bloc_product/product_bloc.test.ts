@@ -168,7 +168,6 @@ describe('ProductBloc', () => {
     await Promise.all([first, second]);
     expect(await sent()).toBe(1);
     expect((product.state as ProductLoaded).goods.favorites).toBe(!before);
-    await new Promise((r) => setTimeout(r, 400));
     await product.add(new ProductChangeFavoritesEvent(product.state));
     expect(await sent()).toBe(2);
     expect((product.state as ProductLoaded).goods.favorites).toBe(before);

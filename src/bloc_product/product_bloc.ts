@@ -50,8 +50,6 @@ class ProductFavoritesSend extends ProductEvent {
     super();
   }
 }
-/** Two taps on the heart this close together are one intent (a double tap), not a change of mind. */
-const ONE_INTENT_MS = 350;
 const NEWEST_WINS = { concurrency: 'restartable', lane: 'product' } as const;
 
 /** The product card shown on the product screen. */
@@ -92,14 +90,11 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     );
 
     // A second tap on the heart while its change is on its way is the same intent: it sends nothing.
-    // Nor does one right after it was asked, however fast the back-end answered.
     let favouritesSending = false;
-    let favouritesAskedAt = -Infinity;
     this.on(ProductChangeFavoritesEvent, async (event) => {
       const goods = event.state.goods;
-      if (!goods || favouritesSending || Date.now() - favouritesAskedAt < ONE_INTENT_MS) return;
+      if (!goods || favouritesSending) return;
       favouritesSending = true;
-      favouritesAskedAt = Date.now();
       try {
         await this.add(new ProductFavoritesSend(event, goods));
       } finally {

@@ -4,7 +4,7 @@ import { DEFAULT_SORTING, GOODS_SORTINGS, Goods, GoodsAnswer, GoodsColor, GoodsS
 import { ServerAnswer, SocketError } from '../webservices/common';
 import { getPreference, savePreference } from '../utils/preferences';
 import { fakeLog } from '../test/fake_platform';
-import { ONE_INTENT_MS, SearchGoodsBloc, type SearchGoodsDeps } from './search_goods_bloc';
+import { SearchGoodsBloc, type SearchGoodsDeps } from './search_goods_bloc';
 import {
   SearchGoodsApplyFilterSortingEvent,
   SearchGoodsChangeColorsEvent,
@@ -289,7 +289,7 @@ describe('favourites', () => {
     expect(favs.add).not.toHaveBeenCalled();
   });
 
-  it('a second tap on the same heart while its change is on its way, or right after, sends nothing; a later one removes', async () => {
+  it('a second tap on the same heart while its change is on its way sends nothing; a later one removes', async () => {
     const bloc = await loadedBloc(goods('A'), goods('B'));
     let release = () => {};
     favs.add.mockImplementation(() => new Promise((r) => (release = () => r(new ServerAnswer(true, 'ok')))));
@@ -302,10 +302,6 @@ describe('favourites', () => {
     expect(favs.add).toHaveBeenCalledTimes(1);
     expect(favs.remove).not.toHaveBeenCalled();
     expect(bloc.state.answer.goods.map((g) => g.favorites)).toEqual([true, false]);
-    // answered at once, a tap right after is still the same intent
-    await bloc.add(new SearchGoodsChangeFavoritesEvent(goods('A', true)));
-    expect(favs.remove).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, ONE_INTENT_MS + 50));
     await bloc.add(new SearchGoodsChangeFavoritesEvent(goods('A', true)));
     expect(favs.remove).toHaveBeenCalledTimes(1);
     expect(bloc.state.answer.goods.map((g) => g.favorites)).toEqual([false, false]);

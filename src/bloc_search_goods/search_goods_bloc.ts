@@ -79,8 +79,6 @@ export interface SearchGoodsDeps {
 const FETCH_NEWEST_WINS = { concurrency: 'restartable', lane: 'fetch' } as const;
 /** Discarded by a newer fetch, without discarding the fetch under way. */
 const FETCH_FOLLOWER = { lane: 'fetch' } as const;
-/** Two taps on one heart this close together are one intent (a double tap), not a change of mind. */
-export const ONE_INTENT_MS = 350;
 
 /** The one state machine behind every goods list: catalog sections, text and barcode searches, favourites. */
 export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
@@ -92,8 +90,6 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
   private listBeforeChange: SearchGoodsState | undefined;
   /** The goods whose favourite mark is being changed on the back-end now (art and colour). */
   private readonly favouritesSending = new Set<string>();
-  /** When the last change of each goods' favourite mark was asked for. */
-  private readonly favouritesAskedAt = new Map<string, number>();
 
   constructor(private readonly deps: SearchGoodsDeps) {
     super(new SearchGoodsEmpty());
@@ -216,12 +212,8 @@ export class SearchGoodsBloc extends Bloc<SearchGoodsEvent, SearchGoodsState> {
       async (f, emit) => {
         // A second tap on a heart whose change is still on its way is the same intent: sending the
         // same change again would add the goods twice, or undo it when the answers cross.
-        // So is one that comes right after the change was asked, however fast the back-end answered.
         const sending = f.goods.art + '\u0000' + f.goods.color;
         if (this.favouritesSending.has(sending)) return;
-        const askedAt = this.favouritesAskedAt.get(sending);
-        if (askedAt !== undefined && Date.now() - askedAt < ONE_INTENT_MS) return;
-        this.favouritesAskedAt.set(sending, Date.now());
         this.favouritesSending.add(sending);
         try {
           await this.changeFavourites(f, emit);
