@@ -877,16 +877,21 @@ async function feedScroll(env, { profile, url, pictures, rootSelector, origins }
   return { ok: true, runs: out };
 }
 
+/** A cold start of the app whose page stays open for the scenario's own steps. */
+function appStartKeptOpen(env, profile) {
+  return coldStart(env, {
+    profile,
+    url: env.appUrl,
+    pictures: APP_PICTURES,
+    origins: env.origins,
+    keepOpen: true,
+  });
+}
+
 async function catalogScenario(env, profile, runs) {
   const out = [];
   for (let i = 0; i < runs; i++) {
-    const s = await coldStart(env, {
-      profile,
-      url: env.appUrl,
-      pictures: APP_PICTURES,
-      origins: env.origins,
-      keepOpen: true,
-    });
+    const s = await appStartKeptOpen(env, profile);
     if (!s.ok) return { ok: false, reason: `the feed did not come up: ${s.reason}` };
     try {
       const page = s.page;
@@ -1120,13 +1125,7 @@ async function screensScenario(env, profile, runs, rates = SCREEN_CPU_RATES) {
   for (const rate of rates) {
     const list = [];
     for (let i = 0; i < runs; i++) {
-      const s = await coldStart(env, {
-        profile,
-        url: env.appUrl,
-        pictures: APP_PICTURES,
-        origins: env.origins,
-        keepOpen: true,
-      });
+      const s = await appStartKeptOpen(env, profile);
       if (!s.ok) return { ok: false, reason: `the feed did not come up: ${s.reason}` };
       try {
         await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
